@@ -1,0 +1,4 @@
+// O único lugar do host que pergunta em que sistema está rodando.
+export type SO = 'windows' | 'linux';
+export const SO_ATUAL: SO = process.platform === 'win32' ? 'windows' : 'linux';
+export const E_ROOT = typeof process.getuid === 'function' && process.getuid() === 0;

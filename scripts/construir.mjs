@@ -1,0 +1,43 @@
+// Empacota o host e a página da interface com o esbuild.
+import { build } from 'esbuild';
+import { cp, mkdir } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+import path from 'node:path';
+
+const raiz = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
+const dist = path.join(raiz, 'dist');
+
+export async function construir() {
+  await mkdir(path.join(dist, 'ui'), { recursive: true });
+  await Promise.all([
+    build({
+      entryPoints: [path.join(raiz, 'host/main.ts')],
+      outfile: path.join(dist, 'host.mjs'),
+      bundle: true,
+      platform: 'node',
+      format: 'esm',
+      target: 'node20',
+      packages: 'external',
+      sourcemap: true,
+      logLevel: 'warning',
+    }),
+    build({
+      entryPoints: [path.join(raiz, 'ui/main.ts')],
+      outdir: path.join(dist, 'ui'),
+      bundle: true,
+      platform: 'browser',
+      format: 'esm',
+      splitting: true,
+      target: 'chrome120',
+      sourcemap: true,
+      loader: { '.ttf': 'file', '.woff2': 'file' },
+      logLevel: 'warning',
+    }),
+  ]);
+  await cp(path.join(raiz, 'resources'), path.join(dist, 'ui'), { recursive: true });
+  await cp(path.join(raiz, 'node_modules/@xterm/xterm/css/xterm.css'), path.join(dist, 'ui/xterm.css'));
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  await construir();
+}

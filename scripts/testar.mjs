@@ -1,0 +1,36 @@
+// Verifica os tipos, empacota e roda todos os testes (unitários, integração, e2e).
+// Uso: npm test [-- filtro...]   (filtro: parte do caminho dos arquivos de teste)
+import { spawnSync } from 'node:child_process';
+import { readdirSync, statSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import path from 'node:path';
+
+const raiz = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
+const filtros = process.argv.slice(2);
+
+function rodar(cmd, args) {
+  const r = spawnSync(cmd, args, { cwd: raiz, stdio: 'inherit' });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+}
+
+function achar(pasta, saida = []) {
+  for (const nome of readdirSync(pasta)) {
+    if (nome === 'node_modules' || nome === 'dist' || nome.startsWith('.')) continue;
+    const c = path.join(pasta, nome);
+    if (statSync(c).isDirectory()) achar(c, saida);
+    else if (nome.endsWith('.test.ts')) saida.push(path.relative(raiz, c));
+  }
+  return saida;
+}
+
+if (filtros.length === 0) {
+  const tsc = path.join(raiz, 'node_modules/typescript/bin/tsc');
+  for (const camada of ['comum', 'host', 'ui']) rodar(process.execPath, [tsc, '-p', camada]);
+}
+const { construir } = await import('./construir.mjs');
+await construir();
+
+const arquivos = ['comum', 'host', 'ui', 'test'].flatMap((p) => achar(path.join(raiz, p)))
+  .filter((a) => filtros.length === 0 || filtros.some((f) => a.includes(f)))
+  .sort();
+rodar(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=4', ...arquivos]);
