@@ -98,12 +98,20 @@ export interface ListaConversas {
   dosAssuntos: ResumoConversa[];
 }
 
+/** Trecho em volta do primeiro achado de uma conversa. */
+export interface Trecho {
+  antes: string;
+  achado: string;
+  depois: string;
+}
+
 export interface AchadoConversa {
   programa: Programa;
   id: string;
   titulo: string;
   quando: number;
-  trecho: string;
+  /** null quando só o título combinou. */
+  trecho: Trecho | null;
   [outro: string]: unknown;
 }
 

@@ -1,0 +1,294 @@
+// Catálogo das conversas de uma pasta, lido das lojas dos próprios agentes a cada
+// pedido. Não há índice próprio: só caches em memória, chaveados por tamanho e
+// data de modificação, que morrem com o processo.
+import { open, readdir, stat } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import type { ListaConversas, Programa, ResumoConversa } from '../../comum/tipos.js';
+import { SO_ATUAL, type SO } from '../plataforma/so.js';
+import { anexarLinha } from './anexar.js';
+import { lerLinhas, lerPedaco, lerPedacoAberto } from './leitura.js';
+import { lojasDo, nomeDoProjeto, normalizarPasta, type Ambiente, type Lojas } from './locais.js';
+import { emParalelo } from './paralelo.js';
+import {
+  nomeNormalizado, primeiraLinhaCodex, SEM_TITULO, TITULO_CODEX, tituloClaude, tituloNormalizado,
+} from './titulo.js';
+
+/** Um arquivo de conversa numa das lojas. */
+export interface Conversa {
+  programa: Programa;
+  id: string;
+  arquivo: string;
+  tamanho: number;
+  /** Modificação, em ms desde a época (fracionário). */
+  quando: number;
+}
+
+export interface OpcoesCatalogo {
+  /** Onde ler CLAUDE_CONFIG_DIR, CODEX_HOME e HOME (ou USERPROFILE); padrão: o do processo. */
+  ambiente?: Ambiente;
+  so?: SO;
+  /** Pasta atual do host, para tornar absolutas as pastas relativas. */
+  atual?: () => string;
+  agora?: () => number;
+}
+
+export const BLOCO_TITULO = 262144;
+const INICIO_CODEX = 4096;
+const DIA = 86400000;
+const FOLGA_CRIACAO = 3000;
+const SIMULTANEOS = 16;
+
+export const chaveDe = (c: { tamanho: number; quando: number }): string => `${c.tamanho}:${c.quando}`;
+
+export type Catalogo = ReturnType<typeof criarCatalogo>;
+
+export function criarCatalogo(opcoes: OpcoesCatalogo = {}) {
+  const amb = opcoes.ambiente ?? process.env;
+  const so = opcoes.so ?? SO_ATUAL;
+  const atual = opcoes.atual ?? (() => process.cwd());
+  const agora = opcoes.agora ?? (() => Date.now());
+  const pessoal = (so === 'windows' ? amb.USERPROFILE : amb.HOME) || os.homedir();
+  // fixadas na partida do host
+  const lojas: Lojas = lojasDo(amb, pessoal);
+
+  const titulos = new Map<string, { chave: string; titulo: string }>();
+  const primeirasLinhas = new Map<string, { id: string; cwd: string }>();
+
+  const normal = (pasta: string) => normalizarPasta(pasta, so, atual());
+
+  async function metadados(arquivo: string) {
+    try {
+      const s = await stat(arquivo);
+      return s.isFile() ? s : null;
+    } catch {
+      return null;
+    }
+  }
+
+  async function pastaDoProjeto(pasta: string): Promise<string | null> {
+    const raiz = path.join(lojas.claude, 'projects');
+    let nomes: string[];
+    try {
+      nomes = await readdir(raiz);
+    } catch {
+      return null;
+    }
+    const procurado = nomeDoProjeto(pasta).toLowerCase();
+    const achado = nomes.find((n) => n.toLowerCase() === procurado);
+    return achado === undefined ? null : path.join(raiz, achado);
+  }
+
+  async function listarClaude(pasta: string): Promise<Conversa[]> {
+    const projeto = await pastaDoProjeto(pasta);
+    if (!projeto) return [];
+    let nomes: string[];
+    try {
+      nomes = (await readdir(projeto)).filter((n) => n.endsWith('.jsonl'));
+    } catch {
+      return [];
+    }
+    const lidas = await emParalelo(nomes, SIMULTANEOS, async (nome): Promise<Conversa | null> => {
+      const arquivo = path.join(projeto, nome);
+      const s = await metadados(arquivo);
+      return s && { programa: 'claude', id: nome.slice(0, -6), arquivo, tamanho: s.size, quando: s.mtimeMs };
+    });
+    return lidas.filter((c): c is Conversa => c !== null);
+  }
+
+  async function arquivosJsonl(pasta: string, saida: string[] = []): Promise<string[]> {
+    let itens;
+    try {
+      itens = await readdir(pasta, { withFileTypes: true });
+    } catch {
+      return saida;
+    }
+    for (const item of itens) {
+      const caminho = path.join(pasta, item.name);
+      if (item.isDirectory()) await arquivosJsonl(caminho, saida);
+      else if (item.name.endsWith('.jsonl')) saida.push(caminho);
+    }
+    return saida;
+  }
+
+  async function lerPrimeiraLinha(arquivo: string): Promise<{ id: string; cwd: string } | null> {
+    let inicio = '';
+    try {
+      inicio = await lerPedaco(arquivo, 0, INICIO_CODEX);
+    } catch { /* conta como vazio */ }
+    const linha = primeiraLinhaCodex(inicio);
+    return linha && { id: linha.id, cwd: normal(linha.cwd) };
+  }
+
+  async function listarCodex(pasta: string): Promise<Conversa[]> {
+    const alvo = normal(pasta);
+    const arquivos = await arquivosJsonl(path.join(lojas.codex, 'sessions'));
+    const lidas = await emParalelo(arquivos, SIMULTANEOS, async (arquivo): Promise<Conversa | null> => {
+      let linha = primeirasLinhas.get(arquivo) ?? null;
+      if (!linha) {
+        linha = await lerPrimeiraLinha(arquivo);
+        if (!linha) return null;
+        primeirasLinhas.set(arquivo, linha);
+      }
+      if (linha.cwd !== alvo) return null;
+      const s = await metadados(arquivo);
+      return s && { programa: 'codex', id: linha.id, arquivo, tamanho: s.size, quando: s.mtimeMs };
+    });
+    return lidas.filter((c): c is Conversa => c !== null);
+  }
+
+  /** As duas listas juntas, mais nova primeiro (empates: Claude antes, ordem da listagem). */
+  async function listar(pasta: string): Promise<Conversa[]> {
+    const [claude, codex] = await Promise.all([listarClaude(pasta), listarCodex(pasta)]);
+    return [...claude, ...codex].sort((a, b) => b.quando - a.quando);
+  }
+
+  async function lerNomesCodex(): Promise<Map<string, string>> {
+    const nomes = new Map<string, string>();
+    try {
+      await lerLinhas(path.join(lojas.codex, 'session_index.jsonl'), (linha) => {
+        try {
+          const r = JSON.parse(linha.toString('utf8')) as { id?: unknown; thread_name?: unknown } | null;
+          if (r && typeof r.id === 'string' && r.id && typeof r.thread_name === 'string' && r.thread_name) {
+            nomes.set(r.id, r.thread_name);
+          }
+        } catch { /* linha estragada: pula */ }
+      });
+    } catch { /* sem índice, sem nomes */ }
+    return nomes;
+  }
+
+  async function tituloDoClaude(c: Conversa): Promise<string> {
+    const chave = chaveDe(c);
+    const guardado = titulos.get(c.arquivo);
+    if (guardado && guardado.chave === chave) return guardado.titulo;
+    const fh = await open(c.arquivo, 'r');
+    let cauda: string;
+    let cabeca: string;
+    try {
+      cauda = await lerPedacoAberto(fh, Math.max(0, c.tamanho - BLOCO_TITULO), BLOCO_TITULO);
+      cabeca = c.tamanho > BLOCO_TITULO ? await lerPedacoAberto(fh, 0, BLOCO_TITULO) : cauda;
+    } finally {
+      await fh.close().catch(() => {});
+    }
+    const titulo = tituloNormalizado(tituloClaude(cauda, cabeca));
+    titulos.set(c.arquivo, { chave, titulo });
+    return titulo;
+  }
+
+  /** Título normalizado; vazio quando não há (ou não deu para ler). */
+  async function tituloDe(c: Conversa, nomes: Map<string, string>): Promise<string> {
+    if (c.programa === 'codex') return tituloNormalizado(nomes.get(c.id) ?? TITULO_CODEX);
+    try {
+      return await tituloDoClaude(c);
+    } catch {
+      return '';
+    }
+  }
+
+  const resumo = (c: Conversa, titulo: string): ResumoConversa => ({ programa: c.programa, id: c.id, titulo, quando: c.quando });
+
+  async function conversas(pasta: string, limite: number, ids: readonly string[] = []): Promise<ListaConversas> {
+    const lista = await listar(pasta);
+    const nomes = await lerNomesCodex();
+    const dosIds = new Set(ids);
+    const saida: ListaConversas = { conversas: [], mais: false, dosAssuntos: [] };
+    for (const c of lista) {
+      if (dosIds.has(c.id)) {
+        saida.dosAssuntos.push(resumo(c, (await tituloDe(c, nomes)) || SEM_TITULO));
+      } else if (saida.conversas.length >= limite) {
+        saida.mais = true;
+      } else {
+        // sem título é conversa aberta e fechada sem mensagem: não aparece
+        const titulo = await tituloDe(c, nomes);
+        if (titulo) saida.conversas.push(resumo(c, titulo));
+      }
+    }
+    return saida;
+  }
+
+  async function ultimaConversa(pasta: string): Promise<string | null> {
+    let melhor: Conversa | null = null;
+    for (const c of await listarClaude(pasta)) {
+      if (c.tamanho > 0 && (!melhor || c.quando > melhor.quando)) melhor = c;
+    }
+    return melhor ? melhor.id : null;
+  }
+
+  async function conversaExiste(pasta: string, programa: Programa, id: string): Promise<boolean> {
+    if (programa !== 'claude') return true;
+    return (await listarClaude(pasta)).some((c) => c.id === id);
+  }
+
+  function pastaDoDia(t: number): string {
+    const d = new Date(t);
+    const dois = (n: number) => String(n).padStart(2, '0');
+    return path.join(lojas.codex, 'sessions', String(d.getFullYear()), dois(d.getMonth() + 1), dois(d.getDate()));
+  }
+
+  async function codexNovo(pasta: string, desde: number, excluir: readonly string[] = []): Promise<string | null> {
+    const alvo = normal(pasta);
+    const fora = new Set(excluir);
+    const dias = new Set<string>();
+    const fim = agora() + DIA;
+    for (let t = desde - DIA; t <= fim; t += DIA) dias.add(pastaDoDia(t));
+    let melhor: { id: string; criado: number } | null = null;
+    for (const dia of dias) {
+      let nomes: string[];
+      try {
+        nomes = (await readdir(dia)).filter((n) => n.endsWith('.jsonl'));
+      } catch {
+        continue;
+      }
+      for (const nome of nomes) {
+        const arquivo = path.join(dia, nome);
+        const s = await metadados(arquivo);
+        if (!s || s.birthtimeMs < desde - FOLGA_CRIACAO) continue;
+        const linha = await lerPrimeiraLinha(arquivo);
+        if (!linha || fora.has(linha.id) || linha.cwd !== alvo) continue;
+        if (!melhor || s.birthtimeMs < melhor.criado) melhor = { id: linha.id, criado: s.birthtimeMs };
+      }
+    }
+    return melhor ? melhor.id : null;
+  }
+
+  async function renomearConversa(pasta: string, programa: Programa, id: string, nome: string): Promise<boolean> {
+    const limpo = nomeNormalizado(String(nome ?? ''));
+    if (!limpo) return false;
+    try {
+      if (programa === 'claude') {
+        const c = (await listarClaude(pasta)).find((x) => x.id === id);
+        if (!c) return false;
+        await anexarLinha(c.arquivo, { type: 'custom-title', customTitle: limpo, sessionId: id });
+        titulos.delete(c.arquivo);
+        return true;
+      }
+      if (programa === 'codex') {
+        const quando = new Date(agora()).toISOString();
+        await anexarLinha(path.join(lojas.codex, 'session_index.jsonl'), { id, thread_name: limpo, updated_at: quando });
+        return true;
+      }
+    } catch { /* a falha chega à interface só como false */ }
+    return false;
+  }
+
+  return {
+    lojas,
+    lerPedaco,
+    anexarLinha,
+    listarClaude,
+    listarCodex,
+    listar,
+    lerNomesCodex,
+    tituloDe,
+    conversas,
+    ultimaConversa,
+    conversaExiste,
+    codexNovo,
+    renomearConversa,
+    /** Para a sincronia: depois de importar arquivos, os títulos podem ter mudado. */
+    esvaziarTitulos: () => titulos.clear(),
+    /** Para a sincronia: um rollout reescrito (cwd de outro PC) é lido de novo. */
+    esquecerPrimeiraLinha: (arquivo: string) => { primeirasLinhas.delete(arquivo); },
+  };
+}

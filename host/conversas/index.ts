@@ -1,0 +1,34 @@
+// Subsistema das conversas: catálogo das lojas do Claude e do Codex e a busca.
+//
+// Montagem em host/main.ts:
+//   const catalogo = criarCatalogo();            // lojas fixadas agora, pelo ambiente do processo
+//   registrar(criarConversas(ctx, { catalogo }));
+// O mesmo `catalogo` serve à sincronia: lerPedaco, listarClaude, listarCodex,
+// lerNomesCodex, tituloDe, anexarLinha, esvaziarTitulos e esquecerPrimeiraLinha.
+import type { Manipuladores } from '../../comum/ponte.js';
+import type { Contexto } from '../nucleo/contexto.js';
+import { criarBusca, type OpcoesBusca } from './busca.js';
+import { criarCatalogo, type Catalogo, type OpcoesCatalogo } from './catalogo.js';
+
+export { criarCatalogo, type Catalogo, type Conversa, type OpcoesCatalogo } from './catalogo.js';
+
+export interface OpcoesConversas extends OpcoesCatalogo, OpcoesBusca {
+  /** Catálogo já criado (compartilhado com a sincronia); sem ele, cria-se um com as opções. */
+  catalogo?: Catalogo;
+}
+
+export type ManipuladoresConversas = Pick<Manipuladores,
+  'conversas' | 'ultimaConversa' | 'conversaExiste' | 'codexNovo' | 'renomearConversa' | 'buscarConversas'>;
+
+export function criarConversas(_ctx: Contexto | null, opcoes: OpcoesConversas = {}): ManipuladoresConversas {
+  const catalogo = opcoes.catalogo ?? criarCatalogo(opcoes);
+  const busca = criarBusca(catalogo, opcoes);
+  return {
+    conversas: (pasta, limite, ids) => catalogo.conversas(pasta, limite, ids ?? []),
+    ultimaConversa: (pasta) => catalogo.ultimaConversa(pasta),
+    conversaExiste: (pasta, programa, id) => catalogo.conversaExiste(pasta, programa, id),
+    codexNovo: (pasta, desde, excluir) => catalogo.codexNovo(pasta, desde, excluir ?? []),
+    renomearConversa: (pasta, programa, id, nome) => catalogo.renomearConversa(pasta, programa, id, nome),
+    buscarConversas: (pasta, termo) => busca.buscarConversas(pasta, termo),
+  };
+}

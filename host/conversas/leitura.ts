@@ -1,0 +1,51 @@
+// Leituras dos arquivos das conversas: sempre em pedaços, nunca o arquivo inteiro
+// numa string (há conversas de vários GB).
+import { open, type FileHandle } from 'node:fs/promises';
+import { DivisorDeLinhas, LIMITE_LINHA, type AoLinha } from './linhas.js';
+
+const BLOCO_LINHAS = 1024 * 1024;
+
+async function lerAte(fh: FileHandle, destino: Buffer, posicao: number): Promise<number> {
+  let lidos = 0;
+  while (lidos < destino.length) {
+    const { bytesRead } = await fh.read(destino, lidos, destino.length - lidos, posicao + lidos);
+    if (bytesRead === 0) break;
+    lidos += bytesRead;
+  }
+  return lidos;
+}
+
+/** Até `tamanho` bytes a partir de `inicio`; um caractere cortado nas pontas vira U+FFFD. */
+export async function lerPedacoAberto(fh: FileHandle, inicio: number, tamanho: number): Promise<string> {
+  const destino = Buffer.allocUnsafe(tamanho);
+  const lidos = await lerAte(fh, destino, inicio);
+  return destino.toString('utf8', 0, lidos);
+}
+
+export async function lerPedaco(arquivo: string, inicio: number, tamanho: number): Promise<string> {
+  const fh = await open(arquivo, 'r');
+  try {
+    return await lerPedacoAberto(fh, inicio, tamanho);
+  } finally {
+    await fh.close().catch(() => {});
+  }
+}
+
+/**
+ * Lê o arquivo linha a linha, em blocos. `aoLinha` recebe os bytes da linha (sem a
+ * quebra) e devolve false para parar. Resolve true quando chegou ao fim do arquivo.
+ */
+export async function lerLinhas(arquivo: string, aoLinha: AoLinha, opcoes: { bloco?: number; limite?: number } = {}): Promise<boolean> {
+  const fh = await open(arquivo, 'r');
+  try {
+    const divisor = new DivisorDeLinhas(opcoes.limite ?? LIMITE_LINHA);
+    const bloco = Buffer.allocUnsafe(opcoes.bloco ?? BLOCO_LINHAS);
+    for (;;) {
+      const { bytesRead } = await fh.read(bloco, 0, bloco.length, null);
+      if (bytesRead === 0) return divisor.terminar(aoLinha);
+      if (!divisor.empurrar(bloco.subarray(0, bytesRead), aoLinha)) return false;
+    }
+  } finally {
+    await fh.close().catch(() => {});
+  }
+}
