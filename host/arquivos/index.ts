@@ -1,0 +1,94 @@
+// Subsistema de arquivos do host: operações, vigias e as peças do sistema.
+//
+// Uso em main.ts:
+//   const arquivos = criarArquivos(ctx);
+//   registrar(arquivos.manipuladores);          // as chamadas de arquivos da ponte
+//   ao sair: await arquivos.encerrar();         // fecha todos os vigias
+// O evento aoMudar sai por ctx.emitir. A página precisa expor
+// window.escolherPastaPropria (ui/arquivos/seletor-pasta.ts) e ter a permissão
+// da área de transferência; ctx.avaliarNaPagina deve esperar promessas.
+import os from 'node:os';
+import { stat } from 'node:fs/promises';
+import path from 'node:path';
+import type { Manipuladores } from '../../comum/ponte.js';
+import { LISTA_MIDIA } from '../../comum/caminhos.js';
+import type { Contexto } from '../nucleo/contexto.js';
+import { criarPlataformaArquivos, type PlataformaArquivos } from '../plataforma/arquivos.js';
+import { criarCerca } from './cerca.js';
+import { listar, ler, existe, info } from './leitura.js';
+import { gravarTexto } from './gravar-texto.js';
+import { criarArvore } from './arvore.js';
+import { criarVigias, type Assinar } from './vigias.js';
+import { criarAreaDeTransferencia, type AvaliarNaPagina } from './area-transferencia.js';
+
+export interface OpcoesArquivos {
+  /** Abrir, mostrar, Lixeira e seletor do sistema. */
+  plataforma?: PlataformaArquivos;
+  /** Acesso à página para a área de transferência e o seletor próprio; padrão ctx.avaliarNaPagina. */
+  avaliar?: AvaliarNaPagina;
+  /** Pasta temporária do sistema (padrão os.tmpdir()). */
+  temporaria?: string;
+  /** Pasta onde os seletores começam (padrão a pasta do usuário). */
+  inicioDoSeletor?: string;
+  agora?: () => Date;
+  renomear?: (de: string, para: string) => Promise<void>;
+  assinar?: Assinar;
+  /** Espera dos vigias em ms (padrão 300). */
+  espera?: number;
+}
+
+export type ContextoArquivos = Pick<Contexto, 'emitir' | 'avaliarNaPagina' | 'semTela'>;
+
+export function criarArquivos(ctx: ContextoArquivos, opcoes: OpcoesArquivos = {}) {
+  const plataforma = opcoes.plataforma ?? criarPlataformaArquivos();
+  const avaliar = opcoes.avaliar ?? ((expressao: string) => ctx.avaliarNaPagina(expressao));
+  const cerca = criarCerca((c) => path.resolve(c), path.sep);
+  const arvore = criarArvore({ cerca, lixeira: (c) => plataforma.lixeira(c), renomear: opcoes.renomear });
+  const vigias = criarVigias({ cerca, avisar: (c) => ctx.emitir('aoMudar', c), assinar: opcoes.assinar, espera: opcoes.espera });
+  const area = criarAreaDeTransferencia({ avaliar, temporaria: opcoes.temporaria ?? os.tmpdir(), agora: opcoes.agora });
+  const inicio = () => opcoes.inicioDoSeletor ?? os.homedir();
+
+  const ehPasta = (c: string) => stat(c).then((s) => s.isDirectory(), () => false);
+
+  const manipuladores = {
+    listar,
+    ler: (arquivo) => ler(arquivo),
+    gravar: gravarTexto,
+    existe,
+    info,
+    criarArquivo: arvore.criarArquivo,
+    criarPasta: arvore.criarPasta,
+    renomear: arvore.renomear,
+    lixeira: arvore.lixeira,
+    mover: arvore.mover,
+    copiarImagem: arvore.copiarImagem,
+    vigiar: vigias.vigiar,
+    desvigiar: vigias.desvigiar,
+    async escolherPasta() {
+      const doSistema = plataforma.escolherPasta(ctx.semTela, inicio());
+      if (doSistema) return doSistema;
+      const escolhida = await avaliar(`window.escolherPastaPropria(${JSON.stringify(inicio())})`);
+      return typeof escolhida === 'string' && escolhida !== '' ? escolhida : null;
+    },
+    // só mídia e pastas vão para "abrir": um script ou executável nunca roda por aqui
+    async abrirArquivo(caminho) {
+      if (LISTA_MIDIA.test(caminho) || (await ehPasta(caminho))) plataforma.abrir(caminho);
+      else plataforma.revelar(caminho);
+    },
+    abrirNoWindows: (caminho) => plataforma.abrir(caminho),
+    mostrarNoExplorer: (caminho) => plataforma.revelar(caminho),
+    lerClipboard: area.lerClipboard,
+    copiar: area.copiar,
+    salvarImagemColada: area.salvarImagemColada,
+  } satisfies Partial<Manipuladores>;
+
+  return {
+    manipuladores,
+    /** A cerca das pastas de trabalho, para outros subsistemas que precisem dela. */
+    cerca,
+    /** Fecha todos os vigias. */
+    encerrar: (): Promise<void> => vigias.encerrar(),
+  };
+}
+
+export type Arquivos = ReturnType<typeof criarArquivos>;

@@ -1,0 +1,152 @@
+// As peças do sistema para arquivos: abrir com o programa padrão, mostrar na
+// pasta, Lixeira e o seletor de pastas. Os comandos são montados por funções
+// puras que recebem o sistema, para que a forma do Windows seja testada aqui.
+import { spawn } from 'node:child_process';
+import { accessSync, constants } from 'node:fs';
+import path from 'node:path';
+import { pastaDe } from '../../comum/caminhos.js';
+import { SO_ATUAL, type SO } from './so.js';
+
+export interface Comando {
+  programa: string;
+  args: string[];
+  /** Só no Windows: a linha vai como está, sem as aspas que o Node acrescentaria. */
+  literal?: boolean;
+}
+
+export interface Saida {
+  codigo: number | null;
+  saida: string;
+}
+
+/** Roda e espera o fim, com a saída padrão. */
+export type Executar = (comando: Comando) => Promise<Saida>;
+/** Solta o programa e não espera por ele. */
+export type Lancar = (comando: Comando) => void;
+
+/** null quando o caminho não pode ir com segurança na linha do Explorer. */
+export function comandoAbrir(so: SO, caminho: string): Comando | null {
+  if (so === 'windows') {
+    // entre aspas, as vírgulas do caminho não viram opções do Explorer
+    if (caminho.includes('"')) return null;
+    return { programa: 'explorer.exe', args: [`"${caminho}"`], literal: true };
+  }
+  return { programa: 'xdg-open', args: [caminho] };
+}
+
+/** null quando o caminho não pode ir com segurança na linha do Explorer. */
+export function comandoRevelar(so: SO, caminho: string): Comando | null {
+  if (so === 'windows') {
+    // o Explorer lê a própria linha: o caminho vai entre aspas e não pode tê-las
+    if (caminho.includes('"')) return null;
+    return { programa: 'explorer.exe', args: [`/select,"${caminho}"`], literal: true };
+  }
+  return { programa: 'xdg-open', args: [pastaDe(caminho)] };
+}
+
+const SELETOR_WINDOWS = [
+  'Add-Type -AssemblyName System.Windows.Forms',
+  '$d = New-Object System.Windows.Forms.FolderBrowserDialog',
+  '$d.ShowNewFolderButton = $true',
+  '[Console]::OutputEncoding = [System.Text.Encoding]::UTF8',
+  'if ($d.ShowDialog() -eq [System.Windows.Forms.DialogResult]::OK) { $d.SelectedPath }',
+].join('; ');
+
+/** O seletor do sistema, ou null quando não há um (aí vale o da própria interface). */
+export function comandoSeletor(so: SO, programas: { zenity: boolean; kdialog: boolean }, inicio: string): Comando | null {
+  if (so === 'windows') {
+    return { programa: 'powershell.exe', args: ['-NoProfile', '-NonInteractive', '-STA', '-Command', SELETOR_WINDOWS] };
+  }
+  if (programas.zenity) return { programa: 'zenity', args: ['--file-selection', '--directory', `--filename=${inicio.replace(/\/?$/, '/')}`] };
+  if (programas.kdialog) return { programa: 'kdialog', args: ['--getexistingdirectory', inicio] };
+  return null;
+}
+
+/** A pasta escolhida, ou null quando o diálogo foi cancelado. */
+export function lerEscolha(saida: Saida): string | null {
+  if (saida.codigo !== 0) return null;
+  const caminho = saida.saida.replace(/[\r\n]+$/, '');
+  return caminho === '' ? null : caminho;
+}
+
+/** Procura um executável no caminho de busca; o nome nunca traz pasta. */
+export function noCaminhoDeBusca(nome: string, caminhoDeBusca: string, delimitador: string, executavel: (c: string) => boolean): string | null {
+  for (const pasta of caminhoDeBusca.split(delimitador)) {
+    if (!pasta) continue;
+    const c = path.join(pasta, nome);
+    if (executavel(c)) return c;
+  }
+  return null;
+}
+
+function executavelAqui(c: string): boolean {
+  try {
+    accessSync(c, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export const executarDeVerdade: Executar = (comando) =>
+  new Promise((resolver) => {
+    let saida = '';
+    const filho = spawn(comando.programa, comando.args, { stdio: ['ignore', 'pipe', 'ignore'], windowsVerbatimArguments: comando.literal, windowsHide: true });
+    filho.stdout.setEncoding('utf8');
+    filho.stdout.on('data', (parte: string) => { saida += parte; });
+    filho.on('error', () => resolver({ codigo: null, saida: '' }));
+    filho.on('close', (codigo) => resolver({ codigo, saida }));
+  });
+
+export const lancarDeVerdade: Lancar = (comando) => {
+  try {
+    const filho = spawn(comando.programa, comando.args, { detached: true, stdio: 'ignore', windowsVerbatimArguments: comando.literal });
+    filho.on('error', () => { /* programa ausente: nada a fazer */ });
+    filho.unref();
+  } catch { /* idem */ }
+};
+
+async function lixeiraDeVerdade(caminho: string): Promise<void> {
+  const { default: trash } = await import('trash');
+  // sem glob: um nome com * ou [ ] não pode levar outros arquivos junto
+  await trash([caminho], { glob: false });
+}
+
+export interface PlataformaArquivos {
+  abrir(caminho: string): void;
+  revelar(caminho: string): void;
+  lixeira(caminho: string): Promise<void>;
+  /** null quando não há seletor do sistema; senão a promessa da escolha. */
+  escolherPasta(semTela: boolean, inicio: string): Promise<string | null> | null;
+}
+
+export interface PecasPlataforma {
+  so?: SO;
+  executar?: Executar;
+  lancar?: Lancar;
+  lixeira?: (caminho: string) => Promise<void>;
+  acharPrograma?: (nome: string) => string | null;
+}
+
+export function criarPlataformaArquivos(pecas: PecasPlataforma = {}): PlataformaArquivos {
+  const so = pecas.so ?? SO_ATUAL;
+  const executar = pecas.executar ?? executarDeVerdade;
+  const lancar = pecas.lancar ?? lancarDeVerdade;
+  const achar = pecas.acharPrograma ?? ((nome: string) => noCaminhoDeBusca(nome, process.env.PATH ?? '', path.delimiter, executavelAqui));
+  return {
+    abrir: (caminho) => {
+      const comando = comandoAbrir(so, caminho);
+      if (comando) lancar(comando);
+    },
+    revelar: (caminho) => {
+      const comando = comandoRevelar(so, caminho);
+      if (comando) lancar(comando);
+    },
+    lixeira: pecas.lixeira ?? lixeiraDeVerdade,
+    escolherPasta: (semTela, inicio) => {
+      if (semTela) return null;
+      const comando = comandoSeletor(so, { zenity: so === 'linux' && !!achar('zenity'), kdialog: so === 'linux' && !!achar('kdialog') }, inicio);
+      return comando ? executar(comando).then(lerEscolha) : null;
+    },
+  };
+}
