@@ -80,12 +80,13 @@ describe('busca: limites e concorrência', () => {
     const c = criarConversas(null, { ambiente: l.ambiente, so: 'linux' });
     const primeira = c.buscarConversas(grande, 'distante');
     await new Promise((r) => setTimeout(r, 5));
-    const segunda = c.buscarConversas(grande, 'começo');
+    // a segunda é em outra pasta, para não ler o arquivo grande
+    const segunda = c.buscarConversas(pasta(), 'item 7 ');
     const [r1, r2] = await Promise.all([primeira, segunda]);
     assert.deepEqual(r1, { achados: [], cancelada: true });
     assert.equal(r2.cancelada, false);
-    assert.equal(r2.achados[0]?.trecho?.achado, 'começo');
-    // a busca cancelada não deixou lista parcial: o fim do arquivo ainda é achado
+    assert.deepEqual(r2.achados.map((a) => a.id), ['c07']);
+    // a busca cancelada não deixou lista parcial no cache: o fim do arquivo ainda é achado
     assert.equal((await c.buscarConversas(grande, 'distante')).achados.length, 1);
   });
 
