@@ -1,0 +1,107 @@
+import { test, describe, beforeEach, afterEach } from 'node:test';
+import assert from 'node:assert/strict';
+import { mkdir, writeFile, readFile, stat, chmod, symlink, link, lstat, readdir } from 'node:fs/promises';
+import path from 'node:path';
+import { montar, type Bancada } from './apoio.js';
+import { ler, ordenarItens } from '../../../host/arquivos/leitura.js';
+
+let b: Bancada;
+beforeEach(async () => { b = await montar(); });
+afterEach(() => b.limpar());
+
+describe('listar', () => {
+  test('esconde só .git; pastas primeiro; ordem pt-BR sem maiúsculas nem acentos', async () => {
+    const p = b.raiz;
+    await mkdir(path.join(p, '.git'));
+    await mkdir(path.join(p, 'modulos'));
+    await mkdir(path.join(p, 'Zeta'));
+    for (const nome of ['.gitignore', 'alfa.txt', 'b.txt', 'Á.txt', 'C.txt']) await writeFile(path.join(p, nome), '');
+    await symlink(path.join(p, 'Zeta'), path.join(p, 'atalho'));
+    const itens = await b.m.listar(p);
+    assert.deepEqual(itens.map((i) => [i.nome, i.pasta]), [
+      ['modulos', true], ['Zeta', true],
+      ['.gitignore', false], ['Á.txt', false], ['alfa.txt', false], ['atalho', false], ['b.txt', false], ['C.txt', false],
+    ]);
+    assert.equal(itens[4].caminho, path.join(p, 'alfa.txt'));
+  });
+
+  test('nomes iguais na colação mantêm a ordem em que o sistema os deu', () => {
+    const itens = ['ç.txt', 'C.txt', 'c.txt', 'd', 'Ç.txt'].map((nome) => ({ nome, caminho: nome, pasta: nome === 'd' }));
+    assert.deepEqual(ordenarItens(itens).map((i) => i.nome), ['d', 'ç.txt', 'C.txt', 'c.txt', 'Ç.txt']);
+  });
+
+  test('pasta ilegível faz a chamada falhar', async () => {
+    await assert.rejects(b.m.listar(path.join(b.raiz, 'nada')), /ENOENT/);
+  });
+});
+
+describe('ler e gravar', () => {
+  test('lê UTF-8 e recusa arquivo grande demais com a frase', async () => {
+    const f = path.join(b.raiz, 'ação.txt');
+    await writeFile(f, 'olá\r\nmundo');
+    assert.equal(await b.m.ler(f), 'olá\r\nmundo');
+    await writeFile(f, Buffer.alloc(3 * 1024 * 1024 + 300 * 1024));
+    await assert.rejects(ler(f, 1024 * 1024), { message: 'O arquivo é grande demais para abrir aqui (3,3 MB).' });
+    await assert.rejects(b.m.ler(path.join(b.raiz, 'nada.txt')), /ENOENT/);
+  });
+
+  test('gravar cria, trunca e mantém o modo, sem sobras de temporários', async () => {
+    const f = path.join(b.raiz, 'roda.sh');
+    await b.m.gravar(f, 'longo texto antigo');
+    await chmod(f, 0o751);
+    await b.m.gravar(f, 'novo');
+    assert.equal(await readFile(f, 'utf8'), 'novo');
+    assert.equal((await stat(f)).mode & 0o777, 0o751);
+    assert.deepEqual(await readdir(b.raiz), ['roda.sh']);
+  });
+
+  test('gravar por um link simbólico escreve no alvo e mantém o link', async () => {
+    const alvo = path.join(b.raiz, 'alvo.md');
+    const atalho = path.join(b.raiz, 'atalho.md');
+    await writeFile(alvo, 'x');
+    await symlink(alvo, atalho);
+    await b.m.gravar(atalho, 'pelo link');
+    assert.ok((await lstat(atalho)).isSymbolicLink());
+    assert.equal(await readFile(alvo, 'utf8'), 'pelo link');
+  });
+
+  test('gravar num arquivo com link físico mantém os dois nomes ligados', async () => {
+    const a = path.join(b.raiz, 'a.txt');
+    const outro = path.join(b.raiz, 'outro.txt');
+    await writeFile(a, 'x');
+    await link(a, outro);
+    await b.m.gravar(a, 'junto');
+    assert.equal(await readFile(outro, 'utf8'), 'junto');
+  });
+
+  test('gravar falha onde não se pode escrever, e um arquivo só de leitura continua intacto', async (t) => {
+    await assert.rejects(b.m.gravar(path.join(b.raiz, 'nada', 'x.txt'), 'x'), /ENOENT/);
+    if (process.getuid?.() === 0) return t.skip('o root escreve em tudo');
+    const f = path.join(b.raiz, 'fixo.txt');
+    await writeFile(f, 'fixo');
+    await chmod(f, 0o444);
+    await assert.rejects(b.m.gravar(f, 'novo'), /EACCES/);
+    assert.equal(await readFile(f, 'utf8'), 'fixo');
+  });
+});
+
+describe('existe e info', () => {
+  test('existe vê arquivos, pastas e links quebrados', async () => {
+    await symlink(path.join(b.raiz, 'sumido'), path.join(b.raiz, 'quebrado'));
+    assert.equal(await b.m.existe(b.raiz), true);
+    assert.equal(await b.m.existe(path.join(b.raiz, 'quebrado')), true);
+    assert.equal(await b.m.existe(path.join(b.raiz, 'nada')), false);
+  });
+
+  test('info com marcadores, barra final e nada existente', async () => {
+    const docs = path.join(b.raiz, 'Área de Trabalho');
+    await mkdir(docs);
+    await writeFile(path.join(docs, 'ação.txt'), '');
+    assert.deepEqual(await b.m.info(path.join(docs, '<nome>', 'x.md')), { existe: true, caminho: docs, exato: false, pasta: true });
+    assert.deepEqual(await b.m.info(path.join(docs, '*.txt')), { existe: true, caminho: docs, exato: false, pasta: true });
+    assert.deepEqual(await b.m.info(path.join(docs, 'ação.txt') + '/'), { existe: true, caminho: path.join(docs, 'ação.txt'), exato: true, pasta: false });
+    assert.deepEqual(await b.m.info(path.join(docs, 'falta', 'b.txt')), { existe: true, caminho: docs, exato: false, pasta: true });
+    assert.deepEqual(await b.m.info(docs), { existe: true, caminho: docs, exato: true, pasta: true });
+    assert.deepEqual(await b.m.info(''), { existe: false });
+  });
+});
