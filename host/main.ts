@@ -1,0 +1,192 @@
+// Ponto de entrada do host: só liga os subsistemas, na ordem da partida.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { readFileSync } from 'node:fs';
+import { pastaDeDados, trazerPastasAntigas } from './nucleo/dados.js';
+import { ArquivoDeEstado } from './nucleo/estado.js';
+import { pegarTrava } from './nucleo/instancia.js';
+import { lerArgumentos } from './nucleo/argumentos.js';
+import { novoSegredo } from './nucleo/seguranca.js';
+import { ServidorDaPonte } from './nucleo/servidor.js';
+import { Casca, type Preferencia } from './nucleo/casca.js';
+import { Troca, ABERTURA_MAXIMA_MS } from './nucleo/abertura.js';
+import { perguntaDeFechar } from './nucleo/fechamento.js';
+import { raizDeAplicativos, acharChrome, acharNavegador, comandoDoLink, rodarSolto, enderecoDaTrava } from './plataforma/sistema.js';
+import { SO_ATUAL } from './plataforma/so.js';
+import type { Contexto } from './nucleo/contexto.js';
+import type { Manipuladores, NomeEvento, Args } from '../comum/ponte.js';
+import type { EspacoSalvo } from '../comum/tipos.js';
+import { montarSubsistemas } from './subsistemas.js';
+
+const raiz = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
+const versao: string = JSON.parse(readFileSync(path.join(raiz, 'package.json'), 'utf8')).version;
+
+function preferenciaDe(tema: unknown): Preferencia {
+  if (tema === 'claro') return 'light';
+  if (tema === 'sistema') return '';
+  return 'dark';
+}
+
+async function principal(): Promise<void> {
+  const args = lerArgumentos(process.argv.slice(2));
+  const raizApp = raizDeAplicativos();
+  const pastas = pastaDeDados(raizApp);
+  trazerPastasAntigas(raizApp, pastas);
+  const estado = new ArquivoDeEstado(pastas.dados);
+
+  const casca = new Casca();
+  let janelaPrincipalViva = false;
+  let servidor: ServidorDaPonte;
+  const segredo = novoSegredo();
+
+  const trava = await pegarTrava(enderecoDaTrava(pastas.dados), () => {
+    if (casca.abertura) void casca.focarAbertura();
+    else void casca.focar();
+  });
+  if (!trava) process.exit(0);
+
+  const chrome = acharChrome();
+  const abrirLink = (endereco: string) => {
+    const c = comandoDoLink(String(endereco), chrome, SO_ATUAL);
+    if (c) rodarSolto(c);
+  };
+
+  const ctx: Contexto = {
+    dados: pastas.dados,
+    semTela: args.semTela,
+    emitir<N extends NomeEvento>(nome: N, ...a: Args<N>) {
+      if (janelaPrincipalViva) servidor.emitir(nome, a);
+    },
+    config: () => estado.config(),
+    lerEstado: () => estado.ler(),
+    mesclarEstado: (m) => estado.mesclar(m),
+    avaliarNaPagina: (e) => casca.avaliar(e),
+  };
+
+  const subsistemas = await montarSubsistemas(ctx);
+
+  const troca = new Troca({
+    principalExiste: () => casca.principalExiste(),
+    mostrarPrincipal: (max) => casca.mostrarPrincipal(max),
+    destruirAbertura: () => casca.destruirAbertura(),
+  });
+  const maximizadaGuardada = () => estado.ler().maximizada === true;
+
+  const nucleo: Partial<Manipuladores> = {
+    lerConfig: () => estado.config(),
+    gravarConfig: (mudancas) => {
+      const antes = estado.config();
+      const depois = estado.gravarConfig(mudancas);
+      if (mudancas && Object.prototype.hasOwnProperty.call(mudancas, 'tema')) void casca.preferirCores(preferenciaDe(depois.tema));
+      void antes;
+      return depois;
+    },
+    lerEstado: () => {
+      const app = estado.ler().app;
+      return app && typeof app === 'object' && !Array.isArray(app) ? (app as EspacoSalvo) : {};
+    },
+    gravarEstado: (espaco) => estado.mesclar({ app: espaco }),
+    passoAbertura: (texto) => void casca.passo(String(texto)),
+    aberturaPronta: () => troca.mostrar(maximizadaGuardada()),
+    titulo: (texto) => void casca.titulo(String(texto)),
+    focarJanela: () => void casca.focar(),
+    abrirLink: (endereco) => abrirLink(endereco),
+    caminhoDe: (indice) => casca.caminhoDe(indice),
+    versao: () => versao,
+  };
+
+  servidor = new ServidorDaPonte({
+    pastaInterface: path.join(raiz, 'dist', 'ui'),
+    segredo,
+    manipuladores: { ...subsistemas.manipuladores, ...nucleo },
+    aoConfirmar: subsistemas.aoConfirmar,
+  });
+  await servidor.ouvir();
+
+  const navegador = acharNavegador();
+  if (!navegador) {
+    process.stderr.write('Nenhum navegador Chromium encontrado. Instale o chromium ou defina LORVANE_NAVEGADOR.\n');
+    process.exit(1);
+  }
+
+  let encerrando = false;
+  const sair = async () => {
+    if (encerrando) return;
+    encerrando = true;
+    subsistemas.encerrarTerminais();
+    await subsistemas.encerrar().catch(() => {});
+    await casca.encerrar();
+    servidor.fechar();
+    trava.liberar();
+    process.exit(0);
+  };
+
+  const guardarJanela = async () => {
+    const { limites, maximizada } = await casca.lerJanela();
+    const membros: Record<string, unknown> = { maximizada };
+    if (limites) membros.janela = limites;
+    estado.mesclar(membros);
+  };
+
+  let perguntando = false;
+  casca.aoPedirFechar = async () => {
+    if (perguntando) return;
+    const texto = perguntaDeFechar(subsistemas.terminaisVivos());
+    if (texto) {
+      perguntando = true;
+      const sim = await casca
+        .avaliar(`window.perguntaDoHost(${JSON.stringify(texto)}, "Fechar tudo")`)
+        .catch(() => false)
+        .finally(() => (perguntando = false));
+      if (sim !== true) return;
+    }
+    await guardarJanela().catch(() => {});
+    subsistemas.encerrarTerminais();
+    janelaPrincipalViva = false;
+    await casca.fecharPrincipal();
+    await sair();
+  };
+  casca.aoSumirPrincipal = () => {
+    janelaPrincipalViva = false;
+    void sair();
+  };
+  casca.aoNavegarFora = abrirLink;
+
+  await casca.preferirCores(preferenciaDe(estado.config().tema));
+  const claro = preferenciaDe(estado.config().tema) === 'light' ? '1' : '0';
+  const base = `http://${servidor.hostDaInterface}`;
+  const enderecoAbertura = `${base}/splash.html?versao=${encodeURIComponent(versao)}&claro=${claro}&atualizando=`;
+  await casca.lancar({
+    navegador,
+    perfil: path.join(pastas.dados, 'navegador'),
+    enderecoAbertura,
+    semTela: args.semTela,
+    depuracao: args.depuracao,
+  });
+  await casca.prepararAbertura();
+  troca.aberturaVistaEm = Date.now();
+  await subsistemas.aoPartir();
+
+  const guardada = estado.ler().janela as any;
+  const limites =
+    guardada && typeof guardada === 'object' && [guardada.x, guardada.y, guardada.width, guardada.height].every((n) => typeof n === 'number')
+      ? { x: guardada.x, y: guardada.y, width: guardada.width, height: guardada.height }
+      : null;
+  let carregou = false;
+  casca.aoCarregarPrincipal = () => {
+    if (carregou) return;
+    carregou = true;
+    setTimeout(() => troca.mostrar(maximizadaGuardada()), ABERTURA_MAXIMA_MS);
+  };
+  casca.aoFalharPrincipal = () => troca.mostrar(maximizadaGuardada());
+  janelaPrincipalViva = true;
+  await casca.criarPrincipal(`${servidor.enderecoDaInterface}#chave=${segredo}`, limites).catch(() => troca.mostrar(maximizadaGuardada()));
+
+  process.on('SIGINT', () => void sair());
+  process.on('SIGTERM', () => void sair());
+}
+
+principal().catch((e) => {
+  process.stderr.write(`Falha ao abrir o Lorvane: ${e instanceof Error ? e.stack : String(e)}\n`);
+  process.exit(1);
+});

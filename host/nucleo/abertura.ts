@@ -1,0 +1,42 @@
+// A troca da abertura pela janela principal, separada do navegador para ser testada com relógio falso.
+export const ABERTURA_MINIMA_MS = 400;
+export const ABERTURA_MAXIMA_MS = 30000;
+export const ENTREGA_MS = 150;
+
+export interface Relogio {
+  agora(): number;
+  depois(ms: number, fazer: () => void): void;
+}
+
+export const relogioReal: Relogio = {
+  agora: () => Date.now(),
+  depois: (ms, fazer) => void setTimeout(fazer, ms),
+};
+
+export interface Janelas {
+  principalExiste(): boolean;
+  mostrarPrincipal(maximizar: boolean): Promise<void>;
+  destruirAbertura(): void;
+}
+
+/** Mostra a principal uma única vez, nunca antes de 400 ms de abertura visível. */
+export class Troca {
+  aberturaVistaEm = 0;
+  principalMostrada = false;
+
+  constructor(private janelas: Janelas, private relogio: Relogio = relogioReal) {}
+
+  mostrar(maximizar: boolean): void {
+    if (this.principalMostrada || !this.janelas.principalExiste()) return;
+    this.principalMostrada = true;
+    const espera = this.aberturaVistaEm ? Math.max(0, ABERTURA_MINIMA_MS - (this.relogio.agora() - this.aberturaVistaEm)) : 0;
+    const seguir = () => {
+      if (!this.janelas.principalExiste()) return;
+      void this.janelas.mostrarPrincipal(maximizar).finally(() =>
+        this.relogio.depois(ENTREGA_MS, () => this.janelas.destruirAbertura()),
+      );
+    };
+    if (espera > 0) this.relogio.depois(espera, seguir);
+    else seguir();
+  }
+}

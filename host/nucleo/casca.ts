@@ -1,0 +1,328 @@
+// A casca da área de trabalho: um navegador da família Chromium em modo aplicativo,
+// controlado pelo protocolo DevTools através de um pipe (nenhuma porta aberta).
+import puppeteer, { type Browser, type Page, type CDPSession, type Target } from 'puppeteer-core';
+import { E_ROOT } from '../plataforma/so.js';
+
+export interface Limites {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export interface OpcoesCasca {
+  navegador: string;
+  perfil: string;
+  enderecoAbertura: string;
+  semTela: boolean;
+  depuracao?: number;
+}
+
+export type Preferencia = 'dark' | 'light' | '';
+
+const LARGURA_MINIMA = 700;
+const ALTURA_MINIMA = 450;
+
+export class Casca {
+  browser!: Browser;
+  private sessaoNavegador!: CDPSession;
+  abertura: Page | null = null;
+  private sessaoAbertura: CDPSession | null = null;
+  principal: Page | null = null;
+  private sessaoPrincipal: CDPSession | null = null;
+  private alvoPrincipal: string | null = null;
+  private alvoFerramentas: string | null = null;
+  private preferencia: Preferencia = 'dark';
+  /** Últimos limites da janela no estado normal (não maximizada). */
+  limitesNormais: Limites | null = null;
+  maximizada = false;
+  private fechando = false;
+
+  aoPedirFechar: () => void = () => {};
+  aoSumirPrincipal: () => void = () => {};
+  aoFalharPrincipal: () => void = () => {};
+  aoCarregarPrincipal: () => void = () => {};
+  aoNavegarFora: (endereco: string) => void = () => {};
+
+  async lancar(o: OpcoesCasca): Promise<void> {
+    const args = [
+      `--user-data-dir=${o.perfil}`,
+      '--no-first-run',
+      '--no-default-browser-check',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-default-apps',
+      '--disable-features=Translate,MediaRouter,OptimizationHints',
+      '--password-store=basic',
+      '--autoplay-policy=no-user-gesture-required',
+      '--class=Lorvane',
+      `--app=${o.enderecoAbertura}`,
+    ];
+    if (o.semTela) args.push('--headless=new', '--disable-gpu');
+    if (E_ROOT) args.push('--no-sandbox');
+    if (o.depuracao) args.push(`--remote-debugging-port=${o.depuracao}`, '--remote-debugging-address=127.0.0.1', '--remote-debugging-pipe');
+    this.browser = await puppeteer.launch({
+      executablePath: o.navegador,
+      pipe: true,
+      ignoreDefaultArgs: true,
+      defaultViewport: null,
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
+      protocolTimeout: 60000,
+      args,
+    });
+    this.sessaoNavegador = await this.browser.target().createCDPSession();
+    this.browser.on('targetcreated', (t: Target) => void this.novoAlvo(t));
+    this.browser.on('targetdestroyed', (t: Target) => this.alvoSumiu(t));
+    const alvo = await this.browser.waitForTarget((t) => t.type() === 'page' && t.url().startsWith(o.enderecoAbertura.split('?')[0]), { timeout: 30000 });
+    this.abertura = await alvo.page();
+    this.sessaoAbertura = await this.abertura!.createCDPSession();
+    await this.aplicarPreferenciaEm(this.sessaoAbertura);
+  }
+
+  /** Centraliza a abertura em 440 × 160 e espera a página ficar pronta. */
+  async prepararAbertura(): Promise<void> {
+    const p = this.abertura;
+    if (!p) return;
+    await p.waitForFunction("document.readyState === 'complete'", { timeout: 30000 }).catch(() => {});
+    const tela = (await p.evaluate('({ w: screen.availWidth, h: screen.availHeight, x: screen.availLeft ?? 0, y: screen.availTop ?? 0 })')) as {
+      w: number; h: number; x: number; y: number;
+    };
+    const width = 440;
+    const height = 160;
+    await this.definirLimites(this.sessaoAbertura!, {
+      x: Math.round(tela.x + (tela.w - width) / 2),
+      y: Math.round(tela.y + (tela.h - height) / 2),
+      width,
+      height,
+    }).catch(() => {});
+  }
+
+  async passo(texto: string): Promise<void> {
+    await this.abertura?.evaluate(`window.definirPasso?.(${JSON.stringify(texto)})`).catch(() => {});
+  }
+
+  destruirAbertura(): void {
+    const p = this.abertura;
+    this.abertura = null;
+    this.sessaoAbertura = null;
+    if (p) void p.close({ runBeforeUnload: false }).catch(() => {});
+  }
+
+  /** Abre a janela principal a partir da abertura, como popup de aplicativo, e já a minimiza. */
+  async criarPrincipal(endereco: string, limites: Limites | null): Promise<void> {
+    const base = endereco.split('#')[0];
+    const esperar = this.browser.waitForTarget((t) => t.type() === 'page' && t.url().startsWith(base), { timeout: 30000 });
+    const l = limites ?? { x: 0, y: 0, width: 1400, height: 900 };
+    const caracteristicas = limites ? `popup,left=${l.x},top=${l.y},width=${l.width},height=${l.height}` : `popup,width=${l.width},height=${l.height}`;
+    await this.sessaoAbertura!.send('Runtime.evaluate', {
+      expression: `window.open(${JSON.stringify(endereco)}, 'lorvane-principal', ${JSON.stringify(caracteristicas)}) ? 1 : 0`,
+      userGesture: true,
+    });
+    const alvo = await esperar;
+    this.alvoPrincipal = (alvo as any)._targetId ?? null;
+    const pagina = (await alvo.page())!;
+    this.principal = pagina;
+    const sessao = await pagina.createCDPSession();
+    this.sessaoPrincipal = sessao;
+    if (limites) await this.definirLimites(sessao, limites).catch(() => {});
+    this.limitesNormais = limites;
+    if (!process.env.LORVANE_SEM_MINIMIZAR) await this.definirEstado(sessao, 'minimized').catch(() => {});
+    await this.aplicarPreferenciaEm(sessao);
+    await this.politicas(pagina, sessao);
+  }
+
+  private async politicas(pagina: Page, sessao: CDPSession): Promise<void> {
+    const origem = new URL(pagina.url()).origin;
+    await this.sessaoNavegador
+      .send('Browser.grantPermissions', {
+        origin: origem,
+        permissions: ['clipboardReadWrite', 'clipboardSanitizedWrite', 'notifications'],
+      })
+      .catch(() => {});
+    // Navegação para fora da interface: 204 (a interface fica) e o endereço vai para fora.
+    await sessao.send('Fetch.enable', { patterns: [{ resourceType: 'Document', requestStage: 'Request' }] });
+    const quadroPrincipal = pagina.mainFrame();
+    sessao.on('Fetch.requestPaused', (e: any) => {
+      const mesmo = (() => {
+        try {
+          return new URL(e.request.url).origin === origem;
+        } catch {
+          return false;
+        }
+      })();
+      const doPrincipal = e.frameId === (quadroPrincipal as any)._id;
+      if (doPrincipal && !mesmo) {
+        void sessao.send('Fetch.fulfillRequest', { requestId: e.requestId, responseCode: 204 }).catch(() => {});
+        this.aoNavegarFora(e.request.url);
+      } else {
+        void sessao.send('Fetch.continueRequest', { requestId: e.requestId }).catch(() => {});
+      }
+    });
+    sessao.on('Page.windowOpen', (e: any) => this.aoNavegarFora(e.url));
+    await sessao.send('Page.enable');
+    pagina.on('dialog', (d) => {
+      if (d.type() === 'beforeunload') {
+        void d.dismiss().catch(() => {});
+        if (!this.fechando) this.aoPedirFechar();
+      } else void d.dismiss().catch(() => {});
+    });
+    pagina.on('load', () => {
+      // ativação do usuário: sem ela o fechar pelo gerenciador de janelas não pergunta
+      void sessao.send('Runtime.evaluate', { expression: '1', userGesture: true }).catch(() => {});
+      this.aoCarregarPrincipal();
+    });
+    pagina.on('error', () => this.aoFalharPrincipal());
+    sessao.on('Inspector.targetCrashed', () => this.aoFalharPrincipal());
+    await pagina.exposeFunction('__lorvaneF12', () => void this.alternarFerramentas());
+    await pagina.exposeFunction('__lorvaneRedimensionou', () => void this.conferirTamanho());
+  }
+
+  private async novoAlvo(t: Target): Promise<void> {
+    // janelas novas abertas pela interface viram links externos
+    const abridor = t.opener();
+    if (t.type() === 'page' && abridor && this.alvoPrincipal && (abridor as any)._targetId === this.alvoPrincipal && t.url() !== 'about:blank') {
+      const endereco = t.url();
+      const p = await t.page().catch(() => null);
+      await p?.close({ runBeforeUnload: false }).catch(() => {});
+      this.aoNavegarFora(endereco);
+    }
+  }
+
+  private alvoSumiu(t: Target): void {
+    const id = (t as any)._targetId;
+    if (id && id === this.alvoFerramentas) this.alvoFerramentas = null;
+    if (id && id === this.alvoPrincipal) {
+      this.alvoPrincipal = null;
+      this.principal = null;
+      this.sessaoPrincipal = null;
+      this.aoSumirPrincipal();
+    }
+  }
+
+  principalExiste(): boolean {
+    return this.principal !== null && !this.principal.isClosed();
+  }
+
+  async mostrarPrincipal(maximizar: boolean): Promise<void> {
+    const s = this.sessaoPrincipal;
+    if (!s) return;
+    await this.definirEstado(s, 'normal').catch(() => {});
+    if (this.limitesNormais) await this.definirLimites(s, this.limitesNormais).catch(() => {});
+    if (maximizar) await this.definirEstado(s, 'maximized').catch(() => {});
+    await this.focar();
+  }
+
+  async focar(): Promise<void> {
+    const s = this.sessaoPrincipal;
+    if (!s) return;
+    const { bounds } = await this.limitesDe(s).catch(() => ({ bounds: {} as any }));
+    if (bounds.windowState === 'minimized') await this.definirEstado(s, this.maximizada ? 'maximized' : 'normal').catch(() => {});
+    await this.principal?.bringToFront().catch(() => {});
+  }
+
+  async focarAbertura(): Promise<void> {
+    await this.abertura?.bringToFront().catch(() => {});
+  }
+
+  async titulo(texto: string): Promise<void> {
+    await this.principal?.evaluate(`document.title = ${JSON.stringify(String(texto))}`).catch(() => {});
+  }
+
+  async preferirCores(p: Preferencia): Promise<void> {
+    this.preferencia = p;
+    for (const s of [this.sessaoAbertura, this.sessaoPrincipal]) if (s) await this.aplicarPreferenciaEm(s);
+  }
+
+  private async aplicarPreferenciaEm(s: CDPSession): Promise<void> {
+    await s.send('Emulation.setEmulatedMedia', { features: [{ name: 'prefers-color-scheme', value: this.preferencia }] }).catch(() => {});
+  }
+
+  /** Lê os limites e o estado agora, guardando os do estado normal. */
+  async lerJanela(): Promise<{ limites: Limites | null; maximizada: boolean }> {
+    const s = this.sessaoPrincipal;
+    if (s) {
+      try {
+        const { bounds } = await this.limitesDe(s);
+        this.maximizada = bounds.windowState === 'maximized' || bounds.windowState === 'fullscreen';
+        if (bounds.windowState === 'normal') this.limitesNormais = { x: bounds.left, y: bounds.top, width: bounds.width, height: bounds.height };
+      } catch { /* fica o último conhecido */ }
+    }
+    return { limites: this.limitesNormais, maximizada: this.maximizada };
+  }
+
+  // Não há tamanho mínimo no navegador: a página avisa do resize e o host corrige.
+  private async conferirTamanho(): Promise<void> {
+    const s = this.sessaoPrincipal;
+    if (!s) return;
+    const { limites, maximizada } = await this.lerJanela();
+    if (maximizada || !limites) return;
+    if (limites.width < LARGURA_MINIMA || limites.height < ALTURA_MINIMA) {
+      await this.definirLimites(s, { ...limites, width: Math.max(limites.width, LARGURA_MINIMA), height: Math.max(limites.height, ALTURA_MINIMA) }).catch(() => {});
+    }
+  }
+
+  async alternarFerramentas(): Promise<void> {
+    if (this.alvoFerramentas) {
+      const id = this.alvoFerramentas;
+      this.alvoFerramentas = null;
+      await this.sessaoNavegador.send('Target.closeTarget', { targetId: id }).catch(() => {});
+      return;
+    }
+    if (!this.alvoPrincipal) return;
+    const r: any = await this.sessaoNavegador.send('Target.openDevTools' as any, { targetId: this.alvoPrincipal } as any).catch(() => null);
+    this.alvoFerramentas = r?.targetId ?? null;
+  }
+
+  async avaliar(expressao: string): Promise<unknown> {
+    const s = this.sessaoPrincipal;
+    if (!s) throw new Error('A janela principal não está aberta.');
+    const r: any = await s.send('Runtime.evaluate', { expression: expressao, awaitPromise: true, returnByValue: true, userGesture: true });
+    if (r.exceptionDetails) throw new Error(r.exceptionDetails.exception?.description ?? r.exceptionDetails.text ?? 'Falha na página.');
+    return r.result.value;
+  }
+
+  /** O caminho em disco de um arquivo solto na página, guardado por ela num índice. */
+  async caminhoDe(indice: number): Promise<string> {
+    const s = this.sessaoPrincipal;
+    if (!s || !Number.isInteger(indice)) return '';
+    const r: any = await s.send('Runtime.evaluate', { expression: `window.__lorvaneSoltos?.[${indice}]` });
+    const objectId = r?.result?.objectId;
+    if (!objectId) return '';
+    try {
+      const info: any = await s.send('DOM.getFileInfo', { objectId });
+      return info.path ?? '';
+    } catch {
+      return '';
+    } finally {
+      void s.send('Runtime.releaseObject', { objectId }).catch(() => {});
+    }
+  }
+
+  /** Fecha a principal sem beforeunload (o host já decidiu). */
+  async fecharPrincipal(): Promise<void> {
+    this.fechando = true;
+    await this.principal?.close({ runBeforeUnload: false }).catch(() => {});
+  }
+
+  async encerrar(): Promise<void> {
+    await this.browser?.close().catch(() => {});
+  }
+
+  private async limitesDe(s: CDPSession): Promise<any> {
+    const { windowId } = await s.send('Browser.getWindowForTarget');
+    return this.sessaoNavegador.send('Browser.getWindowBounds', { windowId });
+  }
+
+  private async definirLimites(s: CDPSession, l: Limites): Promise<void> {
+    const { windowId } = await s.send('Browser.getWindowForTarget');
+    await this.sessaoNavegador.send('Browser.setWindowBounds', { windowId, bounds: { left: l.x, top: l.y, width: l.width, height: l.height } });
+  }
+
+  private async definirEstado(s: CDPSession, estado: 'normal' | 'minimized' | 'maximized'): Promise<void> {
+    const { windowId } = await s.send('Browser.getWindowForTarget');
+    await this.sessaoNavegador.send('Browser.setWindowBounds', { windowId, bounds: { windowState: estado } });
+  }
+}

@@ -1,0 +1,61 @@
+// Gravação atômica: um arquivo temporário ao lado e um rename por cima, para que
+// uma falha no meio (disco cheio, processo morto) nunca deixe o arquivo pela metade.
+import { writeFileSync, renameSync, mkdirSync, unlinkSync } from 'node:fs';
+import { writeFile, rename, mkdir, unlink } from 'node:fs/promises';
+import path from 'node:path';
+
+function temporario(arquivo: string): string {
+  return path.join(path.dirname(arquivo), `.${path.basename(arquivo)}.${process.pid}.${Date.now().toString(36)}.tmp`);
+}
+
+export function gravarAtomicoSync(arquivo: string, conteudo: string | Uint8Array): void {
+  mkdirSync(path.dirname(arquivo), { recursive: true });
+  const tmp = temporario(arquivo);
+  try {
+    writeFileSync(tmp, conteudo);
+    renomearComInsistenciaSync(tmp, arquivo);
+  } catch (e) {
+    try { unlinkSync(tmp); } catch { /* já não existe */ }
+    throw e;
+  }
+}
+
+export async function gravarAtomico(arquivo: string, conteudo: string | Uint8Array): Promise<void> {
+  await mkdir(path.dirname(arquivo), { recursive: true });
+  const tmp = temporario(arquivo);
+  try {
+    await writeFile(tmp, conteudo);
+    await renomearComInsistencia(tmp, arquivo);
+  } catch (e) {
+    await unlink(tmp).catch(() => {});
+    throw e;
+  }
+}
+
+// No Windows, um antivírus ou indexador pode segurar o arquivo por um instante.
+function renomearComInsistenciaSync(de: string, para: string): void {
+  for (let tentativa = 0; ; tentativa++) {
+    try {
+      renameSync(de, para);
+      return;
+    } catch (e) {
+      const codigo = (e as NodeJS.ErrnoException).code;
+      if (tentativa >= 5 || (codigo !== 'EPERM' && codigo !== 'EACCES' && codigo !== 'EBUSY')) throw e;
+      const ate = Date.now() + 20 * (tentativa + 1);
+      while (Date.now() < ate) { /* espera curta */ }
+    }
+  }
+}
+
+async function renomearComInsistencia(de: string, para: string): Promise<void> {
+  for (let tentativa = 0; ; tentativa++) {
+    try {
+      await rename(de, para);
+      return;
+    } catch (e) {
+      const codigo = (e as NodeJS.ErrnoException).code;
+      if (tentativa >= 5 || (codigo !== 'EPERM' && codigo !== 'EACCES' && codigo !== 'EBUSY')) throw e;
+      await new Promise((r) => setTimeout(r, 20 * (tentativa + 1)));
+    }
+  }
+}

@@ -1,0 +1,94 @@
+// Serviços do sistema que mudam entre Windows e Linux: raiz de dados,
+// navegador da casca, Chrome para os links, trava de instância única.
+import { existsSync, accessSync, constants } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import os from 'node:os';
+import path from 'node:path';
+import { SO_ATUAL, type SO } from './so.js';
+
+type Ambiente = { [nome: string]: string | undefined };
+
+export function raizDeAplicativos(so: SO = SO_ATUAL, amb: Ambiente = process.env, casa = os.homedir()): string {
+  if (so === 'windows') return amb.APPDATA || path.join(casa, 'AppData', 'Roaming');
+  return amb.XDG_CONFIG_HOME || path.join(casa, '.config');
+}
+
+/** Os três lugares do Chrome no Windows, na ordem; noutro sistema, nenhum. */
+export function lugaresDoChrome(so: SO, amb: Ambiente = process.env): string[] {
+  if (so !== 'windows') return [];
+  return [
+    'C:\\Program Files\\Google\\Chrome\\Application\\chrome.exe',
+    'C:\\Program Files (x86)\\Google\\Chrome\\Application\\chrome.exe',
+    path.win32.join(amb.LOCALAPPDATA ?? '', 'Google\\Chrome\\Application\\chrome.exe'),
+  ];
+}
+
+export function acharChrome(so: SO = SO_ATUAL, existe = existsSync): string | null {
+  return lugaresDoChrome(so).find((c) => existe(c)) ?? null;
+}
+
+export interface Comando {
+  programa: string;
+  args: string[];
+}
+
+/** Como abrir um endereço fora do programa; null quando não é http, https ou mailto. */
+export function comandoDoLink(endereco: string, chrome: string | null, so: SO): Comando | null {
+  if (!/^(https?|mailto):/i.test(endereco)) return null;
+  if (chrome && !endereco.startsWith('mailto:')) return { programa: chrome, args: [endereco] };
+  if (so === 'windows') return { programa: 'rundll32.exe', args: ['url.dll,FileProtocolHandler', endereco] };
+  return { programa: 'xdg-open', args: [endereco] };
+}
+
+export function rodarSolto(c: Comando): void {
+  try {
+    const filho = spawn(c.programa, c.args, { detached: true, stdio: 'ignore', windowsHide: true });
+    filho.on('error', () => {});
+    filho.unref();
+  } catch { /* sem programa, sem link */ }
+}
+
+function executavel(c: string): boolean {
+  try {
+    accessSync(c, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function noCaminho(nome: string, amb: Ambiente): string | null {
+  for (const pasta of (amb.PATH ?? '').split(path.delimiter)) {
+    if (pasta && executavel(path.join(pasta, nome))) return path.join(pasta, nome);
+  }
+  return null;
+}
+
+/** O navegador da casca: o definido, senão os lugares de costume, senão o caminho de busca. */
+export function acharNavegador(so: SO = SO_ATUAL, amb: Ambiente = process.env): string | null {
+  const definido = amb.LORVANE_NAVEGADOR;
+  if (definido) return definido;
+  if (so === 'windows') {
+    const edge = [
+      'C:\\Program Files (x86)\\Microsoft\\Edge\\Application\\msedge.exe',
+      'C:\\Program Files\\Microsoft\\Edge\\Application\\msedge.exe',
+    ];
+    return [...lugaresDoChrome(so, amb), ...edge].find((c) => existsSync(c)) ?? null;
+  }
+  // o binário de verdade evita o script de embrulho do Debian
+  for (const c of ['/usr/lib/chromium/chromium', '/usr/lib/chromium-browser/chromium-browser']) if (executavel(c)) return c;
+  for (const nome of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'microsoft-edge']) {
+    const achado = noCaminho(nome, amb);
+    if (achado) return achado;
+  }
+  return null;
+}
+
+/** Endereço da trava de instância única, um por pasta de dados. */
+export function enderecoDaTrava(pastaDados: string, so: SO = SO_ATUAL): string {
+  const hash = createHash('sha256').update(pastaDados.toLowerCase()).digest('hex').slice(0, 16);
+  if (so === 'windows') return `\\\\.\\pipe\\lorvane-${hash}`;
+  // soquetes unix têm limite de ~100 caracteres: fica na pasta temporária
+  return path.join(os.tmpdir(), `lorvane-${hash}.sock`);
+}

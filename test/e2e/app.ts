@@ -1,0 +1,139 @@
+// Abre a bancada de verdade (host + navegador sem tela) numa pasta de dados temporária
+// e liga o playwright à janela principal.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+export interface App {
+  pasta: string;
+  dados: string;
+  casa: string;
+  host: ChildProcess;
+  browser: Browser;
+  pagina: Page;
+  saida: () => string;
+  fechar(): Promise<void>;
+}
+
+export interface OpcoesApp {
+  pasta?: string;
+  estado?: unknown;
+  ambiente?: Record<string, string>;
+  /** Não espera a janela principal (para testar a segunda partida, por exemplo). */
+  semEsperar?: boolean;
+}
+
+export async function portaLivre(): Promise<number> {
+  return new Promise((ok) => {
+    const s = net.createServer();
+    s.listen(0, '127.0.0.1', () => {
+      const p = (s.address() as net.AddressInfo).port;
+      s.close(() => ok(p));
+    });
+  });
+}
+
+export async function novaPasta(): Promise<string> {
+  return mkdtemp(path.join(os.tmpdir(), 'lorvane-e2e-'));
+}
+
+export function iniciarHost(pasta: string, porta: number | null, ambiente: Record<string, string> = {}): { host: ChildProcess; saida: () => string } {
+  let saida = '';
+  const args = [path.join(raiz, 'dist/host.mjs'), '--headless'];
+  if (porta) args.push(`--depuracao=${porta}`);
+  const host = spawn(process.execPath, args, {
+    cwd: raiz,
+    env: {
+      ...process.env,
+      LORVANE_DADOS: path.join(pasta, 'dados'),
+      HOME: path.join(pasta, 'casa'),
+      CLAUDE_CONFIG_DIR: path.join(pasta, 'casa', '.claude'),
+      CODEX_HOME: path.join(pasta, 'casa', '.codex'),
+      XDG_CONFIG_HOME: path.join(pasta, 'casa', '.config'),
+      ...ambiente,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  host.stdout!.on('data', (d) => (saida += d));
+  host.stderr!.on('data', (d) => (saida += d));
+  return { host, saida: () => saida };
+}
+
+async function conectarCDP(porta: number): Promise<Browser> {
+  const ate = Date.now() + 30000;
+  for (;;) {
+    try {
+      return await chromium.connectOverCDP(`http://127.0.0.1:${porta}`);
+    } catch (e) {
+      if (Date.now() > ate) throw e;
+      await new Promise((r) => setTimeout(r, 150));
+    }
+  }
+}
+
+export async function paginaPrincipal(browser: Browser, timeout = 30000): Promise<Page> {
+  const ate = Date.now() + timeout;
+  for (;;) {
+    for (const c of browser.contexts()) for (const p of c.pages()) if (p.url().includes('/index.html')) return p;
+    if (Date.now() > ate) throw new Error('janela principal não apareceu');
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+export async function abrirApp(o: OpcoesApp = {}): Promise<App> {
+  const pasta = o.pasta ?? (await novaPasta());
+  const dados = path.join(pasta, 'dados');
+  const casa = path.join(pasta, 'casa');
+  await mkdir(dados, { recursive: true });
+  await mkdir(casa, { recursive: true });
+  if (o.estado !== undefined) await writeFile(path.join(dados, 'estado.json'), JSON.stringify(o.estado, null, 1));
+  const porta = await portaLivre();
+  const { host, saida } = iniciarHost(pasta, porta, o.ambiente);
+  const browser = await conectarCDP(porta);
+  const pagina = await paginaPrincipal(browser);
+  await pagina.waitForFunction(() => (window as any).ponte !== undefined);
+  if (!o.semEsperar) await pagina.waitForFunction(() => document.body.dataset.pronta === '1', null, { timeout: 30000 });
+  return {
+    pasta,
+    dados,
+    casa,
+    host,
+    browser,
+    pagina,
+    saida,
+    async fechar() {
+      await browser.close().catch(() => {});
+      if (host.exitCode === null) {
+        host.kill('SIGTERM');
+        await new Promise((r) => {
+          const t = setTimeout(() => {
+            host.kill('SIGKILL');
+            r(null);
+          }, 5000);
+          host.once('exit', () => {
+            clearTimeout(t);
+            r(null);
+          });
+        });
+      }
+      if (!o.pasta) await rm(pasta, { recursive: true, force: true }).catch(() => {});
+    },
+  };
+}
+
+export async function esperarSaida(host: ChildProcess, ms = 15000): Promise<number | null> {
+  if (host.exitCode !== null) return host.exitCode;
+  return new Promise((ok) => {
+    const t = setTimeout(() => ok(null), ms);
+    host.once('exit', (c) => {
+      clearTimeout(t);
+      ok(c);
+    });
+  });
+}

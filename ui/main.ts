@@ -1,0 +1,100 @@
+// Montagem da página da interface e a sequência de partida.
+import { conectar } from './ponte/cliente.js';
+import { ligarPonte, ponte } from './ponte/global.js';
+import type { Cliente } from '../comum/ponte.js';
+import { iniciarMenu, menuContexto } from './dialogos/menu.js';
+import { iniciarPergunta, perguntar, confirmar } from './dialogos/pergunta.js';
+import { mostrarAviso } from './dialogos/aviso.js';
+import { espaco, vista, abrirPasta, partir } from './modelo/espaco.js';
+import { desenharPastas } from './lateral/lista-pastas.js';
+import { desenharAbas, ajustarAtivas, fecharAba } from './abas/barras.js';
+import { dispor, iniciarLateral, alternarLateral, larguraLateral } from './lateral/secoes.js';
+import { iniciarTeclas } from './teclas.js';
+import { iniciarSoltar } from './soltar.js';
+import { ganchos } from './ganchos.js';
+import { montarSubsistemas } from './subsistemas.js';
+
+declare global {
+  interface Window {
+    ponte: Cliente;
+    perguntaDoHost: (texto: string, ok: string) => Promise<boolean>;
+    escolherPastaPropria?: (inicio?: string) => Promise<string | null>;
+    __lorvaneF12?: () => void;
+    __lorvaneRedimensionou?: () => void;
+  }
+}
+
+function lerChave(): string {
+  const m = /chave=([^&]+)/.exec(location.hash);
+  // o segredo sai da barra de endereço na hora
+  history.replaceState(null, '', location.pathname + location.search);
+  return m ? decodeURIComponent(m[1]) : '';
+}
+
+function acompanharTema(): void {
+  const q = matchMedia('(prefers-color-scheme: light)');
+  const aplicar = () => (document.documentElement.dataset.tema = q.matches ? 'claro' : 'escuro');
+  aplicar();
+  q.addEventListener('change', aplicar);
+}
+
+async function escolherEAbrir(): Promise<void> {
+  const caminho = await ponte.escolherPasta().catch((e: Error) => {
+    mostrarAviso(e.message);
+    return null;
+  });
+  if (caminho) await abrirPasta(caminho);
+}
+
+async function iniciar(): Promise<void> {
+  const chave = lerChave();
+  window.opener = null;
+  const conexao = conectar(`ws://${location.host}/ponte?chave=${encodeURIComponent(chave)}`);
+  ligarPonte(conexao.cliente, conexao.confirmar);
+  window.ponte = conexao.cliente;
+  acompanharTema();
+
+  iniciarMenu();
+  iniciarPergunta();
+  window.perguntaDoHost = async (texto) => confirmar(texto);
+  vista.desenharPastas = desenharPastas;
+  vista.desenharAbas = desenharAbas;
+  vista.ajustarAtivas = ajustarAtivas;
+  vista.fecharAba = fecharAba;
+  vista.larguraLateral = larguraLateral;
+  iniciarLateral();
+  iniciarTeclas();
+  iniciarSoltar();
+  new ResizeObserver(() => ajustarAtivas()).observe(document.getElementById('area')!);
+  window.addEventListener('resize', () => window.__lorvaneRedimensionou?.());
+  // o host decide o fechamento: a página sempre segura e ele pergunta
+  window.addEventListener('beforeunload', (e) => {
+    e.preventDefault();
+    e.returnValue = '';
+  });
+  document.getElementById('abrir-pasta')!.addEventListener('click', () => void escolherEAbrir());
+  document.getElementById('abrir-pasta-2')!.addEventListener('click', () => void escolherEAbrir());
+
+  await montarSubsistemas({ menuContexto, perguntar, confirmar, mostrarAviso });
+
+  try {
+    espaco.config = await ponte.lerConfig().catch(() => ({}) as typeof espaco.config);
+    ganchos.aplicarConfigTerminais(espaco.config);
+    const salvo = await ponte.lerEstado();
+    espaco.objeto = salvo && typeof salvo === 'object' ? salvo : {};
+    if (typeof espaco.objeto.lateral === 'number' && espaco.objeto.lateral !== 0) {
+      document.getElementById('lateral')!.style.width = `${espaco.objeto.lateral}px`;
+    }
+    if (espaco.objeto.lateralRecolhida === true) alternarLateral(true);
+    dispor();
+    await partir(espaco.objeto);
+  } catch (e) {
+    console.error(e);
+  } finally {
+    ponte.aberturaPronta();
+    document.body.dataset.pronta = '1';
+    ganchos.lerLimites();
+  }
+}
+
+void iniciar();

@@ -1,0 +1,60 @@
+// O modelo da interface: pastas abertas e as suas abas. A tela segue o modelo, nunca o contrário.
+import type { Assunto, Config, EspacoSalvo, StatusGit } from '../../comum/tipos.js';
+
+export type TipoAba = 'terminal' | 'arquivo' | 'diferenca' | 'pagina';
+
+/** O contrato de toda aba, qualquer que seja o tipo. */
+export interface Aba {
+  tipo: TipoAba;
+  titulo: string;
+  painel: HTMLElement;
+  ajustar?: () => void;
+  focar?: () => void;
+  fechar: () => void;
+  // lidos pelas barras onde existirem
+  sujo?: boolean;
+  caminho?: string;
+  url?: string;
+  arquivo?: string;
+  letraGit?: string;
+  // abas de terminal
+  id?: string;
+  vivo?: boolean;
+  adormecida?: boolean;
+  conta?: string;
+  sessao?: string;
+  subtipo?: string;
+  nomeDado?: string;
+  esperando?: boolean;
+  mensagemEspera?: string;
+  ocupada?: boolean;
+  estado?: string;
+  /** Arquivo mudou em disco (abas de documento). */
+  aoMudarArquivo?: () => void;
+}
+
+export interface Pasta {
+  caminho: string;
+  nome: string;
+  terminais: Aba[];
+  arquivos: Aba[];
+  ativaT: Aba | null;
+  ativaA: Aba | null;
+  expandidas: Set<string>;
+  recentes: string[];
+  novidade: '' | 'terminou';
+  assuntos: Assunto[];
+  assuntosAlterado: number;
+  sincronia?: string | null;
+  git?: StatusGit | null;
+  selecionado?: string;
+  selecionados?: Set<string>;
+  limiteConversas?: number;
+}
+
+export interface Espaco {
+  pastas: Pasta[];
+  atual: Pasta | null;
+  objeto: EspacoSalvo;
+  config: Config;
+}

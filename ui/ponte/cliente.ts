@@ -1,0 +1,83 @@
+// O cliente da ponte, gerado da mesma tabela que o host usa.
+import { PONTE, type Cliente, type Mensagem, type Nome } from '../../comum/ponte.js';
+
+export interface Conexao {
+  cliente: Cliente;
+  /** Confirma ao host que um terminal já desenhou n caracteres (controle de fluxo). */
+  confirmar(id: string, n: number): void;
+  pronta: Promise<void>;
+}
+
+export function conectar(endereco: string): Conexao {
+  const ws = new WebSocket(endereco);
+  const fila: string[] = [];
+  const pendentes = new Map<number, { ok: (v: unknown) => void; falha: (e: Error) => void }>();
+  const tratadores = new Map<string, ((...a: unknown[]) => void)[]>();
+  let proximo = 1;
+
+  const mandar = (m: Mensagem) => {
+    const texto = JSON.stringify(m);
+    if (ws.readyState === WebSocket.OPEN) ws.send(texto);
+    else fila.push(texto);
+  };
+
+  const pronta = new Promise<void>((ok) => {
+    ws.addEventListener('open', () => {
+      for (const t of fila.splice(0)) ws.send(t);
+      ok();
+    });
+  });
+  ws.addEventListener('close', () => {
+    for (const p of pendentes.values()) p.falha(new Error('A ligação com o host caiu.'));
+    pendentes.clear();
+  });
+  ws.addEventListener('message', (e) => {
+    let m: Mensagem;
+    try {
+      m = JSON.parse(String(e.data));
+    } catch {
+      return;
+    }
+    if (m.t === 'r' || m.t === 'f') {
+      const p = pendentes.get(m.id);
+      if (!p) return;
+      pendentes.delete(m.id);
+      if (m.t === 'r') p.ok(m.v);
+      else p.falha(new Error(m.m));
+    } else if (m.t === 'v') {
+      for (const t of tratadores.get(m.n) ?? []) {
+        try {
+          t(...m.a);
+        } catch (erro) {
+          console.error(erro);
+        }
+      }
+    }
+  });
+
+  const cliente = {} as Record<string, unknown>;
+  for (const nome of Object.keys(PONTE) as Nome[]) {
+    const tipo = PONTE[nome].tipo;
+    if (tipo === 'chamada') {
+      cliente[nome] = (...a: unknown[]) =>
+        new Promise((ok, falha) => {
+          const id = proximo++;
+          pendentes.set(id, { ok, falha });
+          mandar({ t: 'c', id, n: nome, a });
+        });
+    } else if (tipo === 'envio') {
+      cliente[nome] = (...a: unknown[]) => mandar({ t: 'e', n: nome, a });
+    } else {
+      cliente[nome] = (tratar: (...a: unknown[]) => void) => {
+        const lista = tratadores.get(nome) ?? [];
+        lista.push(tratar);
+        tratadores.set(nome, lista);
+      };
+    }
+  }
+  return {
+    cliente: cliente as unknown as Cliente,
+    confirmar: (id, n) => mandar({ t: 'k', id, n }),
+    pronta,
+  };
+}
