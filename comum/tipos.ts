@@ -75,12 +75,13 @@ export interface PedidoTerminal {
   conta: string;
 }
 
+/** Um membro falta quando a linha do gancho não tem o campo. */
 export interface EventoClaude {
-  evento: string;
-  tipo: string;
-  mensagem: string;
-  sessao: string;
-  origem: string;
+  evento?: string;
+  tipo?: string;
+  mensagem?: string;
+  sessao?: string;
+  origem?: string;
 }
 
 export type Programa = 'claude' | 'codex';

@@ -1,0 +1,123 @@
+// O caminho de busca dos terminais e a procura de um programa nele. No Windows
+// o caminho é relido do registro, para achar um programa instalado depois da
+// partida; no Linux não há registro e vale o caminho de busca de base.
+import { execFileSync } from 'node:child_process';
+import { accessSync, statSync, existsSync, constants } from 'node:fs';
+import path from 'node:path';
+import type { SO } from './so.js';
+
+export type Ambiente = { [nome: string]: string | undefined };
+
+export const CHAVES_DO_REGISTRO = [
+  'HKCU\\Environment',
+  'HKLM\\SYSTEM\\CurrentControlSet\\Control\\Session Manager\\Environment',
+];
+
+export function separadorDoCaminho(so: SO): string {
+  return so === 'windows' ? ';' : ':';
+}
+
+/** No Windows o nome da variável vale sem distinção de caixa. */
+export function nomeDoCaminho(so: SO, amb: Ambiente): string {
+  if (so !== 'windows') return 'PATH';
+  return Object.keys(amb).find((n) => n.toLowerCase() === 'path') ?? 'Path';
+}
+
+/** O valor de Path na saída do `reg query`, ou null. */
+export function valorDoReg(saida: string): string | null {
+  const m = /\s+Path\s+(?:REG_SZ|REG_EXPAND_SZ)[^\S\r\n]+/i.exec(saida);
+  if (!m) return null;
+  const resto = saida.slice(m.index + m[0].length);
+  return resto.split(/\r?\n|\r/, 1)[0];
+}
+
+/** Troca cada %NOME% pela variável do host; sem variável, fica como está. */
+export function expandirVariaveis(texto: string, variavel: (nome: string) => string | undefined): string {
+  return texto.replace(/%([^%]+)%/g, (todo, nome: string) => variavel(nome) ?? todo);
+}
+
+/**
+ * Acrescenta ao fim da lista as pastas do valor lido que ainda não estão nela
+ * (comparadas em minúsculas); nunca tira nem reordena.
+ */
+export function acrescentarPastas(pastas: string[], valor: string, variavel: (nome: string) => string | undefined): string[] {
+  const vistas = new Set(pastas.map((p) => p.toLowerCase()));
+  const saida = [...pastas];
+  for (const pedaco of valor.split(';')) {
+    const pasta = expandirVariaveis(pedaco.trim(), variavel);
+    if (!pasta || vistas.has(pasta.toLowerCase())) continue;
+    vistas.add(pasta.toLowerCase());
+    saida.push(pasta);
+  }
+  return saida;
+}
+
+/** Roda `reg query CHAVE /v Path` e devolve a saída, ou null quando falha. */
+export type ConsultarRegistro = (chave: string) => string | null;
+
+export const consultarRegistro: ConsultarRegistro = (chave) => {
+  try {
+    return execFileSync('reg', ['query', chave, '/v', 'Path'], { encoding: 'utf8', windowsHide: true, stdio: ['ignore', 'pipe', 'ignore'] });
+  } catch {
+    return null;
+  }
+};
+
+/**
+ * Renova o caminho de busca do ambiente de base (que é alterado no lugar) e
+ * devolve as pastas em ordem.
+ */
+export function renovarCaminho(so: SO, base: Ambiente, variavelDoHost: (nome: string) => string | undefined, consultar: ConsultarRegistro): string[] {
+  const nome = nomeDoCaminho(so, base);
+  const sep = separadorDoCaminho(so);
+  let pastas = (base[nome] ?? '').split(sep).filter((p) => p !== '');
+  if (so !== 'windows') return pastas;
+  for (const chave of CHAVES_DO_REGISTRO) {
+    const saida = consultar(chave);
+    if (saida === null) continue;
+    const valor = valorDoReg(saida);
+    if (valor !== null) pastas = acrescentarPastas(pastas, valor, variavelDoHost);
+  }
+  base[nome] = pastas.join(sep);
+  return pastas;
+}
+
+/** Os nomes de arquivo a procurar em cada pasta para a palavra dada. */
+export function nomesProcurados(so: SO, palavra: string): string[] {
+  if (so !== 'windows') return [palavra];
+  const ponto = palavra.lastIndexOf('.');
+  if (ponto > 0) return [palavra];
+  return ['.exe', '.cmd', '.bat', '.ps1'].map((ext) => palavra + ext);
+}
+
+/** Verdadeiro quando alguma pasta tem algum dos nomes procurados. */
+export function achadoNasPastas(so: SO, palavra: string, pastas: string[], existe: (caminho: string) => boolean): boolean {
+  const juntar = so === 'windows' ? path.win32.join : path.posix.join;
+  const nomes = nomesProcurados(so, palavra);
+  return pastas.some((pasta) => nomes.some((nome) => existe(juntar(pasta, nome))));
+}
+
+/** No Linux só conta um arquivo executável; no Windows basta existir. */
+export function existeProgramaNoDisco(so: SO): (caminho: string) => boolean {
+  if (so === 'windows') return (c) => existsSync(c);
+  return (c) => {
+    try {
+      if (!statSync(c).isFile()) return false;
+      accessSync(c, constants.X_OK);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+}
+
+/** Primeiro executável com o nome dado no caminho de busca, ou null. */
+export function acharNoCaminho(so: SO, amb: Ambiente, nome: string): string | null {
+  const existe = existeProgramaNoDisco(so);
+  const juntar = so === 'windows' ? path.win32.join : path.posix.join;
+  for (const pasta of (amb[nomeDoCaminho(so, amb)] ?? '').split(separadorDoCaminho(so))) {
+    if (!pasta) continue;
+    for (const n of nomesProcurados(so, nome)) if (existe(juntar(pasta, n))) return juntar(pasta, n);
+  }
+  return null;
+}

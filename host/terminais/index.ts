@@ -1,0 +1,107 @@
+// Subsistema de terminais: partida dos terminais no pty, programa que falta e
+// os eventos dos ganchos do Claude.
+//
+// O que o host liga (host/main.ts, via montarSubsistemas):
+//   const terminais = criarTerminais(ctx, { prepararConta })
+//   manipuladores        → criarTerminal, programaFalta, escrever, redimensionar, fecharTerminal
+//   prepararEventos()    → na partida, antes de criar a janela principal
+//   confirmar(id, n)     → mensagem {t:'k'} da ponte (controle de fluxo)
+//   zerarConfirmacoes()  → quando uma nova conexão da interface é aceita
+//   quantos()            → a pergunta de fechar
+//   encerrarTodos()      → fechar a janela principal
+//   encerrar()           → saída do host: fecha a vigia da pasta de eventos
+//   caminhos             → o arquivo de ganchos e a pasta de eventos (outros subsistemas)
+import { existsSync } from 'node:fs';
+import pty from 'node-pty';
+import type { Manipuladores } from '../../comum/ponte.js';
+import type { Contexto } from '../nucleo/contexto.js';
+import { SO_ATUAL, type SO } from '../plataforma/so.js';
+import { escolherCasca } from '../plataforma/terminal.js';
+import {
+  achadoNasPastas,
+  acharNoCaminho,
+  consultarRegistro as consultarDeVerdade,
+  existeProgramaNoDisco,
+  renovarCaminho,
+  type ConsultarRegistro,
+} from '../plataforma/terminal-caminho.js';
+import { ambienteBase } from './ambiente.js';
+import { EventosClaude } from './eventos.js';
+import { juizoDaPalavra, primeiraPalavra, programaAChecar } from './programa.js';
+import { TerminaisVivos, type CriarPty } from './vivos.js';
+
+export interface OpcoesTerminais {
+  so?: SO;
+  criarPty?: CriarPty;
+  /** Ambiente do host de onde sai a base dos terminais (padrão: process.env). */
+  ambiente?: { [nome: string]: string | undefined };
+  consultarRegistro?: ConsultarRegistro;
+  /** Contas extras do Claude; sem ela, nenhum id de conta vale. */
+  prepararConta?: (id: string) => string | Promise<string>;
+}
+
+export interface Terminais {
+  manipuladores: Partial<Manipuladores>;
+  caminhos: { ganchos: string; eventos: string };
+  quantos(): number;
+  encerrarTodos(): void;
+  confirmar(id: string, n: number): void;
+  zerarConfirmacoes(): void;
+  prepararEventos(): Promise<void>;
+  encerrar(): Promise<void>;
+}
+
+const ptyDeVerdade: CriarPty = (programa, args, opcoes) => pty.spawn(programa, args, opcoes);
+
+export function criarTerminais(ctx: Contexto, opcoes: OpcoesTerminais = {}): Terminais {
+  const so = opcoes.so ?? SO_ATUAL;
+  const doHost = opcoes.ambiente ?? process.env;
+  const base = ambienteBase(doHost);
+  const consultar = opcoes.consultarRegistro ?? consultarDeVerdade;
+  const eventos = new EventosClaude(ctx.dados, so, (aba, registro) => ctx.emitir('aoEventoClaude', aba, registro));
+
+  const vivos = new TerminaisVivos({
+    so,
+    criarPty: opcoes.criarPty ?? ptyDeVerdade,
+    base,
+    casca: () => escolherCasca(so, base, (nome) => acharNoCaminho(so, base, nome)),
+    config: () => ctx.config(),
+    emitir: ctx.emitir.bind(ctx),
+    arquivoDeGanchos: eventos.caminhos.ganchos,
+    pastaDeEventos: eventos.caminhos.pasta,
+    prepararConta: opcoes.prepararConta,
+  });
+
+  function comandoExiste(comando: string): boolean {
+    const juizo = juizoDaPalavra(primeiraPalavra(comando));
+    if (juizo.tipo === 'falta') return false;
+    if (juizo.tipo === 'existe') return true;
+    if (juizo.tipo === 'caminho') return existsSync(juizo.caminho);
+    const pastas = renovarCaminho(so, base, (nome) => doHost[nome], consultar);
+    return achadoNasPastas(so, juizo.palavra, pastas, existeProgramaNoDisco(so));
+  }
+
+  const manipuladores: Partial<Manipuladores> = {
+    criarTerminal: (pedido) => vivos.criar(pedido),
+    programaFalta: (tipo) => {
+      const programa = programaAChecar(String(tipo));
+      if (!programa) return null;
+      const config = ctx.config();
+      return comandoExiste(programa === 'claude' ? config.comandoClaude : config.comandoCodex) ? null : programa;
+    },
+    escrever: (id, texto) => vivos.escrever(id, texto),
+    redimensionar: (id, cols, rows) => vivos.redimensionar(id, cols, rows),
+    fecharTerminal: (id) => vivos.fechar(id),
+  };
+
+  return {
+    manipuladores,
+    caminhos: { ganchos: eventos.caminhos.ganchos, eventos: eventos.caminhos.pasta },
+    quantos: () => vivos.quantos(),
+    encerrarTodos: () => vivos.encerrarTodos(),
+    confirmar: (id, n) => vivos.confirmar(id, n),
+    zerarConfirmacoes: () => vivos.zerarConfirmacoes(),
+    prepararEventos: () => eventos.preparar(),
+    encerrar: () => eventos.encerrar(),
+  };
+}

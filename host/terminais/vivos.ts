@@ -1,0 +1,140 @@
+// Os terminais vivos por id de aba: partida no pty, saída e fim para a
+// interface, escrita, tamanho, fechamento e o controle de fluxo de cada um.
+import { statSync } from 'node:fs';
+import type { Config, PedidoTerminal } from '../../comum/tipos.js';
+import type { Args, NomeEvento } from '../../comum/ponte.js';
+import type { SO } from '../plataforma/so.js';
+import type { Casca } from '../plataforma/terminal.js';
+import { ambienteDoTerminal, contaQueVale, type Ambiente } from './ambiente.js';
+import { linhaDoTerminal } from './comando.js';
+import { Fluxo } from './fluxo.js';
+
+/** O que se usa de um pty (a forma do node-pty). */
+export interface Pty {
+  readonly pid: number;
+  onData(tratar: (texto: string) => void): unknown;
+  onExit(tratar: (fim: { exitCode: number; signal?: number }) => void): unknown;
+  write(texto: string): void;
+  resize(cols: number, rows: number): void;
+  kill(sinal?: string): void;
+  pause(): void;
+  resume(): void;
+}
+
+export interface OpcoesDoPty {
+  name: string;
+  cols: number;
+  rows: number;
+  cwd: string;
+  env: Ambiente;
+}
+
+export type CriarPty = (programa: string, args: string[], opcoes: OpcoesDoPty) => Pty;
+
+interface Vivo {
+  pty: Pty;
+  cols: number;
+  rows: number;
+  fluxo: Fluxo;
+}
+
+export interface Colaboradores {
+  so: SO;
+  criarPty: CriarPty;
+  /** Lido na hora de cada partida: é alterado pela renovação do caminho de busca. */
+  base: Ambiente;
+  casca: () => Casca;
+  config: () => Config;
+  emitir: <N extends NomeEvento>(nome: N, ...args: Args<N>) => void;
+  arquivoDeGanchos: string;
+  pastaDeEventos: string;
+  /** Prepara a pasta de configuração da conta extra e devolve o seu caminho. */
+  prepararConta?: (id: string) => string | Promise<string>;
+}
+
+function medida(n: unknown, padrao: number): number {
+  return typeof n === 'number' && Number.isFinite(n) && n >= 1 ? Math.floor(n) : padrao;
+}
+
+export class TerminaisVivos {
+  private vivos = new Map<string, Vivo>();
+
+  constructor(private c: Colaboradores) {}
+
+  quantos(): number {
+    return this.vivos.size;
+  }
+
+  async criar(pedido: PedidoTerminal): Promise<number> {
+    const { id, cwd, tipo } = pedido;
+    // o forkpty não falha com pasta inexistente: só escreve o erro no terminal
+    let pasta = false;
+    try {
+      pasta = statSync(cwd).isDirectory();
+    } catch { /* não existe */ }
+    if (!pasta) throw new Error(`A pasta de trabalho não existe: ${cwd}`);
+
+    const config = this.c.config();
+    const conta = this.c.prepararConta ? contaQueVale(tipo, pedido.conta, config.contasClaude ?? []) : null;
+    const configClaude = conta && this.c.prepararConta ? await this.c.prepararConta(conta) : null;
+    const env = ambienteDoTerminal(this.c.base, { aba: id, eventos: this.c.pastaDeEventos, configClaude });
+    const linha = linhaDoTerminal(this.c.so, tipo, config, this.c.arquivoDeGanchos, this.c.casca());
+    const cols = medida(pedido.cols, 80);
+    const rows = medida(pedido.rows, 24);
+    const pty = this.c.criarPty(linha.programa, linha.args, { name: 'xterm-256color', cols, rows, cwd, env });
+
+    // um id repetido não pode deixar o terminal antigo rodando sem dono
+    this.fechar(id);
+    const vivo: Vivo = { pty, cols, rows, fluxo: new Fluxo() };
+    this.vivos.set(id, vivo);
+    pty.onData((texto) => {
+      this.c.emitir('aoReceber', id, texto);
+      if (vivo.fluxo.enviados(texto.length) === 'pausar') pty.pause();
+    });
+    pty.onExit(({ exitCode }) => {
+      if (this.vivos.get(id) === vivo) this.vivos.delete(id);
+      this.c.emitir('aoTerminar', id, exitCode);
+    });
+    return pty.pid;
+  }
+
+  escrever(id: string, texto: string): void {
+    this.vivos.get(id)?.pty.write(String(texto));
+  }
+
+  redimensionar(id: string, cols: number, rows: number): void {
+    const vivo = this.vivos.get(id);
+    if (!vivo) return;
+    try {
+      vivo.pty.resize(medida(cols, vivo.cols), medida(rows, vivo.rows));
+      vivo.cols = medida(cols, vivo.cols);
+      vivo.rows = medida(rows, vivo.rows);
+    } catch { /* terminou agora há pouco */ }
+  }
+
+  /** Sai do mapa primeiro; o aoTerminar vem quando o processo acabar. */
+  fechar(id: string): void {
+    const vivo = this.vivos.get(id);
+    if (!vivo) return;
+    this.vivos.delete(id);
+    if (vivo.fluxo.pausado) vivo.pty.resume();
+    try {
+      vivo.pty.kill();
+    } catch { /* já tinha acabado */ }
+  }
+
+  encerrarTodos(): void {
+    for (const id of [...this.vivos.keys()]) this.fechar(id);
+  }
+
+  /** A interface desenhou n caracteres deste terminal. */
+  confirmar(id: string, n: number): void {
+    const vivo = this.vivos.get(id);
+    if (vivo && vivo.fluxo.confirmados(n) === 'retomar') vivo.pty.resume();
+  }
+
+  /** Uma nova conexão da interface não vai confirmar o que a anterior recebeu. */
+  zerarConfirmacoes(): void {
+    for (const vivo of this.vivos.values()) if (vivo.fluxo.zerar() === 'retomar') vivo.pty.resume();
+  }
+}
