@@ -34,7 +34,7 @@ export async function montar(opcoes: OpcoesArquivos & { pagina?: (expressao: str
     acharPrograma: () => null,
   });
   const arquivos = criarArquivos(
-    { emitir: (_nome, caminho) => void eventos.push(caminho), avaliarNaPagina: avaliar, semTela: opcoes.semTela ?? true },
+    { emitir: (_nome, ...args) => void eventos.push(String(args[0])), avaliarNaPagina: avaliar, semTela: opcoes.semTela ?? true },
     { temporaria: raiz, ...opcoes, plataforma },
   );
   return {

@@ -1,0 +1,131 @@
+// O seletor de pastas da própria interface, para quando o sistema não tem um
+// (sem zenity nem kdialog): uma caixa modal que navega pelas pastas via ponte.
+import type { Cliente } from '../../comum/ponte.js';
+import type { ItemDePasta } from '../../comum/tipos.js';
+import { pastaDeCima } from './pasta-de-cima.js';
+
+type Ponte = Pick<Cliente, 'listar'>;
+
+let cancelarAberto: (() => void) | null = null;
+
+function elemento<K extends keyof HTMLElementTagNameMap>(tag: K, classe: string, texto?: string): HTMLElementTagNameMap[K] {
+  const el = document.createElement(tag);
+  el.className = classe;
+  if (texto !== undefined) el.textContent = texto;
+  return el;
+}
+
+export function escolherPastaPropria(ponte: Ponte, inicio = '/'): Promise<string | null> {
+  cancelarAberto?.();
+  const focoAntes = document.activeElement;
+  const fundo = elemento('div', 'seletor-fundo');
+  const caixa = elemento('div', 'seletor-caixa');
+  caixa.setAttribute('role', 'dialog');
+  caixa.setAttribute('aria-modal', 'true');
+  const titulo = elemento('div', 'seletor-titulo', 'Escolher pasta');
+  titulo.id = 'seletor-titulo';
+  caixa.setAttribute('aria-labelledby', titulo.id);
+  const caminho = elemento('div', 'seletor-caminho');
+  const lista = elemento('div', 'seletor-lista');
+  lista.setAttribute('role', 'listbox');
+  const botoes = elemento('div', 'seletor-botoes');
+  const cancelar = elemento('button', 'seletor-cancelar', 'Cancelar');
+  const escolher = elemento('button', 'seletor-escolher', 'Escolher esta pasta');
+  cancelar.type = escolher.type = 'button';
+  botoes.append(cancelar, escolher);
+  caixa.append(titulo, caminho, lista, botoes);
+  fundo.append(caixa);
+  document.body.append(fundo);
+
+  // o modelo: a pasta atual e o que se sabe dela; a lista é redesenhada a partir dele
+  let atual = inicio;
+  let pastas: ItemDePasta[] = [];
+  let erro = '';
+  let pedido = 0;
+
+  function desenhar(): void {
+    caminho.textContent = atual;
+    caminho.title = atual;
+    lista.replaceChildren();
+    const cima = pastaDeCima(atual);
+    const itens: { rotulo: string; destino: string }[] = [];
+    if (cima !== null) itens.push({ rotulo: '..', destino: cima });
+    for (const p of pastas) itens.push({ rotulo: p.nome, destino: p.caminho });
+    for (const item of itens) {
+      const b = elemento('button', item.rotulo === '..' ? 'seletor-item seletor-acima' : 'seletor-item', item.rotulo);
+      b.type = 'button';
+      b.setAttribute('role', 'option');
+      b.addEventListener('click', () => void ir(item.destino));
+      lista.append(b);
+    }
+    if (erro) lista.append(elemento('div', 'seletor-erro', erro));
+    else if (pastas.length === 0) lista.append(elemento('div', 'seletor-vazio', 'Nenhuma subpasta.'));
+  }
+
+  async function ir(destino: string): Promise<void> {
+    const meu = ++pedido;
+    try {
+      const itens = await ponte.listar(destino);
+      if (meu !== pedido) return;
+      atual = destino;
+      pastas = itens.filter((i) => i.pasta);
+      erro = '';
+    } catch (e) {
+      if (meu !== pedido) return;
+      // a pasta que não abre continua mostrada, para poder voltar
+      atual = destino;
+      pastas = [];
+      erro = e instanceof Error ? e.message : String(e);
+    }
+    desenhar();
+    (lista.querySelector<HTMLElement>('.seletor-item') ?? escolher).focus();
+  }
+
+  return new Promise((resolver) => {
+    function terminar(valor: string | null): void {
+      cancelarAberto = null;
+      pedido++;
+      fundo.remove();
+      if (focoAntes instanceof HTMLElement && focoAntes.isConnected) focoAntes.focus();
+      resolver(valor);
+    }
+    cancelarAberto = () => terminar(null);
+    cancelar.addEventListener('click', () => terminar(null));
+    escolher.addEventListener('click', () => terminar(atual));
+    fundo.addEventListener('keydown', (e) => {
+      if (e.key === 'Escape') {
+        e.preventDefault();
+        e.stopPropagation();
+        terminar(null);
+      } else if (e.key === 'ArrowDown' || e.key === 'ArrowUp') {
+        const itens = [...lista.querySelectorAll<HTMLElement>('.seletor-item')];
+        const i = itens.indexOf(document.activeElement as HTMLElement);
+        const proximo = itens[Math.max(0, Math.min(itens.length - 1, i + (e.key === 'ArrowDown' ? 1 : -1)))];
+        if (proximo) {
+          e.preventDefault();
+          proximo.focus();
+        }
+      } else if (e.key === 'Backspace' && !(e.target instanceof HTMLInputElement)) {
+        const cima = pastaDeCima(atual);
+        if (cima !== null) {
+          e.preventDefault();
+          void ir(cima);
+        }
+      }
+    });
+    // o foco não sai da caixa enquanto ela está aberta
+    fundo.addEventListener('focusout', (e) => {
+      if (!fundo.contains(e.relatedTarget as Node | null)) setTimeout(() => fundo.isConnected && !fundo.contains(document.activeElement) && escolher.focus());
+    });
+    desenhar();
+    escolher.focus();
+    void ir(inicio);
+  });
+}
+
+/** Expõe window.escolherPastaPropria(inicio), que o host chama quando não há seletor do sistema. */
+export function instalarSeletorPasta(ponte: Ponte): void {
+  (window as unknown as { escolherPastaPropria: (inicio?: string) => Promise<string | null> }).escolherPastaPropria = (inicio) =>
+    escolherPastaPropria(ponte, inicio);
+}
+
