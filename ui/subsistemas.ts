@@ -1,5 +1,7 @@
 // Liga os subsistemas da interface aos pontos de encaixe do espaço de trabalho.
 import type { ItemMenu } from './dialogos/menu.js';
+import { montarTerminais } from './terminais/index.js';
+import { montarConversas } from './conversas/index.js';
 
 export interface Dialogos {
   menuContexto(x: number, y: number, itens: ItemMenu[], titulo?: string): void;
@@ -8,4 +10,7 @@ export interface Dialogos {
   mostrarAviso(texto: string): void;
 }
 
-export async function montarSubsistemas(_d: Dialogos): Promise<void> {}
+export async function montarSubsistemas(d: Dialogos): Promise<void> {
+  await montarTerminais(d);
+  await montarConversas(d);
+}

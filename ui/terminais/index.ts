@@ -1,0 +1,4 @@
+// Montagem do subsistema na página.
+import type { Dialogos } from '../subsistemas.js';
+
+export async function montarTerminais(_d: Dialogos): Promise<void> {}
