@@ -44,7 +44,8 @@ export function escolherPastaPropria(ponte: Ponte, inicio = '/'): Promise<string
   let pedido = 0;
 
   function desenhar(): void {
-    caminho.textContent = atual;
+    // o caminho corre da direita: num caminho longo, o fim é o que importa
+    caminho.replaceChildren(elemento('span', 'seletor-caminho-texto', atual));
     caminho.title = atual;
     lista.replaceChildren();
     const cima = pastaDeCima(atual);
@@ -58,7 +59,13 @@ export function escolherPastaPropria(ponte: Ponte, inicio = '/'): Promise<string
       b.addEventListener('click', () => void ir(item.destino));
       lista.append(b);
     }
-    if (erro) lista.append(elemento('div', 'seletor-erro', erro));
+    // escolher uma pasta que não se pôde ler abriria uma pasta de trabalho quebrada
+    escolher.disabled = erro !== '';
+    if (erro) {
+      const aviso = elemento('div', 'seletor-erro', 'Não deu para ler esta pasta.');
+      aviso.append(elemento('div', 'seletor-erro-detalhe', erro));
+      lista.append(aviso);
+    }
     else if (pastas.length === 0) lista.append(elemento('div', 'seletor-vazio', 'Nenhuma subpasta.'));
   }
 
@@ -78,7 +85,7 @@ export function escolherPastaPropria(ponte: Ponte, inicio = '/'): Promise<string
       erro = e instanceof Error ? e.message : String(e);
     }
     desenhar();
-    (lista.querySelector<HTMLElement>('.seletor-item') ?? escolher).focus();
+    (lista.querySelector<HTMLElement>('.seletor-item') ?? (escolher.disabled ? cancelar : escolher)).focus();
   }
 
   return new Promise((resolver) => {
@@ -115,7 +122,7 @@ export function escolherPastaPropria(ponte: Ponte, inicio = '/'): Promise<string
     });
     // o foco não sai da caixa enquanto ela está aberta
     fundo.addEventListener('focusout', (e) => {
-      if (!fundo.contains(e.relatedTarget as Node | null)) setTimeout(() => fundo.isConnected && !fundo.contains(document.activeElement) && escolher.focus());
+      if (!fundo.contains(e.relatedTarget as Node | null)) setTimeout(() => fundo.isConnected && !fundo.contains(document.activeElement) && cancelar.focus());
     });
     desenhar();
     escolher.focus();
