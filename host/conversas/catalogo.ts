@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { ListaConversas, Programa, ResumoConversa } from '../../comum/tipos.js';
 import { SO_ATUAL, type SO } from '../plataforma/so.js';
 import { anexarLinha } from './anexar.js';
-import { lerLinhas, lerPedaco, lerPedacoAberto } from './leitura.js';
+import { lerBloco, lerBlocoAberto, lerLinhas, lerPedaco } from './leitura.js';
 import { lojasDo, nomeDoProjeto, normalizarPasta, type Ambiente, type Lojas } from './locais.js';
 import { emParalelo } from './paralelo.js';
 import {
@@ -112,9 +112,9 @@ export function criarCatalogo(opcoes: OpcoesCatalogo = {}) {
   }
 
   async function lerPrimeiraLinha(arquivo: string): Promise<{ id: string; cwd: string } | null> {
-    let inicio = '';
+    let inicio: Buffer = Buffer.alloc(0);
     try {
-      inicio = await lerPedaco(arquivo, 0, INICIO_CODEX);
+      inicio = await lerBloco(arquivo, 0, INICIO_CODEX);
     } catch { /* conta como vazio */ }
     const linha = primeiraLinhaCodex(inicio);
     return linha && { id: linha.id, cwd: normal(linha.cwd) };
@@ -163,11 +163,11 @@ export function criarCatalogo(opcoes: OpcoesCatalogo = {}) {
     const guardado = titulos.get(c.arquivo);
     if (guardado && guardado.chave === chave) return guardado.titulo;
     const fh = await open(c.arquivo, 'r');
-    let cauda: string;
-    let cabeca: string;
+    let cauda: Buffer;
+    let cabeca: Buffer;
     try {
-      cauda = await lerPedacoAberto(fh, Math.max(0, c.tamanho - BLOCO_TITULO), BLOCO_TITULO);
-      cabeca = c.tamanho > BLOCO_TITULO ? await lerPedacoAberto(fh, 0, BLOCO_TITULO) : cauda;
+      cauda = await lerBlocoAberto(fh, Math.max(0, c.tamanho - BLOCO_TITULO), BLOCO_TITULO);
+      cabeca = c.tamanho > BLOCO_TITULO ? await lerBlocoAberto(fh, 0, BLOCO_TITULO) : cauda;
     } finally {
       await fh.close().catch(() => {});
     }
@@ -192,18 +192,26 @@ export function criarCatalogo(opcoes: OpcoesCatalogo = {}) {
     const lista = await listar(pasta);
     const nomes = await lerNomesCodex();
     const dosIds = new Set(ids);
-    const saida: ListaConversas = { conversas: [], mais: false, dosAssuntos: [] };
-    for (const c of lista) {
-      if (dosIds.has(c.id)) {
-        saida.dosAssuntos.push(resumo(c, (await tituloDe(c, nomes)) || SEM_TITULO));
-      } else if (saida.conversas.length >= limite) {
-        saida.mais = true;
-      } else {
-        // sem título é conversa aberta e fechada sem mensagem: não aparece
-        const titulo = await tituloDe(c, nomes);
-        if (titulo) saida.conversas.push(resumo(c, titulo));
-      }
+    const titulo = (c: Conversa) => tituloDe(c, nomes);
+    const doAssunto = lista.filter((c) => dosIds.has(c.id));
+    const soltas = lista.filter((c) => !dosIds.has(c.id));
+    const titulosDoAssunto = await emParalelo(doAssunto, SIMULTANEOS, titulo);
+    const saida: ListaConversas = {
+      conversas: [],
+      mais: false,
+      dosAssuntos: doAssunto.map((c, i) => resumo(c, titulosDoAssunto[i] || SEM_TITULO)),
+    };
+    // em lotes do tamanho do que ainda falta: nunca se lê título além do necessário
+    const teto = typeof limite === 'number' && !Number.isNaN(limite) ? limite : Infinity;
+    let i = 0;
+    while (i < soltas.length && saida.conversas.length < teto) {
+      const lote = soltas.slice(i, i + Math.ceil(teto - saida.conversas.length));
+      i += lote.length;
+      const titulos = await emParalelo(lote, SIMULTANEOS, titulo);
+      // sem título é conversa aberta e fechada sem mensagem: não aparece nem conta
+      lote.forEach((c, k) => { if (titulos[k]) saida.conversas.push(resumo(c, titulos[k])); });
     }
+    saida.mais = i < soltas.length;
     return saida;
   }
 

@@ -15,20 +15,25 @@ async function lerAte(fh: FileHandle, destino: Buffer, posicao: number): Promise
   return lidos;
 }
 
-/** Até `tamanho` bytes a partir de `inicio`; um caractere cortado nas pontas vira U+FFFD. */
-export async function lerPedacoAberto(fh: FileHandle, inicio: number, tamanho: number): Promise<string> {
+/** Os bytes de até `tamanho` bytes a partir de `inicio`. */
+export async function lerBlocoAberto(fh: FileHandle, inicio: number, tamanho: number): Promise<Buffer> {
   const destino = Buffer.allocUnsafe(tamanho);
   const lidos = await lerAte(fh, destino, inicio);
-  return destino.toString('utf8', 0, lidos);
+  return destino.subarray(0, lidos);
 }
 
-export async function lerPedaco(arquivo: string, inicio: number, tamanho: number): Promise<string> {
+export async function lerBloco(arquivo: string, inicio: number, tamanho: number): Promise<Buffer> {
   const fh = await open(arquivo, 'r');
   try {
-    return await lerPedacoAberto(fh, inicio, tamanho);
+    return await lerBlocoAberto(fh, inicio, tamanho);
   } finally {
     await fh.close().catch(() => {});
   }
+}
+
+/** Até `tamanho` bytes a partir de `inicio`, como texto; um caractere cortado nas pontas vira U+FFFD. */
+export async function lerPedaco(arquivo: string, inicio: number, tamanho: number): Promise<string> {
+  return (await lerBloco(arquivo, inicio, tamanho)).toString('utf8');
 }
 
 /**

@@ -1,7 +1,15 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import { nomeDoProjeto, normalizarPasta } from './locais.js';
-import { primeiraLinhaCodex, primeiraMensagem, tituloClaude, tituloNormalizado, ultimoValor, PREFIXO_RENOMEADO } from './titulo.js';
+import * as T from './titulo.js';
+import { tituloNormalizado, PREFIXO_RENOMEADO } from './titulo.js';
+
+const B = (t: string) => Buffer.from(t);
+const ultimoValor = (t: string, p: string) => T.ultimoValor(B(t), p);
+const primeiraMensagem = (t: string) => T.primeiraMensagem(B(t));
+const tituloClaude = (a: string, b: string) => T.tituloClaude(B(a), B(b));
+const primeiraLinhaCodex = (t: string) => T.primeiraLinhaCodex(B(t));
 
 const linha = (o: unknown) => JSON.stringify(o);
 const renomeado = (t: string) => linha({ type: 'custom-title', customTitle: t, sessionId: 'x' });

@@ -1,4 +1,4 @@
-// Títulos tirados do texto de um pedaço da conversa, sem ler o arquivo inteiro:
+// Títulos tirados dos bytes de um pedaço da conversa, sem ler o arquivo inteiro:
 // procura-se pelo texto exato que os agentes escrevem (JSON compacto).
 
 export const PREFIXO_RENOMEADO = '"type":"custom-title","customTitle":"';
@@ -9,30 +9,45 @@ export const TAMANHO_TITULO = 120;
 export const SEM_TITULO = 'Conversa sem título';
 export const TITULO_CODEX = 'Conversa do Codex';
 
-/** Fim do corpo de string JSON que começa em `i` (índice da aspa de fecho), ou -1. */
-function fimDaString(texto: string, i: number): number {
+// Tudo é procurado nos bytes: os prefixos, as aspas e as barras são ASCII, e em
+// UTF-8 um byte ASCII nunca faz parte de outro caractere. Só o valor achado é
+// decodificado, e não os dois blocos de 256 KiB inteiros.
+const bytes = (t: string) => Buffer.from(t, 'utf8');
+const B_RENOMEADO = bytes(PREFIXO_RENOMEADO);
+const B_AUTOMATICO = bytes(PREFIXO_AUTOMATICO);
+const B_ULTIMO_PEDIDO = bytes(PREFIXO_ULTIMO_PEDIDO);
+const B_USUARIO = bytes('"type":"user"');
+const B_META = bytes('"isMeta":true');
+
+/** Posição da aspa que fecha o corpo de string JSON iniciado em `i`, ou -1. */
+function fimDaString(texto: Uint8Array, i: number): number {
   for (let j = i; j < texto.length; j++) {
-    const c = texto.charCodeAt(j);
+    const c = texto[j];
     if (c === 0x22) return j;
     if (c === 0x5c) j++;
   }
   return -1;
 }
 
+function decodificarCorpo(texto: Buffer, inicio: number, fim: number): string {
+  return JSON.parse(`"${texto.toString('utf8', inicio, fim)}"`) as string;
+}
+
 /**
  * Valor da última linha do tipo no texto. Um corpo sem aspa de fecho (linha
  * cortada no fim do pedaço) não conta. Lança se o corpo não decodifica.
  */
-export function ultimoValor(texto: string, prefixo: string): string | null {
+export function ultimoValor(texto: Buffer, prefixo: string | Buffer): string | null {
+  const p = typeof prefixo === 'string' ? bytes(prefixo) : prefixo;
   let desde = texto.length;
   while (desde >= 0) {
-    const i = texto.lastIndexOf(prefixo, desde);
+    const i = texto.lastIndexOf(p, desde);
     if (i < 0) return null;
-    const inicio = i + prefixo.length;
+    const inicio = i + p.length;
     const fim = fimDaString(texto, inicio);
     // o prefixo não aparece dentro de uma string JSON bem formada; sem fecho é
     // a linha cortada no fim do pedaço, e então vale a ocorrência anterior
-    if (fim >= 0) return JSON.parse(`"${texto.slice(inicio, fim)}"`) as string;
+    if (fim >= 0) return decodificarCorpo(texto, inicio, fim);
     desde = i - 1;
   }
   return null;
@@ -57,12 +72,16 @@ export function pareceEco(texto: string): boolean {
 }
 
 /** Primeira mensagem real do usuário no texto, ou vazio. */
-export function primeiraMensagem(texto: string): string {
-  for (const linha of texto.split('\n')) {
-    if (!linha.includes('"type":"user"') || linha.includes('"isMeta":true')) continue;
+export function primeiraMensagem(texto: Buffer): string {
+  for (let inicio = 0; inicio < texto.length;) {
+    let fim = texto.indexOf(0x0a, inicio);
+    if (fim < 0) fim = texto.length;
+    const linha = texto.subarray(inicio, fim);
+    inicio = fim + 1;
+    if (!linha.includes(B_USUARIO) || linha.includes(B_META)) continue;
     let registro: unknown;
     try {
-      registro = JSON.parse(linha);
+      registro = JSON.parse(linha.toString('utf8'));
     } catch {
       continue;
     }
@@ -76,16 +95,16 @@ export function primeiraMensagem(texto: string): string {
 
 /**
  * Título de uma conversa do Claude a partir da cauda e da cabeça do arquivo
- * (a mesma string quando o arquivo cabe num bloco). Lança se um corpo não decodifica.
+ * (o mesmo bloco quando o arquivo cabe num só). Lança se um corpo não decodifica.
  */
-export function tituloClaude(cauda: string, cabeca: string): string {
+export function tituloClaude(cauda: Buffer, cabeca: Buffer): string {
   const candidatos: Array<() => string | null> = [
-    () => ultimoValor(cauda, PREFIXO_RENOMEADO),
-    () => ultimoValor(cabeca, PREFIXO_RENOMEADO),
-    () => ultimoValor(cauda, PREFIXO_AUTOMATICO),
-    () => ultimoValor(cabeca, PREFIXO_AUTOMATICO),
+    () => ultimoValor(cauda, B_RENOMEADO),
+    () => ultimoValor(cabeca, B_RENOMEADO),
+    () => ultimoValor(cauda, B_AUTOMATICO),
+    () => ultimoValor(cabeca, B_AUTOMATICO),
     () => primeiraMensagem(cabeca),
-    () => ultimoValor(cauda, PREFIXO_ULTIMO_PEDIDO),
+    () => ultimoValor(cauda, B_ULTIMO_PEDIDO),
   ];
   for (const candidato of candidatos) {
     const valor = candidato();
@@ -114,18 +133,18 @@ export interface PrimeiraLinhaCodex {
 }
 
 /** Id e pasta de trabalho da primeira linha de um rollout; null quando falta um deles. */
-export function primeiraLinhaCodex(inicio: string): PrimeiraLinhaCodex | null {
-  const quebra = inicio.indexOf('\n');
-  const linha = quebra >= 0 ? inicio.slice(0, quebra) : inicio;
-  const id = /"id":"([^"]+)"/.exec(linha)?.[1];
+export function primeiraLinhaCodex(inicio: Buffer): PrimeiraLinhaCodex | null {
+  const quebra = inicio.indexOf(0x0a);
+  const linha = quebra >= 0 ? inicio.subarray(0, quebra) : inicio;
+  const id = /"id":"([^"]+)"/.exec(linha.toString('utf8'))?.[1];
   if (!id) return null;
-  const marca = '"cwd":"';
+  const marca = bytes('"cwd":"');
   const i = linha.indexOf(marca);
   if (i < 0) return null;
   const fim = fimDaString(linha, i + marca.length);
   if (fim < 0) return null;
   try {
-    const cwd = JSON.parse(`"${linha.slice(i + marca.length, fim)}"`) as string;
+    const cwd = decodificarCorpo(linha, i + marca.length, fim);
     return cwd ? { id, cwd } : null;
   } catch {
     return null;
