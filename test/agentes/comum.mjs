@@ -1,0 +1,134 @@
+// Peças dos agentes de mentira: a linha digitada em modo cru e a escrita
+// de uma linha inteira por vez nos arquivos do agente.
+import { StringDecoder } from 'node:string_decoder';
+import { appendFileSync, mkdirSync, existsSync, readFileSync, openSync, readSync, closeSync, statSync } from 'node:fs';
+import path from 'node:path';
+
+export const ESC = '\x1b';
+
+// o terminal (ONLCR) já transforma LF em CR LF
+export function escrever(texto) {
+  process.stdout.write(texto);
+}
+
+export function titulo(texto) {
+  process.stdout.write(`${ESC}]0;${texto}\x07`);
+}
+
+/**
+ * Edição da linha em modo cru. `quebra` diz que sequência insere uma quebra
+ * sem enviar: 'esc-cr' (ESC e CR, como o Claude) ou 'lf' (como o Codex).
+ */
+export function lerLinhas({ quebra, aoLinha, aoSair }) {
+  const decodificador = new StringDecoder('utf8');
+  let linha = '';
+  let estado = 'normal';
+  let csi = '';
+  let colando = false;
+
+  const quebrar = () => {
+    linha += '\n';
+    escrever('\n');
+  };
+
+  const tratar = (c) => {
+    if (estado === 'esc') {
+      estado = 'normal';
+      if (c === '\r' && quebra === 'esc-cr') return quebrar();
+      if (c === '[') {
+        estado = 'csi';
+        csi = '';
+      }
+      return;
+    }
+    if (estado === 'csi') {
+      if (c >= '@' && c <= '~') {
+        estado = 'normal';
+        if (c === '~' && csi === '200') colando = true;
+        else if (c === '~' && csi === '201') colando = false;
+      } else csi += c;
+      return;
+    }
+    if (c === ESC) {
+      estado = 'esc';
+      return;
+    }
+    if (colando) {
+      if (c === '\r' || c === '\n') quebrar();
+      else {
+        linha += c;
+        escrever(c);
+      }
+      return;
+    }
+    if (c === '\r') {
+      const texto = linha;
+      linha = '';
+      escrever('\n');
+      aoLinha(texto);
+    } else if (c === '\n') {
+      if (quebra === 'lf') quebrar();
+    } else if (c === '\x7f' || c === '\b') {
+      if (linha && !linha.endsWith('\n')) escrever('\b \b');
+      linha = linha.slice(0, -1);
+    } else if (c === '\x03') {
+      if (linha) {
+        linha = '';
+        escrever('\n');
+      } else aoSair(130);
+    } else if (c === '\x04') {
+      aoSair(0);
+    } else if (c >= ' ') {
+      linha += c;
+      escrever(c);
+    }
+  };
+
+  if (process.stdin.isTTY) process.stdin.setRawMode(true);
+  process.stdin.on('data', (pedaco) => {
+    for (const c of decodificador.write(pedaco)) tratar(c);
+  });
+  process.stdin.on('end', () => aoSair(0));
+}
+
+/** Uma linha inteira numa só escrita, começando numa linha nova. */
+export function acrescentarLinha(arquivo, registro) {
+  mkdirSync(path.dirname(arquivo), { recursive: true });
+  let antes = '';
+  if (existsSync(arquivo)) {
+    const tamanho = statSync(arquivo).size;
+    if (tamanho > 0) {
+      const fd = openSync(arquivo, 'r');
+      const b = Buffer.alloc(1);
+      readSync(fd, b, 0, 1, tamanho - 1);
+      closeSync(fd);
+      if (b[0] !== 0x0a) antes = '\n';
+    }
+  }
+  appendFileSync(arquivo, antes + JSON.stringify(registro) + '\n');
+}
+
+export function linhasJson(arquivo) {
+  const saida = [];
+  for (const l of readFileSync(arquivo, 'utf8').split('\n')) {
+    try {
+      saida.push(JSON.parse(l));
+    } catch { /* linha cortada */ }
+  }
+  return saida;
+}
+
+export const esperar = (ms) => new Promise((r) => setTimeout(r, ms));
+
+/** "trabalhar N": N segundos de saída constante, uma linha a cada 100 ms. */
+export async function trabalhar(segundos, aCada) {
+  const fim = Date.now() + Math.max(0, segundos) * 1000;
+  let passo = 0;
+  while (Date.now() < fim) {
+    passo++;
+    aCada?.(passo);
+    escrever(`trabalhando… passo ${passo}\n`);
+    await esperar(100);
+  }
+  return passo;
+}

@@ -1,0 +1,99 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import {
+  acrescentarPastas,
+  achadoNasPastas,
+  nomeDoCaminho,
+  nomesProcurados,
+  renovarCaminho,
+  valorDoReg,
+} from '../../../host/plataforma/terminal-caminho.js';
+import { juizoDaPalavra, primeiraPalavra, programaAChecar } from '../../../host/terminais/programa.js';
+
+const SAIDA_HKCU = '\r\nHKEY_CURRENT_USER\\Environment\r\n    Path    REG_EXPAND_SZ    %USERPROFILE%\\.local\\bin;C:\\Ferramentas;;  C:\\Windows\\System32 \r\n\r\n';
+const SAIDA_HKLM =
+  '\r\nHKEY_LOCAL_MACHINE\\SYSTEM\\CurrentControlSet\\Control\\Session Manager\\Environment\r\n    PATH    reg_sz    C:\\Windows\\system32;%NAOEXISTE%\\bin;C:\\Nova\r\n';
+
+test('valor do Path na saída do reg', () => {
+  assert.equal(valorDoReg(SAIDA_HKCU), '%USERPROFILE%\\.local\\bin;C:\\Ferramentas;;  C:\\Windows\\System32 ');
+  assert.equal(valorDoReg(SAIDA_HKLM), 'C:\\Windows\\system32;%NAOEXISTE%\\bin;C:\\Nova');
+  assert.equal(valorDoReg('    PATHEXT    REG_SZ    .COM;.EXE\r\n'), null);
+  assert.equal(valorDoReg('ERRO: O sistema não conseguiu localizar a chave'), null);
+  assert.equal(valorDoReg('    Path    REG_SZ    C:\\so\\lf\nproxima linha'), 'C:\\so\\lf');
+});
+
+test('renovação só acrescenta pastas novas, expandindo %NOME%, e guarda na base', () => {
+  const base: Record<string, string | undefined> = { Path: 'C:\\Windows\\System32;C:\\Node;' };
+  const consultas: string[] = [];
+  const pastas = renovarCaminho(
+    'windows',
+    base,
+    (n) => ({ USERPROFILE: 'C:\\Users\\Ana' } as Record<string, string>)[n],
+    (chave) => {
+      consultas.push(chave);
+      return chave.startsWith('HKCU') ? SAIDA_HKCU : SAIDA_HKLM;
+    },
+  );
+  assert.deepEqual(pastas, ['C:\\Windows\\System32', 'C:\\Node', 'C:\\Users\\Ana\\.local\\bin', 'C:\\Ferramentas', '%NAOEXISTE%\\bin', 'C:\\Nova']);
+  assert.equal(base.Path, pastas.join(';'));
+  assert.deepEqual(consultas, ['HKCU\\Environment', 'HKLM\\SYSTEM\\CurrentControlSet\\Control\\Session Manager\\Environment']);
+});
+
+test('reg que falha é pulado; nome da variável achado sem distinção de caixa', () => {
+  const base: Record<string, string | undefined> = { PATH: 'C:\\a' };
+  assert.equal(nomeDoCaminho('windows', base), 'PATH');
+  assert.equal(nomeDoCaminho('windows', {}), 'Path');
+  assert.deepEqual(renovarCaminho('windows', base, () => undefined, () => null), ['C:\\a']);
+  assert.deepEqual(acrescentarPastas(['C:\\A'], 'c:\\a;C:\\B', () => undefined), ['C:\\A', 'C:\\B']);
+});
+
+test('no Linux vale o caminho de base, sem registro', () => {
+  let consultou = false;
+  const base = { PATH: '/usr/bin::/bin' };
+  assert.deepEqual(renovarCaminho('linux', base, () => undefined, () => ((consultou = true), '')), ['/usr/bin', '/bin']);
+  assert.equal(consultou, false);
+});
+
+test('nomes procurados: extensões do Windows só sem extensão', () => {
+  assert.deepEqual(nomesProcurados('windows', 'claude'), ['claude.exe', 'claude.cmd', 'claude.bat', 'claude.ps1']);
+  assert.deepEqual(nomesProcurados('windows', 'claude.exe'), ['claude.exe']);
+  assert.deepEqual(nomesProcurados('windows', '.claude'), ['.claude.exe', '.claude.cmd', '.claude.bat', '.claude.ps1']);
+  assert.deepEqual(nomesProcurados('linux', 'claude'), ['claude']);
+  const vistos: string[] = [];
+  const achou = achadoNasPastas('windows', 'codex', ['C:\\a', 'C:\\b'], (c) => (vistos.push(c), c === 'C:\\b\\codex.cmd'));
+  assert.equal(achou, true);
+  assert.deepEqual(vistos.slice(0, 5), ['C:\\a\\codex.exe', 'C:\\a\\codex.cmd', 'C:\\a\\codex.bat', 'C:\\a\\codex.ps1', 'C:\\b\\codex.exe']);
+});
+
+test('primeira palavra e o juízo sobre ela', () => {
+  const casos: [string, string, ReturnType<typeof juizoDaPalavra>['tipo']][] = [
+    ['claude --model opus', 'claude', 'procurar'],
+    ['   codex', 'codex', 'procurar'],
+    ['"C:\\Program Files\\Claude\\claude.exe" --x', 'C:\\Program Files\\Claude\\claude.exe', 'caminho'],
+    ['/opt/claude/bin/claude', '/opt/claude/bin/claude', 'caminho'],
+    ['& "C:\\x\\codex.exe"', '&', 'existe'],
+    ['$env:CODEX', '$env:CODEX', 'existe'],
+    ['', '', 'falta'],
+    ['   ', '', 'falta'],
+    ['"" codex', '', 'falta'],
+  ];
+  for (const [comando, palavra, juizo] of casos) {
+    assert.equal(primeiraPalavra(comando), palavra, comando);
+    assert.equal(juizoDaPalavra(palavra).tipo, juizo, comando);
+  }
+});
+
+test('qual programa se checa para cada tipo', () => {
+  const casos: [string, string | null][] = [
+    ['claude', 'claude'],
+    ['claude-continuar', 'claude'],
+    ['claude-novo:0a1b2c3d-4e5f-6789-abcd-ef0123456789', 'claude'],
+    ['claude-retomar:abc', 'claude'],
+    ['codex', 'codex'],
+    ['codex-retomar:abc', 'codex'],
+    ['powershell', null],
+    ['instalar-claude', null],
+    ['instalar-codex', null],
+  ];
+  for (const [tipo, programa] of casos) assert.equal(programaAChecar(tipo), programa, tipo);
+});
