@@ -1,0 +1,47 @@
+// Ida e volta pelo editor formatado de verdade (Tiptap + tiptap-markdown) no
+// chromium: abrir pelo mapa de blocos e escrever sem editar dá os mesmos bytes,
+// ou o arquivo fica sem mapa (e a aba mostra o aviso).
+import { test, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import { readFileSync, readdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { abrirBancada, type Bancada } from './preparo.js';
+import { coletarMarkdown } from '../../unitario/documentos/corpus.js';
+
+const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
+let b: Bancada;
+before(async () => (b = await abrirBancada()));
+after(async () => b?.fechar());
+
+const crlf = (t: string) => t.replace(/\r?\n/g, '\r\n');
+
+test('fixtures pelo editor de verdade: todas com mapa e intactas, também em CR LF', async () => {
+  const pasta = path.join(raiz, 'test/fixtures/markdown');
+  const nomes = readdirSync(pasta).filter((n) => n.endsWith('.md') && n !== 'referencias.md');
+  const textos = nomes.flatMap((n) => {
+    const t = readFileSync(path.join(pasta, n), 'utf8');
+    return [t, crlf(t)];
+  });
+  const r = await b.pagina.evaluate((ts) => window.idaEVolta(ts), textos);
+  const ruins = r.map((x, i) => (x.mapa && x.igual ? null : `${nomes[i >> 1]}${i % 2 ? ' (CR LF)' : ''}: ${JSON.stringify(x)}`)).filter(Boolean);
+  assert.deepEqual(ruins, []);
+  const [ref] = await b.pagina.evaluate((t) => window.idaEVolta([t]), readFileSync(path.join(pasta, 'referencias.md'), 'utf8'));
+  assert.equal(ref.mapa, false);
+});
+
+test('corpo real dos pacotes pelo editor de verdade: intacto ou sem mapa', async () => {
+  const arquivos = coletarMarkdown(path.join(raiz, 'node_modules'), 300);
+  const textos: string[] = [];
+  for (const [i, a] of arquivos.entries()) {
+    const t = readFileSync(a, 'utf8');
+    textos.push(t);
+    if (i % 5 === 0 && !t.includes('\r')) textos.push(crlf(t));
+  }
+  const r: { mapa: boolean; igual: boolean }[] = [];
+  for (let i = 0; i < textos.length; i += 25) r.push(...(await b.pagina.evaluate((ts) => window.idaEVolta(ts), textos.slice(i, i + 25))));
+  const mudados = r.filter((x) => x.mapa && !x.igual).length;
+  const comMapa = r.filter((x) => x.mapa).length;
+  process.stdout.write(`# editor real: ${textos.length} textos (${arquivos.length} arquivos), ${comMapa} com mapa (${Math.round((100 * comMapa) / textos.length)}%), ${mudados} mudados\n`);
+  assert.equal(mudados, 0);
+});

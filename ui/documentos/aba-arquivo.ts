@@ -1,0 +1,400 @@
+// A aba de um arquivo: editor formatado para Markdown (com volta ao Markdown cru)
+// ou editor de texto para o resto; salva, recarrega e segue o arquivo no disco.
+//
+// Quem monta a aba encaminha o evento aoMudar do caminho vigiado para
+// aba.aoMudarArquivo(); a aba mesma chama vigiar ao abrir e desvigiar ao fechar.
+import type { EditorView as ViewPM } from '@tiptap/pm/view';
+import type { EditorView as ViewCM } from '@codemirror/view';
+import { EditorView } from '@codemirror/view';
+import { LISTA_MARKDOWN, nomeDe, pastaDe } from '../../comum/caminhos.js';
+import { escreverMarkdown, mapearBlocos, type MapaBlocos } from './escrita/mapa-blocos.js';
+import { criarEditorFormatado, type EditorFormatado } from './formatado/editor.js';
+import { posicaoNoDoc, textoMostrado } from './formatado/ir-para-formatado.js';
+import { criarEditorTexto, type EditorTexto } from './texto/editor.js';
+import { criarBarraFormatada, criarBarraTexto, criarBotoesFinais } from './barras.js';
+import { acertoNoGravado, escolherOcorrencia } from './ir-para.js';
+import {
+  enderecoDeArquivo, enderecoRelativo, origemDaImagem, precisaCopiar, soImagens, textoAlternativo,
+} from './imagens.js';
+import { aoMudarTema, temaEscuro } from './tema.js';
+import type { AbaArquivo, DepsDocumento, Modo } from './tipos.js';
+
+export type { AbaArquivo, DepsDocumento } from './tipos.js';
+
+const SALVO_MS = 1500;
+const mensagemDe = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+function div(classe: string): HTMLDivElement {
+  const el = document.createElement('div');
+  el.className = classe;
+  return el;
+}
+
+export async function criarAbaArquivo(caminho: string, deps: DepsDocumento): Promise<AbaArquivo> {
+  const { ponte } = deps;
+  let lido: string;
+  try {
+    lido = await ponte.ler(caminho);
+  } catch (e) {
+    // arquivo grande demais ou ilegível: o host diz por quê
+    deps.mostrarAviso(mensagemDe(e));
+    throw e;
+  }
+  const ehMarkdown = LISTA_MARKDOWN.test(caminho);
+
+  const painel = div('documento');
+  painel.hidden = true;
+  const barra = div('barra-documento');
+  const areaFormatada = div('area-formatada');
+  const conteudoFormatado = div('conteudo-formatado');
+  const areaTexto = div('area-texto');
+  areaFormatada.append(conteudoFormatado);
+  painel.append(barra, areaFormatada, areaTexto);
+
+  let mapa: MapaBlocos | null = null;
+  let fmt: EditorFormatado | null = null;
+  let txt: EditorTexto | null = null;
+  let edicoes = 0;
+  let timerSalvo: ReturnType<typeof setTimeout> | undefined;
+  let fechada = false;
+
+  const pastaDoArquivo = () => pastaDe(aba.caminho);
+  const enderecoLocal = (c: string) => (deps.enderecoLocal ?? enderecoDeArquivo)(c);
+
+  const editou = () => {
+    edicoes++;
+    if (aba.sujo) return;
+    aba.sujo = true;
+    deps.aoMudarSujo(aba);
+  };
+
+  // --- imagens ---
+  const exibirImagem = (endereco: string) => {
+    const o = origemDaImagem(endereco, pastaDoArquivo());
+    return o.local ? enderecoLocal(o.caminho) : o.endereco;
+  };
+
+  const clicarImagem = (endereco: string, x: number, y: number, direito: boolean) => {
+    const o = origemDaImagem(endereco, pastaDoArquivo());
+    const abrir = o.local ? enderecoDeArquivo(o.caminho) : o.endereco;
+    if (!direito) {
+      deps.abrirPagina?.(abrir);
+      return;
+    }
+    const itens = [{ rotulo: 'Abrir no Lorvane', acao: () => deps.abrirPagina?.(abrir) }];
+    if (o.local) {
+      itens.push(
+        { rotulo: 'Abrir no programa do Windows', acao: () => void ponte.abrirArquivo(o.caminho).catch(() => {}) },
+        { rotulo: 'Mostrar no Explorer', acao: () => void ponte.mostrarNoExplorer(o.caminho).catch(() => {}) },
+      );
+    } else {
+      itens.push({ rotulo: 'Abrir no Chrome', acao: () => void ponte.abrirLink(o.endereco).catch(() => {}) });
+    }
+    itens.push({ rotulo: 'Copiar caminho', acao: () => void ponte.copiar(o.local ? o.caminho : o.endereco).catch(() => {}) });
+    deps.menuContexto(x, y, itens);
+  };
+
+  /** As imagens soltas, de forma síncrona quando possível; null quando não há imagem. */
+  const imagensSoltas = (e: DragEvent): Promise<string[]> | null => {
+    const dt = e.dataTransfer;
+    if (!dt) return null;
+    const daArvore = dt.getData('text/x-lorvane-caminho');
+    if (daArvore) {
+      const imagens = soImagens(daArvore.split('\n').map((l) => l.replace(/\r$/, '')));
+      return imagens.length ? Promise.resolve(imagens) : null;
+    }
+    const arquivos = [...dt.files].filter((f) => soImagens([f.name]).length > 0);
+    if (arquivos.length === 0 || !deps.caminhoDe) return null;
+    const caminhoDe = deps.caminhoDe;
+    return Promise.all(arquivos.map((f) => caminhoDe(f))).then((cs) => soImagens(cs));
+  };
+
+  /** Cada imagem com o endereço gravado no Markdown; as de fora da pasta de trabalho são copiadas. */
+  const prepararImagens = async (caminhos: string[]) => {
+    const pastaMd = pastaDoArquivo();
+    const prontas: { endereco: string; alt: string }[] = [];
+    for (const c of caminhos) {
+      const usado = precisaCopiar(c, deps.pastaDaAba()) ? await ponte.copiarImagem(c, pastaMd) : c;
+      prontas.push({ endereco: enderecoRelativo(pastaMd, usado), alt: textoAlternativo(usado) });
+    }
+    return prontas;
+  };
+
+  const soltarNoFormatado = (view: ViewPM, e: DragEvent): boolean => {
+    const pendentes = imagensSoltas(e);
+    if (!pendentes) return false;
+    e.preventDefault();
+    const pos = view.posAtCoords({ left: e.clientX, top: e.clientY })?.pos ?? view.state.selection.from;
+    void (async () => {
+      try {
+        const imagens = await prepararImagens(await pendentes);
+        if (!fmt || imagens.length === 0) return;
+        const editor = fmt.editor;
+        const onde = Math.min(pos, editor.state.doc.content.size);
+        editor.chain().insertContentAt(onde, imagens.map((i) => ({ type: 'image', attrs: { src: i.endereco, alt: i.alt } }))).focus().run();
+      } catch (erro) {
+        deps.mostrarAviso(`Não deu para inserir a imagem: ${mensagemDe(erro)}`);
+      }
+    })();
+    return true;
+  };
+
+  const soltarNoTexto = (e: DragEvent, view: ViewCM): boolean => {
+    if (!ehMarkdown) return false;
+    const pendentes = imagensSoltas(e);
+    if (!pendentes) return false;
+    e.preventDefault();
+    const pos = view.posAtCoords({ x: e.clientX, y: e.clientY }) ?? view.state.selection.main.head;
+    void (async () => {
+      try {
+        const imagens = await prepararImagens(await pendentes);
+        if (imagens.length === 0) return;
+        const texto = imagens.map((i) => `![${i.alt}](${i.endereco})`).join(' ');
+        const onde = Math.min(pos, view.state.doc.length);
+        view.dispatch({ changes: { from: onde, insert: texto }, selection: { anchor: onde + texto.length } });
+        view.focus();
+      } catch (erro) {
+        deps.mostrarAviso(`Não deu para inserir a imagem: ${mensagemDe(erro)}`);
+      }
+    })();
+    return true;
+  };
+
+  // --- links ---
+  const editarLink = async () => {
+    if (!fmt) return;
+    const editor = fmt.editor;
+    const atual = (editor.getAttributes('link').href as string | undefined) ?? '';
+    const resposta = await deps.perguntar('Endereço do link (vazio remove)', atual);
+    if (resposta === undefined) return;
+    const cadeia = editor.chain().focus().extendMarkRange('link');
+    if (resposta === '') cadeia.unsetLink().run();
+    else if (editor.state.selection.empty && !editor.isActive('link')) {
+      cadeia.insertContent({ type: 'text', text: resposta, marks: [{ type: 'link', attrs: { href: resposta } }] }).run();
+    } else cadeia.setLink({ href: resposta }).run();
+  };
+  const editorDeLink = { editarLink: () => void editarLink() };
+
+  const clicarLink = (endereco: string, x: number, y: number, direto: boolean) => {
+    if (deps.menuDoLink) deps.menuDoLink(endereco, x, y, pastaDoArquivo(), editorDeLink, direto);
+    else if (!direto) deps.menuContexto(x, y, [{ rotulo: 'Editar link', acao: editorDeLink.editarLink }], endereco);
+  };
+
+  // --- editores ---
+  const criarTexto = (texto: string) => {
+    txt = criarEditorTexto({ elemento: areaTexto, texto, caminho: aba.caminho, escuro: temaEscuro(), aoEditar: editou, aoSoltar: soltarNoTexto });
+    return txt;
+  };
+
+  const finais = criarBotoesFinais({
+    mudancas: () => deps.abrirDiferenca?.(aba.caminho),
+    modo: () => alternarModo(),
+    salvar: () => void salvar(),
+  });
+  const itensTexto = criarBarraTexto(() => txt?.view ?? null);
+  let itensFormatado: HTMLElement | null = null;
+
+  const mostrarModo = () => {
+    painel.dataset.modo = aba.modo;
+    const formatado = aba.modo === 'formatado';
+    areaFormatada.hidden = !formatado;
+    areaTexto.hidden = formatado;
+    if (itensFormatado) itensFormatado.hidden = !formatado;
+    itensTexto.hidden = formatado;
+    finais.modo.textContent = formatado ? 'Ver texto (MD)' : 'Ver formatado';
+    finais.modo.title = formatado ? 'Ver e editar o Markdown cru' : 'Voltar à edição formatada';
+  };
+
+  const textoAtual = (): string => {
+    if (aba.modo === 'formatado' && fmt) return escreverMarkdown(fmt.markdown, mapa);
+    return txt ? txt.texto() : aba.gravado;
+  };
+
+  function alternarModo(): void {
+    if (!ehMarkdown || !fmt) return;
+    if (aba.modo === 'formatado') {
+      const texto = escreverMarkdown(fmt.markdown, mapa);
+      if (txt) txt.carregar(texto);
+      else criarTexto(texto);
+      aba.modo = 'texto';
+    } else {
+      const texto = txt ? txt.texto() : aba.gravado;
+      fmt.carregar(texto);
+      mapa = mapearBlocos(fmt.markdown, texto);
+      aba.modo = 'formatado';
+    }
+    mostrarModo();
+    aba.focar?.();
+  }
+
+  async function salvar(): Promise<boolean> {
+    const texto = textoAtual();
+    const antes = edicoes;
+    try {
+      await ponte.gravar(aba.caminho, texto);
+    } catch (e) {
+      deps.mostrarAviso(`Não deu para salvar ${aba.titulo}: ${mensagemDe(e)}`);
+      return false;
+    }
+    aba.gravado = texto;
+    if (aba.modo === 'formatado' && fmt) mapa = mapearBlocos(fmt.markdown, texto);
+    // o que foi digitado enquanto gravava continua por salvar
+    if (edicoes === antes) aba.sujo = false;
+    deps.aoMudarSujo(aba);
+    finais.salvar.textContent = 'Salvo ✓';
+    clearTimeout(timerSalvo);
+    timerSalvo = setTimeout(() => (finais.salvar.textContent = 'Salvar'), SALVO_MS);
+    return true;
+  }
+
+  const recarregarAgora = async () => {
+    if (fechada) return;
+    let texto: string;
+    try {
+      texto = await ponte.ler(aba.caminho);
+    } catch {
+      return;
+    }
+    if (texto === aba.gravado || fechada) return;
+    if (aba.sujo && !(await deps.confirmar(`${aba.titulo} mudou no disco. Descartar o que você editou e recarregar?`))) return;
+    const area = aba.modo === 'formatado' ? areaFormatada : txt?.view.scrollDOM;
+    const topo = area?.scrollTop ?? 0;
+    if (fmt) {
+      fmt.carregar(texto);
+      mapa = mapearBlocos(fmt.markdown, texto);
+    }
+    txt?.carregar(texto);
+    if (area) {
+      area.scrollTop = topo;
+      requestAnimationFrame(() => (area.scrollTop = topo));
+    }
+    aba.gravado = texto;
+    aba.sujo = false;
+    deps.aoMudarSujo(aba);
+  };
+  let filaRecarga: Promise<void> = Promise.resolve();
+
+  const irParaNoTexto = (linha: number, inicio: number, fim: number) => {
+    if (!txt) return;
+    const view = txt.view;
+    const doc = view.state.doc;
+    const l = doc.line(Math.min(Math.max(1, linha), doc.lines));
+    const de = l.from + Math.min(inicio, l.length);
+    const ate = l.from + Math.min(fim, l.length);
+    view.dispatch({ selection: { anchor: de, head: ate }, effects: EditorView.scrollIntoView(de, { y: 'center' }) });
+    view.focus();
+  };
+
+  const irParaNoFormatado = (linha: number, inicio: number, fim: number): boolean => {
+    if (!fmt) return false;
+    const acerto = acertoNoGravado(aba.gravado.replace(/\r\n/g, '\n'), linha, inicio, fim);
+    if (!acerto) return false;
+    const editor = fmt.editor;
+    const mostrado = textoMostrado(editor.state.doc);
+    const indice = escolherOcorrencia(mostrado.texto, acerto);
+    if (indice === null) return false;
+    const de = posicaoNoDoc(mostrado, indice);
+    const ate = posicaoNoDoc(mostrado, indice + acerto.trecho.length, true);
+    if (de === null || ate === null) return false;
+    editor.commands.setTextSelection({ from: de, to: ate });
+    editor.view.focus();
+    requestAnimationFrame(() => {
+      const topo = editor.view.coordsAtPos(de).top;
+      const caixa = areaFormatada.getBoundingClientRect();
+      areaFormatada.scrollTop += topo - caixa.top - areaFormatada.clientHeight / 2;
+    });
+    return true;
+  };
+
+  const aba: AbaArquivo = {
+    tipo: 'arquivo',
+    caminho,
+    titulo: nomeDe(caminho),
+    painel,
+    modo: (ehMarkdown ? 'formatado' : 'texto') as Modo,
+    sujo: false,
+    gravado: lido,
+    letraGit: '',
+    focar() {
+      if (aba.modo === 'formatado') fmt?.editor.commands.focus();
+      else txt?.view.focus();
+    },
+    ajustar() {
+      txt?.view.requestMeasure();
+    },
+    fechar() {
+      if (fechada) return;
+      fechada = true;
+      clearTimeout(timerSalvo);
+      pararTema();
+      void ponte.desvigiar(aba.caminho).catch(() => {});
+      fmt?.destruir();
+      txt?.destruir();
+    },
+    irPara(linha, inicio = 0, fim = 0) {
+      if (aba.modo === 'formatado') {
+        if (irParaNoFormatado(linha, inicio, fim)) return;
+        alternarModo();
+      }
+      irParaNoTexto(linha, inicio, fim);
+    },
+    recarregar() {
+      filaRecarga = filaRecarga.then(recarregarAgora, recarregarAgora);
+      return filaRecarga;
+    },
+    aoMudarArquivo() {
+      void aba.recarregar();
+    },
+    marcarGit(letra) {
+      aba.letraGit = letra;
+      finais.mudancas.hidden = !letra || letra === 'D';
+    },
+    salvar,
+    alternarModo,
+    renomeado(novo) {
+      const antigo = aba.caminho;
+      aba.caminho = novo;
+      aba.titulo = nomeDe(novo);
+      void ponte.desvigiar(antigo).catch(() => {});
+      void ponte.vigiar(novo).catch(() => {});
+    },
+  };
+
+  if (ehMarkdown) {
+    fmt = criarEditorFormatado({
+      elemento: conteudoFormatado,
+      texto: lido,
+      exibirImagem,
+      aoEditar: editou,
+      aoClicarLink: clicarLink,
+      aoClicarCaminho: (c, x, y, direto) => deps.menuDoCaminho?.(c, x, y, direto),
+      aoClicarImagem: clicarImagem,
+      aoSoltar: soltarNoFormatado,
+    });
+    itensFormatado = criarBarraFormatada(fmt.editor, editorDeLink.editarLink).elemento;
+    barra.append(itensFormatado);
+  } else {
+    criarTexto(lido);
+    finais.modo.hidden = true;
+  }
+  barra.append(itensTexto, div('espaco-doc'), finais.elemento);
+  mostrarModo();
+
+  painel.addEventListener('keydown', (e) => {
+    if ((e.ctrlKey || e.metaKey) && !e.altKey && !e.shiftKey && e.key.toLowerCase() === 's') {
+      e.preventDefault();
+      void salvar();
+    }
+  }, true);
+
+  const pararTema = aoMudarTema((escuro) => txt?.mudarTema(escuro));
+
+  if (fmt) {
+    mapa = mapearBlocos(fmt.markdown, lido);
+    if (!mapa) {
+      deps.mostrarAviso(`${aba.titulo}: este arquivo tem partes que o editor formatado não reconhece; ao salvar por ele, o Markdown sai reformatado. Use "Ver texto (MD)" para editar sem mexer no resto.`);
+    }
+  }
+  void ponte.vigiar(caminho).catch(() => {});
+  return aba;
+}
