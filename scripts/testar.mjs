@@ -25,7 +25,7 @@ function achar(pasta, saida = []) {
 
 if (filtros.length === 0) {
   const tsc = path.join(raiz, 'node_modules/typescript/bin/tsc');
-  for (const camada of ['comum', 'host', 'ui', 'test/e2e']) rodar(process.execPath, [tsc, '-p', camada]);
+  for (const camada of ['comum', 'host', 'ui', 'test/tsconfig.interface.json']) rodar(process.execPath, [tsc, '-p', camada]);
 }
 const { construir } = await import('./construir.mjs');
 await construir();

@@ -13,6 +13,7 @@ import { iniciarTeclas } from './teclas.js';
 import { iniciarSoltar } from './soltar.js';
 import { ganchos } from './ganchos.js';
 import { montarSubsistemas } from './subsistemas.js';
+import { instalarSeletorPasta } from './arquivos/seletor-pasta.js';
 
 declare global {
   interface Window {
@@ -56,7 +57,8 @@ async function iniciar(): Promise<void> {
 
   iniciarMenu();
   iniciarPergunta();
-  window.perguntaDoHost = async (texto) => confirmar(texto);
+  window.perguntaDoHost = async (texto, ok) => confirmar(texto, ok);
+  instalarSeletorPasta(conexao.cliente);
   vista.desenharPastas = desenharPastas;
   vista.desenharAbas = desenharAbas;
   vista.ajustarAtivas = ajustarAtivas;

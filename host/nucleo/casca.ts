@@ -112,7 +112,14 @@ export class Casca {
   }
 
   /** Abre a janela principal a partir da abertura, como popup de aplicativo, e já a minimiza. */
-  async criarPrincipal(endereco: string, limites: Limites | null): Promise<void> {
+  private criada: Promise<void> = Promise.resolve();
+
+  criarPrincipal(endereco: string, limites: Limites | null): Promise<void> {
+    this.criada = this.criarPrincipalAgora(endereco, limites);
+    return this.criada;
+  }
+
+  private async criarPrincipalAgora(endereco: string, limites: Limites | null): Promise<void> {
     const base = endereco.split('#')[0];
     const esperar = this.browser.waitForTarget((t) => t.type() === 'page' && t.url().startsWith(base), { timeout: 30000 });
     const l = limites ?? { x: 0, y: 0, width: 1400, height: 900 };
@@ -127,9 +134,9 @@ export class Casca {
     this.principal = pagina;
     const sessao = await pagina.createCDPSession();
     this.sessaoPrincipal = sessao;
-    if (limites) await this.definirLimites(sessao, limites).catch(() => {});
+    // não dá para criar escondida: nasce minimizada até a interface dizer que está pronta
+    await this.definirEstado(sessao, 'minimized').catch(() => {});
     this.limitesNormais = limites;
-    if (!process.env.LORVANE_SEM_MINIMIZAR) await this.definirEstado(sessao, 'minimized').catch(() => {});
     await this.aplicarPreferenciaEm(sessao);
     await this.politicas(pagina, sessao);
   }
@@ -207,10 +214,12 @@ export class Casca {
   }
 
   async mostrarPrincipal(maximizar: boolean): Promise<void> {
+    await this.criada.catch(() => {});
     const s = this.sessaoPrincipal;
     if (!s) return;
     await this.definirEstado(s, 'normal').catch(() => {});
     if (this.limitesNormais) await this.definirLimites(s, this.limitesNormais).catch(() => {});
+    else await this.definirTamanho(s, 1400, 900).catch(() => {});
     if (maximizar) await this.definirEstado(s, 'maximized').catch(() => {});
     await this.focar();
   }
@@ -319,6 +328,11 @@ export class Casca {
   private async definirLimites(s: CDPSession, l: Limites): Promise<void> {
     const { windowId } = await s.send('Browser.getWindowForTarget');
     await this.sessaoNavegador.send('Browser.setWindowBounds', { windowId, bounds: { left: l.x, top: l.y, width: l.width, height: l.height } });
+  }
+
+  private async definirTamanho(s: CDPSession, width: number, height: number): Promise<void> {
+    const { windowId } = await s.send('Browser.getWindowForTarget');
+    await this.sessaoNavegador.send('Browser.setWindowBounds', { windowId, bounds: { width, height } });
   }
 
   private async definirEstado(s: CDPSession, estado: 'normal' | 'minimized' | 'maximized'): Promise<void> {

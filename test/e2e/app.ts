@@ -98,7 +98,10 @@ export async function abrirApp(o: OpcoesApp = {}): Promise<App> {
   const browser = await conectarCDP(porta);
   const pagina = await paginaPrincipal(browser);
   await pagina.waitForFunction(() => (window as any).ponte !== undefined);
-  if (!o.semEsperar) await pagina.waitForFunction(() => document.body.dataset.pronta === '1', null, { timeout: 30000 });
+  if (!o.semEsperar) {
+    await pagina.waitForFunction(() => document.body.dataset.pronta === '1', null, { timeout: 30000 });
+    await esperarJanelaMostrada(browser, pagina);
+  }
   return {
     pasta,
     dados,
@@ -125,6 +128,27 @@ export async function abrirApp(o: OpcoesApp = {}): Promise<App> {
       if (!o.pasta) await rm(pasta, { recursive: true, force: true }).catch(() => {});
     },
   };
+}
+
+/** Limites e estado da janela de uma página, lidos pelo protocolo. */
+export async function janelaDe(browser: Browser, pagina: Page): Promise<{ left: number; top: number; width: number; height: number; windowState: string }> {
+  const s = await pagina.context().newCDPSession(pagina);
+  const b = await browser.newBrowserCDPSession();
+  try {
+    const { windowId } = (await s.send('Browser.getWindowForTarget' as any)) as any;
+    return ((await b.send('Browser.getWindowBounds' as any, { windowId })) as any).bounds;
+  } finally {
+    await s.detach().catch(() => {});
+    await b.detach().catch(() => {});
+  }
+}
+
+export async function esperarJanelaMostrada(browser: Browser, pagina: Page, ms = 10000): Promise<void> {
+  const ate = Date.now() + ms;
+  while ((await janelaDe(browser, pagina)).windowState === 'minimized') {
+    if (Date.now() > ate) throw new Error('a janela principal não foi mostrada');
+    await new Promise((r) => setTimeout(r, 50));
+  }
 }
 
 export async function esperarSaida(host: ChildProcess, ms = 15000): Promise<number | null> {

@@ -14,8 +14,9 @@ function terminar(valor: string | undefined, devolverFoco: boolean): void {
 }
 
 /** Sem padrão (undefined) é a forma de confirmação, sem campo. */
-export function perguntar(texto: string, padrao?: string): Promise<string | undefined> {
+export function perguntar(texto: string, padrao?: string, rotuloOk = 'OK'): Promise<string | undefined> {
   if (pendente) terminar(undefined, false);
+  $('pergunta-ok').textContent = rotuloOk;
   focoAntes = document.activeElement;
   confirmacao = padrao === undefined;
   $('pergunta-titulo').textContent = texto;
@@ -32,8 +33,8 @@ export function perguntar(texto: string, padrao?: string): Promise<string | unde
   return new Promise((ok) => (pendente = ok));
 }
 
-export async function confirmar(texto: string): Promise<boolean> {
-  return (await perguntar(texto)) === '';
+export async function confirmar(texto: string, rotuloOk?: string): Promise<boolean> {
+  return (await perguntar(texto, undefined, rotuloOk)) === '';
 }
 
 export function perguntaAberta(): boolean {
