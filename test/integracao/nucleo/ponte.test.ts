@@ -1,0 +1,116 @@
+// A ponte de verdade: servidor HTTP + WebSocket do host com um cliente ws.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { mkdtemp, writeFile, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import http from 'node:http';
+import WebSocket from 'ws';
+import { ServidorDaPonte } from '../../../host/nucleo/servidor.js';
+import type { Mensagem } from '../../../comum/ponte.js';
+
+async function montar(t: import('node:test').TestContext) {
+  const pasta = await mkdtemp(path.join(os.tmpdir(), 'lorvane-ponte-'));
+  await writeFile(path.join(pasta, 'index.html'), '<!doctype html><title>ok</title>');
+  const recebidos: string[] = [];
+  let liberar: () => void = () => {};
+  const servidor = new ServidorDaPonte({
+    pastaInterface: pasta,
+    segredo: 'segredo-certo',
+    manipuladores: {
+      lerConfig: () => ({ tema: 'escuro' }) as any,
+      ler: async (arquivo) => {
+        throw new Error(`ENOENT: não existe ${arquivo}`);
+      },
+      existe: () => new Promise<boolean>((ok) => (liberar = () => ok(true))),
+      escrever: (id, texto) => void recebidos.push(`${id}:${texto}`),
+    },
+  });
+  await servidor.ouvir();
+  t.after(async () => {
+    servidor.fechar();
+    await rm(pasta, { recursive: true, force: true });
+  });
+  const host = servidor.hostDaInterface;
+  return { servidor, host, recebidos, liberar: () => liberar() };
+}
+
+function abrir(porta: number, o: { chave?: string; origin?: string; host?: string }) {
+  const q = o.chave === undefined ? '' : `?chave=${encodeURIComponent(o.chave)}`;
+  const headers: Record<string, string> = {};
+  if (o.host) headers.Host = o.host;
+  return new WebSocket(`ws://127.0.0.1:${porta}/ponte${q}`, { origin: o.origin, headers });
+}
+
+function resultado(ws: WebSocket): Promise<'aberta' | number> {
+  return new Promise((ok) => {
+    ws.once('open', () => ok('aberta'));
+    ws.once('unexpected-response', (_req, res) => ok(res.statusCode ?? 0));
+    ws.once('error', () => ok(-1));
+  });
+}
+
+test('a ponte só aceita o segredo, a Origin e o Host da própria interface', async (t) => {
+  const { servidor, host } = await montar(t);
+  const origem = `http://${host}`;
+  const casos: [string, Parameters<typeof abrir>[1], 'aberta' | number][] = [
+    ['tudo certo', { chave: 'segredo-certo', origin: origem, host }, 'aberta'],
+    ['segredo errado', { chave: 'segredo-errada', origin: origem, host }, 403],
+    ['sem segredo', { origin: origem, host }, 403],
+    ['Origin de outro site', { chave: 'segredo-certo', origin: 'http://localhost:3000', host }, 403],
+    ['sem Origin', { chave: 'segredo-certo', host }, 403],
+    ['Host forjado', { chave: 'segredo-certo', origin: origem, host: `evil.example:${servidor.porta}` }, 403],
+    ['Host de outra porta', { chave: 'segredo-certo', origin: origem, host: 'ui.localhost:1' }, 403],
+  ];
+  for (const [nome, o, esperado] of casos) {
+    const ws = abrir(servidor.porta, o);
+    assert.equal(await resultado(ws), esperado, nome);
+    ws.terminate();
+  }
+});
+
+test('o servidor HTTP recusa um Host forjado (rebinding de DNS)', async (t) => {
+  const { servidor, host } = await montar(t);
+  const pedir = (h: string) =>
+    new Promise<number>((ok) => {
+      http.get({ host: '127.0.0.1', port: servidor.porta, path: '/index.html', headers: { Host: h } }, (r) => {
+        r.resume();
+        ok(r.statusCode ?? 0);
+      });
+    });
+  assert.equal(await pedir(host), 200);
+  assert.equal(await pedir(`rebind.example:${servidor.porta}`), 403);
+});
+
+test('chamadas, envios e falhas: resultado, mensagem do host, ordem sem bloqueio', async (t) => {
+  const { servidor, host, recebidos, liberar } = await montar(t);
+  const ws = abrir(servidor.porta, { chave: 'segredo-certo', origin: `http://${host}`, host });
+  assert.equal(await resultado(ws), 'aberta');
+  const respostas: Mensagem[] = [];
+  ws.on('message', (d) => respostas.push(JSON.parse(String(d))));
+  const mandar = (m: Mensagem) => ws.send(JSON.stringify(m));
+  mandar({ t: 'c', id: 1, n: 'existe', a: ['/x'] }); // fica esperando
+  for (let i = 0; i < 50; i++) mandar({ t: 'e', n: 'escrever', a: ['aba', String(i)] });
+  mandar({ t: 'c', id: 2, n: 'lerConfig', a: [] });
+  mandar({ t: 'c', id: 3, n: 'ler', a: ['/nada'] });
+  mandar({ t: 'c', id: 4, n: 'versao', a: [] });
+  mandar({ t: 'c', id: 5, n: 'naoExiste', a: [] });
+  mandar({ t: 'c', id: 6, n: 'escrever', a: ['aba', 'x'] }); // um envio chamado como chamada
+  await new Promise((r) => setTimeout(r, 200));
+  assert.deepEqual(recebidos, Array.from({ length: 50 }, (_, i) => `aba:${i}`));
+  const porId = (id: number) => respostas.find((r) => 'id' in r && r.id === id);
+  assert.deepEqual(porId(2), { t: 'r', id: 2, v: { tema: 'escuro' } });
+  assert.deepEqual(porId(3), { t: 'f', id: 3, m: 'ENOENT: não existe /nada' });
+  assert.match((porId(4) as any).m, /ainda não está disponível/);
+  assert.match((porId(5) as any).m, /desconhecida/);
+  assert.match((porId(6) as any).m, /desconhecida/);
+  assert.equal(porId(1), undefined, 'a chamada que espera não segura as outras');
+  liberar();
+  await new Promise((r) => setTimeout(r, 50));
+  assert.deepEqual(porId(1), { t: 'r', id: 1, v: true });
+  // eventos chegam à conexão viva
+  servidor.emitir('aoMudar', ['/obra']);
+  await new Promise((r) => setTimeout(r, 50));
+  assert.deepEqual(respostas.at(-1), { t: 'v', n: 'aoMudar', a: ['/obra'] });
+  ws.terminate();
+});
