@@ -1,0 +1,28 @@
+#!/usr/bin/env bash
+# Instala o que falta numa máquina nova (Debian/Ubuntu): o navegador da casca,
+# ripgrep, git, e as dependências do npm.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+faltam=()
+command -v git >/dev/null 2>&1 || faltam+=(git)
+command -v rg >/dev/null 2>&1 || faltam+=(ripgrep)
+if [ -z "${LORVANE_NAVEGADOR:-}" ] && ! command -v chromium >/dev/null 2>&1 && [ ! -x /usr/lib/chromium/chromium ]; then
+  faltam+=(chromium)
+fi
+fc-list 2>/dev/null | grep -qi dejavu || faltam+=(fonts-dejavu-core)
+if [ "${#faltam[@]}" -gt 0 ]; then
+  if command -v apt-get >/dev/null 2>&1; then
+    sudo=""
+    [ "$(id -u)" -eq 0 ] || sudo="sudo"
+    $sudo apt-get update -qq
+    DEBIAN_FRONTEND=noninteractive $sudo apt-get install -y -qq "${faltam[@]}" >/dev/null
+  else
+    echo "Instale: ${faltam[*]}" >&2
+    exit 1
+  fi
+fi
+
+if [ ! -f node_modules/.package-lock.json ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
+  npm ci --no-audit --no-fund
+fi
