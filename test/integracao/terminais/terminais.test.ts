@@ -30,17 +30,23 @@ test('claude com os ganchos de verdade gera aoEventoClaude para a aba certa', as
     await b.ate(() => b.eventos.some(([, r]) => r.evento === 'Notification'), 'Notification');
     b.terminais.manipuladores.escrever!('aba1', 's\r');
     await b.ate(() => b.eventos.filter(([, r]) => r.evento === 'Stop').length === 2, 'segundo Stop');
+    // ESC e CR em escritas separadas ainda quebram a linha sem enviar
+    b.terminais.manipuladores.escrever!('aba1', 'um\x1b');
+    await new Promise((r) => setTimeout(r, 50));
+    b.terminais.manipuladores.escrever!('aba1', '\rdois\r');
+    await b.ate(() => b.eventos.filter(([, r]) => r.evento === 'Stop').length === 3, 'terceiro Stop');
 
     // ganchos assíncronos podem chegar fora de ordem entre si; cada par chega inteiro
     assert.ok(b.eventos.every(([aba, r]) => aba === 'aba1' && r.sessao === sessao));
     const notificacao = b.eventos.find(([, r]) => r.evento === 'Notification')![1];
     assert.equal(notificacao.tipo, 'permission_prompt');
     assert.equal(notificacao.mensagem, 'Claude needs your permission to use Bash');
-    assert.equal(b.eventos.filter(([, r]) => r.evento === 'UserPromptSubmit').length, 2);
+    assert.equal(b.eventos.filter(([, r]) => r.evento === 'UserPromptSubmit').length, 3);
     assert.ok(existsSync(conversa));
     const linhas = readFileSync(conversa, 'utf8').trim().split('\n').map((l) => JSON.parse(l));
     assert.ok(linhas.some((l) => l.type === 'user' && l.message.content === 'trabalhar 0.5'));
     assert.ok(linhas.some((l) => l.type === 'ai-title' && l.aiTitle === 'trabalhar 0.5'));
+    assert.ok(linhas.some((l) => l.type === 'user' && l.message.content === 'um\ndois'));
   } finally {
     await b.limpar();
   }
