@@ -16,7 +16,7 @@ import pty from 'node-pty';
 import type { Manipuladores } from '../../comum/ponte.js';
 import type { Contexto } from '../nucleo/contexto.js';
 import { SO_ATUAL, type SO } from '../plataforma/so.js';
-import { escolherCasca } from '../plataforma/terminal.js';
+import { escolherCasca, type Casca } from '../plataforma/terminal.js';
 import {
   achadoNasPastas,
   acharNoCaminho,
@@ -36,6 +36,8 @@ export interface OpcoesTerminais {
   /** Ambiente do host de onde sai a base dos terminais (padrão: process.env). */
   ambiente?: { [nome: string]: string | undefined };
   consultarRegistro?: ConsultarRegistro;
+  /** Casca fixa (testes); sem ela, escolhida a cada partida pelo sistema e pelo caminho de busca. */
+  casca?: Casca;
   /** Contas extras do Claude; sem ela, nenhum id de conta vale. */
   prepararConta?: (id: string) => string | Promise<string>;
 }
@@ -64,7 +66,7 @@ export function criarTerminais(ctx: Contexto, opcoes: OpcoesTerminais = {}): Ter
     so,
     criarPty: opcoes.criarPty ?? ptyDeVerdade,
     base,
-    casca: () => escolherCasca(so, base, (nome) => acharNoCaminho(so, base, nome)),
+    casca: () => opcoes.casca ?? escolherCasca(so, base, (nome) => acharNoCaminho(so, base, nome)),
     config: () => ctx.config(),
     emitir: ctx.emitir.bind(ctx),
     arquivoDeGanchos: eventos.caminhos.ganchos,

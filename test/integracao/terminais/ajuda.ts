@@ -60,7 +60,8 @@ export async function montarBancada(opcoes: OpcoesTerminais = {}, mudancas: Part
     mesclarEstado: () => {},
     avaliarNaPagina: async () => undefined,
   };
-  const terminais = criarTerminais(ctx, { ambiente, ...opcoes });
+  // bash fixo: os testes digitam sintaxe de bash mesmo numa máquina com pwsh
+  const terminais = criarTerminais(ctx, { ambiente, casca: { programa: '/bin/bash', tipo: 'posix' }, ...opcoes });
   return {
     raiz,
     dados,
