@@ -96,21 +96,18 @@ export function primeiraMensagem(texto: Buffer): string {
 /**
  * Título de uma conversa do Claude a partir da cauda e da cabeça do arquivo
  * (o mesmo bloco quando o arquivo cabe num só). Lança se um corpo não decodifica.
+ * Cada procura só roda se as anteriores nada deram: com prefixos longos, a
+ * busca de bytes salta dezenas de posições por vez.
  */
 export function tituloClaude(cauda: Buffer, cabeca: Buffer): string {
-  const candidatos: Array<() => string | null> = [
-    () => ultimoValor(cauda, B_RENOMEADO),
-    () => ultimoValor(cabeca, B_RENOMEADO),
-    () => ultimoValor(cauda, B_AUTOMATICO),
-    () => ultimoValor(cabeca, B_AUTOMATICO),
-    () => primeiraMensagem(cabeca),
-    () => ultimoValor(cauda, B_ULTIMO_PEDIDO),
-  ];
-  for (const candidato of candidatos) {
-    const valor = candidato();
-    if (valor) return valor;
-  }
-  return '';
+  const mesmo = cabeca === cauda;
+  return ultimoValor(cauda, B_RENOMEADO)
+    || (mesmo ? '' : ultimoValor(cabeca, B_RENOMEADO))
+    || ultimoValor(cauda, B_AUTOMATICO)
+    || (mesmo ? '' : ultimoValor(cabeca, B_AUTOMATICO))
+    || primeiraMensagem(cabeca)
+    || ultimoValor(cauda, B_ULTIMO_PEDIDO)
+    || '';
 }
 
 export function espacosUnidos(texto: string): string {
