@@ -100,6 +100,7 @@ async function principal(): Promise<void> {
     segredo,
     manipuladores: { ...subsistemas.manipuladores, ...nucleo },
     aoConfirmar: subsistemas.aoConfirmar,
+    aoConectar: () => subsistemas.aoConectar(),
   });
   await servidor.ouvir();
 

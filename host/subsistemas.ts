@@ -3,10 +3,13 @@ import type { Contexto } from './nucleo/contexto.js';
 import type { Manipuladores } from '../comum/ponte.js';
 import { criarArquivos } from './arquivos/index.js';
 import { criarConversas } from './conversas/index.js';
+import { criarTerminais } from './terminais/index.js';
 
 export interface Montados {
   manipuladores: Partial<Manipuladores>;
   aoConfirmar: (id: string, n: number) => void;
+  /** Uma página nova da interface se ligou: confirmações pendentes da anterior não virão. */
+  aoConectar(): void;
   terminaisVivos(): number;
   encerrarTerminais(): void;
   /** Passos da partida que dependem da casca já de pé (arquivos de ganchos, vigia de eventos). */
@@ -17,14 +20,16 @@ export interface Montados {
 export async function montarSubsistemas(ctx: Contexto): Promise<Montados> {
   const arquivos = criarArquivos(ctx);
   const conversas = criarConversas(ctx);
+  const terminais = criarTerminais(ctx);
   return {
-    manipuladores: { ...arquivos.manipuladores, ...conversas },
-    aoConfirmar: () => {},
-    terminaisVivos: () => 0,
-    encerrarTerminais: () => {},
-    aoPartir: async () => {},
+    manipuladores: { ...arquivos.manipuladores, ...conversas, ...terminais.manipuladores },
+    aoConfirmar: (id, n) => terminais.confirmar(id, n),
+    aoConectar: () => terminais.zerarConfirmacoes(),
+    terminaisVivos: () => terminais.quantos(),
+    encerrarTerminais: () => terminais.encerrarTodos(),
+    aoPartir: () => terminais.prepararEventos(),
     encerrar: async () => {
-      await arquivos.encerrar();
+      await Promise.all([arquivos.encerrar(), terminais.encerrar()]);
     },
   };
 }

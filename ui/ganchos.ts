@@ -23,4 +23,6 @@ export const ganchos = {
   nomearSincronia: async (_pasta: Pasta): Promise<void> => {},
   lerLimites: (): void => {},
   aplicarConfigTerminais: (_config: Config): void => {},
+  /** O som de "terminou" e "esperando". */
+  tocarSom: (): void => {},
 };

@@ -10,6 +10,8 @@ import { desenharPastas } from './lateral/lista-pastas.js';
 import { desenharAbas, ajustarAtivas, fecharAba } from './abas/barras.js';
 import { dispor, iniciarLateral, alternarLateral, larguraLateral } from './lateral/secoes.js';
 import { iniciarTeclas } from './teclas.js';
+import { iniciarAtalhos } from './lateral/atalhos.js';
+import { iniciarConfiguracoes } from './lateral/configuracoes.js';
 import { iniciarSoltar } from './soltar.js';
 import { ganchos } from './ganchos.js';
 import { montarSubsistemas } from './subsistemas.js';
@@ -66,6 +68,8 @@ async function iniciar(): Promise<void> {
   vista.larguraLateral = larguraLateral;
   iniciarLateral();
   iniciarTeclas();
+  iniciarAtalhos();
+  iniciarConfiguracoes();
   iniciarSoltar();
   new ResizeObserver(() => ajustarAtivas()).observe(document.getElementById('area')!);
   window.addEventListener('resize', () => window.__lorvaneRedimensionou?.());

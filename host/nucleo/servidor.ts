@@ -25,6 +25,7 @@ export interface OpcoesServidor {
   manipuladores: Partial<Manipuladores>;
   /** Confirmação de caracteres desenhados por um terminal. */
   aoConfirmar?: (id: string, n: number) => void;
+  aoConectar?: () => void;
 }
 
 export class ServidorDaPonte {
@@ -90,6 +91,7 @@ export class ServidorDaPonte {
     const anterior = this.conexao;
     this.conexao = conexao;
     anterior?.terminate();
+    this.opcoes.aoConectar?.();
     conexao.on('message', (dados) => {
       let m: Mensagem;
       try {
