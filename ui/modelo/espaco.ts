@@ -154,14 +154,19 @@ export function reordenar(lista: Pasta[], caminhoArrastado: string, destino: Pas
   return true;
 }
 
+/** A linha da abertura enquanto as pastas salvas reabrem. */
+export function textoDoPasso(i: number, n: number, caminho: string): string {
+  const nome = nomeDe(caminho);
+  return n > 1 ? `Abrindo as pastas (${i} de ${n}): ${nome}…` : `Abrindo ${nome}…`;
+}
+
 export async function partir(salvo: EspacoSalvo): Promise<void> {
   const pastas = Array.isArray(salvo.pastas) ? salvo.pastas : [];
   const n = pastas.length;
   for (let i = 0; i < n; i++) {
     const s = pastas[i];
     if (!s || typeof s.caminho !== 'string') continue;
-    const nome = nomeDe(s.caminho);
-    ponte.passoAbertura(n > 1 ? `Abrindo as pastas (${i + 1} de ${n}): ${nome}…` : `Abrindo ${nome}…`);
+    ponte.passoAbertura(textoDoPasso(i + 1, n, s.caminho));
     try {
       await abrirPasta(s.caminho, s, false);
     } catch { /* a pasta que falha fica de fora */ }

@@ -6,7 +6,8 @@ import { dividirRotulo, posicaoDoMenu } from '../../../ui/dialogos/menu.js';
 import { normalizarSecoes, novaAltura } from '../../../ui/lateral/disposicao.js';
 import { pastaSalva } from '../../../ui/modelo/salvo.js';
 import { tipoRestaurado } from '../../../ui/modelo/restaurar.js';
-import { perguntaDeFecharPasta, reordenar } from '../../../ui/modelo/espaco.js';
+import { perguntaDeFecharPasta, reordenar, textoDoPasso } from '../../../ui/modelo/espaco.js';
+import { tamanhoDaFonte } from '../../../ui/lateral/tabela-atalhos.js';
 import { vizinha } from '../../../ui/teclas.js';
 import { nomeOferecido } from '../../../ui/abas/barras.js';
 import type { Aba, Pasta } from '../../../ui/modelo/tipos.js';
@@ -119,4 +120,11 @@ test('Ctrl+Tab em ciclo e nome oferecido ao renomear', () => {
   assert.equal(nomeOferecido({ titulo: '✳ Ajustar testes | projeto' }), 'Ajustar testes');
   assert.equal(nomeOferecido({ titulo: '✳ A | B | C' }), 'A | B');
   assert.equal(nomeOferecido({ titulo: 'x', nomeDado: 'Meu nome' }), 'Meu nome');
+});
+
+test('linha da abertura e tamanho da fonte do diálogo', () => {
+  assert.equal(textoDoPasso(1, 3, '/casa/sumida'), 'Abrindo as pastas (1 de 3): sumida…');
+  assert.equal(textoDoPasso(1, 1, 'C:\\Obra\\Site'), 'Abrindo Site…');
+  const casos: [string, number | ''][] = [['9', 10], ['30', 24], ['12.6', 13], ['0', 14], ['abc', 14], ['', ''], [' 16 ', 16]];
+  for (const [t, v] of casos) assert.equal(tamanhoDaFonte(t), v, t);
 });
