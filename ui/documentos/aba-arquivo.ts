@@ -299,6 +299,7 @@ export async function criarAbaArquivo(caminho: string, deps: DepsDocumento): Pro
     editor.commands.setTextSelection({ from: de, to: ate });
     editor.view.focus();
     requestAnimationFrame(() => {
+      if (fechada) return;
       const topo = editor.view.coordsAtPos(de).top;
       const caixa = areaFormatada.getBoundingClientRect();
       areaFormatada.scrollTop += topo - caixa.top - areaFormatada.clientHeight / 2;

@@ -29,8 +29,21 @@ export interface MapaBlocos {
   crlf: boolean;
 }
 
+// Nós do editor são imutáveis: o mesmo nó sempre escreve o mesmo texto, então
+// salvar só reescreve de fato os nós novos.
+const jaEscritos = new WeakMap<object, WeakMap<object, string>>();
+
 export function serializarBloco<N>(editor: EditorMarkdown<N>, no: N): string {
-  return desfazerEscapes(editor.escreverNos([no]).trim());
+  const chave = typeof no === 'object' && no !== null ? (no as object) : null;
+  let doEditor = jaEscritos.get(editor);
+  const guardado = chave && doEditor?.get(chave);
+  if (guardado !== undefined && guardado !== null) return guardado;
+  const texto = desfazerEscapes(editor.escreverNos([no]).trim());
+  if (chave) {
+    if (!doEditor) jaEscritos.set(editor, (doEditor = new WeakMap()));
+    doEditor.set(chave, texto);
+  }
+  return texto;
 }
 
 const emBranco = (linha: string) => linha.trim() === '';
