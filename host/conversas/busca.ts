@@ -10,7 +10,7 @@ import { SEM_TITULO } from './titulo.js';
 
 export const MAXIMO_ACHADOS = 50;
 /** Teto do cache de textos, em unidades UTF-16 (escritos mais normalizados). */
-export const LIMITE_CACHE_TEXTOS = 128 * 1024 * 1024;
+export const LIMITE_CACHE_TEXTOS = 256 * 1024 * 1024;
 
 interface Textos {
   textos: string[];
@@ -21,6 +21,8 @@ interface Textos {
 interface Guardado extends Textos {
   chave: string;
   peso: number;
+  /** A última busca que usou a entrada. */
+  uso: number;
 }
 
 export interface OpcoesBusca {
@@ -36,15 +38,18 @@ export function criarBusca(catalogo: Catalogo, opcoes: OpcoesBusca = {}) {
   const cache = new Map<string, Guardado>();
   let pesoCache = 0;
 
+  // Cheio, sai o menos usado, mas nunca o que a busca atual já usou: numa
+  // varredura maior que o teto, o começo fica guardado em vez de tudo se perder.
   function guardar(arquivo: string, g: Guardado): void {
     const velho = cache.get(arquivo);
     if (velho) {
       cache.delete(arquivo);
       pesoCache -= velho.peso;
     }
-    if (g.peso > limiteCache) return;
     while (pesoCache + g.peso > limiteCache) {
-      const [maisVelho, v] = cache.entries().next().value as [string, Guardado];
+      const primeiro = cache.entries().next();
+      if (primeiro.done || primeiro.value[1].uso === g.uso) return;
+      const [maisVelho, v] = primeiro.value;
       cache.delete(maisVelho);
       pesoCache -= v.peso;
     }
@@ -59,6 +64,7 @@ export function criarBusca(catalogo: Catalogo, opcoes: OpcoesBusca = {}) {
     if (guardado && guardado.chave === chave) {
       cache.delete(c.arquivo);
       cache.set(c.arquivo, guardado);
+      guardado.uso = s;
       return guardado;
     }
     const extrair = extratorDe(c.programa);
@@ -83,7 +89,7 @@ export function criarBusca(catalogo: Catalogo, opcoes: OpcoesBusca = {}) {
       peso += n === t ? t.length : t.length + n.length;
       return n;
     });
-    guardar(c.arquivo, { chave, textos, normais, peso });
+    guardar(c.arquivo, { chave, textos, normais, peso, uso: s });
     return { textos, normais };
   }
 

@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import { textosClaude, textosCodex } from './mensagens.js';
-import { acharTrecho, cortarTrecho, normalizarBusca } from './normalizacao.js';
+import { acharTrecho, cortarTrecho, normalizarBusca, normalizarDevagar } from './normalizacao.js';
 
 test('normalização: sem acento, sem maiúscula, sem depender de locale', () => {
   const casos: Array<[string, string]> = [
@@ -58,4 +58,20 @@ test('textos do Codex: mensagens de usuário e assistente', () => {
   textosCodex(item({ type: 'message', role: 'user', content: [{ type: 'input_text', text: '<environment_context>' }] }), saida);
   textosCodex(item({ type: 'function_call_output', output: 'saida', note: { type: 'message' } }), saida);
   assert.deepEqual(saida, ['pedido', 'resposta']);
+});
+
+test('o atalho por tabela dá o mesmo que a definição', () => {
+  // todos os caracteres abaixo de U+3000, sozinhos e em sequências com marcas
+  let todos = '';
+  for (let c = 0; c < 0x3000; c++) if (c < 0xd800 || c > 0xdfff) todos += String.fromCharCode(c);
+  assert.equal(normalizarBusca(todos), normalizarDevagar(todos));
+  let semente = 7;
+  const sorteio = () => (semente = (semente * 1103515245 + 12345) % 2147483648) / 2147483648;
+  const pedacos = ['a', 'E', 'Ç', 'ã', 'ΟΔΟΣ ', 'İ', 'ß', 'ǅ', 'ﬀ', '\u0301', '\u0327\u0323', '\u05b0', 'ỗ', 'Ω', 'K', '’', ' ', '\u1e9e'];
+  for (let n = 0; n < 2000; n++) {
+    let s = '';
+    for (let k = 0; k < 12; k++) s += pedacos[Math.floor(sorteio() * pedacos.length)];
+    assert.equal(normalizarBusca(s), normalizarDevagar(s), JSON.stringify(s));
+  }
+  assert.equal(normalizarBusca('Ação 🚀 já'), 'acao 🚀 ja');
 });

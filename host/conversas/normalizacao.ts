@@ -6,10 +6,47 @@ import type { Trecho } from '../../comum/tipos.js';
 const MARCAS = /\p{M}/gu;
 const SO_ASCII = /^[\x00-\x7f]*$/;
 
-export function normalizarBusca(texto: string): string {
-  // atalho: ASCII não tem o que decompor nem marcas
-  if (SO_ASCII.test(texto)) return texto.toLowerCase();
+/** O caminho exato e lento: a definição da normalização. */
+export function normalizarDevagar(texto: string): string {
   return texto.normalize('NFD').replace(MARCAS, '').toLowerCase();
+}
+
+// Atalho para textos só com unidades abaixo de U+3000 (latim, grego, cirílico,
+// pontuação, símbolos): a decomposição de cada caractere, sem marcas, vem de uma
+// tabela feita uma vez, e só os caracteres que mudam passam pela troca. Como todas
+// as marcas caem, a reordenação canônica do NFD não altera o resultado.
+const TETO_TABELA = 0x3000;
+const SO_TABELA = /^[\u0000-\u2fff]*$/;
+let tabela: string[] | null = null;
+let trocaveis: RegExp | null = null;
+
+function montarTabela(): void {
+  const t: string[] = new Array(TETO_TABELA);
+  const faixas: string[] = [];
+  let inicio = -1;
+  for (let c = 0; c <= TETO_TABELA; c++) {
+    const ch = c < TETO_TABELA ? String.fromCharCode(c) : '';
+    const sem = c < TETO_TABELA ? ch.normalize('NFD').replace(MARCAS, '') : ch;
+    if (c < TETO_TABELA) t[c] = sem;
+    const muda = c < TETO_TABELA && sem !== ch;
+    if (muda && inicio < 0) inicio = c;
+    if (!muda && inicio >= 0) {
+      const h = (n: number) => `\\u${n.toString(16).padStart(4, '0')}`;
+      faixas.push(inicio === c - 1 ? h(inicio) : `${h(inicio)}-${h(c - 1)}`);
+      inicio = -1;
+    }
+  }
+  tabela = t;
+  trocaveis = new RegExp(`[${faixas.join('')}]`, 'g');
+}
+
+export function normalizarBusca(texto: string): string {
+  // ASCII não tem o que decompor nem marcas
+  if (SO_ASCII.test(texto)) return texto.toLowerCase();
+  if (!SO_TABELA.test(texto)) return normalizarDevagar(texto);
+  if (!tabela) montarTabela();
+  const t = tabela as string[];
+  return texto.replace(trocaveis as RegExp, (ch) => t[ch.charCodeAt(0)]).toLowerCase();
 }
 
 const ANTES = 16;

@@ -39,6 +39,13 @@ describe('busca nas conversas', () => {
     assert.equal(r.achados[3].programa, 'codex');
   });
 
+  test('com o cache de textos quase sem espaço os achados são os mesmos', async () => {
+    const esperado = await abrir().buscarConversas(pasta(), 'acao');
+    const apertada = criarConversas(null, { ambiente: l.ambiente, so: 'linux', limiteCache: 40 });
+    assert.deepEqual(await apertada.buscarConversas(pasta(), 'acao'), esperado);
+    assert.deepEqual(await apertada.buscarConversas(pasta(), 'acao'), esperado);
+  });
+
   test('termo curto demais não busca', async () => {
     assert.deepEqual(await abrir().buscarConversas(pasta(), ' a '), { achados: [], cancelada: false });
   });
