@@ -8,8 +8,10 @@ import { criarTerminais } from './terminais/index.js';
 export interface Montados {
   manipuladores: Partial<Manipuladores>;
   aoConfirmar: (id: string, n: number) => void;
-  /** Uma página nova da interface se ligou: confirmações pendentes da anterior não virão. */
-  aoConectar(): void;
+  /** Uma nova conexão da interface: o que a anterior não confirmou não vai ser confirmado. */
+  aoConectar: () => void;
+  /** Arquivos locais que a origem de arquivos pode servir: só dentro das pastas de trabalho. */
+  podeServir(caminho: string): boolean;
   terminaisVivos(): number;
   encerrarTerminais(): void;
   /** Passos da partida que dependem da casca já de pé (arquivos de ganchos, vigia de eventos). */
@@ -25,11 +27,12 @@ export async function montarSubsistemas(ctx: Contexto): Promise<Montados> {
     manipuladores: { ...arquivos.manipuladores, ...conversas, ...terminais.manipuladores },
     aoConfirmar: (id, n) => terminais.confirmar(id, n),
     aoConectar: () => terminais.zerarConfirmacoes(),
+    podeServir: (c) => arquivos.cerca.dentro(c),
     terminaisVivos: () => terminais.quantos(),
     encerrarTerminais: () => terminais.encerrarTodos(),
     aoPartir: () => terminais.prepararEventos(),
     encerrar: async () => {
-      await Promise.all([arquivos.encerrar(), terminais.encerrar()]);
+      await Promise.allSettled([arquivos.encerrar(), terminais.encerrar()]);
     },
   };
 }

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { PONTE, type Mensagem, type Manipuladores, type Nome } from '../../comum/ponte.js';
 import { conexaoAceita, POLITICA_DE_CONTEUDO } from './seguranca.js';
+import { servirArquivoLocal } from './arquivos-locais.js';
 
 const TIPOS: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -26,6 +27,8 @@ export interface OpcoesServidor {
   /** Confirmação de caracteres desenhados por um terminal. */
   aoConfirmar?: (id: string, n: number) => void;
   aoConectar?: () => void;
+  /** Se um arquivo local pode ser servido pela origem de arquivos (arquivos.localhost). */
+  podeServir?: (caminho: string) => boolean;
 }
 
 export class ServidorDaPonte {
@@ -47,6 +50,10 @@ export class ServidorDaPonte {
       }
       this.ws.handleUpgrade(req, socket, cabeca, (conexao) => this.aceitar(conexao));
     });
+  }
+
+  get hostDeArquivos(): string {
+    return `arquivos.localhost:${this.porta}`;
   }
 
   get hostDaInterface(): string {
@@ -143,6 +150,10 @@ export class ServidorDaPonte {
   }
 
   private async servir(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    if (req.headers.host === this.hostDeArquivos && (req.method === 'GET' || req.method === 'HEAD')) {
+      await servirArquivoLocal(req, res, this.opcoes.podeServir ?? (() => false));
+      return;
+    }
     // O Host errado denuncia um rebinding de DNS: nada é servido.
     if (req.headers.host !== this.hostDaInterface || (req.method !== 'GET' && req.method !== 'HEAD')) {
       res.writeHead(403).end();

@@ -4,7 +4,7 @@
 import MarkdownIt from 'markdown-it';
 import type { EditorMarkdown } from '../../../ui/documentos/escrita/mapa-blocos.js';
 
-type Token = ReturnType<MarkdownIt['parse']>[number];
+type Token = ReturnType<InstanceType<typeof MarkdownIt>['parse']>[number];
 
 export interface NoDeTeste {
   tokens: Token[];
