@@ -11,6 +11,7 @@ if [ -z "${LORVANE_NAVEGADOR:-}" ] && ! command -v chromium >/dev/null 2>&1 && [
   faltam+=(chromium)
 fi
 fc-list 2>/dev/null | grep -qi dejavu || faltam+=(fonts-dejavu-core)
+fc-list 2>/dev/null | grep -qi "color emoji" || faltam+=(fonts-noto-color-emoji)
 if [ "${#faltam[@]}" -gt 0 ]; then
   if command -v apt-get >/dev/null 2>&1; then
     sudo=""

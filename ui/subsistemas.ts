@@ -2,6 +2,7 @@
 import type { ItemMenu } from './dialogos/menu.js';
 import { montarTerminais } from './terminais/index.js';
 import { montarConversas } from './conversas/index.js';
+import { montarDocumentos } from './documentos/montar.js';
 
 export interface Dialogos {
   menuContexto(x: number, y: number, itens: ItemMenu[], titulo?: string): void;
@@ -13,4 +14,5 @@ export interface Dialogos {
 export async function montarSubsistemas(d: Dialogos): Promise<void> {
   await montarTerminais(d);
   await montarConversas(d);
+  montarDocumentos(d);
 }
