@@ -6,8 +6,8 @@ export async function linhasDoPainel(p: Page): Promise<string[]> {
   return p.evaluate(() =>
     [...document.querySelectorAll<HTMLElement>('#conversas > *')].map((el) => {
       if (el.classList.contains('assunto')) {
-        const q = (c: string) => el.querySelector(c)?.textContent ?? '';
-        return `${q('.assunto-seta')} ${q('.assunto-nome')} (${q('.assunto-contagem')})`;
+        const [seta, nome, conta] = ['.assunto-seta', '.assunto-nome', '.assunto-contagem'].map((c) => el.querySelector(c)?.textContent ?? '');
+        return `${seta} ${nome} (${conta})`;
       }
       if (el.classList.contains('conversa')) {
         const t = el.querySelector('.conversa-titulo')?.textContent ?? '';
