@@ -1,6 +1,8 @@
 // As marcas de atividade: o "?" de espera, os pontinhos de trabalho e o "●" de pronto.
 import type { Aba } from '../modelo/tipos.js';
 
+export const CICLO_PONTINHOS_MS = 1200;
+
 export function criarEspera(mensagem?: string): HTMLElement {
   const b = document.createElement('span');
   b.className = 'marca-espera';
@@ -9,10 +11,21 @@ export function criarEspera(mensagem?: string): HTMLElement {
   return b;
 }
 
-export function criarPontinhos(): HTMLElement {
+/** A fase vem do relógio: todos os pontinhos andam juntos e redesenhar não reinicia a animação. */
+export function atrasosDosPontinhos(agora: number): number[] {
+  const fase = agora % CICLO_PONTINHOS_MS;
+  return [0, 200, 400].map((d) => d - fase);
+}
+
+export function criarPontinhos(agora = Date.now()): HTMLElement {
   const d = document.createElement('span');
   d.className = 'marca-trabalho';
-  for (let i = 0; i < 3; i++) d.append(document.createElement('i'));
+  d.title = 'Trabalhando';
+  for (const atraso of atrasosDosPontinhos(agora)) {
+    const i = document.createElement('i');
+    i.style.animationDelay = `${atraso}ms`;
+    d.append(i);
+  }
   return d;
 }
 

@@ -1,4 +1,91 @@
-// Montagem do subsistema na página.
+// Montagem do subsistema na página: os pontos de encaixe, os eventos do host,
+// os botões e o relógio da atividade.
+//
+// O que os outros usam daqui:
+//   abasPorId (registro.ts), abrirTerminal (abrir.ts), tocarSom (alertas.ts),
+//   ligacoesDosLinks (links.ts): o menu do link e do caminho.
+import type { Config } from '../../comum/tipos.js';
 import type { Dialogos } from '../subsistemas.js';
+import { ganchos } from '../ganchos.js';
+import { acoesDasAbas } from '../abas/acoes.js';
+import { acoesDeTecla } from '../teclas.js';
+import { espaco, vista } from '../modelo/espaco.js';
+import { ponte, confirmarSaida } from '../ponte/global.js';
+import { abasPorId, ligarDialogos } from './registro.js';
+import { novoTerminal, temaClaro } from './criar.js';
+import { acordarAba } from './acordar.js';
+import { ligarBotoes } from './abrir.js';
+import { Confirmacoes } from './vista.js';
+import { conferirCarregando, tirarCarregando } from './carregando.js';
+import { linhaDoFim } from './textos.js';
+import { eventoDoClaude, iniciarRelogio, limparEstado, regraDaSaida } from './relogio.js';
+import { eTerminal } from './tipos.js';
+import { tocarSom } from './alertas.js';
+import { expor } from './depuracao.js';
 
-export async function montarTerminais(_d: Dialogos): Promise<void> {}
+export { abrirTerminal } from './abrir.js';
+export { tocarSom } from './alertas.js';
+export { abasPorId } from './registro.js';
+export { atualizarAtividade } from './relogio.js';
+export { ligacoesDosLinks } from './links.js';
+
+export function aplicarConfigTerminais(config: Config): void {
+  const claro = temaClaro();
+  for (const a of abasPorId.values()) a.vista.aplicar({ claro, fonte: config?.fonteTerminal, tamanho: config?.tamanhoTerminal });
+  vista.ajustarAtivas();
+}
+
+function ligarEventos(): void {
+  const confirmacoes = new Confirmacoes((id, n) => confirmarSaida(id, n));
+  ponte.aoReceber((id, texto) => {
+    const aba = abasPorId.get(id);
+    if (!aba) {
+      // aba já fechada: confirma para o host não segurar o pty
+      confirmarSaida(id, texto.length);
+      return;
+    }
+    aba.term.write(texto, () => {
+      confirmacoes.somar(id, texto.length);
+      if (aba.carregando) conferirCarregando(aba);
+    });
+    regraDaSaida(aba);
+  });
+  ponte.aoTerminar((id, codigo) => {
+    const aba = abasPorId.get(id);
+    if (!aba) return;
+    aba.vivo = false;
+    tirarCarregando(aba);
+    aba.term.write(linhaDoFim(codigo));
+    vista.desenharAbas();
+    vista.desenharPastas();
+    ganchos.desenharConversas();
+  });
+  ponte.aoEventoClaude((id, registro) => eventoDoClaude(id, registro));
+}
+
+function ligarDica(): void {
+  for (const b of document.querySelectorAll<HTMLElement>('#vazio-dica [data-atalho]')) {
+    b.addEventListener('click', () => {
+      if (b.dataset.atalho === 'Ctrl+P') acoesDeTecla.abrirRapido();
+      else acoesDeTecla.abrirBuscaTexto();
+    });
+  }
+  document.getElementById('vazio-atalhos')?.addEventListener('click', () => document.getElementById('abrir-atalhos')?.click());
+}
+
+export async function montarTerminais(d: Dialogos): Promise<void> {
+  ligarDialogos(d);
+  ganchos.novoTerminal = async (pasta, o) => novoTerminal(pasta, o);
+  ganchos.acordarAba = (a) => void acordarAba(a);
+  ganchos.aplicarConfigTerminais = aplicarConfigTerminais;
+  ganchos.tocarSom = tocarSom;
+  acoesDasAbas.limparEstado = (a) => {
+    if (eTerminal(a)) limparEstado(a);
+  };
+  ligarEventos();
+  ligarBotoes();
+  ligarDica();
+  matchMedia('(prefers-color-scheme: light)').addEventListener('change', () => aplicarConfigTerminais(espaco.config));
+  iniciarRelogio();
+  expor();
+}

@@ -1,0 +1,78 @@
+// Peças dos testes de terminais na bancada de verdade: pastas na casa, agentes
+// de mentira no PATH, notificações observadas e leitura dos terminais.
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { abrirApp, novaPasta, type App } from '../app.js';
+import { caminhoComAgentes } from '../../agentes/caminho.js';
+
+export interface Bancada extends App {
+  pastas: string[];
+}
+
+export async function abrirComPastas(
+  nomes: string[],
+  montar: (pastas: string[]) => unknown = (pastas) => ({ app: { pastas: pastas.map((caminho) => ({ caminho })), atual: pastas[0] } }),
+  base?: string,
+): Promise<Bancada> {
+  const pasta = base ?? (await novaPasta());
+  const pastas = nomes.map((n) => path.join(pasta, 'casa', n));
+  for (const p of pastas) await mkdir(p, { recursive: true });
+  const app = await abrirApp({ pasta, estado: montar(pastas), ambiente: { PATH: caminhoComAgentes(), SHELL: '/bin/bash' } });
+  await observarNotificacoes(app.pagina);
+  return { ...app, pastas };
+}
+
+/** Troca a Notification da página por uma que só anota título e corpo. */
+export async function observarNotificacoes(p: Page): Promise<void> {
+  await p.evaluate(() => {
+    const w = window as any;
+    w.__notificacoes = [];
+    w.Notification = class {
+      static permission = 'granted';
+      onclick: (() => void) | null = null;
+      constructor(titulo: string, o: { body?: string; silent?: boolean } = {}) {
+        w.__notificacoes.push({ titulo, corpo: o.body ?? '', silenciosa: !!o.silent });
+        w.__ultimaNotificacao = this;
+      }
+      close() {}
+    };
+  });
+}
+
+export const notificacoes = (p: Page): Promise<{ titulo: string; corpo: string; silenciosa: boolean }[]> =>
+  p.evaluate(() => (window as any).__notificacoes);
+
+export const terminais = (p: Page) => p.evaluate(() => window.__lorvaneTerminais!.lista());
+
+export const tela = (p: Page, id: string) => p.evaluate((i) => window.__lorvaneTerminais!.tela(i), id);
+
+export async function esperar<T>(o: () => Promise<T>, ok: (v: T) => boolean, ms = 15000, rotulo = 'condição'): Promise<T> {
+  const ate = Date.now() + ms;
+  for (;;) {
+    const v = await o();
+    if (ok(v)) return v;
+    if (Date.now() > ate) throw new Error(`${rotulo} não chegou; último valor: ${JSON.stringify(v)}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+export async function esperarTela(p: Page, id: string, trecho: string | RegExp, ms = 15000): Promise<string> {
+  return esperar(() => tela(p, id), (t) => (typeof trecho === 'string' ? t.includes(trecho) : trecho.test(t)), ms, `tela com ${trecho}`);
+}
+
+export const escrever = (p: Page, id: string, texto: string) => p.evaluate(([i, t]) => window.ponte.escrever(i, t), [id, texto] as const);
+
+/** Mostra uma pasta pela sua linha na lateral. */
+export async function mostrar(p: Page, nome: string): Promise<void> {
+  await p.locator('#pastas .pasta', { has: p.locator('.pasta-nome', { hasText: new RegExp(`^${nome}$`) }) }).click();
+}
+
+export const linhaDaPasta = (p: Page, nome: string) =>
+  p.locator('#pastas .pasta', { has: p.locator('.pasta-nome', { hasText: new RegExp(`^${nome}$`) }) });
+
+/** A janela tem o foco? "À vista" depende disso. */
+export async function trazerParaFrente(p: Page): Promise<void> {
+  await p.bringToFront();
+  await esperar(() => p.evaluate(() => document.hasFocus()), (v) => v, 5000, 'foco da janela').catch(() => {});
+}

@@ -1,0 +1,75 @@
+// Acordar uma aba adormecida: liga a vista, confere a conversa a retomar,
+// mostra o carregando, pede o terminal ao host e procura a conversa do Codex.
+import type { Aba } from '../modelo/tipos.js';
+import { espaco, vista, agendarGravacao, pastaDaAba } from '../modelo/espaco.js';
+import { ganchos } from '../ganchos.js';
+import { ponte } from '../ponte/global.js';
+import { mostrarCarregando, tirarCarregando } from './carregando.js';
+import { linhaDeFalha } from './textos.js';
+import { abasPorId } from './registro.js';
+import { eTerminal, type AbaTerminal } from './tipos.js';
+
+export const CODEX_A_CADA_MS = 3000;
+export const CODEX_ATE_MS = 30 * 60000;
+
+const aberta = (a: AbaTerminal) => abasPorId.get(a.id) === a;
+
+export async function acordarAba(a: Aba): Promise<void> {
+  if (!eTerminal(a) || !a.adormecida) return;
+  const pasta = pastaDaAba(a);
+  if (!pasta) return;
+  a.adormecida = false;
+  a.vivo = true;
+  a.abertaEm = Date.now();
+  if (!a.aberto) {
+    a.vista.abrir(a.painel.querySelector<HTMLElement>('.terminal-vista') ?? a.painel);
+    a.aberto = true;
+  }
+  a.vista.ajustar();
+
+  if (a.subtipo.startsWith('claude-retomar:') && a.sessao) {
+    // o Claude só cria a conversa na primeira mensagem: sem ela, começa uma nova com o mesmo id
+    const existe = await ponte.conversaExiste(pasta.caminho, 'claude', a.sessao).catch(() => true);
+    if (!existe) a.subtipo = `claude-novo:${a.sessao}`;
+  }
+  // fechada enquanto esperava: nada de processo sem dono
+  if (!aberta(a)) return;
+  if (/^(claude|codex)/.test(a.subtipo)) mostrarCarregando(a);
+  const pedido = { id: a.id, cwd: pasta.caminho, tipo: a.subtipo, cols: a.term.cols, rows: a.term.rows, conta: a.conta };
+  try {
+    await ponte.criarTerminal(pedido);
+    if (!aberta(a)) {
+      void ponte.fecharTerminal(a.id).catch(() => {});
+      return;
+    }
+    if (a.term.cols !== pedido.cols || a.term.rows !== pedido.rows) ponte.redimensionar(a.id, a.term.cols, a.term.rows);
+  } catch (e) {
+    a.vivo = false;
+    tirarCarregando(a);
+    a.term.write(linhaDeFalha(e instanceof Error ? e.message : String(e)));
+  }
+  if (a.vivo && a.subtipo.includes('codex') && !a.subtipo.startsWith('instalar') && !a.sessao) acharConversaDoCodex(a);
+  if (pasta === espaco.atual) vista.desenharAbas();
+  vista.desenharPastas();
+  agendarGravacao();
+  if (!a.painel.hidden && pasta === espaco.atual) a.term.focus();
+}
+
+/** O Codex não aceita um id na partida: a conversa nova é achada depois, sem tomar a de outra aba. */
+export function acharConversaDoCodex(a: AbaTerminal, aCada = CODEX_A_CADA_MS, ate = CODEX_ATE_MS): void {
+  const procurar = async () => {
+    if (!a.vivo || a.sessao || !aberta(a) || Date.now() - a.abertaEm >= ate) return;
+    const pasta = pastaDaAba(a);
+    if (!pasta) return;
+    const ocupadas = espaco.pastas.flatMap((p) => p.terminais.map((t) => t.sessao)).filter((s): s is string => !!s);
+    const id = await ponte.codexNovo(pasta.caminho, a.abertaEm, ocupadas).catch(() => null);
+    if (id && a.vivo && !a.sessao && aberta(a)) {
+      a.sessao = id;
+      agendarGravacao();
+      if (pasta === espaco.atual) ganchos.desenharConversas();
+      return;
+    }
+    setTimeout(() => void procurar(), aCada);
+  };
+  setTimeout(() => void procurar(), aCada);
+}

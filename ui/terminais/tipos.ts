@@ -1,0 +1,29 @@
+// A aba de terminal: o contrato de toda aba mais a vista, o processo e a atividade.
+import type { Terminal } from '@xterm/xterm';
+import type { Aba } from '../modelo/tipos.js';
+import type { Atividade, Estado } from './atividade.js';
+import type { Vista } from './vista.js';
+
+export interface AbaTerminal extends Aba, Atividade {
+  tipo: 'terminal';
+  id: string;
+  subtipo: string;
+  term: Terminal;
+  vista: Vista;
+  vivo: boolean;
+  adormecida: boolean;
+  aberto: boolean;
+  abertaEm: number;
+  conta: string;
+  estado: Estado;
+  ocupada: boolean;
+  esperando: boolean;
+  mensagemEspera: string;
+  carregando: HTMLElement | null;
+  carregandoAte?: ReturnType<typeof setTimeout>;
+  shiftEnter: boolean;
+}
+
+export function eTerminal(a: Aba | null | undefined): a is AbaTerminal {
+  return !!a && a.tipo === 'terminal' && 'term' in a;
+}

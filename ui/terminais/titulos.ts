@@ -1,0 +1,35 @@
+// Títulos das abas de terminal: o padrão pelo tipo e o que o programa informa.
+import { rotuloDe, tituloLimpo } from '../../comum/abas.js';
+
+export const TITULO_MAX = 40;
+
+/** "Claude", ou "Claude 2" quando a pasta já tem abas com o mesmo rótulo. */
+export function tituloPadrao(subtipo: string, outrosSubtipos: string[]): string {
+  const rotulo = rotuloDe(subtipo) ?? 'Terminal';
+  const iguais = outrosSubtipos.filter((s) => (rotuloDe(s) ?? 'Terminal') === rotulo).length;
+  return iguais === 0 ? rotulo : `${rotulo} ${iguais + 1}`;
+}
+
+const CASCA = /^(?:.*[\\/])?(?:powershell|pwsh|cmd)\.exe$/i;
+
+export function cortarTitulo(t: string): string {
+  return t.length > TITULO_MAX ? `${t.slice(0, TITULO_MAX - 1)}…` : t;
+}
+
+/** O título a guardar, ou null quando o título informado é ignorado. */
+export function tituloInformado(bruto: string, nomeDado?: string): string | null {
+  const t = bruto.trim();
+  if (!t || CASCA.test(t)) return null;
+  let novo = bruto;
+  if (nomeDado) {
+    // o símbolo de atividade que o programa põe na frente fica
+    const simbolo = /^[^\p{L}\p{N}]*/u.exec(bruto)![0];
+    novo = simbolo + nomeDado;
+  }
+  return cortarTitulo(novo);
+}
+
+/** Grava só quando muda o título sem o símbolo da frente. */
+export function mudouDeVerdade(antes: string, depois: string): boolean {
+  return tituloLimpo(antes) !== tituloLimpo(depois);
+}
