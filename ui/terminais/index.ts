@@ -15,7 +15,7 @@ import { abasPorId, ligarDialogos } from './registro.js';
 import { novoTerminal, temaClaro } from './criar.js';
 import { acordarAba } from './acordar.js';
 import { ligarBotoes } from './abrir.js';
-import { Confirmacoes } from './vista.js';
+import { Confirmacoes } from './confirmacoes.js';
 import { conferirCarregando, tirarCarregando } from './carregando.js';
 import { linhaDoFim } from './textos.js';
 import { eventoDoClaude, iniciarRelogio, limparEstado, regraDaSaida } from './relogio.js';
