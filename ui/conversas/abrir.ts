@@ -1,13 +1,18 @@
 // Ir para uma conversa (ou retomá-la num terminal novo) e renomeá-la.
 import type { Programa, ResumoConversa } from '../../comum/tipos.js';
 import { agendarGravacao, vista } from '../modelo/espaco.js';
-import type { Pasta } from '../modelo/tipos.js';
+import type { Aba, Pasta } from '../modelo/tipos.js';
 import { ativarAba } from '../abas/barras.js';
 import { ganchos } from '../ganchos.js';
 import { ponte } from '../ponte/global.js';
 import { dialogos } from './contexto.js';
 import { abaDaConversa } from './atividade.js';
 import { AVISO_RENOMEAR, nomeInformado, tituloDeAba } from './textos.js';
+
+/** Como nasce a aba que retoma uma conversa; quem quiser a pergunta de instalar troca por ela. */
+export const terminalDaConversa = {
+  abrir: (pasta: Pasta, subtipo: string, titulo: string): Promise<Aba | null> => ganchos.novoTerminal(pasta, { subtipo, titulo }),
+};
 
 export async function abrirConversa(pasta: Pasta, c: ResumoConversa): Promise<void> {
   const existente = abaDaConversa(pasta.terminais, c.id);
@@ -17,7 +22,7 @@ export async function abrirConversa(pasta: Pasta, c: ResumoConversa): Promise<vo
     return;
   }
   const titulo = tituloDeAba(c.titulo);
-  const aba = await ganchos.novoTerminal(pasta, { subtipo: `${c.programa}-retomar:${c.id}`, titulo });
+  const aba = await terminalDaConversa.abrir(pasta, `${c.programa}-retomar:${c.id}`, titulo);
   if (!aba) return;
   aba.sessao = c.id;
   aba.titulo = titulo;

@@ -5,7 +5,8 @@
 //   marcarConversas()            quando o trabalho ou a espera de uma aba de terminal muda;
 //   ganchos.desenharConversas()  quando uma aba aprende a sua `sessao` ou um terminal termina;
 //   assuntosMudaram(pasta)       a mudança de assuntos (a sincronia usa ao adotar os de outro PC);
-//   sincronia.sincronizar        onde a sincronia de uma pasta entra (hoje chama ganchos.sincronizar).
+//   sincronia.sincronizar        onde a sincronia de uma pasta entra (hoje chama ganchos.sincronizar);
+//   terminalDaConversa.abrir     como nasce a aba que retoma uma conversa (hoje ganchos.novoTerminal).
 import type { Dialogos } from '../subsistemas.js';
 import { ganchos } from '../ganchos.js';
 import { espaco } from '../modelo/espaco.js';
@@ -21,7 +22,7 @@ import { criarAssunto } from './assuntos.js';
 import { sincronia } from './sincronia.js';
 
 export { desenharConversas, marcarConversas } from './painel.js';
-export { abrirConversa, renomearConversa } from './abrir.js';
+export { abrirConversa, renomearConversa, terminalDaConversa } from './abrir.js';
 export { assuntosMudaram, moverConversa, criarAssunto, renomearAssunto, apagarAssunto } from './assuntos.js';
 export { fecharBuscaConversas } from './busca.js';
 export { sincronia } from './sincronia.js';
