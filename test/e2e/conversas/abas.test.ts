@@ -26,7 +26,6 @@ async function esperar<T>(o: () => Promise<T>, ok: (v: T) => boolean, rotulo: st
 test('aba adormecida ativada sem duplicar, retomar numa aba nova, marcas de atividade, telas', async (t) => {
   const base = await novaPasta();
   const telas = await mkdtemp(path.join(os.tmpdir(), 'lorvane-telas-conversas-'));
-  t.after(() => rm(base, { recursive: true, force: true }));
   const casa = path.join(base, 'casa');
   const pasta = path.join(casa, 'Alfa');
   await mkdir(pasta, { recursive: true });
@@ -54,7 +53,10 @@ test('aba adormecida ativada sem duplicar, retomar numa aba nova, marcas de ativ
     },
   };
   const app = await abrirApp({ pasta: base, estado, ambiente: { PATH: caminhoComAgentes(), SHELL: '/bin/bash' } });
-  t.after(() => app.fechar());
+  t.after(async () => {
+    await app.fechar();
+    await rm(base, { recursive: true, force: true });
+  });
   const p = app.pagina;
   await p.setViewportSize({ width: 1100, height: 720 }).catch(() => {});
   await esperarLinhas(p, ['▾ Interface (2)', '  Trocar o layout do cabeçalho', '  Ajustar as cores do tema claro', '▸ Relatórios (1)', 'Recentes', 'Conversa adormecida', 'Revisar os testes de ponta as']);
@@ -100,6 +102,17 @@ test('aba adormecida ativada sem duplicar, retomar numa aba nova, marcas de ativ
   assert.equal(nova.subtipo, 'claude-retomar:c2');
   assert.equal(nova.titulo, vinteENove.slice(0, 27) + '…');
   await esperar(() => conversaDe(p, vinteENove).locator('.conversa-quando').textContent(), (t) => t === '▣', 'linha aberta');
+
+  // "Renomear a conversa…" no menu da aba usa o mesmo renomear: a aba e a linha seguem o nome
+  await p.locator('#abas-t .aba.ativa').click({ button: 'right' });
+  await p.locator('#menu-contexto .menu-item', { hasText: 'Renomear a conversa…' }).click();
+  await p.locator('#pergunta').waitFor({ state: 'visible' });
+  assert.equal(await p.locator('#pergunta-titulo').textContent(), 'Nome da conversa');
+  await p.locator('#pergunta-texto').fill('Um nome dado pela aba para esta conversa');
+  await p.locator('#pergunta-ok').click();
+  await p.locator('#conversas .conversa[data-id="c2"] .conversa-titulo', { hasText: 'Um nome dado pela aba para esta conversa' }).waitFor();
+  const renomeada = (await terminais(p)).find((a) => a.sessao === 'c2')!;
+  assert.equal(renomeada.titulo, 'Um nome dado pela aba para …');
 
   // busca com trechos, nos dois temas
   await p.locator('#buscar-conversas').click();

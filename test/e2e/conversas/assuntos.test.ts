@@ -11,7 +11,6 @@ const lerApp = async (dados: string) => JSON.parse(await readFile(path.join(dado
 
 test('assuntos: criar, arrastar, reordenar, apagar; reabrir traz os assuntos e se estavam abertos', async (t) => {
   const base = await novaPasta();
-  t.after(() => rm(base, { recursive: true, force: true }));
   const casa = path.join(base, 'casa');
   const pasta = path.join(casa, 'Área de Trabalho');
   await mkdir(pasta, { recursive: true });
@@ -22,7 +21,10 @@ test('assuntos: criar, arrastar, reordenar, apagar; reabrir traz os assuntos e s
   await nomesCodex(casa, { b: 'Beta' });
   const estado = { app: { pastas: [{ caminho: pasta }], atual: pasta } };
   let app = await abrirApp({ pasta: base, estado });
-  t.after(() => app.fechar());
+  t.after(async () => {
+    await app.fechar();
+    await rm(base, { recursive: true, force: true });
+  });
   let p = app.pagina;
   await esperarLinhas(p, ['Alfa', 'Beta', 'Gama', 'Delta']);
 

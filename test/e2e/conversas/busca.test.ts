@@ -9,7 +9,6 @@ import { conversaDe, esperarLinhas } from './apoio.js';
 
 test('busca: sem acento acha com acento, trecho como escrito, assuntos primeiro, fechar', async (t) => {
   const base = await novaPasta();
-  t.after(() => rm(base, { recursive: true, force: true }));
   const casa = path.join(base, 'casa');
   const pasta = path.join(casa, 'loja');
   await mkdir(pasta, { recursive: true });
@@ -20,7 +19,10 @@ test('busca: sem acento acha com acento, trecho como escrito, assuntos primeiro,
   await nomesCodex(casa, { s2: 'Relatório' });
   const assuntos = [{ id: 'f1', nome: 'Ação futura', aberto: false, conversas: ['s3'] }, { id: 'o1', nome: 'Outros', aberto: false, conversas: [] }];
   const app = await abrirApp({ pasta: base, estado: { app: { pastas: [{ caminho: pasta, assuntos, assuntosAlterado: 1 }], atual: pasta } } });
-  t.after(() => app.fechar());
+  t.after(async () => {
+    await app.fechar();
+    await rm(base, { recursive: true, force: true });
+  });
   const p = app.pagina;
   await esperarLinhas(p, ['▸ Ação futura (1)', '▸ Outros (0)', 'Recentes', 'Preciso de uma Ação rápida aqui', 'Relatório', 'Plano de acao']);
 
@@ -76,7 +78,6 @@ test('busca: sem acento acha com acento, trecho como escrito, assuntos primeiro,
 
 test('um segundo termo digitado antes do fim da primeira busca: só os achados dele aparecem', async (t) => {
   const base = await novaPasta();
-  t.after(() => rm(base, { recursive: true, force: true }));
   const casa = path.join(base, 'casa');
   const pasta = path.join(casa, 'grande');
   await mkdir(pasta, { recursive: true });
@@ -86,7 +87,10 @@ test('um segundo termo digitado antes do fim da primeira busca: só os achados d
   await conversaClaude(casa, pasta, 'p1', [usuario('tem o primeiro termo')], atras(2));
   await conversaClaude(casa, pasta, 'p2', [usuario('tem o segundo termo')], atras(3));
   const app = await abrirApp({ pasta: base, estado: { app: { pastas: [{ caminho: pasta }], atual: pasta } } });
-  t.after(() => app.fechar());
+  t.after(async () => {
+    await app.fechar();
+    await rm(base, { recursive: true, force: true });
+  });
   const p = app.pagina;
   await esperarLinhas(p, ['Conversa enorme', 'tem o primeiro termo', 'tem o segundo termo']);
   await p.evaluate(() => {

@@ -9,7 +9,6 @@ import { conversaDe, esperarLinhas, itensDoMenu, responder } from './apoio.js';
 
 test('lista da pasta: mais nova primeiro, títulos das duas lojas, mostrar mais e menos, renomear', async (t) => {
   const base = await novaPasta();
-  t.after(() => rm(base, { recursive: true, force: true }));
   const casa = path.join(base, 'casa');
   const pasta = path.join(casa, 'projeto');
   await mkdir(pasta, { recursive: true });
@@ -25,7 +24,10 @@ test('lista da pasta: mais nova primeiro, títulos das duas lojas, mostrar mais 
   await nomesCodex(casa, { x1: 'Revisar o README' });
 
   const app = await abrirApp({ pasta: base, estado: { app: { pastas: [{ caminho: pasta }], atual: pasta } } });
-  t.after(() => app.fechar());
+  t.after(async () => {
+    await app.fechar();
+    await rm(base, { recursive: true, force: true });
+  });
   const p = app.pagina;
   const cinco = ['Corrigir o login', 'Revisar o README', 'Ajustar o tema escuro', 'Como faço o deploy?', 'Conversa do Codex'];
   await esperarLinhas(p, [...cinco, '+ mostrar mais']);
