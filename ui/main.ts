@@ -13,6 +13,7 @@ import { iniciarTeclas } from './teclas.js';
 import { iniciarAtalhos } from './lateral/atalhos.js';
 import { iniciarConfiguracoes } from './lateral/configuracoes.js';
 import { iniciarSoltar } from './soltar.js';
+import { iniciarLinks } from './links.js';
 import { ganchos } from './ganchos.js';
 import { montarSubsistemas } from './subsistemas.js';
 import { instalarSeletorPasta } from './arquivos/seletor-pasta.js';
@@ -71,6 +72,7 @@ async function iniciar(): Promise<void> {
   iniciarAtalhos();
   iniciarConfiguracoes();
   iniciarSoltar();
+  iniciarLinks();
   new ResizeObserver(() => ajustarAtivas()).observe(document.getElementById('area')!);
   window.addEventListener('resize', () => window.__lorvaneRedimensionou?.());
   // o host decide o fechamento: a página sempre segura e ele pergunta
