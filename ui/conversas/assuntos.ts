@@ -1,16 +1,13 @@
 // As operações dos assuntos de uma pasta. Toda mudança na lista marca a hora,
 // agenda a gravação e a sincronia, e redesenha o painel.
 import type { Assunto } from '../../comum/tipos.js';
+import { novoId } from '../../comum/caminhos.js';
 import { agendarGravacao } from '../modelo/espaco.js';
 import type { Pasta } from '../modelo/tipos.js';
 import { ganchos } from '../ganchos.js';
 import { dialogos } from './contexto.js';
 import { agendarSincronia } from './sincronia.js';
 import { moverNaLista, reordenarAssuntos } from './soltura.js';
-
-export function novoId(): string {
-  return Math.random().toString(36).slice(2, 10);
-}
 
 export function assuntosMudaram(pasta: Pasta): void {
   pasta.assuntosAlterado = Date.now();
