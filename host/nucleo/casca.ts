@@ -60,7 +60,8 @@ export class Casca {
       `--app=${o.enderecoAbertura}`,
     ];
     if (o.semTela) args.push('--headless=new', '--disable-gpu');
-    if (E_ROOT) args.push('--no-sandbox');
+    // como root o Chromium só abre sem sandbox; --test-type tira a faixa de aviso que isso põe em cada janela
+    if (E_ROOT) args.push('--no-sandbox', '--test-type');
     if (o.depuracao) args.push(`--remote-debugging-port=${o.depuracao}`, '--remote-debugging-address=127.0.0.1', '--remote-debugging-pipe');
     this.browser = await puppeteer.launch({
       executablePath: o.navegador,
@@ -86,7 +87,7 @@ export class Casca {
   async prepararAbertura(): Promise<void> {
     const p = this.abertura;
     if (!p) return;
-    await p.waitForFunction("document.readyState === 'complete'", { timeout: 30000 }).catch(() => {});
+    // as medidas da tela já existem antes de a página carregar: centraliza o quanto antes
     const tela = (await p.evaluate('({ w: screen.availWidth, h: screen.availHeight, x: screen.availLeft ?? 0, y: screen.availTop ?? 0 })')) as {
       w: number; h: number; x: number; y: number;
     };
@@ -98,6 +99,7 @@ export class Casca {
       width,
       height,
     }).catch(() => {});
+    await p.waitForFunction("document.readyState === 'complete'", { timeout: 30000 }).catch(() => {});
   }
 
   async passo(texto: string): Promise<void> {
