@@ -40,3 +40,26 @@ test('link que navegaria a interface e janela nova vão para fora; a interface f
   assert.equal(await p.evaluate(() => document.body.dataset.pronta), '1');
   assert.equal(app.browser.contexts().flatMap((c) => c.pages()).filter((x) => !x.isClosed() && x.url().startsWith('https://outro')).length, 0);
 });
+
+test('F12 abre e fecha as ferramentas do desenvolvedor; a abertura some depois da janela principal', async (t) => {
+  const app = await abrirApp({});
+  t.after(() => app.fechar());
+  const alvos = async () => {
+    const s = await app.browser.newBrowserCDPSession();
+    const r = (await s.send('Target.getTargets' as any)) as any;
+    await s.detach();
+    return (r.targetInfos as { type: string; url: string }[]).filter((x) => x.type === 'page').map((x) => x.url);
+  };
+  const esperar = async (teste: (u: string[]) => boolean) => {
+    const ate = Date.now() + 5000;
+    while (!teste(await alvos())) {
+      if (Date.now() > ate) throw new Error(`alvos: ${(await alvos()).join(', ')}`);
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  };
+  await esperar((u) => !u.some((x) => x.includes('splash.html')));
+  await app.pagina.keyboard.press('F12');
+  await esperar((u) => u.some((x) => x.startsWith('devtools://')));
+  await app.pagina.keyboard.press('F12');
+  await esperar((u) => !u.some((x) => x.startsWith('devtools://')));
+});
