@@ -14,6 +14,8 @@ function corrigir(texto: string): string {
 }
 
 export function desfazerEscapes(texto: string): string {
+  // as três correções só mexem em barras; sem nenhuma, nada a fazer
+  if (!texto.includes('\\')) return texto;
   let saida = '';
   let desde = 0;
   for (const m of texto.matchAll(TRECHO_DE_CODIGO)) {

@@ -1,12 +1,47 @@
 // Leitor de blocos: só a fase de blocos do markdown-it (CommonMark com tabelas,
 // tachado e HTML), para saber de que linhas veio cada bloco de topo.
 import MarkdownIt from 'markdown-it';
+import type { StateBlock, Token } from 'markdown-it';
 
 export interface FaixaDeBloco {
   /** Primeira linha do bloco (0-based). */
   inicio: number;
   /** Linha logo depois do fim do bloco. */
   fim: number;
+}
+
+// O Token do markdown-it define cada campo por uma função auxiliar, e num
+// arquivo grande construir tokens vira a maior parte do tempo. As regras de
+// bloco só leem e gravam campos (nunca chamam métodos do token), então aqui
+// basta um objeto simples com os mesmos campos.
+function tokenLeve(type: string, tag: string, nesting: -1 | 0 | 1, level: number): Token {
+  return {
+    type,
+    tag,
+    attrs: null,
+    map: null,
+    nesting,
+    level,
+    children: null,
+    content: '',
+    markup: '',
+    info: '',
+    meta: null,
+    block: true,
+    hidden: false,
+  } as unknown as Token;
+}
+
+function estadoLeve(Base: typeof StateBlock): typeof StateBlock {
+  return class extends Base {
+    override push(type: string, tag: string, nesting: -1 | 0 | 1): Token {
+      if (nesting < 0) this.level--;
+      const token = tokenLeve(type, tag, nesting, this.level);
+      if (nesting > 0) this.level++;
+      this.tokens.push(token);
+      return token;
+    }
+  };
 }
 
 let leitor: InstanceType<typeof MarkdownIt> | null = null;
@@ -16,6 +51,7 @@ function obterLeitor(): InstanceType<typeof MarkdownIt> {
     leitor = new MarkdownIt('commonmark', { html: true }).enable(['table', 'strikethrough']);
     // a fase inline não muda as faixas de linhas e custa caro em arquivos grandes
     leitor.core.ruler.enableOnly(['normalize', 'block']);
+    leitor.block.State = estadoLeve(leitor.block.State);
   }
   return leitor;
 }
@@ -24,7 +60,7 @@ function obterLeitor(): InstanceType<typeof MarkdownIt> {
 export function faixasDeBlocos(texto: string): FaixaDeBloco[] {
   // o markdown-it conta um CR solto como quebra de linha; nós não, então ele
   // some aqui para que as linhas dele e as nossas sejam as mesmas
-  const tokens = obterLeitor().parse(texto.replace(/\r/g, ' '), {});
+  const tokens = obterLeitor().parse(texto.includes('\r') ? texto.replace(/\r/g, ' ') : texto, {});
   const faixas: FaixaDeBloco[] = [];
   for (const t of tokens) {
     if (t.level !== 0 || t.nesting === -1 || !t.map) continue;

@@ -48,33 +48,83 @@ export function serializarBloco<N>(editor: EditorMarkdown<N>, no: N): string {
 
 const emBranco = (linha: string) => linha.trim() === '';
 
+// Os pedaços de um bloco dependem só da sua fonte, porque ele é lido sozinho.
+// Guarda-se o que a última montagem de cada editor leu: remontar depois de
+// salvar, de voltar do texto cru ou de recarregar do disco só lê os blocos
+// que mudaram, e a memória fica do tamanho de um documento.
+const pedacosPorFonte = new WeakMap<object, Map<string, string[]>>();
+
 /** Chamar logo depois de carregar o texto no editor. Null quando o documento não corresponde bloco a bloco. */
 export function mapearBlocos<N>(editor: EditorMarkdown<N>, texto: string): MapaBlocos | null {
   const crlf = texto.includes('\r\n');
   const lf = crlf ? texto.replace(/\r\n/g, '\n') : texto;
   const linhas = lf.split('\n');
   const blocos: Bloco[] = [];
+  const lidos = pedacosPorFonte.get(editor);
+  const agora = new Map<string, string[]>();
   let fimAnterior = 0;
   for (const faixa of faixasDeBlocos(lf)) {
     const inicio = Math.max(faixa.inicio, fimAnterior);
     let fim = Math.min(faixa.fim, linhas.length);
     if (fim <= inicio) continue;
     while (fim > inicio + 1 && emBranco(linhas[fim - 1])) fim--;
-    const fonte = linhas.slice(inicio, fim).join('\n');
-    blocos.push({
-      antes: linhas.slice(fimAnterior, inicio),
-      fonte,
-      pedacos: editor.lerNos(fonte).map((no) => serializarBloco(editor, no)),
-    });
+    const fonte = inicio + 1 === fim ? linhas[inicio] : linhas.slice(inicio, fim).join('\n');
+    let pedacos = agora.get(fonte) ?? lidos?.get(fonte);
+    if (!pedacos) pedacos = editor.lerNos(fonte).map((no) => serializarBloco(editor, no));
+    agora.set(fonte, pedacos);
+    blocos.push({ antes: linhas.slice(fimAnterior, inicio), fonte, pedacos });
     fimAnterior = fim;
   }
+  pedacosPorFonte.set(editor, agora);
   const mapa: MapaBlocos = { blocos, final: linhas.slice(fimAnterior), crlf };
   const atuais = editor.nosAtuais().map((no) => serializarBloco(editor, no));
   // um arquivo vazio vira um parágrafo vazio no editor; não é motivo de aviso
   if (blocos.length === 0 && atuais.every((s) => s === '')) return mapa;
-  const esperados = blocos.flatMap((b) => b.pedacos);
-  if (esperados.length !== atuais.length || esperados.some((s, i) => s !== atuais[i])) return null;
-  return mapa;
+  let i = 0;
+  for (const b of blocos) {
+    for (const s of b.pedacos) if (i >= atuais.length || s !== atuais[i++]) return null;
+  }
+  return i === atuais.length ? mapa : null;
+}
+
+// Para cada primeiro pedaço, os blocos que começam por ele, em ordem: achar o
+// bloco de um nó não percorre o arquivo inteiro a cada nó editado.
+const indices = new WeakMap<MapaBlocos, Map<string, number[]>>();
+
+function indiceDe(mapa: MapaBlocos): Map<string, number[]> {
+  let indice = indices.get(mapa);
+  if (!indice) {
+    indice = new Map();
+    mapa.blocos.forEach((b, i) => {
+      if (b.pedacos.length === 0) return;
+      const lista = indice!.get(b.pedacos[0]);
+      if (lista) lista.push(i);
+      else indice!.set(b.pedacos[0], [i]);
+    });
+    indices.set(mapa, indice);
+  }
+  return indice;
+}
+
+/** O primeiro bloco a partir de `busca` cujos pedaços são os nós a partir de p, ou -1. */
+function acharBloco(mapa: MapaBlocos, indice: Map<string, number[]>, atuais: string[], p: number, busca: number): number {
+  const candidatos = indice.get(atuais[p]);
+  if (!candidatos) return -1;
+  let baixo = 0;
+  let alto = candidatos.length;
+  while (baixo < alto) {
+    const meio = (baixo + alto) >> 1;
+    if (candidatos[meio] < busca) baixo = meio + 1;
+    else alto = meio;
+  }
+  for (let k = baixo; k < candidatos.length; k++) {
+    const ped = mapa.blocos[candidatos[k]].pedacos;
+    if (p + ped.length > atuais.length) continue;
+    let igual = true;
+    for (let j = 1; j < ped.length && igual; j++) igual = ped[j] === atuais[p + j];
+    if (igual) return candidatos[k];
+  }
+  return -1;
 }
 
 function comAntes(bloco: Bloco, noComeco: boolean): string {
@@ -89,6 +139,7 @@ export function escreverMarkdown<N>(editor: EditorMarkdown<N>, mapa: MapaBlocos 
   if (!mapa) return editor.escreverNos(nos) + '\n';
   const { blocos } = mapa;
   const atuais = nos.map((no) => serializarBloco(editor, no));
+  const indice = indiceDe(mapa);
   const semNos = (i: number) => blocos[i].pedacos.length === 0;
   // Blocos que o editor não mostra (um comentário HTML, por exemplo) não têm
   // nós para casar; quando só eles separam dois blocos mantidos, vão junto,
@@ -109,12 +160,7 @@ export function escreverMarkdown<N>(editor: EditorMarkdown<N>, mapa: MapaBlocos 
     }
   };
   while (p < atuais.length) {
-    let achado = -1;
-    for (let c = busca; c < blocos.length && achado < 0; c++) {
-      const ped = blocos[c].pedacos;
-      if (ped.length === 0 || p + ped.length > atuais.length) continue;
-      if (ped.every((s, i) => s === atuais[p + i])) achado = c;
-    }
+    const achado = acharBloco(mapa, indice, atuais, p, busca);
     if (achado >= 0) {
       const c = blocos[achado];
       const de = ultimo >= 0 ? ultimo + 1 : 0;
