@@ -1,6 +1,7 @@
 // A área de transferência passa pela página da interface (a API assíncrona do
 // navegador, com a permissão concedida pelo protocolo): o host só manda expressões.
-import { mkdir, writeFile, rename, unlink } from 'node:fs/promises';
+import { mkdir } from 'node:fs/promises';
+import { gravarAtomico } from '../nucleo/gravacao.js';
 import path from 'node:path';
 import type { Clipboard } from '../../comum/tipos.js';
 import { nomeDaColada } from './nomes.js';
@@ -63,14 +64,7 @@ export function criarAreaDeTransferencia(pecas: PecasArea) {
     if (png.length <= ASSINATURA_PNG.length || !png.subarray(0, ASSINATURA_PNG.length).equals(ASSINATURA_PNG)) return null;
     await mkdir(coladas, { recursive: true });
     const arquivo = path.join(coladas, nomeDaColada(agora()));
-    const tmp = `${arquivo}.${process.pid}.tmp`;
-    try {
-      await writeFile(tmp, png);
-      await rename(tmp, arquivo);
-    } catch (e) {
-      await unlink(tmp).catch(() => {});
-      throw e;
-    }
+    await gravarAtomico(arquivo, png);
     return arquivo;
   }
 

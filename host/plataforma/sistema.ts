@@ -6,6 +6,7 @@ import { createHash } from 'node:crypto';
 import os from 'node:os';
 import path from 'node:path';
 import { SO_ATUAL, type SO } from './so.js';
+import { noCaminhoDeBusca } from './arquivos.js';
 
 type Ambiente = { [nome: string]: string | undefined };
 
@@ -58,12 +59,7 @@ function executavel(c: string): boolean {
   }
 }
 
-function noCaminho(nome: string, amb: Ambiente): string | null {
-  for (const pasta of (amb.PATH ?? '').split(path.delimiter)) {
-    if (pasta && executavel(path.join(pasta, nome))) return path.join(pasta, nome);
-  }
-  return null;
-}
+const noCaminho = (nome: string, amb: Ambiente) => noCaminhoDeBusca(nome, amb.PATH ?? '', path.delimiter, executavel);
 
 /** O navegador da casca: o definido, senão os lugares de costume, senão o caminho de busca. */
 export function acharNavegador(so: SO = SO_ATUAL, amb: Ambiente = process.env): string | null {

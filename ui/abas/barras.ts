@@ -7,6 +7,7 @@ import { confirmar } from '../dialogos/pergunta.js';
 import { menuContexto, type ItemMenu } from '../dialogos/menu.js';
 import { ganchos } from '../ganchos.js';
 import { marcaDaAba } from './marcas.js';
+import { botaoFechar } from '../dialogos/botao-fechar.js';
 import { acoesDasAbas } from './acoes.js';
 
 function iconeDe(a: Aba): string {
@@ -99,16 +100,7 @@ function elementoDaAba(pasta: Pasta, a: Aba, ativa: boolean): HTMLElement {
   el.append(rotulo);
   const marca = marcaDaAba(a);
   if (marca) el.append(marca);
-  const x = document.createElement('button');
-  x.type = 'button';
-  x.className = 'aba-fechar';
-  x.textContent = '×';
-  x.title = 'Fechar (Ctrl+W)';
-  x.addEventListener('click', (e) => {
-    e.stopPropagation();
-    void fecharAba(pasta, a);
-  });
-  el.append(x);
+  el.append(botaoFechar('aba-fechar', 'Fechar (Ctrl+W)', () => void fecharAba(pasta, a)));
   el.addEventListener('mousedown', (e) => {
     if (e.button === 1) {
       e.preventDefault();

@@ -5,6 +5,7 @@ import { ponte } from '../ponte/global.js';
 import { menuContexto, type ItemMenu } from '../dialogos/menu.js';
 import { ganchos } from '../ganchos.js';
 import { criarEspera, criarPontinhos } from '../abas/marcas.js';
+import { botaoFechar } from '../dialogos/botao-fechar.js';
 
 const TIPO_PASTA = 'text/x-lorvane-pasta';
 
@@ -62,16 +63,7 @@ function linhaDaPasta(p: Pasta): HTMLElement {
   const nome = document.createElement('span');
   nome.className = 'pasta-nome';
   nome.textContent = p.nome;
-  const x = document.createElement('button');
-  x.type = 'button';
-  x.className = 'pasta-fechar';
-  x.textContent = '×';
-  x.title = 'Fechar pasta';
-  x.addEventListener('click', (e) => {
-    e.stopPropagation();
-    void fecharPasta(p);
-  });
-  linha.append(nome, infoDaPasta(p), x);
+  linha.append(nome, infoDaPasta(p), botaoFechar('pasta-fechar', 'Fechar pasta', () => void fecharPasta(p)));
   linha.addEventListener('click', () => mostrarPasta(p));
   linha.addEventListener('contextmenu', (e) => menuDaPasta(e, p));
   linha.addEventListener('dragstart', (e) => {

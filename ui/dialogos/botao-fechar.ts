@@ -1,0 +1,13 @@
+// O "×" das linhas e abas: o clique fecha sem chegar à linha (que ativaria o item).
+export function botaoFechar(classe: string, dica: string, fechar: () => void): HTMLButtonElement {
+  const x = document.createElement('button');
+  x.type = 'button';
+  x.className = classe;
+  x.textContent = '×';
+  x.title = dica;
+  x.addEventListener('click', (e) => {
+    e.stopPropagation();
+    fechar();
+  });
+  return x;
+}
