@@ -46,7 +46,7 @@ export async function acordarAba(a: Aba): Promise<void> {
   } catch (e) {
     a.vivo = false;
     tirarCarregando(a);
-    a.term.write(linhaDeFalha(e instanceof Error ? e.message : String(e)));
+    a.fila.receber(linhaDeFalha(e instanceof Error ? e.message : String(e)), false);
   }
   if (a.vivo && a.subtipo.includes('codex') && !a.subtipo.startsWith('instalar') && !a.sessao) acharConversaDoCodex(a);
   if (pasta === espaco.atual) vista.desenharAbas();

@@ -8,8 +8,9 @@ import { ponte } from '../ponte/global.js';
 import { ativarAba } from '../abas/barras.js';
 import { mudouDeVerdade, tituloInformado, tituloPadrao } from './titulos.js';
 import { Vista } from './vista.js';
+import { FilaDeEscrita } from './fila.js';
+import { conferirCarregando, tirarCarregando } from './carregando.js';
 import { abasPorId } from './registro.js';
-import { tirarCarregando } from './carregando.js';
 import { enviar, tratarTecla } from './teclas.js';
 import { abrirMenu, ligarSoltar } from './interacao.js';
 import type { AbaTerminal } from './tipos.js';
@@ -32,6 +33,9 @@ function idLivre(): string {
   while (!id || abasPorId.has(id)) id = novoId();
   return id;
 }
+
+/** Quem confirma ao host o que a vista desenhou (ligado na montagem). */
+export const saida = { confirmar: (_id: string, _n: number): void => {} };
 
 export function novoTerminal(pasta: Pasta, o: OpcoesNovoTerminal): AbaTerminal {
   const config = espaco.config;
@@ -60,6 +64,13 @@ export function novoTerminal(pasta: Pasta, o: OpcoesNovoTerminal): AbaTerminal {
     painel,
     term: vista.term,
     vista,
+    fila: new FilaDeEscrita(
+      (texto, feito) => vista.term.write(texto, feito),
+      (n) => {
+        saida.confirmar(aba.id, n);
+        if (aba.carregando) conferirCarregando(aba);
+      },
+    ),
     vivo: false,
     adormecida: true,
     aberto: false,

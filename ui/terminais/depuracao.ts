@@ -50,6 +50,6 @@ export function expor(): void {
       for (let y = 0; y < b.length; y++) linhas.push(b.getLine(y)?.translateToString(true) ?? '');
       return linhas.join('\n').replace(/\n+$/, '');
     },
-    escreverNaVista: (id, texto) => new Promise((ok) => (abasPorId.get(id) ? abasPorId.get(id)!.term.write(texto, ok) : ok())),
+    escreverNaVista: (id, texto) => new Promise((ok) => (abasPorId.get(id) ? abasPorId.get(id)!.fila.receber(texto, false, ok) : ok())),
   };
 }

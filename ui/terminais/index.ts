@@ -12,11 +12,11 @@ import { acoesDeTecla } from '../teclas.js';
 import { espaco, vista } from '../modelo/espaco.js';
 import { ponte, confirmarSaida } from '../ponte/global.js';
 import { abasPorId, ligarDialogos } from './registro.js';
-import { novoTerminal, temaClaro } from './criar.js';
+import { novoTerminal, saida, temaClaro } from './criar.js';
 import { acordarAba } from './acordar.js';
 import { ligarBotoes } from './abrir.js';
 import { Confirmacoes } from './confirmacoes.js';
-import { conferirCarregando, tirarCarregando } from './carregando.js';
+import { tirarCarregando } from './carregando.js';
 import { linhaDoFim } from './textos.js';
 import { eventoDoClaude, iniciarRelogio, limparEstado, regraDaSaida } from './relogio.js';
 import { eTerminal } from './tipos.js';
@@ -37,6 +37,7 @@ export function aplicarConfigTerminais(config: Config): void {
 
 function ligarEventos(): void {
   const confirmacoes = new Confirmacoes((id, n) => confirmarSaida(id, n));
+  saida.confirmar = (id, n) => confirmacoes.somar(id, n);
   ponte.aoReceber((id, texto) => {
     const aba = abasPorId.get(id);
     if (!aba) {
@@ -44,10 +45,7 @@ function ligarEventos(): void {
       confirmarSaida(id, texto.length);
       return;
     }
-    aba.term.write(texto, () => {
-      confirmacoes.somar(id, texto.length);
-      if (aba.carregando) conferirCarregando(aba);
-    });
+    aba.fila.receber(texto);
     regraDaSaida(aba);
   });
   ponte.aoTerminar((id, codigo) => {
@@ -55,7 +53,7 @@ function ligarEventos(): void {
     if (!aba) return;
     aba.vivo = false;
     tirarCarregando(aba);
-    aba.term.write(linhaDoFim(codigo));
+    aba.fila.receber(linhaDoFim(codigo), false);
     vista.desenharAbas();
     vista.desenharPastas();
     ganchos.desenharConversas();

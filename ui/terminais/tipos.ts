@@ -3,6 +3,7 @@ import type { Terminal } from '@xterm/xterm';
 import type { Aba } from '../modelo/tipos.js';
 import type { Atividade, Estado } from './atividade.js';
 import type { Vista } from './vista.js';
+import type { FilaDeEscrita } from './fila.js';
 
 export interface AbaTerminal extends Aba, Atividade {
   tipo: 'terminal';
@@ -10,6 +11,8 @@ export interface AbaTerminal extends Aba, Atividade {
   subtipo: string;
   term: Terminal;
   vista: Vista;
+  /** Toda escrita na vista passa por aqui, na ordem de chegada. */
+  fila: FilaDeEscrita;
   vivo: boolean;
   adormecida: boolean;
   aberto: boolean;

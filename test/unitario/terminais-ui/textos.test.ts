@@ -7,6 +7,7 @@ import {
 } from '../../../ui/terminais/textos.js';
 import { CORES_CLARAS, CORES_ESCURAS, familiaDaFonte } from '../../../ui/terminais/cores.js';
 import { Confirmacoes } from '../../../ui/terminais/confirmacoes.js';
+import { FilaDeEscrita } from '../../../ui/terminais/fila.js';
 import { atrasosDosPontinhos } from '../../../ui/abas/marcas.js';
 
 test('título padrão: o rótulo, e "{rótulo} n" contando os da mesma família', () => {
@@ -110,4 +111,26 @@ test('confirmações: juntadas por terminal, nada perdido, lote grande vai na ho
 test('pontinhos: a fase vem do relógio, então redesenhar não reinicia a animação', () => {
   assert.deepEqual(atrasosDosPontinhos(1200 * 7), [0, 200, 400]);
   assert.deepEqual(atrasosDosPontinhos(1200 * 7 + 500), [-500, -300, -100]);
+});
+
+test('fila de escrita: junta o que chega durante uma escrita, confirma só o que veio do host, mantém a ordem', () => {
+  const escritas: { texto: string; feito: () => void }[] = [];
+  const confirmados: number[] = [];
+  const f = new FilaDeEscrita((texto, feito) => escritas.push({ texto, feito }), (n) => confirmados.push(n));
+  const avisos: string[] = [];
+  f.receber('ab');
+  f.receber('cd');
+  f.receber('[fim]', false, () => avisos.push('fim desenhado'));
+  f.receber('ef');
+  assert.deepEqual(escritas.map((e) => e.texto), ['ab']);
+  escritas[0].feito();
+  assert.deepEqual(confirmados, [2]);
+  assert.deepEqual(escritas.map((e) => e.texto), ['ab', 'cd[fim]ef']);
+  assert.deepEqual(avisos, []);
+  escritas[1].feito();
+  assert.deepEqual(confirmados, [2, 4]);
+  assert.deepEqual(avisos, ['fim desenhado']);
+  // ociosa: a próxima vai na hora
+  f.receber('g');
+  assert.equal(escritas.length, 3);
 });
