@@ -9,7 +9,7 @@ export let ultimoGrupo: 't' | 'a' = 't';
 
 export const acoesDeTecla = {
   abrirRapido: (): void => {},
-  abrirBuscaTexto: (): void => {},
+  abrirBuscaTexto: (_texto?: string): void => {},
 };
 
 /** A próxima (ou anterior) aba de terminal, em ciclo. */
