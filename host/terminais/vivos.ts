@@ -8,6 +8,7 @@ import type { Casca } from '../plataforma/terminal.js';
 import { ambienteDoTerminal, contaQueVale, type Ambiente } from './ambiente.js';
 import { linhaDoTerminal } from './comando.js';
 import { Fluxo } from './fluxo.js';
+import { Lote } from './lote.js';
 
 /** O que se usa de um pty (a forma do node-pty). */
 export interface Pty {
@@ -87,11 +88,14 @@ export class TerminaisVivos {
     this.fechar(id);
     const vivo: Vivo = { pty, cols, rows, fluxo: new Fluxo() };
     this.vivos.set(id, vivo);
+    const lote = new Lote((texto) => this.c.emitir('aoReceber', id, texto));
     pty.onData((texto) => {
-      this.c.emitir('aoReceber', id, texto);
+      lote.receber(texto);
+      // conta na chegada: o que está no lote também ainda não foi desenhado
       if (vivo.fluxo.enviados(texto.length) === 'pausar') pty.pause();
     });
     pty.onExit(({ exitCode }) => {
+      lote.parar();
       if (this.vivos.get(id) === vivo) this.vivos.delete(id);
       this.c.emitir('aoTerminar', id, exitCode);
     });
