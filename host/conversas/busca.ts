@@ -1,16 +1,28 @@
 // Busca nas conversas de uma pasta. Só uma busca vale por vez: cada pedido
 // incrementa o contador, e a busca antiga percebe, antes da próxima linha que
 // leria, que ficou velha e desiste sem deixar cache pela metade.
-import type { AchadoConversa, BuscaConversas } from '../../comum/tipos.js';
+//
+// A frio, o ripgrep descarta antes os arquivos que não podem ter o termo (o JSON é
+// o caro), e um arquivo lido para por aí no primeiro achado; os achados são os
+// mesmos com ou sem esses atalhos.
+import type { AchadoConversa, BuscaConversas, Trecho } from '../../comum/tipos.js';
+import { acharNoCaminho } from '../plataforma/terminal-caminho.js';
+import { SO_ATUAL, type SO } from '../plataforma/so.js';
 import { chaveDe, type Catalogo, type Conversa } from './catalogo.js';
 import { lerLinhas } from './leitura.js';
 import { extratorDe } from './mensagens.js';
 import { acharTrecho, normalizarBusca } from './normalizacao.js';
+import { padraoDoTermo, tituloPodeEscapar } from './padrao-bytes.js';
+import { criarPrefiltro, type Prefiltro } from './prefiltro.js';
 import { SEM_TITULO } from './titulo.js';
 
 export const MAXIMO_ACHADOS = 50;
 /** Teto do cache de textos, em unidades UTF-16 (escritos mais normalizados). */
 export const LIMITE_CACHE_TEXTOS = 256 * 1024 * 1024;
+/** Quantos termos recentes guardam o desfecho de cada arquivo. */
+export const TERMOS_LEMBRADOS = 8;
+// títulos lidos juntos, à frente de onde o laço está
+const TITULOS_ADIANTE = 16;
 
 interface Textos {
   textos: string[];
@@ -25,18 +37,55 @@ interface Guardado extends Textos {
   uso: number;
 }
 
+/** O desfecho de um arquivo para um termo: vale enquanto a chave não muda. */
+interface Desfecho {
+  chave: string;
+  trecho: Trecho | null;
+  /** O título não tem o termo e nem precisa ser lido. */
+  tituloFora: boolean;
+}
+
 export interface OpcoesBusca {
   limiteCache?: number;
+  so?: SO;
+  /**
+   * O ripgrep do filtro prévio: a cópia do próprio programa, quando há. Ausente,
+   * procura-se `rg` no caminho de busca do host; null desliga o filtro.
+   */
+  rg?: string | null;
+  /** Outro filtro no lugar do ripgrep (null desliga). */
+  prefiltro?: Prefiltro | null;
+}
+
+function prefiltroDe(opcoes: OpcoesBusca): Prefiltro | null {
+  if (opcoes.prefiltro !== undefined) return opcoes.prefiltro;
+  const rg = opcoes.rg === undefined ? acharNoCaminho(opcoes.so ?? SO_ATUAL, process.env, 'rg') : opcoes.rg;
+  return rg ? criarPrefiltro(rg) : null;
 }
 
 export type Busca = ReturnType<typeof criarBusca>;
 
 export function criarBusca(catalogo: Catalogo, opcoes: OpcoesBusca = {}) {
   const limiteCache = opcoes.limiteCache ?? LIMITE_CACHE_TEXTOS;
+  const prefiltro = prefiltroDe(opcoes);
   let contador = 0;
+  let controle: AbortController | null = null;
   // a ordem de inserção do Map serve de fila: o menos usado sai primeiro
   const cache = new Map<string, Guardado>();
   let pesoCache = 0;
+  // termo normalizado → arquivo → desfecho; aqui também a ordem é a fila
+  const desfechos = new Map<string, Map<string, Desfecho>>();
+
+  function desfechosDo(termo: string): Map<string, Desfecho> {
+    let m = desfechos.get(termo);
+    if (m) desfechos.delete(termo);
+    else m = new Map();
+    desfechos.set(termo, m);
+    while (desfechos.size > TERMOS_LEMBRADOS) desfechos.delete(desfechos.keys().next().value as string);
+    return m;
+  }
+
+  const emCache = (c: Conversa) => cache.get(c.arquivo)?.chave === chaveDe(c);
 
   // Cheio, sai o menos usado, mas nunca o que a busca atual já usou: numa
   // varredura maior que o teto, o começo fica guardado em vez de tudo se perder.
@@ -57,8 +106,12 @@ export function criarBusca(catalogo: Catalogo, opcoes: OpcoesBusca = {}) {
     pesoCache += g.peso;
   }
 
-  /** Textos das mensagens; null quando uma busca mais nova apareceu no meio. */
-  async function textosDe(c: Conversa, s: number): Promise<Textos | null> {
+  /**
+   * Textos das mensagens; null quando uma busca mais nova apareceu no meio. Lido
+   * do disco, para no primeiro texto com o termo (a lista parcial não vai ao cache:
+   * o primeiro achado é o mesmo da lista inteira).
+   */
+  async function textosDe(c: Conversa, s: number, procurado: string): Promise<Textos | null> {
     const chave = chaveDe(c);
     const guardado = cache.get(c.arquivo);
     if (guardado && guardado.chave === chave) {
@@ -69,44 +122,113 @@ export function criarBusca(catalogo: Catalogo, opcoes: OpcoesBusca = {}) {
     }
     const extrair = extratorDe(c.programa);
     const textos: string[] = [];
+    const normais: string[] = [];
+    let peso = 0;
     let abandonada = false;
+    let achou = false;
     try {
       await lerLinhas(c.arquivo, (linha) => {
         if (contador !== s) {
           abandonada = true;
           return false;
         }
+        const antes = textos.length;
         extrair(linha, textos);
+        for (let i = antes; i < textos.length; i++) {
+          const t = textos[i];
+          const n = normalizarBusca(t);
+          normais.push(n);
+          peso += n === t ? t.length : t.length + n.length;
+          if (n.includes(procurado)) achou = true;
+        }
+        if (achou) return false;
       });
     } catch {
       // sumiu ou não abre: nada a procurar nela desta vez
       return abandonada ? null : { textos: [], normais: [] };
     }
     if (abandonada) return null;
-    let peso = 0;
-    const normais = textos.map((t) => {
-      const n = normalizarBusca(t);
-      peso += n === t ? t.length : t.length + n.length;
-      return n;
-    });
-    guardar(c.arquivo, { chave, textos, normais, peso, uso: s });
+    if (!achou) guardar(c.arquivo, { chave, textos, normais, peso, uso: s });
     return { textos, normais };
+  }
+
+  /** Os arquivos que podem ter o termo; null sem filtro; 'cancelado' se ficou velha. */
+  async function filtrar(pendentes: Conversa[], procurado: string): Promise<Set<string> | null | 'cancelado'> {
+    if (!prefiltro || pendentes.length === 0) return null;
+    const padrao = padraoDoTermo(procurado);
+    if (!padrao) return null;
+    const meu = new AbortController();
+    controle = meu;
+    try {
+      return await prefiltro(pendentes.map((c) => c.arquivo), padrao, meu.signal);
+    } catch {
+      return meu.signal.aborted ? 'cancelado' : null;
+    } finally {
+      if (controle === meu) controle = null;
+    }
   }
 
   async function buscarConversas(pasta: string, termo: string): Promise<BuscaConversas> {
     const s = ++contador;
+    // o rg de uma busca anterior não tem mais quem espere por ele
+    controle?.abort();
+    controle = null;
     const procurado = normalizarBusca(String(termo ?? '').trim());
     if (procurado.length < 2) return { achados: [], cancelada: false };
     const lista = await catalogo.listar(pasta);
     const nomes = await catalogo.lerNomesCodex();
+    if (contador !== s) return { achados: [], cancelada: true };
+    const sabidos = desfechosDo(procurado);
+    const lembrado = (c: Conversa) => {
+      const d = sabidos.get(c.arquivo);
+      return d && d.chave === chaveDe(c) ? d : null;
+    };
+    const candidatos = await filtrar(lista.filter((c) => !lembrado(c) && !emCache(c)), procurado);
+    if (candidatos === 'cancelado' || contador !== s) return { achados: [], cancelada: true };
+    // O título do Claude sai de textos do próprio arquivo: se o rg não achou o termo
+    // nele, o título também não o tem (salvo quando a união de espaços do título
+    // pode criar o termo).
+    const semTitulo = candidatos !== null && !tituloPodeEscapar(procurado);
+    const descartado = (c: Conversa) => candidatos !== null && !candidatos.has(c.arquivo) && !emCache(c);
+    const precisaTitulo = (c: Conversa) => {
+      const d = lembrado(c);
+      if (d) return !d.tituloFora;
+      return !(semTitulo && c.programa === 'claude' && descartado(c));
+    };
+
+    // títulos pedidos em paralelo um pouco à frente do laço
+    const titulos = new Map<number, Promise<string>>();
+    let pedidoAte = 0;
+    const tituloDe = (i: number): Promise<string> => {
+      for (; pedidoAte < lista.length && pedidoAte < i + TITULOS_ADIANTE; pedidoAte++) {
+        const c = lista[pedidoAte];
+        if (precisaTitulo(c)) titulos.set(pedidoAte, catalogo.tituloDe(c, nomes));
+      }
+      const t = titulos.get(i) ?? catalogo.tituloDe(lista[i], nomes);
+      titulos.delete(i);
+      return t;
+    };
+
     const achados: AchadoConversa[] = [];
-    for (const c of lista) {
+    for (let i = 0; i < lista.length; i++) {
       if (achados.length >= MAXIMO_ACHADOS) break;
       if (contador !== s) return { achados: [], cancelada: true };
-      const titulo = await catalogo.tituloDe(c, nomes);
-      const textos = await textosDe(c, s);
-      if (!textos) return { achados: [], cancelada: true };
-      const trecho = acharTrecho(textos.textos, textos.normais, procurado);
+      const c = lista[i];
+      const chave = chaveDe(c);
+      let d = lembrado(c);
+      if (!d && descartado(c)) {
+        d = { chave, trecho: null, tituloFora: semTitulo && c.programa === 'claude' };
+        sabidos.set(c.arquivo, d);
+      }
+      if (d && d.tituloFora) continue;
+      const titulo = await tituloDe(i);
+      if (!d) {
+        const textos = await textosDe(c, s, procurado);
+        if (!textos) return { achados: [], cancelada: true };
+        d = { chave, trecho: acharTrecho(textos.textos, textos.normais, procurado), tituloFora: false };
+        sabidos.set(c.arquivo, d);
+      }
+      const { trecho } = d;
       if (trecho || normalizarBusca(titulo).includes(procurado)) {
         achados.push({ programa: c.programa, id: c.id, titulo: titulo || SEM_TITULO, quando: c.quando, trecho });
       }
