@@ -1,8 +1,9 @@
 // Controle de fluxo por terminal: a saída enviada e ainda não desenhada pela
 // interface é contada; acima do teto o pty pausa (o programa espera na escrita,
-// nada se perde) e volta abaixo do piso.
-export const TETO = 100_000;
-export const PISO = 5_000;
+// nada se perde) e volta abaixo do piso. Teto e piso maiores que o costume porque
+// aqui o pty entrega pedaços pequenos e a ida e volta da confirmação é o gargalo.
+export const TETO = 500_000;
+export const PISO = 100_000;
 
 export type Mudanca = 'pausar' | 'retomar' | null;
 

@@ -25,9 +25,10 @@ test('casca: saída longa fora da vista dá pontinhos, depois "●" e "PowerShel
   await esperarTela(p, curta.id, /[$#] *$/);
 
   await mostrar(p, 'Beta');
+  // o relógio começa antes de escrever: numa máquina carregada a ida até a página demora
+  const inicio = Date.now();
   await escrever(p, longa.id, imprimir(10));
   await escrever(p, curta.id, imprimir(4));
-  const inicio = Date.now();
   // os pontinhos na linha da pasta, cerca de 1,5 s depois do começo
   await esperar(() => linhaDaPasta(p, 'Alfa').locator('.marca-trabalho').count(), (n) => n === 1, 5000, 'pontinhos em Alfa');
   assert.ok(Date.now() - inicio >= 1200, `pontinhos cedo demais: ${Date.now() - inicio} ms`);

@@ -91,7 +91,7 @@ export async function montarBancada(opcoes: OpcoesTerminais = {}, mudancas: Part
     async limpar() {
       terminais.encerrarTodos();
       await terminais.encerrar();
-      await rm(raiz, { recursive: true, force: true });
+      await rm(raiz, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
     },
   };
 }

@@ -1,4 +1,5 @@
 import { test } from 'node:test';
+import { TETO } from '../../../host/terminais/fluxo.js';
 import assert from 'node:assert/strict';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { writeFile, mkdir, chmod } from 'node:fs/promises';
@@ -102,11 +103,11 @@ test('pasta de trabalho que não existe: criarTerminal falha e nada entra no map
 test('controle de fluxo: um jorro pausa o pty sem confirmação e chega inteiro depois', async () => {
   const b = await montarBancada();
   try {
-    const total = 1_000_000;
+    const total = 3_000_000;
     await b.terminais.manipuladores.criarTerminal!(pedido('jorro', b.trabalho, 'powershell'));
     b.terminais.manipuladores.escrever!('jorro', `printf '%s\\n' INI-$((2+2)); head -c ${total} /dev/zero | tr '\\0' x; echo; echo FIM-$((1+1))\r`);
     const recebido = () => b.saida.get('jorro')?.length ?? 0;
-    await b.ate(() => recebido() > 100_000, 'passar do teto');
+    await b.ate(() => recebido() > TETO, 'passar do teto');
     await new Promise((r) => setTimeout(r, 300));
     const parado = recebido();
     await new Promise((r) => setTimeout(r, 300));
