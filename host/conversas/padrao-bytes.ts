@@ -55,18 +55,24 @@ const ESCAPES_CURTOS = new Map<number, string>([[0x22, '"'], [0x5c, '\\'], [0x2f
 
 const ponto = (c: number) => `\\x{${c.toString(16)}}`;
 
-/** Classe de caracteres do regex do ripgrep, em faixas. */
-function classe(cps: number[]): string {
+/**
+ * Classe de caracteres do regex do ripgrep, em faixas. Com `folga`, faixas
+ * separadas por até tanto se juntam: a classe fica maior que o necessário e o
+ * regex, bem menor (compilá-lo custa mais que varrer muitos arquivos).
+ */
+function classe(cps: number[], folga = 1): string {
   const o = [...new Set(cps)].sort((a, b) => a - b);
-  const partes: string[] = [];
-  for (let i = 0; i < o.length;) {
-    let j = i;
-    while (j + 1 < o.length && o[j + 1] === o[j] + 1) j++;
-    partes.push(j > i ? `${ponto(o[i])}-${ponto(o[j])}` : ponto(o[i]));
-    i = j + 1;
+  const faixas: Array<[number, number]> = [];
+  for (const c of o) {
+    const ultima = faixas[faixas.length - 1];
+    if (ultima && c - ultima[1] <= folga) ultima[1] = c;
+    else faixas.push([c, c]);
   }
-  return `[${partes.join('')}]`;
+  return `[${faixas.map(([a, b]) => (a === b ? ponto(a) : `${ponto(a)}-${ponto(b)}`)).join('')}]`;
 }
+
+// as marcas vêm em blocos; com esta folga são ~30 faixas, e U+0300–U+036F fica exata
+const FOLGA_MARCAS = 256;
 
 /** Quatro dígitos hexadecimais, maiúsculas ou minúsculas. */
 function hex4(u: number): string {
@@ -105,7 +111,7 @@ export function padraoDoTermo(termo: string): string | null {
     partes.push(alternativas.length === 1 ? alternativas[0] : `(?:${alternativas.join('|')})`);
   }
   const escapes = [...[...asciis].sort((a, b) => a - b).map(hex4), HEX_NAO_ASCII].join('|');
-  return `${partes.join(`${classe(inv.somem)}*`)}|\\\\u(?:${escapes})`;
+  return `${partes.join(`${classe(inv.somem, FOLGA_MARCAS)}*`)}|\\\\u(?:${escapes})`;
 }
 
 let espacos: Set<number> | null = null;

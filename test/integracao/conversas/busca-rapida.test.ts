@@ -1,0 +1,162 @@
+// A busca com o filtro do ripgrep, a leitura até o primeiro achado e os desfechos
+// lembrados tem de dar exatamente o mesmo que a leitura completa de tudo.
+import { describe, test, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import { chmod, readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { criarConversas } from '../../../host/conversas/index.js';
+import { criarPrefiltro, type Prefiltro } from '../../../host/conversas/prefiltro.js';
+import { acharNoCaminho } from '../../../host/plataforma/terminal-caminho.js';
+import {
+  assistente, conversaClaude, conversaCodex, criarLojas, json, linhas, mensagemCodex, nomesCodex, renomeado, resultado, usuario,
+  type Lojas,
+} from './lojas.js';
+
+const RG = acharNoCaminho('linux', process.env, 'rg');
+
+/** Uma linha do Claude escrita com \uXXXX em tudo que não é ASCII (como o json.dumps do Python). */
+function escapada(texto: string): string {
+  return json({ type: 'user', message: { role: 'user', content: texto } })
+    .replace(/[\u0080-\uffff]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+}
+
+/** Um filtro que conta quantos arquivos recebeu e quantos deixou passar. */
+function espiao(real: Prefiltro) {
+  const conta = { chamadas: 0, recebidos: 0, passaram: 0 };
+  const filtro: Prefiltro = async (arquivos, padrao, sinal) => {
+    conta.chamadas++;
+    conta.recebidos += arquivos.length;
+    const r = await real(arquivos, padrao, sinal);
+    if (r instanceof Set) conta.passaram += r.size;
+    return r;
+  };
+  return { conta, filtro };
+}
+
+const TERMOS = [
+  'acao', 'AÇÃO', 'ação', 'relacao', 'relação', 'οδος', 'ΟΔΟΣ', '"olá"', 'c:\\pasta', 'a/b', 'kelvin', '🚀 lan',
+  '한국', 'foo bar', 'col1\tcol2', 'fronteira', 'ç no corte', 'resultado secreto', 'nota meta', 'eco', 'codex só',
+  'título só', 'xilofone', 'ab', 'zz',
+];
+
+describe('busca rápida: os mesmos achados que a leitura completa', { skip: RG ? false : 'sem rg' }, () => {
+  let l: Lojas;
+  const pasta = () => path.join(l.raiz, 'Área de Trabalho', 'ação');
+  const lenta = () => criarConversas(null, { ambiente: l.ambiente, so: 'linux', rg: null });
+
+  before(async () => {
+    l = await criarLojas(true);
+    let t = 1000;
+    const claude = (id: string, conteudo: string | Buffer) => conversaClaude(l, pasta(), id, conteudo, t--);
+    await claude('nfc', linhas(usuario('pergunta'), assistente('Uma Ação bem escrita')));
+    await claude('nfd', linhas(usuario('Aç\u0327ã\u0303o'.normalize('NFD') + ' decomposta')));
+    await claude('maiusculas', linhas(usuario('GRITO: AÇÃO E RELAÇÃO')));
+    await claude('ferramenta', linhas(usuario('outra'), resultado('resultado secreto acao'), resultado('relacao')));
+    await claude('meta', linhas(json({ type: 'user', isMeta: true, message: { content: 'nota meta acao' } }),
+      usuario('<command-name>eco acao</command-name>'), usuario('sem nada')));
+    await claude('escapes', linhas(escapada('a rela\u00e7\u00e3o com o foguete 🚀 lançado'), escapada('ΟΔΟΣ grega')));
+    await claude('aspas', linhas(usuario('diga "olá" em c:\\pasta e a/b'), assistente('col1\tcol2'), assistente('\u212Aelvin')));
+    await claude('barra-escapada', linhas('{"type":"user","message":{"role":"user","content":"caminho a\\/b"}}'));
+    await claude('grego', linhas(usuario('Na ΟΔΟΣ principal')));
+    await claude('coreano', linhas(usuario('한국어 texto')));
+    await claude('titulo', linhas(renomeado('Título só aqui'), usuario('sem o termo')));
+    await claude('titulo-espacos', linhas(renomeado('foo\u00a0bar'), usuario('nada')));
+    // o termo atravessa a fronteira dos blocos de 1 MiB da leitura, com um "ç" cortado ao meio
+    const enchimento = linhas(resultado('x'.repeat(300_000))).repeat(3);
+    const prefixo = Buffer.from(enchimento + '{"type":"user","message":{"role":"user","content":"fronteira ');
+    const alvo = 1024 * 1024 - 1 - prefixo.length;
+    const meio = 'f'.repeat(Math.max(0, alvo));
+    await claude('corte', Buffer.concat([prefixo, Buffer.from(meio + 'ç no corte"}}\n' + linhas(usuario('depois')))]));
+    await conversaCodex(l, pasta(), 'cx1', [mensagemCodex('user', 'pedido'), mensagemCodex('assistant', 'Ação do codex só')], t--);
+    await conversaCodex(l, pasta(), 'cx2', [json({ type: 'response_item', payload: { type: 'function_call_output', output: 'acao' } })], t--);
+    await nomesCodex(l, { id: 'cx2', thread_name: 'Relação pelo nome' });
+  });
+  after(() => l.limpar());
+
+  test('cada termo dá o mesmo resultado: a frio, de novo, e com o que outras buscas deixaram', async () => {
+    const { conta, filtro } = espiao(criarPrefiltro(RG as string));
+    const rapida = () => criarConversas(null, { ambiente: l.ambiente, so: 'linux', prefiltro: filtro });
+    const acumulada = rapida();
+    for (const termo of TERMOS) {
+      const esperado = await lenta().buscarConversas(pasta(), termo);
+      const fria = rapida();
+      assert.deepEqual(await fria.buscarConversas(pasta(), termo), esperado, termo);
+      assert.deepEqual(await fria.buscarConversas(pasta(), termo), esperado, `${termo} (de novo)`);
+      assert.deepEqual(await acumulada.buscarConversas(pasta(), termo), esperado, `${termo} (depois das outras)`);
+    }
+    // o filtro foi mesmo usado e descartou arquivos
+    assert.ok(conta.chamadas > 10);
+    assert.ok(conta.passaram < conta.recebidos / 2);
+  });
+
+  test('os casos difíceis acham o que devem', async () => {
+    const ids = async (termo: string) => (await lenta().buscarConversas(pasta(), termo)).achados.map((a) => a.id);
+    assert.deepEqual(await ids('acao'), ['nfc', 'nfd', 'maiusculas', 'escapes', 'cx1', 'cx2']);
+    assert.deepEqual(await ids('relacao'), ['maiusculas', 'escapes', 'cx2']);
+    assert.deepEqual(await ids('οδος'), ['escapes', 'grego']);
+    assert.deepEqual(await ids('🚀 lan'), ['escapes']);
+    assert.deepEqual(await ids('a/b'), ['aspas', 'barra-escapada']);
+    assert.deepEqual(await ids('kelvin'), ['aspas']);
+    assert.deepEqual(await ids('foo bar'), ['titulo-espacos']);
+    assert.deepEqual(await ids('ç no corte'), ['corte']);
+    assert.deepEqual(await ids('한국'), ['coreano']);
+  });
+
+  test('um arquivo que mudou de tamanho é filtrado e lido de novo', async () => {
+    const c = criarConversas(null, { ambiente: l.ambiente, so: 'linux' });
+    const arquivo = await conversaClaude(l, pasta(), 'muda', linhas(usuario('primeiro')), 2000);
+    assert.ok(!(await c.buscarConversas(pasta(), 'segundo')).achados.some((a) => a.id === 'muda'));
+    await writeFile(arquivo, linhas(usuario('primeiro'), usuario('segundo')));
+    assert.ok((await c.buscarConversas(pasta(), 'segundo')).achados.some((a) => a.id === 'muda'));
+  });
+});
+
+describe('busca rápida: cancelamento', () => {
+  let l: Lojas;
+  const pasta = () => path.join(l.raiz, 'p');
+  before(async () => {
+    l = await criarLojas();
+    await conversaClaude(l, pasta(), 'a', linhas(usuario('termo aqui')), 10);
+  });
+  after(() => l.limpar());
+
+  test('uma busca nova mata o rg da anterior', async () => {
+    // um "rg" que nunca responde e deixa o próprio pid num arquivo
+    const pid = path.join(l.raiz, 'pid');
+    const falso = path.join(l.raiz, 'rg-lento');
+    await writeFile(falso, `#!/bin/sh\necho $$ > '${pid}'\nexec sleep 30\n`);
+    await chmod(falso, 0o755);
+    const c = criarConversas(null, { ambiente: l.ambiente, so: 'linux', rg: falso });
+    const primeira = c.buscarConversas(pasta(), 'termo');
+    let numero = 0;
+    for (let i = 0; i < 200 && !numero; i++) {
+      await new Promise((r) => setTimeout(r, 10));
+      numero = Number((await readFile(pid, 'utf8').catch(() => '')).trim());
+    }
+    assert.ok(numero > 0, 'o rg falso não começou');
+    const segunda = c.buscarConversas(pasta(), 'a');
+    assert.deepEqual(await primeira, { achados: [], cancelada: true });
+    assert.deepEqual(await segunda, { achados: [], cancelada: false });
+    let vivo = true;
+    for (let i = 0; i < 100 && vivo; i++) {
+      try {
+        process.kill(numero, 0);
+        await new Promise((r) => setTimeout(r, 10));
+      } catch {
+        vivo = false;
+      }
+    }
+    assert.equal(vivo, false, 'o rg da busca velha continua vivo');
+  });
+
+  test('rg que falha ou não existe: lê tudo, como sem filtro', async () => {
+    const esperado = await criarConversas(null, { ambiente: l.ambiente, so: 'linux', rg: null }).buscarConversas(pasta(), 'termo');
+    assert.equal(esperado.achados.length, 1);
+    const falha = path.join(l.raiz, 'rg-falha');
+    await writeFile(falha, '#!/bin/sh\nexit 2\n');
+    await chmod(falha, 0o755);
+    for (const rg of [falha, path.join(l.raiz, 'não existe')]) {
+      assert.deepEqual(await criarConversas(null, { ambiente: l.ambiente, so: 'linux', rg }).buscarConversas(pasta(), 'termo'), esperado);
+    }
+  });
+});
