@@ -183,17 +183,18 @@ export function criarBusca(catalogo: Catalogo, opcoes: OpcoesBusca = {}) {
       const d = sabidos.get(c.arquivo);
       return d && d.chave === chaveDe(c) ? d : null;
     };
-    const candidatos = await filtrar(lista.filter((c) => !lembrado(c) && !emCache(c)), procurado);
-    if (candidatos === 'cancelado' || contador !== s) return { achados: [], cancelada: true };
+    // O rg só roda quando o laço chega ao primeiro arquivo que não se sabe: uma
+    // busca repetida que junta os 50 achados com o que já sabe não o chama.
+    let candidatos: Set<string> | null | undefined;
     // O título do Claude sai de textos do próprio arquivo: se o rg não achou o termo
     // nele, o título também não o tem (salvo quando a união de espaços do título
     // pode criar o termo).
-    const semTitulo = candidatos !== null && !tituloPodeEscapar(procurado);
-    const descartado = (c: Conversa) => candidatos !== null && !candidatos.has(c.arquivo) && !emCache(c);
+    const tituloSegue = !tituloPodeEscapar(procurado);
+    const descartado = (c: Conversa) => candidatos instanceof Set && !candidatos.has(c.arquivo) && !emCache(c);
     const precisaTitulo = (c: Conversa) => {
       const d = lembrado(c);
       if (d) return !d.tituloFora;
-      return !(semTitulo && c.programa === 'claude' && descartado(c));
+      return !(tituloSegue && c.programa === 'claude' && descartado(c));
     };
 
     // títulos pedidos em paralelo um pouco à frente do laço
@@ -216,8 +217,13 @@ export function criarBusca(catalogo: Catalogo, opcoes: OpcoesBusca = {}) {
       const c = lista[i];
       const chave = chaveDe(c);
       let d = lembrado(c);
+      if (!d && candidatos === undefined && !emCache(c)) {
+        const r = await filtrar(lista.slice(i).filter((x) => !lembrado(x) && !emCache(x)), procurado);
+        if (r === 'cancelado' || contador !== s) return { achados: [], cancelada: true };
+        candidatos = r;
+      }
       if (!d && descartado(c)) {
-        d = { chave, trecho: null, tituloFora: semTitulo && c.programa === 'claude' };
+        d = { chave, trecho: null, tituloFora: tituloSegue && c.programa === 'claude' };
         sabidos.set(c.arquivo, d);
       }
       if (d && d.tituloFora) continue;
