@@ -11,7 +11,7 @@ import { SO_ATUAL, type SO } from '../plataforma/so.js';
 import { chaveDe, type Catalogo, type Conversa } from './catalogo.js';
 import { lerLinhas } from './leitura.js';
 import { extratorDe } from './mensagens.js';
-import { acharTrecho, normalizarBusca } from './normalizacao.js';
+import { acharTrecho, normalizarBusca } from '../../comum/normalizacao.js';
 import { padraoDoTermo, tituloPodeEscapar } from './padrao-bytes.js';
 import { criarPrefiltro, type Prefiltro } from './prefiltro.js';
 import { SEM_TITULO } from './titulo.js';

@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import { textosClaude, textosCodex } from './mensagens.js';
-import { acharTrecho, cortarTrecho, normalizarBusca, normalizarDevagar } from './normalizacao.js';
+import { acharTrecho, cortarTrecho, normalizarBusca, normalizarDevagar } from '../../comum/normalizacao.js';
 
 test('normalização: sem acento, sem maiúscula, sem depender de locale', () => {
   const casos: Array<[string, string]> = [

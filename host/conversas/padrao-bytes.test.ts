@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { FAIXAS_VARRIDAS, padraoDoTermo, tituloPodeEscapar } from './padrao-bytes.js';
-import { normalizarBusca } from './normalizacao.js';
+import { normalizarBusca } from '../../comum/normalizacao.js';
 
 test('fora das faixas varridas nenhum caractere muda na normalização', () => {
   const dentro = (c: number) => FAIXAS_VARRIDAS.some(([de, ate]) => c >= de && c <= ate);

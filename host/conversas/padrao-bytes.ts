@@ -6,7 +6,7 @@
 // Cada caractere do termo vira a classe de todos os caracteres cuja normalização
 // dá ele, em qualquer forma que o JSON pode escrever (cru, \uXXXX, \n, \" …); entre
 // um e outro podem vir marcas combinantes (texto decomposto), que a normalização tira.
-import { normalizarBusca, normalizarDevagar } from './normalizacao.js';
+import { normalizarBusca, normalizarDevagar } from '../../comum/normalizacao.js';
 
 interface Inversa {
   /** Caractere normalizado → caracteres que normalizam para ele (além dele mesmo). */

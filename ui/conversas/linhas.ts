@@ -1,6 +1,6 @@
 // Os modelos das linhas do painel, montados do que o host respondeu e dos assuntos da pasta.
 import type { AchadoConversa, Assunto, ListaConversas, ResumoConversa, Trecho } from '../../comum/tipos.js';
-import { normalizarBusca } from './normalizar.js';
+import { normalizarBusca } from '../../comum/normalizacao.js';
 import { ARRASTE_AQUI, PASSO_CONVERSAS, SEM_CONVERSAS, SEM_SOLTAS } from './textos.js';
 
 export type Linha =

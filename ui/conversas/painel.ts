@@ -8,7 +8,7 @@ import { criarEspera, criarPontinhos } from '../abas/marcas.js';
 import { painel } from './contexto.js';
 import { abaDaConversa, marcaDe } from './atividade.js';
 import { idsDosAssuntos, linhasDaBusca, montarLinhas, type Linha } from './linhas.js';
-import { normalizarBusca } from './normalizar.js';
+import { normalizarBusca } from '../../comum/normalizacao.js';
 import { PASSO_CONVERSAS } from './textos.js';
 import { elementoDaLinha, type Marcavel } from './elementos.js';
 

@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { comandoDeRetomar, dicaDaConversa, dicaDoAssunto, nomeInformado, partesDoTrecho, textoDaContagem, tituloDeAba } from './textos.js';
-import { normalizarBusca } from './normalizar.js';
+import { normalizarBusca } from '../../comum/normalizacao.js';
 import { abaDaConversa, marcaDe } from './atividade.js';
 
 test('contagem do assunto e dicas', () => {

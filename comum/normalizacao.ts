@@ -1,7 +1,7 @@
 // Normalização da busca: decompõe (NFD), tira as marcas combinantes e passa para
 // minúsculas sem depender de locale. A interface usa exatamente a mesma função,
 // por isso este arquivo não depende de nada do Node.
-import type { Trecho } from '../../comum/tipos.js';
+import type { Trecho } from './tipos.js';
 
 const MARCAS = /\p{M}/gu;
 const SO_ASCII = /^[\x00-\x7f]*$/;
