@@ -119,3 +119,26 @@ test('fechar sem terminais guarda a janela; segunda partida avisa a primeira e s
   assert.equal(e.janela.width, 1400);
   assert.equal(e.maximizada, false);
 });
+
+test('reabrirTerminais desligado descarta os terminais salvos; abrir de novo uma pasta aberta não duplica', async (t) => {
+  const base = await novaPasta();
+  t.after(() => rm(base, { recursive: true, force: true }));
+  const obra = path.join(base, 'casa', 'Obra');
+  await mkdir(obra, { recursive: true });
+  const terminais = [{ programa: 'claude', sessao: 'abc', titulo: 'Um' }, { programa: 'powershell', titulo: 'Dois' }, { programa: 'codex', titulo: 'Três' }];
+  const app = await abrirApp({
+    pasta: base,
+    estado: { config: { reabrirTerminais: false }, app: { pastas: [{ caminho: obra, terminais, terminalAtivo: 2 }] } },
+  });
+  t.after(() => app.fechar());
+  const p = app.pagina;
+  assert.equal(await p.locator('#abas-t .aba').count(), 0);
+  assert.equal(await p.locator('#vazio').isVisible(), true);
+  await p.evaluate((c) => (window.escolherPastaPropria = async () => c), obra);
+  await p.locator('#abrir-pasta').click();
+  await p.waitForTimeout(400);
+  assert.deepEqual(await p.locator('#pastas .pasta-nome').allTextContents(), ['Obra']);
+  const e = await lerEstado(app.dados);
+  assert.deepEqual(e.app.pastas[0].terminais, []);
+  assert.equal(e.app.pastas[0].terminalAtivo, 0);
+});
