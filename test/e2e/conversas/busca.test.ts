@@ -81,8 +81,11 @@ test('um segundo termo digitado antes do fim da primeira busca: só os achados d
   const casa = path.join(base, 'casa');
   const pasta = path.join(casa, 'grande');
   await mkdir(pasta, { recursive: true });
-  // a mais nova é enorme: a primeira busca ainda a lê quando a segunda chega
-  const enchimento = Array.from({ length: 250000 }, (_, i) => usuario(`linha de enchimento número ${i} com algum texto a mais`));
+  // a mais nova é enorme e cita o primeiro termo só em resultados de ferramenta: o filtro de
+  // bytes não a descarta e a primeira busca ainda a lê inteira quando a segunda chega
+  const ferramenta = (i: number) =>
+    JSON.stringify({ type: 'user', message: { role: 'user', content: [{ type: 'tool_result', tool_use_id: `t${i}`, content: `saída ${i}: primeiro` }] } });
+  const enchimento = Array.from({ length: 250000 }, (_, i) => ferramenta(i));
   await conversaClaude(casa, pasta, 'enorme', [usuario('Conversa enorme'), ...enchimento], atras(1));
   await conversaClaude(casa, pasta, 'p1', [usuario('tem o primeiro termo')], atras(2));
   await conversaClaude(casa, pasta, 'p2', [usuario('tem o segundo termo')], atras(3));

@@ -25,6 +25,8 @@ test('casca: saída longa fora da vista dá pontinhos, depois "●" e "PowerShel
   await esperarTela(p, curta.id, /[$#] *$/);
 
   await mostrar(p, 'Beta');
+  // depois de 3 s de silêncio a saída nova começa um período novo de atividade
+  await new Promise((r) => setTimeout(r, 3100));
   // o relógio começa antes de escrever: numa máquina carregada a ida até a página demora
   const inicio = Date.now();
   await escrever(p, longa.id, imprimir(10));
