@@ -89,20 +89,14 @@ export function mapearBlocos<N>(editor: EditorMarkdown<N>, texto: string): MapaB
 
 // Para cada primeiro pedaço, os blocos que começam por ele, em ordem: achar o
 // bloco de um nó não percorre o arquivo inteiro a cada nó editado.
-const indices = new WeakMap<MapaBlocos, Map<string, number[]>>();
-
-function indiceDe(mapa: MapaBlocos): Map<string, number[]> {
-  let indice = indices.get(mapa);
-  if (!indice) {
-    indice = new Map();
-    mapa.blocos.forEach((b, i) => {
-      if (b.pedacos.length === 0) return;
-      const lista = indice!.get(b.pedacos[0]);
-      if (lista) lista.push(i);
-      else indice!.set(b.pedacos[0], [i]);
-    });
-    indices.set(mapa, indice);
-  }
+function indiceDe(blocos: Bloco[]): Map<string, number[]> {
+  const indice = new Map<string, number[]>();
+  blocos.forEach((b, i) => {
+    if (b.pedacos.length === 0) return;
+    const lista = indice.get(b.pedacos[0]);
+    if (lista) lista.push(i);
+    else indice.set(b.pedacos[0], [i]);
+  });
   return indice;
 }
 
@@ -139,7 +133,7 @@ export function escreverMarkdown<N>(editor: EditorMarkdown<N>, mapa: MapaBlocos 
   if (!mapa) return editor.escreverNos(nos) + '\n';
   const { blocos } = mapa;
   const atuais = nos.map((no) => serializarBloco(editor, no));
-  const indice = indiceDe(mapa);
+  const indice = indiceDe(blocos);
   const semNos = (i: number) => blocos[i].pedacos.length === 0;
   // Blocos que o editor não mostra (um comentário HTML, por exemplo) não têm
   // nós para casar; quando só eles separam dois blocos mantidos, vão junto,
