@@ -11,6 +11,7 @@ import type { EditorView } from '@tiptap/pm/view';
 import type { EditorMarkdown } from '../escrita/mapa-blocos.js';
 import { imagemDoDocumento } from './imagem.js';
 import { caminhosMarcados } from './marcar-caminhos.js';
+import { PluginsUmaVez } from './usar-uma-vez.js';
 
 interface ArmazemMarkdown {
   parser: { parse(texto: string): string };
@@ -42,6 +43,7 @@ export function criarEditorFormatado(o: OpcoesFormatado): EditorFormatado {
   const editor = new Editor({
     element: o.elemento,
     extensions: [
+      PluginsUmaVez,
       StarterKit.configure({
         // o documento tem que ser o arquivo, sem parágrafo vazio acrescentado
         trailingNode: false,
