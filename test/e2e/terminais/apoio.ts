@@ -1,6 +1,6 @@
 // Peças dos testes de terminais na bancada de verdade: pastas na casa, agentes
 // de mentira no PATH, notificações observadas e leitura dos terminais.
-import { mkdir } from 'node:fs/promises';
+import { mkdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { abrirApp, novaPasta, type App } from '../app.js';
@@ -20,25 +20,48 @@ export async function abrirComPastas(
   for (const p of pastas) await mkdir(p, { recursive: true });
   const app = await abrirApp({ pasta, estado: montar(pastas), ambiente: { PATH: caminhoComAgentes(), SHELL: '/bin/bash' } });
   await observarNotificacoes(app.pagina);
-  return { ...app, pastas };
+  // a pasta temporária é nossa quando ninguém a deu: sai junto com a bancada
+  const fechar = base ? app.fechar : async () => {
+    await app.fechar();
+    await rm(pasta, { recursive: true, force: true }).catch(() => {});
+  };
+  return { ...app, fechar, pastas };
 }
 
-/** Troca a Notification da página por uma que só anota título e corpo. */
+/**
+ * Troca a Notification da página por uma que anota título e corpo e guarda a
+ * instância: como a de verdade, o clique é um evento e chama o `onclick`.
+ */
 export async function observarNotificacoes(p: Page): Promise<void> {
   await p.evaluate(() => {
     const w = window as any;
     w.__notificacoes = [];
-    w.Notification = class {
+    w.__instanciasDeNotificacao = [];
+    w.Notification = class extends EventTarget {
       static permission = 'granted';
-      onclick: (() => void) | null = null;
+      onclick: ((e: Event) => void) | null = null;
+      fechada = false;
       constructor(titulo: string, o: { body?: string; silent?: boolean } = {}) {
+        super();
         w.__notificacoes.push({ titulo, corpo: o.body ?? '', silenciosa: !!o.silent });
+        w.__instanciasDeNotificacao.push(this);
         w.__ultimaNotificacao = this;
+        this.addEventListener('click', (e) => this.onclick?.(e));
       }
-      close() {}
+      close() {
+        this.fechada = true;
+      }
     };
   });
 }
+
+/** Clica na notificação de índice `i` (na ordem em que foram mostradas); diz se ela se fechou. */
+export const clicarNotificacao = (p: Page, i: number): Promise<boolean> =>
+  p.evaluate((k) => {
+    const n = (window as any).__instanciasDeNotificacao[k];
+    n.dispatchEvent(new Event('click'));
+    return n.fechada as boolean;
+  }, i);
 
 export const notificacoes = (p: Page): Promise<{ titulo: string; corpo: string; silenciosa: boolean }[]> =>
   p.evaluate(() => (window as any).__notificacoes);
