@@ -1,0 +1,43 @@
+// Os diálogos de configurações e de atalhos, pela via do usuário.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { mkdir, readFile, rm } from 'node:fs/promises';
+import path from 'node:path';
+import { abrirApp, novaPasta } from '../app.js';
+
+test('configurações gravam uma chave por campo; atalhos fecham com Escape; Ctrl+W não fecha nada com diálogo aberto', async (t) => {
+  const base = await novaPasta();
+  t.after(() => rm(base, { recursive: true, force: true }));
+  const obra = path.join(base, 'casa', 'obra');
+  await mkdir(obra, { recursive: true });
+  // os botões ficam na barra dos terminais, que existe com uma pasta aberta
+  const app = await abrirApp({ pasta: base, estado: { app: { pastas: [{ caminho: obra }] } } });
+  t.after(() => app.fechar());
+  const p = app.pagina;
+  await p.locator('#abrir-configuracoes').click();
+  const dialogo = p.locator('#configuracoes');
+  await dialogo.getByLabel('Tema').selectOption('claro');
+  await p.waitForFunction(() => matchMedia('(prefers-color-scheme: light)').matches);
+  const tamanho = dialogo.getByLabel('Tamanho da fonte');
+  for (const [digitado, guardado] of [['9', 10], ['30', 24], ['12.6', 13], ['abc', 14]] as const) {
+    await tamanho.fill(digitado);
+    await tamanho.press('Tab');
+    await p.waitForFunction((g) => (document.querySelector('#configuracoes input[placeholder="14"]') as HTMLInputElement).value === String(g), guardado);
+  }
+  await tamanho.fill('');
+  await tamanho.press('Tab');
+  await dialogo.getByLabel('Som').check();
+  await p.waitForTimeout(200);
+  const config = JSON.parse(await readFile(path.join(app.dados, 'estado.json'), 'utf8')).config;
+  assert.deepEqual(config, { tema: 'claro', som: true });
+  await dialogo.getByRole('button', { name: 'Desligar' }).click();
+  assert.equal(await dialogo.getByLabel('Pasta sincronizada').inputValue(), 'Desligado');
+  await p.keyboard.press('Control+w');
+  assert.equal(await dialogo.isVisible(), true);
+  await p.keyboard.press('Escape');
+  assert.equal(await dialogo.isHidden(), true);
+  await p.locator('#abrir-atalhos').click();
+  assert.equal(await p.locator('#atalhos h3').count(), 5);
+  await p.keyboard.press('Escape');
+  assert.equal(await p.locator('#atalhos').isHidden(), true);
+});
