@@ -41,7 +41,7 @@ test('formato: um espaço de recuo, UTF-8 sem BOM, acentos como são, ordem dos 
   const d = await pasta();
   const e = new ArquivoDeEstado(d);
   e.mesclar({ janela: { x: 1, y: 2, width: 3, height: 4 } });
-  e.mesclar({ app: { pastas: [{ caminho: '/tmp/Área de Trabalho' }] } });
+  e.mesclar({ app: { pastas: [{ caminho: '/home/ana/Área de Trabalho' }] } });
   e.mesclar({ janela: { x: 5, y: 6, width: 7, height: 8 } });
   const bruto = await readFile(path.join(d, 'estado.json'));
   assert.notEqual(bruto[0], 0xef);
