@@ -41,7 +41,7 @@ test('título informado pelo programa', () => {
 
 test('caminhos colados: aspas só em quem tem branco, espaço entre eles e no fim', () => {
   assert.equal(textoDosCaminhos(['C:\\a.txt', 'C:\\Minha pasta\\b.txt']), 'C:\\a.txt "C:\\Minha pasta\\b.txt" ');
-  assert.equal(textoDosCaminhos(['', '/tmp/x']), '/tmp/x ');
+  assert.equal(textoDosCaminhos(['', '/home/x']), '/home/x ');
   assert.equal(textoDosCaminhos(['']), '');
   assert.deepEqual(caminhosDoArrasto('/a\n/b c\r\n\n'), ['/a', '/b c']);
 });
