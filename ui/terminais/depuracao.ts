@@ -1,5 +1,6 @@
 // Leitura dos terminais para os testes de ponta a ponta e a bancada de medição:
-// só lê o modelo e a tela, e escreve direto numa vista (sem processo).
+// só lê o modelo e a tela, escreve direto numa vista (sem processo) e seleciona
+// um trecho dela, como o mouse faria.
 import { abasPorId } from './registro.js';
 import { pastaDaAba } from '../modelo/espaco.js';
 
@@ -15,13 +16,16 @@ export interface TerminalVisto {
   ocupada: boolean;
   esperando: boolean;
   carregando: string;
+  selecao: string;
 }
 
 declare global {
   interface Window {
     __lorvaneTerminais?: {
       lista(): TerminalVisto[];
+      /** O buffer inteiro, uma linha lógica por linha: as continuações quebradas pela largura voltam a se juntar. */
       tela(id: string): string;
+      selecionar(id: string, coluna: number, linha: number, tamanho: number): void;
       escreverNaVista(id: string, texto: string): Promise<void>;
     };
   }
@@ -42,14 +46,22 @@ export function expor(): void {
         ocupada: a.ocupada,
         esperando: a.esperando,
         carregando: a.carregando?.textContent ?? '',
+        selecao: a.term.getSelection(),
       })),
     tela: (id) => {
       const b = abasPorId.get(id)?.term.buffer.active;
       if (!b) return '';
       const linhas: string[] = [];
-      for (let y = 0; y < b.length; y++) linhas.push(b.getLine(y)?.translateToString(true) ?? '');
+      for (let y = 0; y < b.length; y++) {
+        const l = b.getLine(y);
+        // uma linha que continua na seguinte vai inteira: o branco no ponto da quebra é do texto
+        const texto = l?.translateToString(!b.getLine(y + 1)?.isWrapped) ?? '';
+        if (l?.isWrapped && linhas.length) linhas[linhas.length - 1] += texto;
+        else linhas.push(texto);
+      }
       return linhas.join('\n').replace(/\n+$/, '');
     },
+    selecionar: (id, coluna, linha, tamanho) => abasPorId.get(id)?.term.select(coluna, linha, tamanho),
     escreverNaVista: (id, texto) => new Promise((ok) => (abasPorId.get(id) ? abasPorId.get(id)!.fila.receber(texto, false, ok) : ok())),
   };
 }
