@@ -25,7 +25,9 @@ test('aba do Claude: comando com ganchos e id, trabalho, terminou e esperando fo
   assert.match(aba.subtipo, /^claude-novo:[0-9a-f-]{36}$/);
   const uuid = aba.subtipo.slice('claude-novo:'.length);
   assert.equal(aba.sessao, uuid);
-  assert.equal(aba.titulo, 'Claude');
+  // "Claude" até o programa dar o seu título, com o símbolo de atividade na frente
+  assert.match(aba.titulo, /^(Claude|✳ Claude Code)$/);
+  await esperar(() => terminais(p), (l) => l[0].titulo === '✳ Claude Code', 5000, 'título do programa');
   await esperarTela(p, aba.id, `sessão ${uuid}`);
   // a tela de carregamento saiu com o primeiro desenho
   await esperar(() => terminais(p), (l) => l[0].carregando === '', 5000, 'carregando fora');

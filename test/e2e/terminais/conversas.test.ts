@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { readFile, rm, utimes } from 'node:fs/promises';
 import path from 'node:path';
-import { abrirApp, novaPasta } from '../app.js';
+import { abrirApp, novaPasta, type App } from '../app.js';
 import { caminhoComAgentes, PASTA_DOS_AGENTES } from '../../agentes/caminho.js';
 import { abrirComPastas, esperar, esperarTela, mostrar, terminais } from './apoio.js';
 
@@ -46,7 +46,6 @@ test('continuar a última conversa: retoma a mais recente da pasta; sem conversa
   const [aba] = await esperar(() => terminais(p), (l) => l.length === 1 && l[0].vivo, 10000, 'aba viva');
   assert.equal(aba.subtipo, `claude-retomar:${NOVA}`);
   assert.equal(aba.sessao, NOVA);
-  assert.equal(aba.titulo, 'Claude');
   const tela = await esperarTela(p, aba.id, 'Conversa retomada.');
   assert.match(tela, new RegExp(`sessão ${NOVA}`));
   assert.match(linhasDeComando(NOVA), new RegExp(`claude --settings '[^']*claude-hooks\\.json' --resume ${NOVA}`));
@@ -64,12 +63,14 @@ test('continuar a última conversa: retoma a mais recente da pasta; sem conversa
 
 test('Codex: a aba nova acha a conversa que o Codex criou, guarda e a retoma ao reiniciar', async (t) => {
   const base = await novaPasta();
-  t.after(() => rm(base, { recursive: true, force: true }));
-  const app = await abrirComPastas(['Alfa'], undefined, base);
-  let fechada = false;
+  const abertas: App[] = [];
+  // um gancho só, na ordem: as bancadas fecham antes de a pasta sair
   t.after(async () => {
-    if (!fechada) await app.fechar();
+    for (const a of abertas) await a.fechar();
+    await rm(base, { recursive: true, force: true });
   });
+  const app = await abrirComPastas(['Alfa'], undefined, base);
+  abertas.push(app);
   const p = app.pagina;
   const [alfa] = app.pastas;
 
@@ -90,11 +91,10 @@ test('Codex: a aba nova acha a conversa que o Codex criou, guarda e a retoma ao 
     5000,
     'sessão gravada',
   );
-  await app.fechar();
-  fechada = true;
+  await abertas.shift()!.fechar();
 
   const outra = await abrirApp({ pasta: base, ambiente: { PATH: caminhoComAgentes(), SHELL: '/bin/bash' } });
-  t.after(() => outra.fechar());
+  abertas.push(outra);
   const [retomada] = await esperar(() => terminais(outra.pagina), (l) => l.length === 1 && l[0].vivo, 15000, 'aba retomada');
   assert.equal(retomada.pasta, alfa);
   assert.equal(retomada.subtipo, `codex-retomar:${id}`);

@@ -3,7 +3,7 @@
 // a linha que a casca rodou, sem baixar nada (no erro padrão: a saída iria para o bash do "| bash").
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { chmod, mkdir, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { abrirApp, novaPasta } from '../app.js';
 import { esperar, esperarTela, terminais } from './apoio.js';
@@ -27,7 +27,10 @@ test('programa ausente: a pergunta de instalar; recusar não abre nada, aceitar 
     estado: { app: { pastas: [{ caminho: alfa }], atual: alfa } },
     ambiente: { PATH: `${falsos}${path.delimiter}${process.env.PATH}`, SHELL: '/bin/bash' },
   });
-  t.after(() => app.fechar());
+  t.after(async () => {
+    await app.fechar();
+    await rm(pasta, { recursive: true, force: true });
+  });
   const p = app.pagina;
   const pergunta = p.locator('#pergunta');
 
