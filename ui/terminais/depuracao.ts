@@ -59,7 +59,7 @@ export function expor(): void {
         if (l?.isWrapped && linhas.length) linhas[linhas.length - 1] += texto;
         else linhas.push(texto);
       }
-      return linhas.join('\n').replace(/\n+$/, '');
+      return linhas.map((l) => l.trimEnd()).join('\n').replace(/\n+$/, '');
     },
     selecionar: (id, coluna, linha, tamanho) => abasPorId.get(id)?.term.select(coluna, linha, tamanho),
     escreverNaVista: (id, texto) => new Promise((ok) => (abasPorId.get(id) ? abasPorId.get(id)!.fila.receber(texto, false, ok) : ok())),

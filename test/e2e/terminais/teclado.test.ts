@@ -3,7 +3,7 @@
 // recebe ("Resposta a: …", com as quebras de linha como espaços).
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { writeFile } from 'node:fs/promises';
+import { readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { abrirComPastas, esperar, esperarTela, tela, terminais, trazerParaFrente } from './apoio.js';
@@ -44,7 +44,7 @@ test('Shift+Enter no Claude e no Codex; no Claude, Ctrl+C com e sem seleção, c
   // Shift+Enter quebra a linha sem enviar (ESC CR no Claude, LF no Codex): uma mensagem só, com duas linhas
   for (const [botao, prompt] of [['#novo-codex', /^› *$/m], ['#novo-claude', /^> *$/m]] as const) {
     await p.locator(botao).click();
-    const a = await esperar(() => terminais(p), (l) => l.at(-1)!.vivo && l.at(-1)!.subtipo.startsWith(botao.slice(6)), 10000, botao).then((l) => l.at(-1)!);
+    const a = await esperar(() => terminais(p), (l) => !!l.at(-1)?.vivo && l.at(-1)!.subtipo.startsWith(botao.slice(6)), 10000, botao).then((l) => l.at(-1)!);
     await esperarTela(p, a.id, prompt);
     await focar(p);
     await p.keyboard.type('um');
@@ -108,6 +108,22 @@ test('Shift+Enter no Claude e no Codex; no Claude, Ctrl+C com e sem seleção, c
   await p.keyboard.press('Enter');
   await esperarTela(p, aba.id, 'Resposta a: linha um linha dois');
 
+  // um print na área de transferência vira um .png guardado pelo host, e o seu caminho é colado com um espaço
+  await p.evaluate(async () => {
+    const c = document.createElement('canvas');
+    c.width = c.height = 4;
+    c.getContext('2d')!.fillRect(0, 0, 4, 4);
+    const png: Blob = await new Promise((ok) => c.toBlob((b) => ok(b!), 'image/png'));
+    await navigator.clipboard.write([new ClipboardItem({ 'image/png': png })]);
+  });
+  await p.keyboard.press('Control+v');
+  const colada = /^> (\S+lorvane-imagens\S+\.png)$/m.exec(await esperarTela(p, aba.id, /^> \S+\.png$/m))![1];
+  t.after(() => rm(colada, { force: true }));
+  assert.deepEqual([...(await readFile(colada)).subarray(1, 4)], [...Buffer.from('PNG')]);
+  await p.keyboard.type('fim');
+  await esperarTela(p, aba.id, `> ${colada} fim`);
+  await p.keyboard.press('Enter');
+
   // "Quebrar a linha sem enviar" e "Colar" pelo menu
   await p.evaluate(() => navigator.clipboard.writeText('colado'));
   await p.keyboard.type('tres');
@@ -156,4 +172,6 @@ test('soltar arquivos de fora no terminal cola os caminhos, com aspas só no que
     await p.evaluate((id) => window.ponte.escrever(id, 'fim\r'), aba.id);
     await esperarTela(p, aba.id, `Resposta a: ${esperados[i]}fim`, 5000);
   }
+  // o terminal guarda o arrasto para si: a janela não abriu os .txt como documentos
+  assert.equal(await p.locator('#abas-a .aba').count(), 0);
 });
