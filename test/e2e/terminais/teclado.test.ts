@@ -175,3 +175,24 @@ test('soltar arquivos de fora no terminal cola os caminhos, com aspas só no que
   // o terminal guarda o arrasto para si: a janela não abriu os .txt como documentos
   assert.equal(await p.locator('#abas-a .aba').count(), 0);
 });
+
+// O Escape que fecha o menu não pode seguir para o programa: no Claude, ESC interrompe o trabalho.
+test('o Escape que fecha o menu de contexto não chega ao programa', { todo: 'o menu da página ainda deixa o Escape seguir para o terminal' }, async (t) => {
+  const app = await abrirComPastas(['Alfa']);
+  t.after(() => app.fechar());
+  const p = app.pagina;
+  await trazerParaFrente(p);
+  await p.locator('#novo-claude').click();
+  const [aba] = await esperar(() => terminais(p), (l) => l.length === 1 && l[0].vivo, 10000, 'aba viva');
+  await esperarTela(p, aba.id, /^> *$/m);
+  await focar(p);
+  await p.keyboard.type('abc');
+  await abrirMenu(p);
+  await p.keyboard.press('Escape');
+  await p.locator('#menu-contexto').waitFor({ state: 'hidden' });
+  // o Claude de mentira toma o caractere depois de um ESC como parte de uma sequência
+  await p.keyboard.type('d');
+  await p.keyboard.press('Enter');
+  await esperarTela(p, aba.id, 'Resposta a: abc');
+  assert.match(await tela(p, aba.id), /Resposta a: abcd$/m);
+});
