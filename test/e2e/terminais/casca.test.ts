@@ -27,6 +27,10 @@ test('casca: saída longa fora da vista dá pontinhos, depois "●" e "PowerShel
   await mostrar(p, 'Beta');
   // depois de 3 s de silêncio a saída nova começa um período novo de atividade
   await new Promise((r) => setTimeout(r, 3100));
+  // a marca de ocupada só cai no passo seguinte do relógio (700 ms)
+  for (const nome of ['Alfa', 'Gama']) {
+    await esperar(() => linhaDaPasta(p, nome).locator('.marca-trabalho').count(), (n) => n === 0, 5000, `${nome} parada`);
+  }
   // o relógio começa antes de escrever: numa máquina carregada a ida até a página demora
   const inicio = Date.now();
   await escrever(p, longa.id, imprimir(10));
