@@ -66,6 +66,12 @@ export function iniciarMenu(): void {
     if (!el().hidden && !el().contains(e.target as Node)) esconderMenu();
   }, true);
   document.addEventListener('keydown', (e) => {
-    if (e.key === 'Escape') esconderMenu();
+    if (e.key !== 'Escape') return;
+    // o Escape que fecha o menu não chega ao terminal (para o Claude, ele interrompe o trabalho)
+    if (!el().hidden) {
+      e.preventDefault();
+      e.stopPropagation();
+    }
+    esconderMenu();
   }, true);
 }

@@ -177,7 +177,7 @@ test('soltar arquivos de fora no terminal cola os caminhos, com aspas só no que
 });
 
 // O Escape que fecha o menu não pode seguir para o programa: no Claude, ESC interrompe o trabalho.
-test('o Escape que fecha o menu de contexto não chega ao programa', { todo: 'o menu da página ainda deixa o Escape seguir para o terminal' }, async (t) => {
+test('o Escape que fecha o menu de contexto não chega ao programa', async (t) => {
   const app = await abrirComPastas(['Alfa']);
   t.after(() => app.fechar());
   const p = app.pagina;
