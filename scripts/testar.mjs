@@ -33,4 +33,5 @@ await construir();
 const arquivos = ['comum', 'host', 'ui', 'test'].flatMap((p) => achar(path.join(raiz, p)))
   .filter((a) => filtros.length === 0 || filtros.some((f) => a.includes(f)))
   .sort();
-rodar(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=4', ...arquivos]);
+// um teste preso não segura a integração contínua para sempre
+rodar(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=4', '--test-timeout=180000', ...arquivos]);

@@ -62,6 +62,13 @@ export function iniciarHost(pasta: string, porta: number | null, ambiente: Recor
   });
   host.stdout!.on('data', (d) => (saida += d));
   host.stderr!.on('data', (d) => (saida += d));
+  // um teste que falha no meio não pode deixar o processo de testes preso ao host
+  host.unref();
+  (host.stdout as unknown as { unref?: () => void }).unref?.();
+  (host.stderr as unknown as { unref?: () => void }).unref?.();
+  process.once('exit', () => {
+    if (host.exitCode === null) host.kill('SIGKILL');
+  });
   return { host, saida: () => saida };
 }
 
