@@ -10,7 +10,7 @@ import { novoSegredo } from './nucleo/seguranca.js';
 import { ServidorDaPonte } from './nucleo/servidor.js';
 import { Casca, type Preferencia } from './nucleo/casca.js';
 import { Troca, ABERTURA_MAXIMA_MS } from './nucleo/abertura.js';
-import { perguntaDeFechar } from './nucleo/fechamento.js';
+import { criarFechamento, limitesGuardados } from './nucleo/fechamento.js';
 import { raizDeAplicativos, acharChrome, acharNavegador, comandoDoLink, rodarSolto, enderecoDaTrava } from './plataforma/sistema.js';
 import { SO_ATUAL } from './plataforma/so.js';
 import type { Contexto } from './nucleo/contexto.js';
@@ -75,10 +75,8 @@ async function principal(): Promise<void> {
   const nucleo: Partial<Manipuladores> = {
     lerConfig: () => estado.config(),
     gravarConfig: (mudancas) => {
-      const antes = estado.config();
       const depois = estado.gravarConfig(mudancas);
       if (mudancas && Object.prototype.hasOwnProperty.call(mudancas, 'tema')) void casca.preferirCores(preferenciaDe(depois.tema));
-      void antes;
       return depois;
     },
     lerEstado: () => {
@@ -123,31 +121,14 @@ async function principal(): Promise<void> {
     process.exit(0);
   };
 
-  const guardarJanela = async () => {
-    const { limites, maximizada } = await casca.lerJanela();
-    const membros: Record<string, unknown> = { maximizada };
-    if (limites) membros.janela = limites;
-    estado.mesclar(membros);
-  };
-
-  let perguntando = false;
-  casca.aoPedirFechar = async () => {
-    if (perguntando) return;
-    const texto = perguntaDeFechar(subsistemas.terminaisVivos());
-    if (texto) {
-      perguntando = true;
-      const sim = await casca
-        .avaliar(`window.perguntaDoHost(${JSON.stringify(texto)}, "Fechar tudo")`)
-        .catch(() => false)
-        .finally(() => (perguntando = false));
-      if (sim !== true) return;
-    }
-    await guardarJanela().catch(() => {});
-    subsistemas.encerrarTerminais();
-    janelaPrincipalViva = false;
-    await casca.fecharPrincipal();
-    await sair();
-  };
+  casca.aoPedirFechar = criarFechamento({
+    casca,
+    terminaisVivos: () => subsistemas.terminaisVivos(),
+    encerrarTerminais: () => subsistemas.encerrarTerminais(),
+    mesclarEstado: (m) => estado.mesclar(m),
+    aoFechar: () => (janelaPrincipalViva = false),
+    sair,
+  });
   casca.aoSumirPrincipal = () => {
     janelaPrincipalViva = false;
     void sair();
@@ -169,11 +150,7 @@ async function principal(): Promise<void> {
   troca.aberturaVistaEm = Date.now();
   await subsistemas.aoPartir();
 
-  const guardada = estado.ler().janela as any;
-  const limites =
-    guardada && typeof guardada === 'object' && [guardada.x, guardada.y, guardada.width, guardada.height].every((n) => typeof n === 'number')
-      ? { x: guardada.x, y: guardada.y, width: guardada.width, height: guardada.height }
-      : null;
+  const limites = limitesGuardados(estado.ler().janela);
   let carregou = false;
   casca.aoCarregarPrincipal = () => {
     if (carregou) return;

@@ -174,7 +174,8 @@ export class Casca {
     await sessao.send('Page.enable');
     pagina.on('dialog', (d) => {
       if (d.type() === 'beforeunload') {
-        void d.dismiss().catch(() => {});
+        // o diálogo consome a ativação do usuário: sem renovar, o próximo fechar não perguntaria
+        void d.dismiss().then(() => sessao.send('Runtime.evaluate', { expression: '1', userGesture: true })).catch(() => {});
         if (!this.fechando) this.aoPedirFechar();
       } else void d.dismiss().catch(() => {});
     });
@@ -183,6 +184,8 @@ export class Casca {
       void sessao.send('Runtime.evaluate', { expression: '1', userGesture: true }).catch(() => {});
       this.aoCarregarPrincipal();
     });
+    // a página pode ter carregado antes de o 'load' acima ser ouvido
+    void sessao.send('Runtime.evaluate', { expression: '1', userGesture: true }).catch(() => {});
     pagina.on('error', () => this.aoFalharPrincipal());
     sessao.on('Inspector.targetCrashed', () => this.aoFalharPrincipal());
     await pagina.exposeFunction('__lorvaneF12', () => void this.alternarFerramentas());

@@ -104,6 +104,8 @@ export async function abrirApp(o: OpcoesApp = {}): Promise<App> {
   const { host, saida } = iniciarHost(pasta, porta, o.ambiente);
   const browser = await conectarCDP(porta);
   const pagina = await paginaPrincipal(browser);
+  // sem ouvinte, o playwright aceita sozinho o beforeunload e disputa com o host, que é quem decide
+  pagina.on('dialog', () => {});
   await pagina.waitForFunction(() => (window as any).ponte !== undefined);
   if (!o.semEsperar) {
     await pagina.waitForFunction(() => document.body.dataset.pronta === '1', null, { timeout: 30000 });

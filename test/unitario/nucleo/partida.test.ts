@@ -7,7 +7,7 @@ import path from 'node:path';
 import { variavel } from '../../../host/nucleo/ambiente.js';
 import { pastaDeDados, trazerPastasAntigas } from '../../../host/nucleo/dados.js';
 import { comandoDoLink, lugaresDoChrome, raizDeAplicativos } from '../../../host/plataforma/sistema.js';
-import { perguntaDeFechar } from '../../../host/nucleo/fechamento.js';
+import { perguntaDeFechar, limitesGuardados } from '../../../host/nucleo/fechamento.js';
 import { lerArgumentos } from '../../../host/nucleo/argumentos.js';
 import { Troca, type Relogio } from '../../../host/nucleo/abertura.js';
 
@@ -89,6 +89,9 @@ test('pergunta ao fechar e argumentos da automação', () => {
   assert.equal(perguntaDeFechar(0), null);
   assert.equal(perguntaDeFechar(1), 'Fechar o Lorvane encerra o terminal aberto.');
   assert.equal(perguntaDeFechar(3), 'Fechar o Lorvane encerra os 3 terminais abertos.');
+  assert.deepEqual(limitesGuardados({ x: -5, y: 0, width: 900, height: 600, extra: 1 }), { x: -5, y: 0, width: 900, height: 600 });
+  assert.equal(limitesGuardados({ x: 1, y: 2, width: '3', height: 4 }), null);
+  assert.equal(limitesGuardados(null), null);
   assert.deepEqual(lerArgumentos(['--headless', '--depuracao=9222']), { semTela: true, depuracao: 9222 });
   assert.deepEqual(lerArgumentos(['--depuracao=abc']), { semTela: false });
 });
