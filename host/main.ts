@@ -129,7 +129,14 @@ async function principal(): Promise<void> {
     aoFechar: () => (janelaPrincipalViva = false),
     sair,
   });
+  // a janela sumiu sem passar pela pergunta (o processo dela caiu, ou o gerenciador de
+  // janelas a fechou sem ativação): guarda os últimos limites conhecidos
   casca.aoSumirPrincipal = () => {
+    if (janelaPrincipalViva && casca.limitesNormais) {
+      try {
+        estado.mesclar({ janela: casca.limitesNormais, maximizada: casca.maximizada });
+      } catch { /* sai mesmo assim */ }
+    }
     janelaPrincipalViva = false;
     void sair();
   };
