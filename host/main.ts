@@ -74,9 +74,10 @@ async function principal(): Promise<void> {
 
   const nucleo: Partial<Manipuladores> = {
     lerConfig: () => estado.config(),
-    gravarConfig: (mudancas) => {
+    gravarConfig: async (mudancas) => {
       const depois = estado.gravarConfig(mudancas);
-      if (mudancas && Object.prototype.hasOwnProperty.call(mudancas, 'tema')) void casca.preferirCores(preferenciaDe(depois.tema));
+      // a resposta só volta com o tema já aplicado em todas as janelas
+      if (mudancas && Object.prototype.hasOwnProperty.call(mudancas, 'tema')) await casca.preferirCores(preferenciaDe(depois.tema));
       return depois;
     },
     lerEstado: () => {

@@ -225,8 +225,11 @@ export class Casca {
     await this.definirEstado(s, 'normal').catch(() => {});
     if (this.limitesNormais) await this.definirLimites(s, this.limitesNormais).catch(() => {});
     else await this.definirTamanho(s, 1400, 900).catch(() => {});
+    // lê já os limites normais: se a janela sumir sem pergunta, são eles que ficam guardados
+    await this.lerJanela();
     if (maximizar) await this.definirEstado(s, 'maximized').catch(() => {});
     await this.focar();
+    this.maximizada = maximizar;
   }
 
   async focar(): Promise<void> {
