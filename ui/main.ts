@@ -96,8 +96,8 @@ async function iniciar(): Promise<void> {
     if (espaco.objeto.lateralRecolhida === true) alternarLateral(true);
     dispor();
     await partir(espaco.objeto);
-  } catch (e) {
-    console.error(e);
+  } catch {
+    // um espaço salvo danificado não segura a abertura: a janela aparece mesmo assim
   } finally {
     ponte.aberturaPronta();
     document.body.dataset.pronta = '1';

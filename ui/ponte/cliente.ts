@@ -48,8 +48,8 @@ export function conectar(endereco: string): Conexao {
       for (const t of tratadores.get(m.n) ?? []) {
         try {
           t(...m.a);
-        } catch (erro) {
-          console.error(erro);
+        } catch {
+          // um tratador que falha não impede os outros de receberem o evento
         }
       }
     }
