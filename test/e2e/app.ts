@@ -84,6 +84,26 @@ async function conectarCDP(porta: number): Promise<Browser> {
   }
 }
 
+/**
+ * A bancada com uma pasta de trabalho aberta (criada sob a casa temporária); a pasta
+ * temporária inteira sai junto quando o teste acaba.
+ */
+export async function abrirComPasta(
+  t: { after(f: () => unknown): void },
+  nome = 'obra',
+  o: Omit<OpcoesApp, 'pasta' | 'estado'> & { estado?: Record<string, unknown> } = {},
+): Promise<App & { obra: string }> {
+  const base = await novaPasta();
+  const obra = path.join(base, 'casa', nome);
+  await mkdir(obra, { recursive: true });
+  const app = await abrirApp({ ...o, pasta: base, estado: { ...o.estado, app: { pastas: [{ caminho: obra }] } } });
+  t.after(async () => {
+    await app.fechar();
+    await rm(base, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }).catch(() => {});
+  });
+  return { ...app, obra };
+}
+
 export async function paginaPrincipal(browser: Browser, timeout = 30000): Promise<Page> {
   const ate = Date.now() + timeout;
   for (;;) {

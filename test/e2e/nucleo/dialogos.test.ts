@@ -1,18 +1,13 @@
 // Os diálogos de configurações e de atalhos, pela via do usuário.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdir, readFile, rm } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { abrirApp, novaPasta } from '../app.js';
+import { abrirComPasta } from '../app.js';
 
 test('configurações gravam uma chave por campo; atalhos fecham com Escape; Ctrl+W não fecha nada com diálogo aberto', async (t) => {
-  const base = await novaPasta();
-  t.after(() => rm(base, { recursive: true, force: true }));
-  const obra = path.join(base, 'casa', 'obra');
-  await mkdir(obra, { recursive: true });
   // os botões ficam na barra dos terminais, que existe com uma pasta aberta
-  const app = await abrirApp({ pasta: base, estado: { app: { pastas: [{ caminho: obra }] } } });
-  t.after(() => app.fechar());
+  const app = await abrirComPasta(t);
   const p = app.pagina;
   await p.locator('#abrir-configuracoes').click();
   const dialogo = p.locator('#configuracoes');

@@ -1,17 +1,12 @@
 // Fechar a bancada com terminais vivos pergunta antes; "Cancelar" não mexe em nada.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdir, readFile, rm } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { abrirApp, novaPasta, esperarSaida } from '../app.js';
+import { abrirComPasta, esperarSaida } from '../app.js';
 
 test('fechar com um terminal vivo: pergunta, Cancelar mantém tudo, Fechar tudo encerra e guarda a janela', async (t) => {
-  const base = await novaPasta();
-  t.after(() => rm(base, { recursive: true, force: true }));
-  const obra = path.join(base, 'casa', 'obra');
-  await mkdir(obra, { recursive: true });
-  const app = await abrirApp({ pasta: base, estado: { app: { pastas: [{ caminho: obra }] } } });
-  t.after(() => app.fechar());
+  const app = await abrirComPasta(t);
   const p = app.pagina;
   await p.locator('#novo-powershell').click();
   await p.waitForFunction(() => document.querySelector('#pastas .pasta-info')?.textContent?.includes('1 ▣'));
