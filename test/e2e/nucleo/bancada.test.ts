@@ -142,3 +142,28 @@ test('reabrirTerminais desligado descarta os terminais salvos; abrir de novo uma
   assert.deepEqual(e.app.pastas[0].terminais, []);
   assert.equal(e.app.pastas[0].terminalAtivo, 0);
 });
+
+test('"Abrir pasta…" sem diálogo do sistema: o seletor próprio começa na casa e escolhe uma subpasta', async (t) => {
+  const base = await novaPasta();
+  t.after(() => rm(base, { recursive: true, force: true }));
+  const casa = path.join(base, 'casa');
+  await mkdir(path.join(casa, 'projetos', 'Área de Trabalho'), { recursive: true });
+  const app = await abrirApp({ pasta: base });
+  t.after(() => app.fechar());
+  const p = app.pagina;
+  await p.locator('#abrir-pasta-2').click();
+  await p.locator('.seletor-caixa').waitFor();
+  assert.equal(await p.locator('.seletor-caminho').getAttribute('title'), casa);
+  await p.locator('.seletor-item', { hasText: 'projetos' }).click();
+  await p.locator('.seletor-item', { hasText: 'Área de Trabalho' }).click();
+  await p.waitForFunction((c) => document.querySelector('.seletor-caminho')?.getAttribute('title') === c, path.join(casa, 'projetos', 'Área de Trabalho'));
+  await p.locator('.seletor-escolher').click();
+  await p.waitForFunction(() => document.title === 'Área de Trabalho — Lorvane');
+  assert.equal(await p.locator('.seletor-caixa').count(), 0);
+  // Escape cancela sem abrir nada
+  await p.locator('#abrir-pasta').click();
+  await p.locator('.seletor-caixa').waitFor();
+  await p.keyboard.press('Escape');
+  await p.locator('.seletor-caixa').waitFor({ state: 'detached' });
+  assert.deepEqual(await p.locator('#pastas .pasta-nome').allTextContents(), ['Área de Trabalho']);
+});
