@@ -11,7 +11,8 @@ import { ServidorDaPonte } from './nucleo/servidor.js';
 import { Casca, type Preferencia } from './nucleo/casca.js';
 import { Troca, ABERTURA_MAXIMA_MS } from './nucleo/abertura.js';
 import { criarFechamento, limitesGuardados } from './nucleo/fechamento.js';
-import { raizDeAplicativos, acharChrome, acharNavegador, comandoDoLink, rodarSolto, enderecoDaTrava } from './plataforma/sistema.js';
+import { raizDeAplicativos, acharChrome, acharNavegador, comandoDoLink, enderecoDaTrava } from './plataforma/sistema.js';
+import { lancarDeVerdade } from './plataforma/arquivos.js';
 import { SO_ATUAL } from './plataforma/so.js';
 import type { Contexto } from './nucleo/contexto.js';
 import type { Manipuladores, NomeEvento, Args } from '../comum/ponte.js';
@@ -48,7 +49,7 @@ async function principal(): Promise<void> {
   const chrome = acharChrome();
   const abrirLink = (endereco: string) => {
     const c = comandoDoLink(String(endereco), chrome, SO_ATUAL);
-    if (c) rodarSolto(c);
+    if (c) lancarDeVerdade(c);
   };
 
   const ctx: Contexto = {

@@ -333,18 +333,21 @@ export class Casca {
     return this.sessaoNavegador.send('Browser.getWindowBounds', { windowId });
   }
 
-  private async definirLimites(s: CDPSession, l: Limites): Promise<void> {
+  // um estado (minimizada, maximizada) não pode ir junto com limites: cada pedido leva um ou outro
+  private async definirJanela(s: CDPSession, bounds: Record<string, unknown>): Promise<void> {
     const { windowId } = await s.send('Browser.getWindowForTarget');
-    await this.sessaoNavegador.send('Browser.setWindowBounds', { windowId, bounds: { left: l.x, top: l.y, width: l.width, height: l.height } });
+    await this.sessaoNavegador.send('Browser.setWindowBounds', { windowId, bounds });
   }
 
-  private async definirTamanho(s: CDPSession, width: number, height: number): Promise<void> {
-    const { windowId } = await s.send('Browser.getWindowForTarget');
-    await this.sessaoNavegador.send('Browser.setWindowBounds', { windowId, bounds: { width, height } });
+  private definirLimites(s: CDPSession, l: Limites): Promise<void> {
+    return this.definirJanela(s, { left: l.x, top: l.y, width: l.width, height: l.height });
   }
 
-  private async definirEstado(s: CDPSession, estado: 'normal' | 'minimized' | 'maximized'): Promise<void> {
-    const { windowId } = await s.send('Browser.getWindowForTarget');
-    await this.sessaoNavegador.send('Browser.setWindowBounds', { windowId, bounds: { windowState: estado } });
+  private definirTamanho(s: CDPSession, width: number, height: number): Promise<void> {
+    return this.definirJanela(s, { width, height });
+  }
+
+  private definirEstado(s: CDPSession, estado: 'normal' | 'minimized' | 'maximized'): Promise<void> {
+    return this.definirJanela(s, { windowState: estado });
   }
 }

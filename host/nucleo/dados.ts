@@ -43,6 +43,5 @@ function copiarSemSobrescrever(de: string, para: string): void {
     recursive: true,
     force: false,
     errorOnExist: false,
-    filter: () => true,
   });
 }

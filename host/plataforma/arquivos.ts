@@ -100,7 +100,7 @@ export const executarDeVerdade: Executar = (comando) =>
 
 export const lancarDeVerdade: Lancar = (comando) => {
   try {
-    const filho = spawn(comando.programa, comando.args, { detached: true, stdio: 'ignore', windowsVerbatimArguments: comando.literal });
+    const filho = spawn(comando.programa, comando.args, { detached: true, stdio: 'ignore', windowsHide: true, windowsVerbatimArguments: comando.literal });
     filho.on('error', () => { /* programa ausente: nada a fazer */ });
     filho.unref();
   } catch { /* idem */ }

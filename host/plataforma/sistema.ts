@@ -1,12 +1,11 @@
 // Serviços do sistema que mudam entre Windows e Linux: raiz de dados,
 // navegador da casca, Chrome para os links, trava de instância única.
 import { existsSync, accessSync, constants } from 'node:fs';
-import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import os from 'node:os';
 import path from 'node:path';
 import { SO_ATUAL, type SO } from './so.js';
-import { noCaminhoDeBusca } from './arquivos.js';
+import { noCaminhoDeBusca, type Comando } from './arquivos.js';
 
 type Ambiente = { [nome: string]: string | undefined };
 
@@ -29,25 +28,12 @@ export function acharChrome(so: SO = SO_ATUAL, existe = existsSync): string | nu
   return lugaresDoChrome(so).find((c) => existe(c)) ?? null;
 }
 
-export interface Comando {
-  programa: string;
-  args: string[];
-}
-
 /** Como abrir um endereço fora do programa; null quando não é http, https ou mailto. */
 export function comandoDoLink(endereco: string, chrome: string | null, so: SO): Comando | null {
   if (!/^(https?|mailto):/i.test(endereco)) return null;
   if (chrome && !endereco.startsWith('mailto:')) return { programa: chrome, args: [endereco] };
   if (so === 'windows') return { programa: 'rundll32.exe', args: ['url.dll,FileProtocolHandler', endereco] };
   return { programa: 'xdg-open', args: [endereco] };
-}
-
-export function rodarSolto(c: Comando): void {
-  try {
-    const filho = spawn(c.programa, c.args, { detached: true, stdio: 'ignore', windowsHide: true });
-    filho.on('error', () => {});
-    filho.unref();
-  } catch { /* sem programa, sem link */ }
 }
 
 function executavel(c: string): boolean {
