@@ -62,7 +62,7 @@ export class Casca {
     if (o.semTela) args.push('--headless=new', '--disable-gpu');
     // como root o Chromium só abre sem sandbox; --test-type tira a faixa de aviso que isso põe em cada janela
     if (E_ROOT) args.push('--no-sandbox', '--test-type');
-    if (o.depuracao) args.push(`--remote-debugging-port=${o.depuracao}`, '--remote-debugging-address=127.0.0.1', '--remote-debugging-pipe');
+    if (o.depuracao !== undefined) args.push(`--remote-debugging-port=${o.depuracao}`, '--remote-debugging-address=127.0.0.1', '--remote-debugging-pipe');
     this.browser = await puppeteer.launch({
       executablePath: o.navegador,
       pipe: true,

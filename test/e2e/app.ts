@@ -1,7 +1,7 @@
 // Abre a bancada de verdade (host + navegador sem tela) numa pasta de dados temporária
 // e liga o playwright à janela principal.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -46,7 +46,7 @@ export async function novaPasta(): Promise<string> {
 export function iniciarHost(pasta: string, porta: number | null, ambiente: Record<string, string> = {}): { host: ChildProcess; saida: () => string } {
   let saida = '';
   const args = [path.join(raiz, 'dist/host.mjs'), '--headless'];
-  if (porta) args.push(`--depuracao=${porta}`);
+  if (porta !== null) args.push(`--depuracao=${porta}`);
   const host = spawn(process.execPath, args, {
     cwd: raiz,
     env: {
@@ -70,6 +70,18 @@ export function iniciarHost(pasta: string, porta: number | null, ambiente: Recor
     if (host.exitCode === null) host.kill('SIGKILL');
   });
   return { host, saida: () => saida };
+}
+
+/** A porta que o navegador escolheu, do arquivo que ele grava no perfil. */
+async function portaDoArquivo(arquivo: string, host: ChildProcess): Promise<number> {
+  const ate = Date.now() + 30000;
+  for (;;) {
+    const porta = Number((await readFile(arquivo, 'utf8').catch(() => '')).split('\n')[0]);
+    if (porta > 0) return porta;
+    if (host.exitCode !== null) throw new Error(`o host saiu com ${host.exitCode}`);
+    if (Date.now() > ate) throw new Error('o navegador não abriu a porta de depuração');
+    await new Promise((r) => setTimeout(r, 50));
+  }
 }
 
 async function conectarCDP(porta: number): Promise<Browser> {
@@ -120,10 +132,19 @@ export async function abrirApp(o: OpcoesApp = {}): Promise<App> {
   await mkdir(dados, { recursive: true });
   await mkdir(casa, { recursive: true });
   if (o.estado !== undefined) await writeFile(path.join(dados, 'estado.json'), JSON.stringify(o.estado, null, 1));
-  const porta = await portaLivre();
-  const { host, saida } = iniciarHost(pasta, porta, o.ambiente);
-  const browser = await conectarCDP(porta);
-  const pagina = await paginaPrincipal(browser);
+  // a porta 0 deixa o navegador escolher: sem corrida entre testes em paralelo pela mesma porta
+  const arquivoDaPorta = path.join(dados, 'navegador', 'DevToolsActivePort');
+  await rm(arquivoDaPorta, { force: true });
+  const { host, saida } = iniciarHost(pasta, 0, o.ambiente);
+  let browser: Browser;
+  let pagina: Page;
+  try {
+    browser = await conectarCDP(await portaDoArquivo(arquivoDaPorta, host));
+    pagina = await paginaPrincipal(browser);
+  } catch (e) {
+    host.kill('SIGKILL');
+    throw new Error(`${(e as Error).message}; saída do host: ${saida()}`);
+  }
   // sem ouvinte, o playwright aceita sozinho o beforeunload e disputa com o host, que é quem decide
   pagina.on('dialog', () => {});
   await pagina.waitForFunction(() => (window as any).ponte !== undefined);
