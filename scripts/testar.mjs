@@ -33,5 +33,12 @@ await construir();
 const arquivos = ['comum', 'host', 'ui', 'test'].flatMap((p) => achar(path.join(raiz, p)))
   .filter((a) => filtros.length === 0 || filtros.some((f) => a.includes(f)))
   .sort();
-// um teste preso não segura a integração contínua para sempre
-rodar(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=4', '--test-timeout=180000', ...arquivos]);
+// um teste preso não segura a integração contínua para sempre. Os de ponta a ponta abrem
+// cada um um navegador e terminais de verdade: dois por vez, para que a carga da máquina
+// não vire falha de tempo.
+const e2e = arquivos.filter((a) => a.startsWith(path.join('test', 'e2e')));
+const demais = arquivos.filter((a) => !e2e.includes(a));
+const testar = (lista, simultaneos) =>
+  lista.length && rodar(process.execPath, ['--import', 'tsx', '--test', `--test-concurrency=${simultaneos}`, '--test-timeout=180000', ...lista]);
+testar(demais, 4);
+testar(e2e, 2);
