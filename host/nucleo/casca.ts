@@ -88,17 +88,26 @@ export class Casca {
     const p = this.abertura;
     if (!p) return;
     // as medidas da tela já existem antes de a página carregar: centraliza o quanto antes
-    const tela = (await p.evaluate('({ w: screen.availWidth, h: screen.availHeight, x: screen.availLeft ?? 0, y: screen.availTop ?? 0 })')) as {
-      w: number; h: number; x: number; y: number;
-    };
+    const medir = () =>
+      p.evaluate('({ w: screen.availWidth, h: screen.availHeight, x: screen.availLeft ?? 0, y: screen.availTop ?? 0 })') as Promise<{
+        w: number; h: number; x: number; y: number;
+      }>;
+    // a página da abertura ainda pode estar trocando de about:blank para o endereço: mede de novo
+    let tela = await medir().catch(() => null);
+    for (let i = 0; !tela && i < 50; i++) {
+      await new Promise((r) => setTimeout(r, 20));
+      tela = await medir().catch(() => null);
+    }
     const width = 440;
     const height = 160;
-    await this.definirLimites(this.sessaoAbertura!, {
-      x: Math.round(tela.x + (tela.w - width) / 2),
-      y: Math.round(tela.y + (tela.h - height) / 2),
-      width,
-      height,
-    }).catch(() => {});
+    if (tela) {
+      await this.definirLimites(this.sessaoAbertura!, {
+        x: Math.round(tela.x + (tela.w - width) / 2),
+        y: Math.round(tela.y + (tela.h - height) / 2),
+        width,
+        height,
+      }).catch(() => {});
+    }
     await p.waitForFunction("document.readyState === 'complete'", { timeout: 30000 }).catch(() => {});
   }
 

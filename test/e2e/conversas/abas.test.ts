@@ -55,7 +55,7 @@ test('aba adormecida ativada sem duplicar, retomar numa aba nova, marcas de ativ
   const app = await abrirApp({ pasta: base, estado, ambiente: { PATH: caminhoComAgentes(), SHELL: '/bin/bash' } });
   t.after(async () => {
     await app.fechar();
-    await rm(base, { recursive: true, force: true });
+    await rm(base, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }).catch(() => {});
   });
   const p = app.pagina;
   await p.setViewportSize({ width: 1100, height: 720 }).catch(() => {});

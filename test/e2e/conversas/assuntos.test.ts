@@ -23,7 +23,7 @@ test('assuntos: criar, arrastar, reordenar, apagar; reabrir traz os assuntos e s
   let app = await abrirApp({ pasta: base, estado });
   t.after(async () => {
     await app.fechar();
-    await rm(base, { recursive: true, force: true });
+    await rm(base, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }).catch(() => {});
   });
   let p = app.pagina;
   await esperarLinhas(p, ['Alfa', 'Beta', 'Gama', 'Delta']);

@@ -21,7 +21,7 @@ test('busca: sem acento acha com acento, trecho como escrito, assuntos primeiro,
   const app = await abrirApp({ pasta: base, estado: { app: { pastas: [{ caminho: pasta, assuntos, assuntosAlterado: 1 }], atual: pasta } } });
   t.after(async () => {
     await app.fechar();
-    await rm(base, { recursive: true, force: true });
+    await rm(base, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }).catch(() => {});
   });
   const p = app.pagina;
   await esperarLinhas(p, ['▸ Ação futura (1)', '▸ Outros (0)', 'Recentes', 'Preciso de uma Ação rápida aqui', 'Relatório', 'Plano de acao']);
@@ -92,7 +92,7 @@ test('um segundo termo digitado antes do fim da primeira busca: só os achados d
   const app = await abrirApp({ pasta: base, estado: { app: { pastas: [{ caminho: pasta }], atual: pasta } } });
   t.after(async () => {
     await app.fechar();
-    await rm(base, { recursive: true, force: true });
+    await rm(base, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }).catch(() => {});
   });
   const p = app.pagina;
   await esperarLinhas(p, ['Conversa enorme', 'tem o primeiro termo', 'tem o segundo termo']);

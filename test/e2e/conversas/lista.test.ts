@@ -26,7 +26,7 @@ test('lista da pasta: mais nova primeiro, títulos das duas lojas, mostrar mais 
   const app = await abrirApp({ pasta: base, estado: { app: { pastas: [{ caminho: pasta }], atual: pasta } } });
   t.after(async () => {
     await app.fechar();
-    await rm(base, { recursive: true, force: true });
+    await rm(base, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }).catch(() => {});
   });
   const p = app.pagina;
   const cinco = ['Corrigir o login', 'Revisar o README', 'Ajustar o tema escuro', 'Como faço o deploy?', 'Conversa do Codex'];

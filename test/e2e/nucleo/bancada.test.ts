@@ -9,7 +9,7 @@ const lerEstado = async (dados: string) => JSON.parse(await readFile(path.join(d
 
 test('partida com três pastas salvas, a primeira sumida', async (t) => {
   const base = await novaPasta();
-  t.after(() => rm(base, { recursive: true, force: true }));
+  t.after(() => rm(base, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }).catch(() => {}));
   const casa = path.join(base, 'casa');
   const [sumida, alfa, beta] = ['sumida', 'alfa', 'Área de Trabalho'].map((n) => path.join(casa, n));
   await mkdir(alfa, { recursive: true });
@@ -79,7 +79,7 @@ test('configurações pela ponte, tema claro na hora, itens de sincronia no menu
 
 test('menu da pasta com a sincronia ligada; abrir pela via do usuário', async (t) => {
   const base = await novaPasta();
-  t.after(() => rm(base, { recursive: true, force: true }));
+  t.after(() => rm(base, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }).catch(() => {}));
   const obra = path.join(base, 'casa', 'obra');
   await mkdir(obra, { recursive: true });
   const app = await abrirApp({ pasta: base, estado: { config: { pastaSincronia: path.join(base, 'nuvem') } } });
@@ -122,7 +122,7 @@ test('fechar sem terminais guarda a janela; segunda partida avisa a primeira e s
 
 test('reabrirTerminais desligado descarta os terminais salvos; abrir de novo uma pasta aberta não duplica', async (t) => {
   const base = await novaPasta();
-  t.after(() => rm(base, { recursive: true, force: true }));
+  t.after(() => rm(base, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }).catch(() => {}));
   const obra = path.join(base, 'casa', 'Obra');
   await mkdir(obra, { recursive: true });
   const terminais = [{ programa: 'claude', sessao: 'abc', titulo: 'Um' }, { programa: 'powershell', titulo: 'Dois' }, { programa: 'codex', titulo: 'Três' }];
@@ -145,7 +145,7 @@ test('reabrirTerminais desligado descarta os terminais salvos; abrir de novo uma
 
 test('"Abrir pasta…" sem diálogo do sistema: o seletor próprio começa na casa e escolhe uma subpasta', async (t) => {
   const base = await novaPasta();
-  t.after(() => rm(base, { recursive: true, force: true }));
+  t.after(() => rm(base, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }).catch(() => {}));
   const casa = path.join(base, 'casa');
   await mkdir(path.join(casa, 'projetos', 'Área de Trabalho'), { recursive: true });
   const app = await abrirApp({ pasta: base });

@@ -10,7 +10,7 @@ const icone = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../
 
 test('documento restaurado: imagem local visível, edição grava só o parágrafo, volta após reiniciar', async (t) => {
   const base = await novaPasta();
-  t.after(() => rm(base, { recursive: true, force: true }));
+  t.after(() => rm(base, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }).catch(() => {}));
   const obra = path.join(base, 'casa', 'Área de Trabalho');
   await mkdir(path.join(obra, 'imagens'), { recursive: true });
   await copyFile(icone, path.join(obra, 'imagens', 'a b.png'));

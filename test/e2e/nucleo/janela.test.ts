@@ -16,7 +16,7 @@ async function definir(app: Awaited<ReturnType<typeof abrirApp>>, bounds: Record
 
 test('janela pequena demais volta ao mínimo; maximizada guarda os limites normais e reabre maximizada', async (t) => {
   const base = await novaPasta();
-  t.after(() => rm(base, { recursive: true, force: true }));
+  t.after(() => rm(base, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }).catch(() => {}));
   const app = await abrirApp({ pasta: base, estado: { janela: { x: 30, y: 40, width: 1000, height: 700 } } });
   t.after(() => app.fechar());
   await definir(app, { width: 500, height: 300 });

@@ -8,7 +8,7 @@ import { abrirApp, novaPasta } from '../app.js';
 
 test('soltar uma pasta, um Markdown e um .zip na janela', async (t) => {
   const base = await novaPasta();
-  t.after(() => rm(base, { recursive: true, force: true }));
+  t.after(() => rm(base, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }).catch(() => {}));
   const casa = path.join(base, 'casa');
   const obra = path.join(casa, 'obra');
   const nova = path.join(casa, 'Pasta Nova');

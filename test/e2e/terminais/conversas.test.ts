@@ -67,7 +67,7 @@ test('Codex: a aba nova acha a conversa que o Codex criou, guarda e a retoma ao 
   // um gancho só, na ordem: as bancadas fecham antes de a pasta sair
   t.after(async () => {
     for (const a of abertas) await a.fechar();
-    await rm(base, { recursive: true, force: true });
+    await rm(base, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }).catch(() => {});
   });
   const app = await abrirComPastas(['Alfa'], undefined, base);
   abertas.push(app);
