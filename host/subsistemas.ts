@@ -2,7 +2,8 @@
 import type { Contexto } from './nucleo/contexto.js';
 import type { Manipuladores } from '../comum/ponte.js';
 import { criarArquivos } from './arquivos/index.js';
-import { criarConversas } from './conversas/index.js';
+import { criarCatalogo, criarConversas } from './conversas/index.js';
+import { criarSincronia } from './conversas/sincronia/index.js';
 import { criarTerminais } from './terminais/index.js';
 
 export interface Montados {
@@ -21,10 +22,18 @@ export interface Montados {
 
 export async function montarSubsistemas(ctx: Contexto): Promise<Montados> {
   const arquivos = criarArquivos(ctx);
-  const conversas = criarConversas(ctx);
+  const catalogo = criarCatalogo();
+  const conversas = criarConversas(ctx, { catalogo });
+  const sincronia = criarSincronia({ dados: ctx.dados, config: () => ctx.config(), catalogo });
   const terminais = criarTerminais(ctx);
   return {
-    manipuladores: { ...arquivos.manipuladores, ...conversas, ...terminais.manipuladores },
+    manipuladores: {
+      ...arquivos.manipuladores, ...conversas, ...terminais.manipuladores,
+      sincronizarPasta: (pasta, nome) => sincronia.sincronizarPasta(pasta, nome),
+      sincronizarAssuntos: (nome, local) => sincronia.sincronizarAssuntos(nome, local),
+      nomesSincronia: () => sincronia.nomesSincronia(),
+      escolherPastaSincronia: () => arquivos.manipuladores.escolherPasta?.() ?? null,
+    },
     aoConfirmar: (id, n) => terminais.confirmar(id, n),
     aoConectar: () => terminais.zerarConfirmacoes(),
     podeServir: (c) => arquivos.cerca.dentro(c),

@@ -284,6 +284,7 @@ export function criarCatalogo(opcoes: OpcoesCatalogo = {}) {
     lojas,
     lerPedaco,
     anexarLinha,
+    pastaDoProjeto,
     listarClaude,
     listarCodex,
     listar,

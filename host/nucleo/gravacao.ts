@@ -47,7 +47,7 @@ function renomearComInsistenciaSync(de: string, para: string): void {
   }
 }
 
-async function renomearComInsistencia(de: string, para: string): Promise<void> {
+export async function renomearComInsistencia(de: string, para: string): Promise<void> {
   for (let tentativa = 0; ; tentativa++) {
     try {
       await rename(de, para);

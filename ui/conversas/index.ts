@@ -20,6 +20,7 @@ import { alternarBusca, iniciarBusca, limparBuscaConversas } from './busca.js';
 import { iniciarArrasto } from './arrasto.js';
 import { criarAssunto } from './assuntos.js';
 import { sincronia } from './sincronia.js';
+import { iniciarSincronia } from './sincronizar.js';
 
 export { desenharConversas, marcarConversas } from './painel.js';
 export { abrirConversa, renomearConversa, terminalDaConversa } from './abrir.js';
@@ -31,6 +32,7 @@ export const ATUALIZAR_MS = 15000;
 
 export async function montarConversas(d: Dialogos): Promise<void> {
   usarDialogos(d);
+  iniciarSincronia();
   ganchos.desenharConversas = desenharConversas;
   ganchos.limparBuscaConversas = limparBuscaConversas;
   acoesDasAbas.renomearConversa = async (pasta, aba) => {

@@ -1,0 +1,190 @@
+// Sincronia das conversas e dos assuntos de cada pasta de trabalho entre PCs, por uma
+// pasta que um cliente de nuvem mantém igual nos dois. Nada é apagado, dos dois lados.
+import { readdir } from 'node:fs/promises';
+import path from 'node:path';
+import type { Assunto, Config, RegistroAssuntos, ResultadoSincronia } from '../../../comum/tipos.js';
+import type { Catalogo } from '../catalogo.js';
+import { nomeDoProjeto } from '../locais.js';
+import { lerLinhas } from '../leitura.js';
+import { copiarComTempo } from './copia.js';
+import { inteiro, ladoDe, relacao } from './conteudo.js';
+import {
+  dataDoRollout, decidir, juntarNomesCodex, nomeClaudeSincronizavel, nomeCodexSincronizavel,
+  nomeDeSincroniaValido, protegerConteudo, type NomeCodex, type NomesCodex,
+} from './decisao.js';
+import { gravarManifesto, lerManifesto, type Manifesto } from './manifesto.js';
+import { gravarJsonDaNuvem, lerJsonDaNuvem, nomesNaNuvem, raizDaNuvem } from './nuvem.js';
+import { motivoDaFalha } from './textos.js';
+
+export interface OpcoesSincronia {
+  dados: string;
+  config: () => Config;
+  catalogo: Catalogo;
+  agora?: () => number;
+}
+
+interface Par {
+  chave: string;
+  local: string;
+  nuvem: string;
+  compararTamanhos: boolean;
+  /** Para o Codex: a pasta deste PC, que entra na primeira linha ao baixar. */
+  pastaDoRollout?: string;
+}
+
+type Resultado = 'nada' | 'importado' | 'exportado' | 'conflito';
+
+async function nomesDe(pasta: string): Promise<string[]> {
+  try {
+    return (await readdir(pasta, { withFileTypes: true })).filter((e) => !e.isDirectory()).map((e) => e.name);
+  } catch {
+    return [];
+  }
+}
+
+/** Cada nome uma vez, os locais primeiro. */
+const juntos = (a: string[], b: string[]) => [...new Set([...a, ...b])];
+
+async function sincronizarPar(m: Manifesto, par: Par): Promise<Resultado> {
+  const [l, c] = await Promise.all([ladoDe(par.local), ladoDe(par.nuvem)]);
+  const d = decidir(l, c, m.has(par.chave) ? m.get(par.chave) : undefined, par.compararTamanhos);
+  if (d.igualEm !== undefined) m.set(par.chave, d.igualEm);
+  if (d.acao === 'nada' || d.acao === 'conflito') return d.acao;
+  let acao = d.acao;
+  const [origem, destino] = acao === 'subir' ? [par.local, par.nuvem] : [par.nuvem, par.local];
+  const rel = await relacao(origem, destino, par.pastaDoRollout !== undefined).catch(() => null);
+  if (rel === null) {
+    // sem destino ainda: basta a origem estar inteira
+    if (!(await inteiro(origem))) return 'nada';
+  } else {
+    const protegida = protegerConteudo(acao, rel);
+    if (protegida === 'nada' || protegida === 'conflito') return protegida;
+    acao = protegida;
+  }
+  const subir = acao === 'subir';
+  const copiou = await copiarComTempo(subir ? par.local : par.nuvem, subir ? par.nuvem : par.local, subir ? undefined : par.pastaDoRollout);
+  if (!copiou) return 'nada';
+  const depois = await ladoDe(subir ? par.nuvem : par.local);
+  m.set(par.chave, depois ? depois.quando : null);
+  return subir ? 'exportado' : 'importado';
+}
+
+export function criarSincronia(o: OpcoesSincronia) {
+  const { catalogo } = o;
+  const agora = o.agora ?? (() => Date.now());
+  let fila: Promise<unknown> = Promise.resolve();
+
+  const raiz = () => raizDaNuvem(o.config().pastaSincronia);
+
+  async function pastaClaudeLocal(pasta: string): Promise<string> {
+    return (await catalogo.pastaDoProjeto(pasta)) ?? path.join(catalogo.lojas.claude, 'projects', nomeDoProjeto(pasta));
+  }
+
+  async function nomesCodexLocais(ids: ReadonlySet<string>): Promise<Map<string, NomeCodex>> {
+    const nomes = new Map<string, NomeCodex>();
+    const indice = path.join(catalogo.lojas.codex, 'session_index.jsonl');
+    if (!(await ladoDe(indice))) return nomes;
+    await lerLinhas(indice, (linha) => {
+      try {
+        const r = JSON.parse(linha.toString('utf8')) as { id?: unknown; thread_name?: unknown; updated_at?: unknown } | null;
+        if (r && typeof r.id === 'string' && ids.has(r.id) && typeof r.thread_name === 'string' && r.thread_name) {
+          nomes.set(r.id, { nome: r.thread_name, quando: typeof r.updated_at === 'string' ? r.updated_at : '' });
+        }
+      } catch { /* linha estragada: pula */ }
+    }).catch(() => {});
+    return nomes;
+  }
+
+  async function sincronizarNomesCodex(pasta: string, pastaNuvem: string): Promise<void> {
+    const ids = new Set((await catalogo.listarCodex(pasta)).map((c) => c.id));
+    const locais = await nomesCodexLocais(ids);
+    const arquivo = path.join(pastaNuvem, 'codex-nomes.json');
+    const nuvem = ((await lerJsonDaNuvem(arquivo)) ?? {}) as NomesCodex;
+    const { novaNuvem, mudouNuvem, paraIndice } = juntarNomesCodex(locais, nuvem, ids);
+    const indice = path.join(catalogo.lojas.codex, 'session_index.jsonl');
+    for (const linha of paraIndice) await catalogo.anexarLinha(indice, linha);
+    if (mudouNuvem) await gravarJsonDaNuvem(arquivo, novaNuvem);
+  }
+
+  async function sincronizarPasta(pasta: string, nome: string): Promise<ResultadoSincronia | null> {
+    const r = await raiz();
+    if (!r || !nomeDeSincroniaValido(nome) || typeof pasta !== 'string' || !pasta) return null;
+    const resultado: ResultadoSincronia = { importados: 0, exportados: 0, conflitos: [] };
+    const m = await lerManifesto(o.dados);
+    const pastaNuvem = path.join(r, nome);
+    const prefixo = `${pasta.toLowerCase()}|${nome}`;
+    const contar = (res: Resultado, arquivo: string) => {
+      if (res === 'importado') resultado.importados++;
+      else if (res === 'exportado') resultado.exportados++;
+      else if (res === 'conflito') resultado.conflitos.push(arquivo);
+    };
+    try {
+      const claudeLocal = await pastaClaudeLocal(pasta);
+      const claudeNuvem = path.join(pastaNuvem, 'claude');
+      const nomesClaude = juntos(await nomesDe(claudeLocal), await nomesDe(claudeNuvem)).filter(nomeClaudeSincronizavel);
+      for (const arquivo of nomesClaude) {
+        contar(await sincronizarPar(m, {
+          chave: `${prefixo}/claude/${arquivo}`,
+          local: path.join(claudeLocal, arquivo),
+          nuvem: path.join(claudeNuvem, arquivo),
+          compararTamanhos: true,
+        }), arquivo);
+      }
+
+      const codexNuvem = path.join(pastaNuvem, 'codex');
+      const rollouts = new Map((await catalogo.listarCodex(pasta)).map((c) => [path.basename(c.arquivo), c.arquivo]));
+      const nomesCodex = juntos([...rollouts.keys()], await nomesDe(codexNuvem)).filter(nomeCodexSincronizavel);
+      for (const arquivo of nomesCodex) {
+        let local = rollouts.get(arquivo);
+        if (!local) {
+          const data = dataDoRollout(arquivo);
+          if (!data) continue;
+          local = path.join(catalogo.lojas.codex, 'sessions', ...data, arquivo);
+        }
+        contar(await sincronizarPar(m, {
+          chave: `${prefixo}/codex/${arquivo}`,
+          local,
+          nuvem: path.join(codexNuvem, arquivo),
+          compararTamanhos: false,
+          pastaDoRollout: pasta,
+        }), arquivo);
+        catalogo.esquecerPrimeiraLinha(local);
+      }
+      await sincronizarNomesCodex(pasta, pastaNuvem);
+    } catch (e) {
+      resultado.erro = motivoDaFalha(e);
+    }
+    await gravarManifesto(o.dados, m).catch(() => {});
+    if (resultado.importados > 0) catalogo.esvaziarTitulos();
+    return resultado;
+  }
+
+  async function sincronizarAssuntos(nome: string, local: RegistroAssuntos): Promise<RegistroAssuntos | null> {
+    const r = await raiz();
+    if (!r || !nomeDeSincroniaValido(nome)) return null;
+    const arquivo = path.join(r, nome, 'assuntos.json');
+    const la = await lerJsonDaNuvem(arquivo);
+    const nuvem = la && Array.isArray(la.assuntos) ? { assuntos: la.assuntos as Assunto[], alterado: typeof la.alterado === 'number' ? la.alterado : 0 } : null;
+    const alteradoLocal = local && typeof local.alterado === 'number' ? local.alterado : 0;
+    if (nuvem && nuvem.alterado > alteradoLocal) return nuvem;
+    if (!nuvem || alteradoLocal > nuvem.alterado) {
+      const assuntos = local && Array.isArray(local.assuntos) ? local.assuntos : [];
+      await gravarJsonDaNuvem(arquivo, { assuntos, alterado: alteradoLocal || agora() });
+    }
+    return null;
+  }
+
+  return {
+    /** Uma por vez, na ordem de chegada: todas leem e gravam o mesmo manifesto. */
+    sincronizarPasta(pasta: string, nome: string): Promise<ResultadoSincronia | null> {
+      const vez = fila.then(() => sincronizarPasta(pasta, nome));
+      fila = vez.catch(() => {});
+      return vez;
+    },
+    sincronizarAssuntos,
+    async nomesSincronia(): Promise<string[] | null> {
+      const r = await raiz();
+      return r ? nomesNaNuvem(r) : null;
+    },
+  };
+}
