@@ -1,11 +1,18 @@
 // Cópia com horário: o destino só aparece inteiro (temporário ao lado e rename por cima)
 // e leva os horários de acesso e modificação da origem.
 import { createReadStream, createWriteStream } from 'node:fs';
-import { mkdir, open, stat, unlink, utimes } from 'node:fs/promises';
+import { copyFile, mkdir, open, stat, unlink, utimes } from 'node:fs/promises';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { renomearComInsistencia } from '../../nucleo/gravacao.js';
-import { reescreverPrimeiraLinha } from './decisao.js';
+import { reescreverPrimeiraLinha, type Lado } from './decisao.js';
+
+// `criadas`: pastas já criadas nesta rodada; mkdir recursivo por arquivo custa caro em mil cópias
+async function criarPasta(pasta: string, criadas?: Set<string>): Promise<void> {
+  if (criadas?.has(pasta)) return;
+  await mkdir(pasta, { recursive: true });
+  criadas?.add(pasta);
+}
 
 export const SUFIXO_TEMPORARIO = '.lorvane-tmp';
 const LIMITE_PRIMEIRA_LINHA = 64 * 1024 * 1024;
@@ -35,15 +42,15 @@ async function primeiraLinha(arquivo: string): Promise<{ texto: string; fim: num
 }
 
 /**
- * `pastaDoRollout`: a cópia troca o `cwd` da primeira linha por esta pasta (e o
+ * `vista`: a origem como a decisão a viu. `pastaDoRollout`: a cópia troca o `cwd` da primeira linha por esta pasta (e o
  * resto do arquivo passa byte a byte, sem caber inteiro na memória). Falso quando a
  * origem mudou no meio e nada foi copiado.
  */
-export async function copiarComTempo(origem: string, destino: string, pastaDoRollout?: string): Promise<boolean> {
-  await mkdir(path.dirname(destino), { recursive: true });
+export async function copiarComTempo(origem: string, destino: string, o: { vista: Lado; pastaDoRollout?: string; criadas?: Set<string> }): Promise<boolean> {
+  const { vista: antes, pastaDoRollout } = o;
+  await criarPasta(path.dirname(destino), o.criadas);
   const tmp = destino + SUFIXO_TEMPORARIO;
   try {
-    const antes = await stat(origem);
     const primeira = pastaDoRollout === undefined ? null : await primeiraLinha(origem);
     const nova = primeira && reescreverPrimeiraLinha(primeira.texto, pastaDoRollout!);
     if (primeira && nova !== null) {
@@ -54,12 +61,13 @@ export async function copiarComTempo(origem: string, destino: string, pastaDoRol
       });
       await pipeline(createReadStream(origem, { start: primeira.fim }), saida);
     } else {
-      await pipeline(createReadStream(origem), createWriteStream(tmp));
+      // o sistema copia sozinho (e num sistema de arquivos com cópia barata, nem copia)
+      await copyFile(origem, tmp);
     }
     const s = await stat(origem);
     // o agente escreveu durante a cópia: com o horário novo, o fim que faltou nunca
     // mais seria copiado. Fica para a próxima rodada.
-    if (s.size !== antes.size || s.mtimeMs !== antes.mtimeMs) {
+    if (s.size !== antes.tamanho || s.mtimeMs !== antes.quando) {
       await unlink(tmp).catch(() => {});
       return false;
     }

@@ -6,10 +6,11 @@ import type { Assunto, Config, RegistroAssuntos, ResultadoSincronia } from '../.
 import type { Catalogo } from '../catalogo.js';
 import { nomeDoProjeto } from '../locais.js';
 import { lerLinhas } from '../leitura.js';
+import { emParalelo } from '../paralelo.js';
 import { copiarComTempo } from './copia.js';
 import { inteiro, ladoDe, relacao } from './conteudo.js';
 import {
-  dataDoRollout, decidir, juntarNomesCodex, nomeClaudeSincronizavel, nomeCodexSincronizavel,
+  dataDoRollout, decidir, juntarNomesCodex, type Lado, nomeClaudeSincronizavel, nomeCodexSincronizavel,
   nomeDeSincroniaValido, protegerConteudo, type NomeCodex, type NomesCodex,
 } from './decisao.js';
 import { gravarManifesto, lerManifesto, type Manifesto } from './manifesto.js';
@@ -45,9 +46,15 @@ async function nomesDe(pasta: string): Promise<string[]> {
 /** Cada nome uma vez, os locais primeiro. */
 const juntos = (a: string[], b: string[]) => [...new Set([...a, ...b])];
 
-async function sincronizarPar(m: Manifesto, par: Par): Promise<Resultado> {
-  const [l, c] = await Promise.all([ladoDe(par.local), ladoDe(par.nuvem)]);
-  const d = decidir(l, c, m.has(par.chave) ? m.get(par.chave) : undefined, par.compararTamanhos);
+const ladosDe = (par: Par) => Promise.all([ladoDe(par.local), ladoDe(par.nuvem)]);
+
+/**
+ * `vistos`: os dois lados lidos antes, todos juntos (a rodada sem nada a fazer fica no
+ * tempo de um stat por arquivo); a cópia confere que a origem ainda é a vista.
+ */
+async function sincronizarPar(m: Manifesto, par: Par, vistos: [Lado | null, Lado | null], criadas: Set<string>): Promise<Resultado> {
+  const decidirCom = ([l, c]: [Lado | null, Lado | null]) => decidir(l, c, m.has(par.chave) ? m.get(par.chave) : undefined, par.compararTamanhos);
+  const d = decidirCom(vistos);
   if (d.igualEm !== undefined) m.set(par.chave, d.igualEm);
   if (d.acao === 'nada' || d.acao === 'conflito') return d.acao;
   let acao = d.acao;
@@ -62,11 +69,26 @@ async function sincronizarPar(m: Manifesto, par: Par): Promise<Resultado> {
     acao = protegida;
   }
   const subir = acao === 'subir';
-  const copiou = await copiarComTempo(subir ? par.local : par.nuvem, subir ? par.nuvem : par.local, subir ? undefined : par.pastaDoRollout);
+  // a origem tem que estar como foi vista na decisão: se mudou desde então, fica para a próxima rodada
+  const vista = subir ? vistos[0] : vistos[1];
+  const copiou = vista !== null && await copiarComTempo(subir ? par.local : par.nuvem, subir ? par.nuvem : par.local, {
+    vista, criadas, pastaDoRollout: subir ? undefined : par.pastaDoRollout,
+  });
   if (!copiou) return 'nada';
   const depois = await ladoDe(subir ? par.nuvem : par.local);
   m.set(par.chave, depois ? depois.quando : null);
   return subir ? 'exportado' : 'importado';
+}
+
+/**
+ * Lê os lados de todos os pares juntos, depois decide e copia alguns pares por vez
+ * (cada par é um arquivo diferente); o resultado é contado na ordem dos nomes.
+ */
+async function sincronizarPares<P extends Par & { arquivo: string }>(m: Manifesto, pares: P[], aoFim: (r: Resultado, arquivo: string, par: P) => void): Promise<void> {
+  const vistos = await emParalelo(pares, 16, ladosDe);
+  const criadas = new Set<string>();
+  const resultados = await emParalelo(pares, 4, (par, i) => sincronizarPar(m, par, vistos[i], criadas));
+  resultados.forEach((r, i) => aoFim(r, pares[i].arquivo, pares[i]));
 }
 
 export function criarSincronia(o: OpcoesSincronia) {
@@ -122,18 +144,18 @@ export function criarSincronia(o: OpcoesSincronia) {
       const claudeLocal = await pastaClaudeLocal(pasta);
       const claudeNuvem = path.join(pastaNuvem, 'claude');
       const nomesClaude = juntos(await nomesDe(claudeLocal), await nomesDe(claudeNuvem)).filter(nomeClaudeSincronizavel);
-      for (const arquivo of nomesClaude) {
-        contar(await sincronizarPar(m, {
-          chave: `${prefixo}/claude/${arquivo}`,
-          local: path.join(claudeLocal, arquivo),
-          nuvem: path.join(claudeNuvem, arquivo),
-          compararTamanhos: true,
-        }), arquivo);
-      }
+      await sincronizarPares(m, nomesClaude.map((arquivo) => ({
+        arquivo,
+        chave: `${prefixo}/claude/${arquivo}`,
+        local: path.join(claudeLocal, arquivo),
+        nuvem: path.join(claudeNuvem, arquivo),
+        compararTamanhos: true,
+      })), contar);
 
       const codexNuvem = path.join(pastaNuvem, 'codex');
       const rollouts = new Map((await catalogo.listarCodex(pasta)).map((c) => [path.basename(c.arquivo), c.arquivo]));
       const nomesCodex = juntos([...rollouts.keys()], await nomesDe(codexNuvem)).filter(nomeCodexSincronizavel);
+      const paresCodex: (Par & { arquivo: string })[] = [];
       for (const arquivo of nomesCodex) {
         let local = rollouts.get(arquivo);
         if (!local) {
@@ -141,15 +163,12 @@ export function criarSincronia(o: OpcoesSincronia) {
           if (!data) continue;
           local = path.join(catalogo.lojas.codex, 'sessions', ...data, arquivo);
         }
-        contar(await sincronizarPar(m, {
-          chave: `${prefixo}/codex/${arquivo}`,
-          local,
-          nuvem: path.join(codexNuvem, arquivo),
-          compararTamanhos: false,
-          pastaDoRollout: pasta,
-        }), arquivo);
-        catalogo.esquecerPrimeiraLinha(local);
+        paresCodex.push({ arquivo, chave: `${prefixo}/codex/${arquivo}`, local, nuvem: path.join(codexNuvem, arquivo), compararTamanhos: false, pastaDoRollout: pasta });
       }
+      await sincronizarPares(m, paresCodex, (res, arquivo, par) => {
+        contar(res, arquivo);
+        if (res === 'importado') catalogo.esquecerPrimeiraLinha(par.local);
+      });
       await sincronizarNomesCodex(pasta, pastaNuvem);
     } catch (e) {
       resultado.erro = motivoDaFalha(e);
