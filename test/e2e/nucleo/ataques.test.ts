@@ -124,13 +124,13 @@ test('página de outro site não lê arquivos; a interface carrega os seus; a po
   // o código que o host respondeu, visto na rede (o navegador ainda esconde as respostas
   // bloqueadas da página)
   const rede = await p.context().newCDPSession(aba);
+  // (o ExtraInfo pode chegar antes do pedido: junta os dois pelo id no fim)
   const enderecos = new Map<string, string>();
-  const respostas: [string, number][] = [];
+  const codigos = new Map<string, number>();
   rede.on('Network.requestWillBeSent', (e: any) => enderecos.set(e.requestId, e.request.url));
-  rede.on('Network.responseReceivedExtraInfo', (e: any) => {
-    const url = enderecos.get(e.requestId) ?? '';
-    if (url.includes('arquivos.localhost')) respostas.push([url, e.statusCode]);
-  });
+  rede.on('Network.responseReceivedExtraInfo', (e: any) => codigos.set(e.requestId, e.statusCode));
+  const respostas = () =>
+    [...codigos].map(([id, c]) => [enderecos.get(id) ?? '', c] as const).filter(([url]) => url.includes('arquivos.localhost'));
   await rede.send('Network.enable');
   await rede.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: true });
   await aba.goto(`http://localhost:${(estranho.address() as any).port}/`);
@@ -140,9 +140,9 @@ test('página de outro site não lê arquivos; a interface carrega os seus; a po
   });
   // script, duas imagens, fetch e o quadro: tudo recusado pelo host, não só pelo navegador
   const ate = Date.now() + 5000;
-  while (respostas.length < 5 && Date.now() < ate) await new Promise((r) => setTimeout(r, 50));
-  assert.equal(respostas.length, 5, JSON.stringify(respostas));
-  for (const [url, status] of respostas) assert.equal(status, 403, url);
+  while (respostas().length < 5 && Date.now() < ate) await new Promise((r) => setTimeout(r, 50));
+  assert.equal(respostas().length, 5, JSON.stringify(respostas()));
+  for (const [url, status] of respostas()) assert.equal(status, 403, url);
   await aba.close();
 
   // a ligação cai e volta sozinha; a ponte responde de novo
