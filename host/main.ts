@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
 import { pastaDeDados, trazerPastasAntigas } from './nucleo/dados.js';
 import { ArquivoDeEstado } from './nucleo/estado.js';
-import { pegarTrava } from './nucleo/instancia.js';
+import { pegarTrava, chaveDaInstancia } from './nucleo/instancia.js';
 import { lerArgumentos } from './nucleo/argumentos.js';
 import { novoSegredo } from './nucleo/seguranca.js';
 import { entregarSegredo } from './nucleo/entrega-segredo.js';
@@ -42,7 +42,8 @@ async function principal(): Promise<void> {
   let servidor: ServidorDaPonte;
   const segredo = novoSegredo();
 
-  const trava = await pegarTrava(enderecoDaTrava(pastas.dados), () => {
+  const chaveDaTrava = chaveDaInstancia(pastas.dados);
+  const trava = await pegarTrava(enderecoDaTrava(pastas.dados, chaveDaTrava), chaveDaTrava, () => {
     if (casca.abertura) void casca.focarAbertura();
     else void casca.focar();
   });
