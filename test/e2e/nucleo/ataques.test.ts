@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import { copyFile, mkdir, readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { createHash } from 'node:crypto';
 import http from 'node:http';
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
@@ -144,6 +145,26 @@ test('página de outro site não lê arquivos; a interface carrega os seus; a po
   assert.equal(respostas().length, 5, JSON.stringify(respostas()));
   for (const [url, status] of respostas()) assert.equal(status, 403, url);
   await aba.close();
+
+  // pedidos malformados, de qualquer Host, contra o host de verdade: ele segue de pé
+  for (const host of [`ui.localhost:${porta}`, `arquivos.localhost:${porta}`, 'evil.example']) {
+    for (const alvo of ['/%', '/%E0%A4%A', '//', '///']) {
+      for (const extra of ['', 'Upgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n']) {
+        const codigo = await new Promise<string>((ok) => {
+          const c = net.connect(Number(porta), '127.0.0.1', () => c.write(`GET ${alvo} HTTP/1.1\r\nHost: ${host}\r\n${extra}\r\n`));
+          let r = '';
+          c.on('data', (d) => {
+            r += d;
+            c.destroy();
+          });
+          c.on('error', () => {});
+          c.on('close', () => ok(r.slice(9, 12)));
+        });
+        assert.ok(codigo === '400' || (host === 'evil.example' && codigo === '403'), `${alvo} ${host} ${extra ? 'upgrade' : ''}: ${codigo}`);
+      }
+    }
+  }
+  assert.equal(app.host.exitCode, null, 'o host segue vivo');
 
   // a ligação cai e volta sozinha; a ponte responde de novo
   await ponte.fechar();
