@@ -13,6 +13,8 @@ test('de quem é um pedido à origem de arquivos, pelos cabeçalhos que o navega
     ['fetch cors da interface', { 'sec-fetch-site': 'cross-site', 'sec-fetch-dest': 'empty', origin: UI }, 'interface'],
     ['imagem de dentro de uma página local', { 'sec-fetch-site': 'same-origin', 'sec-fetch-dest': 'image', referer: `${ARQ}/obra/a.html` }, 'propria'],
     ['script de dentro de uma página local', { 'sec-fetch-site': 'same-origin', 'sec-fetch-dest': 'script', referer: `${ARQ}/obra/a.html` }, 'propria'],
+    // num quadro com sandbox sem allow-same-origin a página não manda Referer: é como um estranho
+    ['página local de origem opaca', { 'sec-fetch-site': 'cross-site', 'sec-fetch-dest': 'image' }, null],
     ['navegação feita pelo host', { 'sec-fetch-site': 'none', 'sec-fetch-dest': 'iframe' }, 'propria'],
     ['script pedido pela interface', { 'sec-fetch-site': 'cross-site', 'sec-fetch-dest': 'script', referer: `${UI}/` }, null],
     ['estilo pedido pela interface', { 'sec-fetch-site': 'cross-site', 'sec-fetch-dest': 'style', referer: `${UI}/` }, null],

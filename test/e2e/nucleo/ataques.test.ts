@@ -85,15 +85,22 @@ test('página de outro site não lê arquivos; a interface carrega os seus; a po
     q.id = 'teste-quadro';
     q.src = src.replace('foto.png', 'pagina.html');
     document.body.append(q);
+    // como uma aba de página: quadro com sandbox, que mantém a própria origem
+    const s = document.createElement('iframe');
+    s.sandbox.add('allow-scripts', 'allow-same-origin');
+    s.src = src.replace('foto.png', 'pagina.html') + '?sandbox';
+    document.body.append(s);
   }, deArquivo('foto.png'));
   await p.waitForFunction(() => (document.getElementById('teste-img') as HTMLImageElement).naturalWidth > 0);
-  let quadro = p.frames().find((f) => f.url().endsWith('/pagina.html'));
-  for (let i = 0; !quadro && i < 200; i++) {
-    await new Promise((r) => setTimeout(r, 50));
-    quadro = p.frames().find((f) => f.url().endsWith('/pagina.html'));
+  for (const fim of ['/pagina.html', '/pagina.html?sandbox']) {
+    let quadro = p.frames().find((f) => f.url().endsWith(fim));
+    for (let i = 0; !quadro && i < 200; i++) {
+      await new Promise((r) => setTimeout(r, 50));
+      quadro = p.frames().find((f) => f.url().endsWith(fim));
+    }
+    assert.ok(quadro, `quadro da página local: ${p.frames().map((f) => f.url())}`);
+    await quadro.waitForFunction(() => (document.getElementById('f') as HTMLImageElement | null)?.naturalWidth! > 0 && (window as any).vazou === 'chave-da-obra');
   }
-  assert.ok(quadro, `quadro da página local: ${p.frames().map((f) => f.url())}`);
-  await quadro.waitForFunction(() => (document.getElementById('f') as HTMLImageElement | null)?.naturalWidth! > 0 && (window as any).vazou === 'chave-da-obra');
 
   // a página de outro site (localhost é outro site que arquivos.localhost)
   const estranho = http.createServer((_req, res) => {
