@@ -4,9 +4,11 @@ import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
 import { pastaDeDados, trazerPastasAntigas } from './nucleo/dados.js';
 import { ArquivoDeEstado } from './nucleo/estado.js';
-import { pegarTrava } from './nucleo/instancia.js';
+import { pegarTrava, chaveDaInstancia } from './nucleo/instancia.js';
 import { lerArgumentos } from './nucleo/argumentos.js';
 import { novoSegredo } from './nucleo/seguranca.js';
+import { entregarSegredo } from './nucleo/entrega-segredo.js';
+import { prepararPerfil } from './nucleo/perfil.js';
 import { ServidorDaPonte } from './nucleo/servidor.js';
 import { Casca, type Preferencia } from './nucleo/casca.js';
 import { Troca, ABERTURA_MAXIMA_MS } from './nucleo/abertura.js';
@@ -40,7 +42,8 @@ async function principal(): Promise<void> {
   let servidor: ServidorDaPonte;
   const segredo = novoSegredo();
 
-  const trava = await pegarTrava(enderecoDaTrava(pastas.dados), () => {
+  const chaveDaTrava = chaveDaInstancia(pastas.dados);
+  const trava = await pegarTrava(enderecoDaTrava(pastas.dados, chaveDaTrava), chaveDaTrava, () => {
     if (casca.abertura) void casca.focarAbertura();
     else void casca.focar();
   });
@@ -148,9 +151,11 @@ async function principal(): Promise<void> {
   const claro = preferenciaDe(estado.config().tema) === 'light' ? '1' : '0';
   const base = `http://${servidor.hostDaInterface}`;
   const enderecoAbertura = `${base}/splash.html?versao=${encodeURIComponent(versao)}&claro=${claro}&atualizando=`;
+  const perfil = path.join(pastas.dados, 'navegador');
+  prepararPerfil(perfil);
   await casca.lancar({
     navegador,
-    perfil: path.join(pastas.dados, 'navegador'),
+    perfil,
     enderecoAbertura,
     semTela: args.semTela,
     depuracao: args.depuracao,
@@ -168,7 +173,8 @@ async function principal(): Promise<void> {
   };
   casca.aoFalharPrincipal = () => troca.mostrar(maximizadaGuardada());
   janelaPrincipalViva = true;
-  await casca.criarPrincipal(`${servidor.enderecoDaInterface}#chave=${segredo}`, limites).catch(() => troca.mostrar(maximizadaGuardada()));
+  casca.aoAbrirSessaoPrincipal = (sessao) => entregarSegredo(sessao, base, segredo);
+  await casca.criarPrincipal(servidor.enderecoDaInterface, limites).catch(() => troca.mostrar(maximizadaGuardada()));
 
   process.on('SIGINT', () => void sair());
   process.on('SIGTERM', () => void sair());

@@ -1,5 +1,6 @@
 // Montagem da página da interface e a sequência de partida.
 import { conectar } from './ponte/cliente.js';
+import { receberChave } from './ponte/chave.js';
 import { ligarPonte, ponte } from './ponte/global.js';
 import type { Cliente } from '../comum/ponte.js';
 import { iniciarMenu, menuContexto } from './dialogos/menu.js';
@@ -28,13 +29,6 @@ declare global {
   }
 }
 
-function lerChave(): string {
-  const m = /chave=([^&]+)/.exec(location.hash);
-  // o segredo sai da barra de endereço na hora
-  history.replaceState(null, '', location.pathname + location.search);
-  return m ? decodeURIComponent(m[1]) : '';
-}
-
 function acompanharTema(): void {
   const q = matchMedia('(prefers-color-scheme: light)');
   const aplicar = () => (document.documentElement.dataset.tema = q.matches ? 'claro' : 'escuro');
@@ -51,7 +45,7 @@ async function escolherEAbrir(): Promise<void> {
 }
 
 async function iniciar(): Promise<void> {
-  const chave = lerChave();
+  const chave = await receberChave();
   window.opener = null;
   const conexao = conectar(`ws://${location.host}/ponte?chave=${encodeURIComponent(chave)}`);
   ligarPonte(conexao.cliente, conexao.confirmar);

@@ -4,6 +4,7 @@ import type http from 'node:http';
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import path from 'node:path';
+import { caminhoDoAlvo, caminhoDoEndereco, procedencia } from './pedidos.js';
 
 const TIPOS: Record<string, string> = {
   '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.jfif': 'image/jpeg', '.gif': 'image/gif',
@@ -14,19 +15,6 @@ const TIPOS: Record<string, string> = {
   '.aac': 'audio/aac', '.ogg': 'audio/ogg', '.oga': 'audio/ogg', '.opus': 'audio/opus', '.txt': 'text/plain; charset=utf-8',
   '.css': 'text/css; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.json': 'application/json',
 };
-
-/** O caminho em disco de um endereço da origem de arquivos: /C:/x/y.png ou /home/x/y.png. */
-export function caminhoDoEndereco(pathname: string): string | null {
-  let c: string;
-  try {
-    c = decodeURIComponent(pathname);
-  } catch {
-    return null;
-  }
-  if (/^\/[a-zA-Z]:[\\/]/.test(c)) c = c.slice(1);
-  if (!path.isAbsolute(c) || c.includes('\0')) return null;
-  return path.normalize(c);
-}
 
 /** Faixa pedida em bytes; null quando o pedido não tem faixa válida. */
 export function faixa(cabecalho: string | undefined, tamanho: number): { inicio: number; fim: number } | null {
@@ -39,29 +27,59 @@ export function faixa(cabecalho: string | undefined, tamanho: number): { inicio:
   return inicio <= fim ? { inicio, fim } : null;
 }
 
-export async function servirArquivoLocal(req: http.IncomingMessage, res: http.ServerResponse, pode: (c: string) => boolean): Promise<void> {
-  const url = new URL(req.url ?? '/', 'http://x');
-  const caminho = caminhoDoEndereco(url.pathname);
-  if (!caminho || !pode(caminho)) {
-    res.writeHead(404).end();
+export interface Origens {
+  /** "http://ui.localhost:P" */
+  interface: string;
+  /** "http://arquivos.localhost:P" */
+  arquivos: string;
+}
+
+// Tipos que um navegador executaria ou interpretaria como código: a interface nunca
+// precisa deles como tal, então para ela vão como texto.
+const TIPOS_DE_CODIGO = /^(text\/javascript|application\/javascript|application\/json|text\/css)\b/;
+
+function recusar(res: http.ServerResponse, codigo: number): void {
+  res.writeHead(codigo, { 'Cross-Origin-Resource-Policy': 'same-origin', 'X-Content-Type-Options': 'nosniff' }).end();
+}
+
+export async function servirArquivoLocal(req: http.IncomingMessage, res: http.ServerResponse, pode: (c: string) => boolean, origens: Origens): Promise<void> {
+  const decodificado = caminhoDoAlvo(req.url);
+  const caminho = decodificado === null ? null : caminhoDoEndereco(decodificado);
+  if (!caminho) {
+    recusar(res, 400);
+    return;
+  }
+  // só as nossas páginas: a interface e as páginas locais abertas nas abas
+  const de = procedencia(req.headers, origens.interface, origens.arquivos);
+  if (!de) {
+    recusar(res, 403);
+    return;
+  }
+  if (!pode(caminho)) {
+    recusar(res, 404);
     return;
   }
   let info;
   try {
     info = await stat(caminho);
   } catch {
-    res.writeHead(404).end();
+    recusar(res, 404);
     return;
   }
   if (!info.isFile()) {
-    res.writeHead(404).end();
+    recusar(res, 404);
     return;
   }
+  const tipo = TIPOS[path.extname(caminho).toLowerCase()] ?? 'application/octet-stream';
   const cabecalhos: http.OutgoingHttpHeaders = {
-    'Content-Type': TIPOS[path.extname(caminho).toLowerCase()] ?? 'application/octet-stream',
+    'Content-Type': de === 'interface' && TIPOS_DE_CODIGO.test(tipo) ? 'text/plain; charset=utf-8' : tipo,
     'Accept-Ranges': 'bytes',
     'Cache-Control': 'no-cache',
     'X-Content-Type-Options': 'nosniff',
+    // a interface é outro site (de propósito: as abas de página ficam em outro processo);
+    // o que ela não pediu fica só para a própria origem
+    'Cross-Origin-Resource-Policy': de === 'interface' ? 'cross-origin' : 'same-origin',
+    Vary: 'Origin, Referer, Sec-Fetch-Site, Sec-Fetch-Dest',
   };
   const f = req.headers.range ? faixa(req.headers.range, info.size) : null;
   if (req.headers.range && !f) {

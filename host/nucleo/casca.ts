@@ -43,6 +43,8 @@ export class Casca {
   aoFalharPrincipal: () => void = () => {};
   aoCarregarPrincipal: () => void = () => {};
   aoNavegarFora: (endereco: string) => void = () => {};
+  /** Primeira coisa feita na sessão da janela principal, antes de ela aparecer (o segredo da ponte). */
+  aoAbrirSessaoPrincipal: (sessao: CDPSession) => Promise<void> = async () => {};
 
   async lancar(o: OpcoesCasca): Promise<void> {
     const args = [
@@ -145,6 +147,7 @@ export class Casca {
     this.principal = pagina;
     const sessao = await pagina.createCDPSession();
     this.sessaoPrincipal = sessao;
+    await this.aoAbrirSessaoPrincipal(sessao);
     // não dá para criar escondida: nasce minimizada até a interface dizer que está pronta
     await this.definirEstado(sessao, 'minimized').catch(() => {});
     this.limitesNormais = limites;

@@ -6,6 +6,8 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import { PONTE, type Mensagem, type Manipuladores, type Nome } from '../../comum/ponte.js';
 import { conexaoAceita, POLITICA_DE_CONTEUDO } from './seguranca.js';
 import { servirArquivoLocal } from './arquivos-locais.js';
+import { caminhoDoAlvo, consultaDoAlvo } from './pedidos.js';
+import { mensagemValida } from './mensagens.js';
 
 const TIPOS: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -32,24 +34,49 @@ export interface OpcoesServidor {
 }
 
 export class ServidorDaPonte {
-  private http = http.createServer((req, res) => void this.servir(req, res));
+  // Nada que um pedido traga derruba o host: qualquer falha vira 400 só para ele.
+  private http = http.createServer((req, res) => {
+    const falhou = () => {
+      if (!res.headersSent) res.writeHead(400, { Connection: 'close' }).end();
+      else res.destroy();
+    };
+    try {
+      this.servir(req, res).catch(falhou);
+    } catch {
+      falhou();
+    }
+  });
   private ws = new WebSocketServer({ noServer: true, maxPayload: 256 * 1024 * 1024 });
   private conexao: WebSocket | null = null;
   porta = 0;
 
   constructor(private opcoes: OpcoesServidor) {
     this.http.on('upgrade', (req, socket, cabeca) => {
-      const url = new URL(req.url ?? '/', 'http://x');
-      const aceita =
-        url.pathname === '/ponte' &&
-        conexaoAceita({ host: req.headers.host, origin: req.headers.origin, chave: url.searchParams.get('chave') }, this.opcoes.segredo, this.hostDaInterface);
-      if (!aceita) {
-        socket.write('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
+      socket.on('error', () => {});
+      try {
+        this.atualizar(req, socket, cabeca);
+      } catch {
         socket.destroy();
-        return;
       }
-      this.ws.handleUpgrade(req, socket, cabeca, (conexao) => this.aceitar(conexao));
     });
+  }
+
+  private atualizar(req: http.IncomingMessage, socket: import('node:stream').Duplex, cabeca: Buffer): void {
+    const recusar = (linha: string) => {
+      socket.end(`HTTP/1.1 ${linha}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+      socket.destroy();
+    };
+    // a ponte é o único endereço de WebSocket; o resto é pedido malformado
+    if (caminhoDoAlvo(req.url) !== '/ponte') {
+      recusar('400 Bad Request');
+      return;
+    }
+    const aceita = conexaoAceita({ host: req.headers.host, origin: req.headers.origin, chave: consultaDoAlvo(req.url).get('chave') }, this.opcoes.segredo, this.hostDaInterface);
+    if (!aceita) {
+      recusar('403 Forbidden');
+      return;
+    }
+    this.ws.handleUpgrade(req, socket, cabeca, (conexao) => this.aceitar(conexao));
   }
 
   get hostDeArquivos(): string {
@@ -90,7 +117,16 @@ export class ServidorDaPonte {
 
   private mandar(m: Mensagem): void {
     const c = this.conexao;
-    if (c && c.readyState === c.OPEN) c.send(JSON.stringify(m));
+    if (!c || c.readyState !== c.OPEN) return;
+    let texto: string;
+    try {
+      texto = JSON.stringify(m);
+    } catch {
+      // um resultado que não vira JSON chega como falha, não some
+      if (m.t !== 'r') return;
+      texto = JSON.stringify({ t: 'f', id: m.id, m: 'O resultado não pôde ser enviado à interface.' });
+    }
+    c.send(texto);
   }
 
   // Só uma conexão vale: a página recarregada substitui a anterior.
@@ -100,22 +136,33 @@ export class ServidorDaPonte {
     anterior?.terminate();
     this.opcoes.aoConectar?.();
     conexao.on('message', (dados) => {
-      let m: Mensagem;
+      let m: unknown;
       try {
         m = JSON.parse(String(dados));
       } catch {
         return;
       }
-      this.tratar(m);
+      // uma mensagem de forma errada é ignorada (ou recusada, se for chamada com id)
+      const valida = mensagemValida(m);
+      if (valida === 'recusar') return;
+      if (typeof valida === 'number') {
+        this.mandar({ t: 'f', id: valida, m: 'Mensagem malformada.' });
+        return;
+      }
+      try {
+        this.tratar(valida);
+      } catch { /* um manipulador que falha não derruba a conexão */ }
     });
+    // quadro acima do limite ou protocolo quebrado: o ws fecha só esta conexão (1009/1002)
+    conexao.on('error', () => {});
     conexao.on('close', () => {
       if (this.conexao === conexao) this.conexao = null;
     });
   }
 
-  private tratar(m: Mensagem): void {
+  private tratar(m: Extract<Mensagem, { t: 'c' } | { t: 'e' } | { t: 'k' }>): void {
     if (m.t === 'k') {
-      if (typeof m.id === 'string' && typeof m.n === 'number') this.opcoes.aoConfirmar?.(m.id, m.n);
+      this.opcoes.aoConfirmar?.(m.id, m.n);
       return;
     }
     if (m.t !== 'c' && m.t !== 'e') return;
@@ -146,12 +193,21 @@ export class ServidorDaPonte {
       .then(
         (v) => this.mandar({ t: 'r', id, v: v === undefined ? null : v }),
         (e) => this.mandar({ t: 'f', id, m: e instanceof Error ? e.message : String(e) }),
-      );
+      )
+      .catch(() => {});
   }
 
   private async servir(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    const caminho = caminhoDoAlvo(req.url);
+    if (caminho === null) {
+      res.writeHead(400).end();
+      return;
+    }
     if (req.headers.host === this.hostDeArquivos && (req.method === 'GET' || req.method === 'HEAD')) {
-      await servirArquivoLocal(req, res, this.opcoes.podeServir ?? (() => false));
+      await servirArquivoLocal(req, res, this.opcoes.podeServir ?? (() => false), {
+        interface: `http://${this.hostDaInterface}`,
+        arquivos: `http://${this.hostDeArquivos}`,
+      });
       return;
     }
     // O Host errado denuncia um rebinding de DNS: nada é servido.
@@ -159,8 +215,12 @@ export class ServidorDaPonte {
       res.writeHead(403).end();
       return;
     }
-    const url = new URL(req.url ?? '/', 'http://x');
-    const relativo = path.normalize(decodeURIComponent(url.pathname)).replace(/^([/\\])+/, '');
+    // a interface só pede "/" e "/arquivo": barras duplas não são dela
+    if (!/^\/(?![/\\])/.test(caminho)) {
+      res.writeHead(400).end();
+      return;
+    }
+    const relativo = path.normalize(caminho).replace(/^([/\\])+/, '');
     const arquivo = path.join(this.opcoes.pastaInterface, relativo || 'index.html');
     if (!arquivo.startsWith(this.opcoes.pastaInterface + path.sep)) {
       res.writeHead(404).end();

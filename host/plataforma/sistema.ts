@@ -1,6 +1,6 @@
 // Serviços do sistema que mudam entre Windows e Linux: raiz de dados,
 // navegador da casca, Chrome para os links, trava de instância única.
-import { existsSync, accessSync, constants } from 'node:fs';
+import { existsSync, accessSync, constants, chmodSync, lstatSync, mkdirSync } from 'node:fs';
 import { createHash } from 'node:crypto';
 import os from 'node:os';
 import path from 'node:path';
@@ -67,10 +67,48 @@ export function acharNavegador(so: SO = SO_ATUAL, amb: Ambiente = process.env): 
   return null;
 }
 
-/** Endereço da trava de instância única, um por pasta de dados. */
-export function enderecoDaTrava(pastaDados: string, so: SO = SO_ATUAL): string {
-  const hash = createHash('sha256').update(pastaDados.toLowerCase()).digest('hex').slice(0, 16);
-  if (so === 'windows') return `\\\\.\\pipe\\lorvane-${hash}`;
-  // soquetes unix têm limite de ~100 caracteres: fica na pasta temporária
-  return path.join(os.tmpdir(), `lorvane-${hash}.sock`);
+/** Uma pasta só do usuário: dele, não link, sem acesso para outros (modo 0700). */
+export function pastaPrivada(pasta: string, criar: boolean): boolean {
+  try {
+    if (criar) mkdirSync(pasta, { recursive: true, mode: 0o700 });
+    const info = lstatSync(pasta);
+    if (!info.isDirectory()) return false;
+    const uid = process.getuid?.();
+    if (uid !== undefined && info.uid !== uid) return false;
+    if ((info.mode & 0o077) !== 0) {
+      if (!criar) return false;
+      // a nossa própria pasta, criada antes com outro modo: fecha
+      chmodSync(pasta, 0o700);
+    }
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+// soquetes unix têm limite de ~104 bytes no caminho (macOS) e 108 (Linux)
+const LIMITE_SOQUETE = 100;
+
+/**
+ * Endereço da trava de instância única, um por pasta de dados. No Windows, um pipe cujo
+ * nome sai do segredo por usuário (outro usuário não adivinha nem ocupa antes); no resto,
+ * um soquete numa pasta só do usuário: a de execução ($XDG_RUNTIME_DIR), senão a própria
+ * pasta de dados e, se o caminho ficar longo demais, uma pasta temporária por usuário.
+ */
+export function enderecoDaTrava(pastaDados: string, chave: string, so: SO = SO_ATUAL, amb: Ambiente = process.env): string {
+  const resumo = (t: string) => createHash('sha256').update(t).digest('hex').slice(0, 16);
+  if (so === 'windows') return `\\\\.\\pipe\\lorvane-${resumo(`${chave}\n${pastaDados.toLowerCase()}`)}`;
+  const nome = `lorvane-${resumo(pastaDados.toLowerCase())}.sock`;
+  const execucao = amb.XDG_RUNTIME_DIR;
+  if (execucao && path.isAbsolute(execucao) && pastaPrivada(execucao, false)) {
+    const c = path.join(execucao, nome);
+    if (c.length <= LIMITE_SOQUETE) return c;
+  }
+  const naDados = path.join(pastaDados, 'instancia');
+  if (path.join(naDados, nome).length <= LIMITE_SOQUETE && pastaPrivada(naDados, true)) return path.join(naDados, nome);
+  const temporaria = path.join(os.tmpdir(), `lorvane-${process.getuid?.() ?? 'usuario'}`);
+  if (pastaPrivada(temporaria, true)) return path.join(temporaria, nome);
+  // nenhuma pasta segura: o caminho fica na pasta de dados mesmo longo (a trava falha e a
+  // bancada abre sem ela)
+  return path.join(naDados, nome);
 }

@@ -8,12 +8,19 @@ export interface Conexao {
   pronta: Promise<void>;
 }
 
+// Espera antes de tentar de novo quando a ligação cai: curta no começo, no máximo 2 s.
+const ESPERA_MINIMA_MS = 100;
+const ESPERA_MAXIMA_MS = 2000;
+
 export function conectar(endereco: string): Conexao {
-  const ws = new WebSocket(endereco);
+  let ws: WebSocket;
   const fila: string[] = [];
   const pendentes = new Map<number, { ok: (v: unknown) => void; falha: (e: Error) => void }>();
   const tratadores = new Map<string, ((...a: unknown[]) => void)[]>();
   let proximo = 1;
+  let espera = ESPERA_MINIMA_MS;
+  let abriu: () => void = () => {};
+  const pronta = new Promise<void>((ok) => (abriu = ok));
 
   const mandar = (m: Mensagem) => {
     const texto = JSON.stringify(m);
@@ -21,30 +28,21 @@ export function conectar(endereco: string): Conexao {
     else fila.push(texto);
   };
 
-  const pronta = new Promise<void>((ok) => {
-    ws.addEventListener('open', () => {
-      for (const t of fila.splice(0)) ws.send(t);
-      ok();
-    });
-  });
-  ws.addEventListener('close', () => {
-    for (const p of pendentes.values()) p.falha(new Error('A ligação com o host caiu.'));
-    pendentes.clear();
-  });
-  ws.addEventListener('message', (e) => {
+  const receber = (e: MessageEvent) => {
     let m: Mensagem;
     try {
       m = JSON.parse(String(e.data));
     } catch {
       return;
     }
+    if (typeof m !== 'object' || m === null) return;
     if (m.t === 'r' || m.t === 'f') {
       const p = pendentes.get(m.id);
       if (!p) return;
       pendentes.delete(m.id);
       if (m.t === 'r') p.ok(m.v);
       else p.falha(new Error(m.m));
-    } else if (m.t === 'v') {
+    } else if (m.t === 'v' && Array.isArray(m.a)) {
       for (const t of tratadores.get(m.n) ?? []) {
         try {
           t(...m.a);
@@ -53,7 +51,28 @@ export function conectar(endereco: string): Conexao {
         }
       }
     }
-  });
+  };
+
+  // A ligação caiu (o host recusou uma mensagem grande demais, por exemplo): as chamadas
+  // em andamento falham e a página se liga de novo, com os mesmos tratadores de eventos.
+  const abrir = () => {
+    ws = new WebSocket(endereco);
+    ws.addEventListener('open', () => {
+      espera = ESPERA_MINIMA_MS;
+      for (const t of fila.splice(0)) ws.send(t);
+      abriu();
+    });
+    ws.addEventListener('message', receber);
+    ws.addEventListener('close', () => {
+      for (const p of pendentes.values()) p.falha(new Error('A ligação com o host caiu.'));
+      pendentes.clear();
+      // o que esperava na fila já foi dado como falha: não chega ao host depois
+      fila.length = 0;
+      setTimeout(abrir, espera);
+      espera = Math.min(espera * 2, ESPERA_MAXIMA_MS);
+    });
+  };
+  abrir();
 
   const cliente = {} as Record<string, unknown>;
   for (const nome of Object.keys(PONTE) as Nome[]) {

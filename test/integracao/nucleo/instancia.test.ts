@@ -1,0 +1,138 @@
+// A trava de instância única com soquetes de verdade: onde ela mora, e ouvintes estranhos.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { chmod, mkdtemp, mkdir, rm, stat, writeFile } from 'node:fs/promises';
+import net from 'node:net';
+import { spawn } from 'node:child_process';
+import os from 'node:os';
+import path from 'node:path';
+import { chaveDaInstancia, pegarTrava } from '../../../host/nucleo/instancia.js';
+import { enderecoDaTrava } from '../../../host/plataforma/sistema.js';
+
+async function pasta(t: import('node:test').TestContext): Promise<string> {
+  const p = await mkdtemp(path.join(os.tmpdir(), 'lt-'));
+  t.after(() => rm(p, { recursive: true, force: true }));
+  return p;
+}
+
+const modo = async (c: string) => (await stat(c)).mode & 0o777;
+
+test('a trava mora numa pasta só do usuário; o pipe do Windows tem nome que outro usuário não adivinha', async (t) => {
+  const base = await pasta(t);
+  const dados = path.join(base, 'dados');
+  const privada = path.join(base, 'run');
+  const aberta = path.join(base, 'run-aberta');
+  await mkdir(privada, { mode: 0o700 });
+  await mkdir(aberta);
+  await chmod(aberta, 0o755);
+  const chave = chaveDaInstancia(dados);
+  const casos: [string, Record<string, string>, string][] = [
+    ['pasta de execução privada', { XDG_RUNTIME_DIR: privada }, privada],
+    ['pasta de execução aberta a outros: não serve', { XDG_RUNTIME_DIR: aberta }, path.join(dados, 'instancia')],
+    ['sem pasta de execução', {}, path.join(dados, 'instancia')],
+    ['pasta de execução relativa: não serve', { XDG_RUNTIME_DIR: 'run' }, path.join(dados, 'instancia')],
+  ];
+  for (const [nome, amb, lugar] of casos) {
+    const e = enderecoDaTrava(dados, chave, 'linux', amb);
+    assert.equal(path.dirname(e), lugar, nome);
+    assert.equal(await modo(lugar), 0o700, nome);
+  }
+  // caminho longo demais para um soquete: pasta temporária do usuário, também 0700
+  const longa = path.join(base, 'x'.repeat(120));
+  const e = enderecoDaTrava(longa, chave, 'linux', {});
+  assert.equal(path.dirname(e), path.join(os.tmpdir(), `lorvane-${process.getuid!()}`));
+  assert.equal(await modo(path.dirname(e)), 0o700);
+  // no Windows o nome do pipe depende do segredo do usuário
+  const pipe = enderecoDaTrava('C:\\Users\\ana\\AppData\\Roaming\\Lorvane', chave, 'windows');
+  assert.match(pipe, /^\\\\\.\\pipe\\lorvane-[0-9a-f]{16}$/);
+  assert.notEqual(pipe, enderecoDaTrava('C:\\Users\\ana\\AppData\\Roaming\\Lorvane', chaveDaInstancia(path.join(base, 'outros')), 'windows'));
+});
+
+test('o segredo por usuário é criado 0600, lido de novo, e trocado se outros podem lê-lo', async (t) => {
+  const dados = path.join(await pasta(t), 'dados');
+  const chave = chaveDaInstancia(dados);
+  const arquivo = path.join(dados, 'instancia.chave');
+  assert.match(chave, /^[A-Za-z0-9_-]{43}$/);
+  assert.equal(await modo(arquivo), 0o600);
+  assert.equal(chaveDaInstancia(dados), chave);
+  await chmod(arquivo, 0o644);
+  const nova = chaveDaInstancia(dados);
+  assert.notEqual(nova, chave);
+  assert.equal(await modo(arquivo), 0o600);
+  await writeFile(arquivo, 'curta', { mode: 0o600 });
+  assert.match(chaveDaInstancia(dados), /^[A-Za-z0-9_-]{43}$/);
+});
+
+type Estranho = (c: net.Socket) => void;
+
+/** Um processo que ouvia no endereço e morreu por sinal: o arquivo do soquete fica. */
+async function soqueteMorto(endereco: string): Promise<void> {
+  const filho = spawn(process.execPath, ['-e', `require('net').createServer().listen(${JSON.stringify(endereco)}, () => console.log('ok'))`]);
+  await new Promise((ok) => filho.stdout.once('data', ok));
+  filho.kill('SIGKILL');
+  await new Promise((ok) => filho.once('exit', ok));
+}
+
+test('ouvinte estranho no caminho da trava: não recebe o aviso, e a bancada toma a trava e abre', async (t) => {
+  const base = await pasta(t);
+  const dados = path.join(base, 'dados');
+  const chave = chaveDaInstancia(dados);
+  const endereco = enderecoDaTrava(dados, chave, 'linux', {});
+  const estranhos: [string, Estranho | 'arquivo' | 'soquete-morto'][] = [
+    ['calado', () => {}],
+    ['responde lixo', (c) => c.on('data', () => c.write('lixo qualquer\n'))],
+    ['repete o que ouve', (c) => c.pipe(c)],
+    ['fecha na hora', (c) => c.destroy()],
+    ['manda sem parar', (c) => c.write('a'.repeat(4096))],
+    ['arquivo comum no caminho', 'arquivo'],
+    ['soquete de uma execução morta', 'soquete-morto'],
+  ];
+  for (const [nome, tipo] of estranhos) {
+    const ouvido: string[] = [];
+    let servidor: net.Server | null = null;
+    if (tipo === 'arquivo') await writeFile(endereco, '');
+    else if (tipo === 'soquete-morto') await soqueteMorto(endereco);
+    else {
+      servidor = net.createServer((c) => {
+        c.on('data', (d) => ouvido.push(String(d)));
+        c.on('error', () => {});
+        if (typeof tipo === 'function') tipo(c);
+      });
+      await new Promise<void>((ok) => servidor!.listen(endereco, ok));
+    }
+    let focos = 0;
+    const trava = await pegarTrava(endereco, chave, () => focos++, 300);
+    assert.ok(trava, `${nome}: a bancada abre`);
+    assert.ok(!ouvido.join('').includes('focar') && !ouvido.join('').includes(chave), `${nome}: o estranho não ouviu o aviso`);
+    // a segunda partida de verdade acha a primeira, avisa e sai
+    assert.equal(await pegarTrava(endereco, chave, () => {}, 300), null, `${nome}: segunda partida`);
+    const ate = Date.now() + 2000;
+    while (focos === 0 && Date.now() < ate) await new Promise((r) => setTimeout(r, 10));
+    assert.equal(focos, 1, `${nome}: a primeira foi avisada`);
+    trava.liberar();
+    servidor?.close();
+    await rm(endereco, { force: true });
+  }
+});
+
+test('quem não conhece o segredo não faz a dona da trava obedecer', async (t) => {
+  const dados = path.join(await pasta(t), 'dados');
+  const chave = chaveDaInstancia(dados);
+  const endereco = enderecoDaTrava(dados, chave, 'linux', {});
+  let focos = 0;
+  const trava = await pegarTrava(endereco, chave, () => focos++);
+  t.after(() => trava?.liberar());
+  const tentativas = ['focar\n', `ola ${'0'.repeat(32)}\n${'f'.repeat(64)} focar\n`, 'ola x\nfocar\n', '\n\n\n', 'a'.repeat(2000)];
+  for (const texto of tentativas) {
+    await new Promise<void>((ok) => {
+      const c = net.connect(endereco, () => c.end(texto));
+      c.on('data', () => {});
+      c.on('error', () => ok());
+      c.on('close', () => ok());
+    });
+  }
+  // e quem segue o protocolo com outra chave também não avisa a dona
+  const outra = await pegarTrava(endereco, 'B'.repeat(43), () => {}, 300);
+  outra?.liberar();
+  assert.equal(focos, 0);
+});
