@@ -2,8 +2,8 @@
 // origem que a da interface, e só para caminhos que o host permite.
 import type http from 'node:http';
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
 import path from 'node:path';
+import type { ArquivoAberto } from '../arquivos/servir.js';
 
 const TIPOS: Record<string, string> = {
   '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.jfif': 'image/jpeg', '.gif': 'image/gif',
@@ -39,24 +39,16 @@ export function faixa(cabecalho: string | undefined, tamanho: number): { inicio:
   return inicio <= fim ? { inicio, fim } : null;
 }
 
-export async function servirArquivoLocal(req: http.IncomingMessage, res: http.ServerResponse, pode: (c: string) => boolean): Promise<void> {
+export async function servirArquivoLocal(req: http.IncomingMessage, res: http.ServerResponse, abrir: (c: string) => Promise<ArquivoAberto | null>): Promise<void> {
   const url = new URL(req.url ?? '/', 'http://x');
   const caminho = caminhoDoEndereco(url.pathname);
-  if (!caminho || !pode(caminho)) {
+  // a cerca decide pelo caminho real e devolve o arquivo já aberto e conferido
+  const aberto = caminho ? await abrir(caminho) : null;
+  if (!caminho || !aberto) {
     res.writeHead(404).end();
     return;
   }
-  let info;
-  try {
-    info = await stat(caminho);
-  } catch {
-    res.writeHead(404).end();
-    return;
-  }
-  if (!info.isFile()) {
-    res.writeHead(404).end();
-    return;
-  }
+  const info = { size: aberto.tamanho };
   const cabecalhos: http.OutgoingHttpHeaders = {
     'Content-Type': TIPOS[path.extname(caminho).toLowerCase()] ?? 'application/octet-stream',
     'Accept-Ranges': 'bytes',
@@ -66,6 +58,7 @@ export async function servirArquivoLocal(req: http.IncomingMessage, res: http.Se
   const f = req.headers.range ? faixa(req.headers.range, info.size) : null;
   if (req.headers.range && !f) {
     res.writeHead(416, { 'Content-Range': `bytes */${info.size}` }).end();
+    await aberto.fh.close().catch(() => {});
     return;
   }
   if (f) {
@@ -75,9 +68,12 @@ export async function servirArquivoLocal(req: http.IncomingMessage, res: http.Se
   }
   if (req.method === 'HEAD') {
     res.end();
+    await aberto.fh.close().catch(() => {});
     return;
   }
-  const fluxo = createReadStream(caminho, f ? { start: f.inicio, end: f.fim } : {});
+  const fluxo = createReadStream('', { fd: aberto.fh, ...(f ? { start: f.inicio, end: f.fim } : {}) });
   fluxo.on('error', () => res.destroy());
+  // quem pediu desistiu no meio: o arquivo não fica aberto
+  res.on('close', () => fluxo.destroy());
   fluxo.pipe(res);
 }

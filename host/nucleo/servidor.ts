@@ -6,6 +6,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import { PONTE, type Mensagem, type Manipuladores, type Nome } from '../../comum/ponte.js';
 import { conexaoAceita, POLITICA_DE_CONTEUDO } from './seguranca.js';
 import { servirArquivoLocal } from './arquivos-locais.js';
+import type { ArquivoAberto } from '../arquivos/servir.js';
 
 const TIPOS: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -27,8 +28,8 @@ export interface OpcoesServidor {
   /** Confirmação de caracteres desenhados por um terminal. */
   aoConfirmar?: (id: string, n: number) => void;
   aoConectar?: () => void;
-  /** Se um arquivo local pode ser servido pela origem de arquivos (arquivos.localhost). */
-  podeServir?: (caminho: string) => boolean;
+  /** Abre um arquivo local que a origem de arquivos (arquivos.localhost) pode servir; null quando não pode. */
+  abrirParaServir?: (caminho: string) => Promise<ArquivoAberto | null>;
 }
 
 export class ServidorDaPonte {
@@ -151,7 +152,7 @@ export class ServidorDaPonte {
 
   private async servir(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     if (req.headers.host === this.hostDeArquivos && (req.method === 'GET' || req.method === 'HEAD')) {
-      await servirArquivoLocal(req, res, this.opcoes.podeServir ?? (() => false));
+      await servirArquivoLocal(req, res, this.opcoes.abrirParaServir ?? (async () => null));
       return;
     }
     // O Host errado denuncia um rebinding de DNS: nada é servido.
