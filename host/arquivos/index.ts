@@ -33,6 +33,8 @@ export interface OpcoesArquivos {
   inicioDoSeletor?: string;
   agora?: () => Date;
   renomear?: (de: string, para: string) => Promise<void>;
+  /** A cópia de uma árvore (padrão: a do Node, sem sobrescrever). */
+  copiar?: (de: string, para: string) => Promise<void>;
   assinar?: Assinar;
   /** Espera dos vigias em ms (padrão 300). */
   espera?: number;
@@ -46,7 +48,7 @@ export function criarArquivos(ctx: ContextoArquivos, opcoes: OpcoesArquivos = {}
   const plataforma = opcoes.plataforma ?? criarPlataformaArquivos();
   const avaliar = opcoes.avaliar ?? ((expressao: string) => ctx.avaliarNaPagina(expressao));
   const cerca = criarCerca({ semMaiusculas: opcoes.semMaiusculas ?? NOMES_SEM_MAIUSCULAS });
-  const arvore = criarArvore({ cerca, lixeira: (c) => plataforma.lixeira(c), renomear: opcoes.renomear });
+  const arvore = criarArvore({ cerca, lixeira: (c) => plataforma.lixeira(c), renomear: opcoes.renomear, copiar: opcoes.copiar });
   const vigias = criarVigias({ cerca, avisar: (c) => ctx.emitir('aoMudar', c), assinar: opcoes.assinar, espera: opcoes.espera });
   const area = criarAreaDeTransferencia({ avaliar, temporaria: opcoes.temporaria ?? os.tmpdir(), agora: opcoes.agora });
   const inicio = () => opcoes.inicioDoSeletor ?? os.homedir();
