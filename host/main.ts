@@ -104,7 +104,7 @@ async function principal(): Promise<void> {
     manipuladores: { ...subsistemas.manipuladores, ...nucleo },
     aoConfirmar: subsistemas.aoConfirmar,
     aoConectar: () => subsistemas.aoConectar(),
-    podeServir: (c) => subsistemas.podeServir(c),
+    abrirParaServir: (c) => subsistemas.abrirParaServir(c),
   });
   await servidor.ouvir();
 

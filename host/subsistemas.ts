@@ -2,6 +2,7 @@
 import type { Contexto } from './nucleo/contexto.js';
 import type { Manipuladores } from '../comum/ponte.js';
 import { criarArquivos } from './arquivos/index.js';
+import type { ArquivoAberto } from './arquivos/servir.js';
 import { criarCatalogo, criarConversas } from './conversas/index.js';
 import { criarSincronia } from './conversas/sincronia/index.js';
 import { criarTerminais } from './terminais/index.js';
@@ -11,8 +12,8 @@ export interface Montados {
   aoConfirmar: (id: string, n: number) => void;
   /** Uma nova conexão da interface: o que a anterior não confirmou não vai ser confirmado. */
   aoConectar: () => void;
-  /** Arquivos locais que a origem de arquivos pode servir: só dentro das pastas de trabalho. */
-  podeServir(caminho: string): boolean;
+  /** Arquivos locais que a origem de arquivos pode servir: só dentro das pastas de trabalho (caminho real). */
+  abrirParaServir(caminho: string): Promise<ArquivoAberto | null>;
   terminaisVivos(): number;
   encerrarTerminais(): void;
   /** Passos da partida que dependem da casca já de pé (arquivos de ganchos, vigia de eventos). */
@@ -36,7 +37,7 @@ export async function montarSubsistemas(ctx: Contexto): Promise<Montados> {
     },
     aoConfirmar: (id, n) => terminais.confirmar(id, n),
     aoConectar: () => terminais.zerarConfirmacoes(),
-    podeServir: (c) => arquivos.cerca.dentro(c),
+    abrirParaServir: (c) => arquivos.abrirParaServir(c),
     terminaisVivos: () => terminais.quantos(),
     encerrarTerminais: () => terminais.encerrarTodos(),
     aoPartir: () => terminais.prepararEventos(),

@@ -1,22 +1,15 @@
 // As operações que mudam a árvore: criar, renomear, Lixeira, mover ou copiar e a
 // cópia de uma imagem para junto de um Markdown. Respondem com valores
 // ({caminho} ou {erro}) e nunca sobrescrevem o que já existe.
-import { lstat, mkdir, open, rename, cp, rm, copyFile, constants } from 'node:fs/promises';
+import { lstat, stat, mkdir, open, rename, cp, rm, rmdir, unlink, copyFile, constants } from 'node:fs/promises';
 import path from 'node:path';
 import type { ResultadoArquivo } from '../../comum/tipos.js';
 import { juntar, nomeDe, pastaDe } from '../../comum/caminhos.js';
 import type { Cerca } from './cerca.js';
 import { conferirNome, nomeNumerado } from './nomes.js';
 import { existe } from './leitura.js';
-
-export const FORA = 'Fora das pastas de trabalho abertas.';
-export const DENTRO_DELA = 'Não dá para pôr uma pasta dentro dela mesma.';
-export const EM_USO = 'O arquivo está em uso por outro programa.';
-export const jaExiste = (nome: string) => `Já existe "${nome}" aqui.`;
-
-const codigo = (e: unknown) => (e as NodeJS.ErrnoException).code;
-const texto = (e: unknown) => (e instanceof Error ? e.message : String(e));
-const falhaDeTroca = (e: unknown): ResultadoArquivo => ({ erro: codigo(e) === 'EBUSY' || codigo(e) === 'EPERM' ? EM_USO : texto(e) });
+import { NaoEhArquivoComum } from '../plataforma/descritor.js';
+import { DENTRO_DELA, FORA, codigoDe, falha, fraseDaFalha, jaExiste } from './falhas.js';
 
 /** O primeiro de nome, "nome (2)", "nome (3)"… que ainda não existe na mesma pasta. */
 export async function nomeLivre(desejado: string): Promise<string> {
@@ -33,25 +26,44 @@ export interface PecasArvore {
   lixeira: (caminho: string) => Promise<void>;
   /** O rename do sistema; trocável para simular volumes diferentes. */
   renomear?: (de: string, para: string) => Promise<void>;
+  /** A cópia de uma árvore que nunca sobrescreve; trocável nos testes. */
+  copiar?: (de: string, para: string) => Promise<void>;
 }
 
+// O caminho que volta à interface é o dela (pasta como ela abriu + nome); o disco é
+// mexido pelo caminho real que a cerca aprovou.
 export function criarArvore(pecas: PecasArvore) {
   const { cerca } = pecas;
   const renomearNoDisco = pecas.renomear ?? rename;
+  const copiarArvore = pecas.copiar ?? ((de: string, para: string) =>
+    cp(de, para, { recursive: true, force: false, errorOnExist: true, verbatimSymlinks: true }));
+
+  /** A pasta real, quando está dentro da cerca; senão null. */
+  async function pastaReal(pasta: string): Promise<string | null> {
+    const r = await cerca.real(pasta);
+    return r !== null && cerca.dentro(r) ? r : null;
+  }
 
   async function criar(pasta: string, nome: string, comoPasta: boolean): Promise<ResultadoArquivo> {
     const conferido = conferirNome(nome);
     if ('erro' in conferido) return conferido;
-    const alvo = juntar(pasta, conferido.nome);
+    const real = await pastaReal(pasta);
+    if (real === null) return { erro: FORA };
+    const alvo = path.join(real, conferido.nome);
     if (!cerca.dentro(alvo)) return { erro: FORA };
     if (await existe(alvo)) return { erro: jaExiste(conferido.nome) };
     try {
       if (comoPasta) await mkdir(alvo);
       else await (await open(alvo, 'wx')).close();
-      return { caminho: alvo };
     } catch (e) {
-      return { erro: texto(e) };
+      return falha(e);
     }
+    // um link posto no caminho entre a decisão e o uso: desfaz o que foi criado lá
+    if (!(await cerca.intacto(real))) {
+      await (comoPasta ? rmdir(alvo) : unlink(alvo)).catch(() => {});
+      return { erro: FORA };
+    }
+    return { caminho: juntar(pasta, conferido.nome) };
   }
 
   // Só a troca de maiúsculas passa por cima de um nome existente, e só quando o que
@@ -65,65 +77,85 @@ export function criarArvore(pecas: PecasArvore) {
     }
   }
 
+  /** Troca de lugar e confere depois que nenhum link apareceu nas pastas; se apareceu, desfaz. */
+  async function trocar(de: string, para: string, pastas: string[], copia: boolean): Promise<boolean> {
+    if (copia) await copiarArvore(de, para);
+    else await renomearNoDisco(de, para);
+    for (const p of pastas) {
+      if (await cerca.intacto(p)) continue;
+      if (copia) await rm(para, { recursive: true, force: true }).catch(() => {});
+      else await renomearNoDisco(para, de).catch(() => {});
+      return false;
+    }
+    return true;
+  }
+
   async function renomear(caminho: string, nome: string): Promise<ResultadoArquivo> {
     const conferido = conferirNome(nome);
     if ('erro' in conferido) return conferido;
-    const alvo = juntar(pastaDe(caminho), conferido.nome);
-    if (!cerca.dentro(caminho) || !cerca.dentro(alvo)) return { erro: FORA };
-    if (alvo !== caminho && (await existe(alvo))) {
-      if (cerca.chave(alvo) !== cerca.chave(caminho) || !(await mesmoItem(caminho, alvo))) return { erro: jaExiste(conferido.nome) };
+    const item = await cerca.lugar(caminho);
+    if (item === null || !cerca.dentro(item)) return { erro: FORA };
+    const pai = path.dirname(item);
+    const alvo = path.join(pai, conferido.nome);
+    if (!cerca.dentro(alvo)) return { erro: FORA };
+    if (alvo !== item && (await existe(alvo))) {
+      if (cerca.chave(alvo) !== cerca.chave(item) || !(await mesmoItem(item, alvo))) return { erro: jaExiste(conferido.nome) };
     }
     try {
-      await renomearNoDisco(caminho, alvo);
-      return { caminho: alvo };
+      if (!(await trocar(item, alvo, [pai], false))) return { erro: FORA };
+      return { caminho: juntar(pastaDe(caminho), conferido.nome) };
     } catch (e) {
-      return falhaDeTroca(e);
+      return falha(e, true);
     }
   }
 
   async function lixeira(caminho: string): Promise<ResultadoArquivo> {
-    if (!cerca.dentro(caminho) || cerca.ehPasta(caminho)) return { erro: FORA };
+    const item = await cerca.lugar(caminho);
+    if (item === null || !cerca.dentro(item) || cerca.ehPasta(item)) return { erro: FORA };
     try {
       // a Lixeira ignora em silêncio um caminho que não existe; isso não é sucesso
-      await lstat(caminho);
-      await pecas.lixeira(path.resolve(caminho));
+      await lstat(item);
+      if (!(await cerca.intacto(path.dirname(item)))) return { erro: FORA };
+      await pecas.lixeira(item);
       return { caminho };
     } catch (e) {
-      return { erro: texto(e) };
+      return falha(e);
     }
   }
 
-  const copiarArvore = (de: string, para: string) =>
-    cp(de, para, { recursive: true, force: false, errorOnExist: true, verbatimSymlinks: true });
-
   async function mover(origem: string, destino: string, copiar: boolean): Promise<ResultadoArquivo> {
-    if (!cerca.dentro(destino) || (!copiar && !cerca.dentro(origem))) return { erro: FORA };
-    const o = cerca.chave(origem);
-    const d = cerca.chave(destino);
-    if (d === o || d.startsWith(o.endsWith(cerca.sep) ? o : o + cerca.sep)) return { erro: DENTRO_DELA };
-    if (!copiar && cerca.chave(path.dirname(path.resolve(origem))) === d) return { caminho: origem };
+    const d = await pastaReal(destino);
+    const o = await cerca.lugar(origem);
+    // copiar pode vir de qualquer lugar (arquivos soltos do sistema); mover, só de dentro
+    if (d === null || o === null || (!copiar && !cerca.dentro(o))) return { erro: FORA };
+    const ko = cerca.chave(o);
+    const kd = cerca.chave(d);
+    if (kd === ko || kd.startsWith(ko.endsWith(cerca.sep) ? ko : ko + cerca.sep)) return { erro: DENTRO_DELA };
+    if (!copiar && cerca.chave(path.dirname(o)) === kd) return { caminho: origem };
     try {
-      const alvo = await nomeLivre(juntar(destino, nomeDe(origem)));
-      if (copiar) {
-        await copiarArvore(origem, alvo);
-      } else {
-        try {
-          await renomearNoDisco(origem, alvo);
-        } catch (e) {
-          if (codigo(e) !== 'EXDEV') throw e;
-          // outro volume: copia tudo e só então apaga a origem
-          await copiarArvore(origem, alvo);
-          await rm(origem, { recursive: true, force: true });
-        }
+      await lstat(o);
+      // o destino tem de ser uma pasta que existe: a cópia criaria as que faltam
+      if (!(await stat(d)).isDirectory()) return { erro: fraseDaFalha({ code: 'ENOTDIR' }) };
+      const alvo = await nomeLivre(path.join(d, path.basename(o)));
+      const pastas = copiar ? [d] : [d, path.dirname(o)];
+      try {
+        if (!(await trocar(o, alvo, pastas, copiar))) return { erro: FORA };
+      } catch (e) {
+        if (copiar || codigoDe(e) !== 'EXDEV') throw e;
+        // outro volume: copia tudo e só então apaga a origem
+        if (!(await trocar(o, alvo, [d], true))) return { erro: FORA };
+        await rm(o, { recursive: true, force: true });
       }
-      return { caminho: alvo };
+      return { caminho: juntar(destino, path.basename(alvo)) };
     } catch (e) {
-      return falhaDeTroca(e);
+      return falha(e, true);
     }
   }
 
   /** Falhas fazem a chamada falhar: quem chama decide o que mostrar. */
   async function copiarImagem(imagem: string, pastaDoMarkdown: string): Promise<string> {
+    // um FIFO no lugar da imagem prenderia a cópia para sempre
+    if (!(await stat(imagem)).isFile()) throw new NaoEhArquivoComum();
     const pasta = juntar(pastaDoMarkdown, 'imagens');
     await mkdir(pasta, { recursive: true });
     const alvo = await nomeLivre(juntar(pasta, nomeDe(imagem)));

@@ -7,6 +7,7 @@ import { lstat, stat, realpath, writeFile, rename, chmod, unlink, access, consta
 import type { Stats } from 'node:fs';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
+import { abrirArquivoComum, NaoEhArquivoComum } from '../plataforma/descritor.js';
 
 const codigo = (e: unknown) => (e as NodeJS.ErrnoException).code;
 
@@ -25,15 +26,17 @@ export async function gravarTexto(arquivo: string, texto: string): Promise<void>
   if (link?.isSymbolicLink()) alvo = await realpath(arquivo).catch(() => arquivo);
   const atual = await talvez(stat(alvo));
   if (atual) {
+    // um FIFO ou dispositivo não é documento: trocá-lo ou esperar por ele, nunca
+    if (!atual.isFile()) throw new NaoEhArquivoComum();
     // um arquivo só de leitura continua recusando a gravação
     await access(alvo, constants.W_OK);
-    if (!podeTrocar(atual)) return writeFile(alvo, texto, 'utf8');
+    if (!podeTrocar(atual)) return gravarNoLugar(alvo, texto);
   }
   const tmp = path.join(path.dirname(alvo), `.${path.basename(alvo)}.${randomBytes(4).toString('hex')}.tmp`);
   try {
     await writeFile(tmp, texto, { encoding: 'utf8', flag: 'wx' });
   } catch (e) {
-    if (codigo(e) === 'EACCES' || codigo(e) === 'EPERM') return writeFile(alvo, texto, 'utf8');
+    if (codigo(e) === 'EACCES' || codigo(e) === 'EPERM') return gravarNoLugar(alvo, texto);
     throw e;
   }
   try {
@@ -42,6 +45,15 @@ export async function gravarTexto(arquivo: string, texto: string): Promise<void>
   } catch (e) {
     await unlink(tmp).catch(() => {});
     throw e;
+  }
+}
+
+async function gravarNoLugar(alvo: string, texto: string): Promise<void> {
+  const fh = await abrirArquivoComum(alvo, 'gravar');
+  try {
+    await fh.writeFile(texto, 'utf8');
+  } finally {
+    await fh.close().catch(() => {});
   }
 }
 

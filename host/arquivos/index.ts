@@ -9,12 +9,13 @@
 // da área de transferência; ctx.avaliarNaPagina deve esperar promessas.
 import os from 'node:os';
 import { stat } from 'node:fs/promises';
-import path from 'node:path';
 import type { Manipuladores } from '../../comum/ponte.js';
 import { LISTA_MIDIA } from '../../comum/caminhos.js';
 import type { Contexto } from '../nucleo/contexto.js';
 import { criarPlataformaArquivos, type PlataformaArquivos } from '../plataforma/arquivos.js';
 import { criarCerca } from './cerca.js';
+import { criarAbrirParaServir } from './servir.js';
+import { NOMES_SEM_MAIUSCULAS } from '../plataforma/so.js';
 import { listar, ler, existe, info } from './leitura.js';
 import { gravarTexto } from './gravar-texto.js';
 import { criarArvore } from './arvore.js';
@@ -32,9 +33,13 @@ export interface OpcoesArquivos {
   inicioDoSeletor?: string;
   agora?: () => Date;
   renomear?: (de: string, para: string) => Promise<void>;
+  /** A cópia de uma árvore (padrão: a do Node, sem sobrescrever). */
+  copiar?: (de: string, para: string) => Promise<void>;
   assinar?: Assinar;
   /** Espera dos vigias em ms (padrão 300). */
   espera?: number;
+  /** Se o disco ignora maiúsculas (padrão: o que a plataforma diz). */
+  semMaiusculas?: boolean;
 }
 
 export type ContextoArquivos = Pick<Contexto, 'emitir' | 'avaliarNaPagina' | 'semTela'>;
@@ -42,8 +47,8 @@ export type ContextoArquivos = Pick<Contexto, 'emitir' | 'avaliarNaPagina' | 'se
 export function criarArquivos(ctx: ContextoArquivos, opcoes: OpcoesArquivos = {}) {
   const plataforma = opcoes.plataforma ?? criarPlataformaArquivos();
   const avaliar = opcoes.avaliar ?? ((expressao: string) => ctx.avaliarNaPagina(expressao));
-  const cerca = criarCerca((c) => path.resolve(c), path.sep);
-  const arvore = criarArvore({ cerca, lixeira: (c) => plataforma.lixeira(c), renomear: opcoes.renomear });
+  const cerca = criarCerca({ semMaiusculas: opcoes.semMaiusculas ?? NOMES_SEM_MAIUSCULAS });
+  const arvore = criarArvore({ cerca, lixeira: (c) => plataforma.lixeira(c), renomear: opcoes.renomear, copiar: opcoes.copiar });
   const vigias = criarVigias({ cerca, avisar: (c) => ctx.emitir('aoMudar', c), assinar: opcoes.assinar, espera: opcoes.espera });
   const area = criarAreaDeTransferencia({ avaliar, temporaria: opcoes.temporaria ?? os.tmpdir(), agora: opcoes.agora });
   const inicio = () => opcoes.inicioDoSeletor ?? os.homedir();
@@ -86,6 +91,8 @@ export function criarArquivos(ctx: ContextoArquivos, opcoes: OpcoesArquivos = {}
     manipuladores,
     /** A cerca das pastas de trabalho, para outros subsistemas que precisem dela. */
     cerca,
+    /** Para a origem de arquivos locais: o arquivo aberto, ou null quando está fora da cerca. */
+    abrirParaServir: criarAbrirParaServir(cerca),
     /** Fecha todos os vigias. */
     encerrar: (): Promise<void> => vigias.encerrar(),
   };

@@ -1,10 +1,11 @@
 // Leitura para a árvore e os documentos: listar uma pasta, ler um arquivo,
 // existência e a localização de um caminho citado.
-import { readdir, readFile, stat, lstat } from 'node:fs/promises';
+import { readdir, stat, lstat } from 'node:fs/promises';
 import path from 'node:path';
 import type { InfoCaminho, ItemDePasta } from '../../comum/tipos.js';
 import { juntar } from '../../comum/caminhos.js';
 import { localizar } from './localizar.js';
+import { abrirArquivoComum } from '../plataforma/descritor.js';
 
 export const ESCONDIDOS = new Set(['.git']);
 
@@ -33,9 +34,15 @@ export function frasePesado(bytes: number): string {
 }
 
 export async function ler(arquivo: string, limite = LIMITE_LEITURA): Promise<string> {
-  const info = await stat(arquivo);
-  if (info.isFile() && info.size > limite) throw new Error(frasePesado(info.size));
-  return readFile(arquivo, 'utf8');
+  // um FIFO ou dispositivo com o nome de um documento não prende o host
+  const fh = await abrirArquivoComum(arquivo);
+  try {
+    const info = await fh.stat();
+    if (info.size > limite) throw new Error(frasePesado(info.size));
+    return await fh.readFile('utf8');
+  } finally {
+    await fh.close().catch(() => {});
+  }
 }
 
 /** Um link quebrado também conta: ali não se pode criar nada sem apagá-lo. */

@@ -2,6 +2,8 @@
 // o nome livre com " (2)", " (3)"… e o nome das imagens coladas.
 
 export const NOME_VAZIO = 'O nome está vazio.';
+/** O caractere nulo não cabe em nome nenhum, em sistema nenhum. */
+export const NOME_COM_NULO = 'O nome tem um caractere inválido.';
 export const NOME_PROIBIDO = 'O nome não pode ter \\ / : * ? " < > | nem terminar em ponto ou espaço.';
 
 const PROIBIDOS = /[\\/:*?"<>|]/;
@@ -16,6 +18,7 @@ export function conferirNome(nome: string): { nome: string } | { erro: string } 
   const aparado = nome.trim();
   if (aparado === '') return { erro: NOME_VAZIO };
   if (nomeInvalido(aparado)) return { erro: NOME_PROIBIDO };
+  if (aparado.includes('\0')) return { erro: NOME_COM_NULO };
   return { nome: aparado };
 }
 

@@ -83,7 +83,9 @@ export function criarVigias(pecas: PecasVigias) {
     vigias.set(caminho, vigia);
     const raiz = path.resolve(caminho);
     if (pasta) {
-      cerca.entrar(caminho);
+      await cerca.entrar(caminho);
+      // fechado enquanto o caminho real era resolvido: a pasta não fica na cerca
+      if (vigia.fechado) cerca.sair(caminho);
       try {
         const assinatura = await assinar(raiz, (erro, eventos) => {
           if (erro) return void largar(caminho, vigia);

@@ -1,9 +1,10 @@
 // O único jeito de acrescentar a um arquivo que o agente pode estar escrevendo
 // agora: começar numa linha nova e escrever a linha inteira numa só chamada.
-import { open } from 'node:fs/promises';
+import { abrirArquivoComum } from '../plataforma/descritor.js';
 
 export async function anexarLinha(arquivo: string, registro: unknown): Promise<void> {
-  const fh = await open(arquivo, 'a+');
+  // só num arquivo comum: ler o último byte de um FIFO esperaria para sempre
+  const fh = await abrirArquivoComum(arquivo, 'anexar');
   try {
     const { size } = await fh.stat();
     let quebraAntes = false;

@@ -1,11 +1,12 @@
 // Catálogo das conversas de uma pasta, lido das lojas dos próprios agentes a cada
 // pedido. Não há índice próprio: só caches em memória, chaveados por tamanho e
 // data de modificação, que morrem com o processo.
-import { open, readdir, stat } from 'node:fs/promises';
+import { readdir, stat } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { ListaConversas, Programa, ResumoConversa } from '../../comum/tipos.js';
 import { SO_ATUAL, type SO } from '../plataforma/so.js';
+import { abrirArquivoComum } from '../plataforma/descritor.js';
 import { anexarLinha } from './anexar.js';
 import { lerBloco, lerBlocoAberto, lerLinhas, lerPedaco } from './leitura.js';
 import { lojasDo, nomeDoProjeto, normalizarPasta, type Ambiente, type Lojas } from './locais.js';
@@ -162,7 +163,7 @@ export function criarCatalogo(opcoes: OpcoesCatalogo = {}) {
     const chave = chaveDe(c);
     const guardado = titulos.get(c.arquivo);
     if (guardado && guardado.chave === chave) return guardado.titulo;
-    const fh = await open(c.arquivo, 'r');
+    const fh = await abrirArquivoComum(c.arquivo);
     let cauda: Buffer;
     let cabeca: Buffer;
     try {

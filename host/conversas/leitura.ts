@@ -1,6 +1,8 @@
 // Leituras dos arquivos das conversas: sempre em pedaços, nunca o arquivo inteiro
-// numa string (há conversas de vários GB).
-import { open, type FileHandle } from 'node:fs/promises';
+// numa string (há conversas de vários GB), e só de arquivos comuns: um FIFO na
+// loja de um agente não pode prender o host.
+import type { FileHandle } from 'node:fs/promises';
+import { abrirArquivoComum } from '../plataforma/descritor.js';
 import { DivisorDeLinhas, LIMITE_LINHA, type AoLinha } from './linhas.js';
 
 const BLOCO_LINHAS = 1024 * 1024;
@@ -23,7 +25,7 @@ export async function lerBlocoAberto(fh: FileHandle, inicio: number, tamanho: nu
 }
 
 export async function lerBloco(arquivo: string, inicio: number, tamanho: number): Promise<Buffer> {
-  const fh = await open(arquivo, 'r');
+  const fh = await abrirArquivoComum(arquivo);
   try {
     return await lerBlocoAberto(fh, inicio, tamanho);
   } finally {
@@ -41,7 +43,7 @@ export async function lerPedaco(arquivo: string, inicio: number, tamanho: number
  * quebra) e devolve false para parar. Resolve true quando chegou ao fim do arquivo.
  */
 export async function lerLinhas(arquivo: string, aoLinha: AoLinha, opcoes: { bloco?: number; limite?: number } = {}): Promise<boolean> {
-  const fh = await open(arquivo, 'r');
+  const fh = await abrirArquivoComum(arquivo);
   try {
     const divisor = new DivisorDeLinhas(opcoes.limite ?? LIMITE_LINHA);
     const bloco = Buffer.allocUnsafe(opcoes.bloco ?? BLOCO_LINHAS);

@@ -2,9 +2,9 @@
 // origem que a da interface, e só para caminhos que o host permite.
 import type http from 'node:http';
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
 import path from 'node:path';
 import { caminhoDoAlvo, caminhoDoEndereco, procedencia } from './pedidos.js';
+import type { ArquivoAberto } from '../arquivos/servir.js';
 
 const TIPOS: Record<string, string> = {
   '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.jfif': 'image/jpeg', '.gif': 'image/gif',
@@ -42,7 +42,12 @@ function recusar(res: http.ServerResponse, codigo: number): void {
   res.writeHead(codigo, { 'Cross-Origin-Resource-Policy': 'same-origin', 'X-Content-Type-Options': 'nosniff' }).end();
 }
 
-export async function servirArquivoLocal(req: http.IncomingMessage, res: http.ServerResponse, pode: (c: string) => boolean, origens: Origens): Promise<void> {
+export async function servirArquivoLocal(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  abrir: (c: string) => Promise<ArquivoAberto | null>,
+  origens: Origens,
+): Promise<void> {
   const decodificado = caminhoDoAlvo(req.url);
   const caminho = decodificado === null ? null : caminhoDoEndereco(decodificado);
   if (!caminho) {
@@ -55,21 +60,13 @@ export async function servirArquivoLocal(req: http.IncomingMessage, res: http.Se
     recusar(res, 403);
     return;
   }
-  if (!pode(caminho)) {
+  // a cerca decide pelo caminho real e devolve o arquivo já aberto e conferido
+  const aberto = await abrir(caminho).catch(() => null);
+  if (!aberto) {
     recusar(res, 404);
     return;
   }
-  let info;
-  try {
-    info = await stat(caminho);
-  } catch {
-    recusar(res, 404);
-    return;
-  }
-  if (!info.isFile()) {
-    recusar(res, 404);
-    return;
-  }
+  const info = { size: aberto.tamanho };
   const tipo = TIPOS[path.extname(caminho).toLowerCase()] ?? 'application/octet-stream';
   const cabecalhos: http.OutgoingHttpHeaders = {
     'Content-Type': de === 'interface' && TIPOS_DE_CODIGO.test(tipo) ? 'text/plain; charset=utf-8' : tipo,
@@ -84,6 +81,7 @@ export async function servirArquivoLocal(req: http.IncomingMessage, res: http.Se
   const f = req.headers.range ? faixa(req.headers.range, info.size) : null;
   if (req.headers.range && !f) {
     res.writeHead(416, { 'Content-Range': `bytes */${info.size}` }).end();
+    await aberto.fh.close().catch(() => {});
     return;
   }
   if (f) {
@@ -93,9 +91,12 @@ export async function servirArquivoLocal(req: http.IncomingMessage, res: http.Se
   }
   if (req.method === 'HEAD') {
     res.end();
+    await aberto.fh.close().catch(() => {});
     return;
   }
-  const fluxo = createReadStream(caminho, f ? { start: f.inicio, end: f.fim } : {});
+  const fluxo = createReadStream('', { fd: aberto.fh, ...(f ? { start: f.inicio, end: f.fim } : {}) });
   fluxo.on('error', () => res.destroy());
+  // quem pediu desistiu no meio: o arquivo não fica aberto
+  res.on('close', () => fluxo.destroy());
   fluxo.pipe(res);
 }

@@ -8,6 +8,7 @@ import { conexaoAceita, POLITICA_DE_CONTEUDO } from './seguranca.js';
 import { servirArquivoLocal } from './arquivos-locais.js';
 import { caminhoDoAlvo, consultaDoAlvo } from './pedidos.js';
 import { mensagemValida } from './mensagens.js';
+import type { ArquivoAberto } from '../arquivos/servir.js';
 
 const TIPOS: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -29,8 +30,8 @@ export interface OpcoesServidor {
   /** Confirmação de caracteres desenhados por um terminal. */
   aoConfirmar?: (id: string, n: number) => void;
   aoConectar?: () => void;
-  /** Se um arquivo local pode ser servido pela origem de arquivos (arquivos.localhost). */
-  podeServir?: (caminho: string) => boolean;
+  /** Abre um arquivo local que a origem de arquivos (arquivos.localhost) pode servir; null quando não pode. */
+  abrirParaServir?: (caminho: string) => Promise<ArquivoAberto | null>;
 }
 
 export class ServidorDaPonte {
@@ -204,7 +205,7 @@ export class ServidorDaPonte {
       return;
     }
     if (req.headers.host === this.hostDeArquivos && (req.method === 'GET' || req.method === 'HEAD')) {
-      await servirArquivoLocal(req, res, this.opcoes.podeServir ?? (() => false), {
+      await servirArquivoLocal(req, res, this.opcoes.abrirParaServir ?? (async () => null), {
         interface: `http://${this.hostDaInterface}`,
         arquivos: `http://${this.hostDeArquivos}`,
       });

@@ -48,9 +48,8 @@ describe('criar', () => {
     assert.deepEqual(await b.m.criarArquivo(obra, 'x.txt'), FORA);
   });
 
-  test('falha do sistema volta como erro com o texto dele', async () => {
-    const r = await b.m.criarPasta(path.join(obra, 'nao-existe'), 'x');
-    assert.match(r.erro ?? '', /ENOENT/);
+  test('falha do sistema volta como frase em português, sem o caminho', async () => {
+    assert.deepEqual(await b.m.criarPasta(path.join(obra, 'nao-existe'), 'x'), { erro: 'O item não existe mais.' });
   });
 });
 
@@ -96,7 +95,7 @@ describe('lixeira', () => {
 
   test('um caminho que não existe não é relatado como enviado', async () => {
     const r = await b.m.lixeira(path.join(obra, 'sumiu.txt'));
-    assert.match(r.erro ?? '', /ENOENT/);
+    assert.deepEqual(r, { erro: 'O item não existe mais.' });
     assert.deepEqual(b.lixo, []);
   });
 });
@@ -106,7 +105,7 @@ describe('mover e copiar', () => {
     await mkdir(path.join(obra, 'docs', 'velhos'));
     const frase = { erro: 'Não dá para pôr uma pasta dentro dela mesma.' };
     assert.deepEqual(await b.m.mover(path.join(obra, 'docs'), path.join(obra, 'docs', 'velhos'), false), frase);
-    assert.deepEqual(await b.m.mover(path.join(obra, 'docs'), path.join(obra, 'DOCS'), true), frase);
+    assert.deepEqual(await b.m.mover(path.join(obra, 'docs'), path.join(obra, 'docs', 'velhos'), true), frase);
     // docs2 começa como docs mas não está dentro dela
     await mkdir(path.join(obra, 'docs2'));
     assert.deepEqual(await b.m.mover(path.join(obra, 'docs'), path.join(obra, 'docs2'), false), { caminho: path.join(obra, 'docs2', 'docs') });

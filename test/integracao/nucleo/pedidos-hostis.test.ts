@@ -1,7 +1,7 @@
 // Pedidos e mensagens hostis contra o servidor de verdade: nada derruba o host.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdtemp, writeFile, rm, mkdir } from 'node:fs/promises';
+import { mkdtemp, writeFile, rm, mkdir, open } from 'node:fs/promises';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -26,7 +26,11 @@ async function montar(t: import('node:test').TestContext) {
       versao: () => 10n as any,
       escrever: (id: string) => void id.toUpperCase(),
     },
-    podeServir: (c) => c.startsWith(obra + path.sep),
+    abrirParaServir: async (c) => {
+      if (!c.startsWith(obra + path.sep)) return null;
+      const fh = await open(c, 'r').catch(() => null);
+      return fh && { fh, tamanho: (await fh.stat()).size };
+    },
   });
   await servidor.ouvir();
   t.after(async () => {
