@@ -10,7 +10,7 @@ import { novoSegredo } from './nucleo/seguranca.js';
 import { ServidorDaPonte } from './nucleo/servidor.js';
 import { Casca, type Preferencia } from './nucleo/casca.js';
 import { Troca, ABERTURA_MAXIMA_MS } from './nucleo/abertura.js';
-import { criarFechamento, limitesGuardados } from './nucleo/fechamento.js';
+import { criarFechamento, limitesGuardados, limitesNaTela, guardarJanela } from './nucleo/fechamento.js';
 import { raizDeAplicativos, acharChrome, acharNavegador, comandoDoLink, enderecoDaTrava } from './plataforma/sistema.js';
 import { lancarDeVerdade } from './plataforma/arquivos.js';
 import { SO_ATUAL } from './plataforma/so.js';
@@ -115,6 +115,9 @@ async function principal(): Promise<void> {
   const sair = async () => {
     if (encerrando) return;
     encerrando = true;
+    // SIGTERM (sair da sessão, desligar, kill) também guarda a janela como ela está
+    if (janelaPrincipalViva) await guardarJanela(casca, (m) => estado.mesclar(m));
+    janelaPrincipalViva = false;
     subsistemas.encerrarTerminais();
     await subsistemas.encerrar().catch(() => {});
     await casca.encerrar();
@@ -134,7 +137,7 @@ async function principal(): Promise<void> {
   // a janela sumiu sem passar pela pergunta (o processo dela caiu, ou o gerenciador de
   // janelas a fechou sem ativação): guarda os últimos limites conhecidos
   casca.aoSumirPrincipal = () => {
-    if (janelaPrincipalViva && casca.limitesNormais) {
+    if (janelaPrincipalViva && casca.mostrada && casca.limitesNormais) {
       try {
         estado.mesclar({ janela: casca.limitesNormais, maximizada: casca.maximizada });
       } catch { /* sai mesmo assim */ }
@@ -145,7 +148,8 @@ async function principal(): Promise<void> {
   casca.aoNavegarFora = abrirLink;
 
   await casca.preferirCores(preferenciaDe(estado.config().tema));
-  const claro = preferenciaDe(estado.config().tema) === 'light' ? '1' : '0';
+  // seguindo o sistema, a própria abertura lê a preferência que o navegador recebeu
+  const claro = { light: '1', dark: '0', '': '' }[preferenciaDe(estado.config().tema)];
   const base = `http://${servidor.hostDaInterface}`;
   const enderecoAbertura = `${base}/splash.html?versao=${encodeURIComponent(versao)}&claro=${claro}&atualizando=`;
   await casca.lancar({
@@ -159,7 +163,8 @@ async function principal(): Promise<void> {
   troca.aberturaVistaEm = Date.now();
   await subsistemas.aoPartir();
 
-  const limites = limitesGuardados(estado.ler().janela);
+  // uma tela que saiu (ou outra resolução) não deixa a janela fora de vista
+  const limites = limitesNaTela(limitesGuardados(estado.ler().janela), await casca.telas());
   let carregou = false;
   casca.aoCarregarPrincipal = () => {
     if (carregou) return;

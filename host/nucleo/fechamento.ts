@@ -15,6 +15,35 @@ export function limitesGuardados(valor: unknown): Limites | null {
   return [x, y, width, height].every((n) => typeof n === 'number') ? { x: x!, y: y!, width: width!, height: height! } : null;
 }
 
+/** O mínimo, em cada direção, que uma janela guardada precisa ter dentro de uma tela. */
+export const VISIVEL_MINIMO = 100;
+
+/**
+ * Os limites guardados, quando ainda cruzam a área útil de alguma tela em pelo menos
+ * 100 × 100; senão null, e a janela vai para o lugar padrão (uma tela que saiu, outra resolução).
+ * Sem telas conhecidas, valem como estão.
+ */
+export function limitesNaTela(limites: Limites | null, telas: Limites[]): Limites | null {
+  if (!limites) return null;
+  if (telas.length === 0) return limites;
+  const cruza = (t: Limites) =>
+    Math.min(limites.x + limites.width, t.x + t.width) - Math.max(limites.x, t.x) >= VISIVEL_MINIMO &&
+    Math.min(limites.y + limites.height, t.y + t.height) - Math.max(limites.y, t.y) >= VISIVEL_MINIMO;
+  return telas.some(cruza) ? limites : null;
+}
+
+/**
+ * Guarda os limites normais e se está maximizada, em toda saída. Nada antes de a janela
+ * ser mostrada: o que houver nela ainda não é do usuário, e os guardados continuam.
+ */
+export async function guardarJanela(casca: Pick<Casca, 'lerJanela' | 'mostrada'>, mesclar: (m: Record<string, unknown>) => void): Promise<void> {
+  if (!casca.mostrada) return;
+  try {
+    const { limites, maximizada } = await casca.lerJanela();
+    mesclar(limites ? { janela: limites, maximizada } : { maximizada });
+  } catch { /* a saída segue mesmo sem guardar os limites */ }
+}
+
 export interface PecasDoFechamento {
   casca: Casca;
   terminaisVivos(): number;
@@ -39,10 +68,7 @@ export function criarFechamento(p: PecasDoFechamento): () => Promise<void> {
         .finally(() => (perguntando = false));
       if (sim !== true) return;
     }
-    try {
-      const { limites, maximizada } = await p.casca.lerJanela();
-      p.mesclarEstado(limites ? { janela: limites, maximizada } : { maximizada });
-    } catch { /* a janela fecha mesmo sem guardar os limites */ }
+    await guardarJanela(p.casca, p.mesclarEstado);
     p.encerrarTerminais();
     p.aoFechar();
     await p.casca.fecharPrincipal();
