@@ -10,7 +10,8 @@ import { novoSegredo } from './nucleo/seguranca.js';
 import { ServidorDaPonte } from './nucleo/servidor.js';
 import { Casca, type Preferencia } from './nucleo/casca.js';
 import { Troca, ABERTURA_MAXIMA_MS } from './nucleo/abertura.js';
-import { criarFechamento, limitesGuardados, limitesNaTela, guardarJanela } from './nucleo/fechamento.js';
+import { criarFechamento, limitesGuardados, guardarJanela } from './nucleo/fechamento.js';
+import { limitesNaTela } from './nucleo/janela.js';
 import { raizDeAplicativos, acharChrome, acharNavegador, comandoDoLink, enderecoDaTrava } from './plataforma/sistema.js';
 import { lancarDeVerdade } from './plataforma/arquivos.js';
 import { SO_ATUAL } from './plataforma/so.js';
@@ -18,6 +19,7 @@ import type { Contexto } from './nucleo/contexto.js';
 import type { Manipuladores, NomeEvento, Args } from '../comum/ponte.js';
 import type { EspacoSalvo } from '../comum/tipos.js';
 import { montarSubsistemas } from './subsistemas.js';
+import { manipuladoresIndisponiveis } from './nucleo/indisponiveis.js';
 
 const raiz = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const versao: string = JSON.parse(readFileSync(path.join(raiz, 'package.json'), 'utf8')).version;
@@ -98,7 +100,7 @@ async function principal(): Promise<void> {
   servidor = new ServidorDaPonte({
     pastaInterface: path.join(raiz, 'dist', 'ui'),
     segredo,
-    manipuladores: { ...subsistemas.manipuladores, ...nucleo },
+    manipuladores: { ...manipuladoresIndisponiveis({ ...subsistemas.manipuladores, ...nucleo }), ...subsistemas.manipuladores, ...nucleo },
     aoConfirmar: subsistemas.aoConfirmar,
     aoConectar: () => subsistemas.aoConectar(),
     podeServir: (c) => subsistemas.podeServir(c),

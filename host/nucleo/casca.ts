@@ -3,12 +3,9 @@
 import puppeteer, { type Browser, type Page, type CDPSession, type Target } from 'puppeteer-core';
 import { E_ROOT } from '../plataforma/so.js';
 
-export interface Limites {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
+import { decidirDocumento, leituraDaJanela, type Limites } from './janela.js';
+
+export type { Limites };
 
 export interface OpcoesCasca {
   navegador: string;
@@ -40,6 +37,8 @@ export class Casca {
   /** A janela já foi mostrada: antes disso, o que se lê dela não são limites do usuário. */
   mostrada = false;
   private vigiaDaJanela: ReturnType<typeof setInterval> | null = null;
+  private leituras = 0;
+  private aplicada = 0;
   /** Uma navegação do quadro principal começou: o beforeunload que vem é dela, não de um fechar. */
   private navegacao: { endereco: string } | null = null;
 
@@ -307,12 +306,15 @@ export class Casca {
   async lerJanela(): Promise<{ limites: Limites | null; maximizada: boolean }> {
     const s = this.sessaoPrincipal;
     if (s && this.mostrada) {
+      const minha = ++this.leituras;
       try {
         const a = (await this.limitesDe(s)).bounds;
         await new Promise((r) => setTimeout(r, 120));
         const b = (await this.limitesDe(s)).bounds;
         const leitura = leituraDaJanela(a, b);
-        if (leitura) {
+        // leituras que se cruzam: a mais antiga nunca passa por cima da mais nova
+        if (leitura && minha > this.aplicada) {
+          this.aplicada = minha;
           this.maximizada = leitura.maximizada;
           if (leitura.limites) this.limitesNormais = leitura.limites;
         }
@@ -340,11 +342,13 @@ export class Casca {
   private async conferirTamanho(): Promise<void> {
     const s = this.sessaoPrincipal;
     if (!s) return;
-    const { limites, maximizada } = await this.lerJanela();
-    if (maximizada || !limites) return;
-    if (limites.width < LARGURA_MINIMA || limites.height < ALTURA_MINIMA) {
-      await this.definirLimites(s, { ...limites, width: Math.max(limites.width, LARGURA_MINIMA), height: Math.max(limites.height, ALTURA_MINIMA) }).catch(() => {});
+    // a correção usa a leitura de agora; guardar os limites espera a janela parar
+    const bounds = await this.limitesDe(s).then((r) => r.bounds, () => null);
+    if (bounds?.windowState === 'normal' && (bounds.width < LARGURA_MINIMA || bounds.height < ALTURA_MINIMA)) {
+      await this.definirLimites(s, { x: bounds.left, y: bounds.top, width: Math.max(bounds.width, LARGURA_MINIMA), height: Math.max(bounds.height, ALTURA_MINIMA) }).catch(() => {});
+      return;
     }
+    await this.lerJanela();
   }
 
   async alternarFerramentas(): Promise<void> {
@@ -420,35 +424,3 @@ export class Casca {
   }
 }
 
-export type DecisaoDocumento = 'seguir' | 'ficar' | 'fora';
-
-/**
- * O pedido de um documento: o do quadro principal para outra origem sai para fora; para a
- * própria origem (uma recarga), depois de a interface carregada, é cancelado. Os quadros
- * das abas de página seguem.
- */
-export function decidirDocumento(p: { doPrincipal: boolean; mesmaOrigem: boolean; carregada: boolean }): DecisaoDocumento {
-  if (!p.doPrincipal) return 'seguir';
-  if (!p.mesmaOrigem) return 'fora';
-  return p.carregada ? 'ficar' : 'seguir';
-}
-
-interface LimitesLidos {
-  left: number;
-  top: number;
-  width: number;
-  height: number;
-  windowState?: string;
-}
-
-/**
- * Duas leituras seguidas da janela. Diferentes: ela está se mexendo (uma animação do
- * gerenciador de janelas), nada vale. Minimizada: nada vale. Senão o estado, e os
- * limites quando normal.
- */
-export function leituraDaJanela(a: LimitesLidos, b: LimitesLidos): { maximizada: boolean; limites: Limites | null } | null {
-  const igual = a.left === b.left && a.top === b.top && a.width === b.width && a.height === b.height && a.windowState === b.windowState;
-  if (!igual || b.windowState === 'minimized') return null;
-  const maximizada = b.windowState === 'maximized' || b.windowState === 'fullscreen';
-  return { maximizada, limites: b.windowState === 'normal' ? { x: b.left, y: b.top, width: b.width, height: b.height } : null };
-}

@@ -1,5 +1,6 @@
 // O fechamento da janela principal: a pergunta com terminais vivos, guardar a janela, encerrar.
-import type { Casca, Limites } from './casca.js';
+import type { Casca } from './casca.js';
+import type { Limites } from './janela.js';
 
 export function perguntaDeFechar(vivos: number): string | null {
   if (vivos <= 0) return null;
@@ -13,23 +14,6 @@ export function limitesGuardados(valor: unknown): Limites | null {
   if (!v || typeof v !== 'object') return null;
   const { x, y, width, height } = v;
   return [x, y, width, height].every((n) => typeof n === 'number') ? { x: x!, y: y!, width: width!, height: height! } : null;
-}
-
-/** O mínimo, em cada direção, que uma janela guardada precisa ter dentro de uma tela. */
-export const VISIVEL_MINIMO = 100;
-
-/**
- * Os limites guardados, quando ainda cruzam a área útil de alguma tela em pelo menos
- * 100 × 100; senão null, e a janela vai para o lugar padrão (uma tela que saiu, outra resolução).
- * Sem telas conhecidas, valem como estão.
- */
-export function limitesNaTela(limites: Limites | null, telas: Limites[]): Limites | null {
-  if (!limites) return null;
-  if (telas.length === 0) return limites;
-  const cruza = (t: Limites) =>
-    Math.min(limites.x + limites.width, t.x + t.width) - Math.max(limites.x, t.x) >= VISIVEL_MINIMO &&
-    Math.min(limites.y + limites.height, t.y + t.height) - Math.max(limites.y, t.y) >= VISIVEL_MINIMO;
-  return telas.some(cruza) ? limites : null;
 }
 
 /**
