@@ -12,7 +12,8 @@ import { prepararPerfil } from './nucleo/perfil.js';
 import { ServidorDaPonte } from './nucleo/servidor.js';
 import { Casca, type Preferencia } from './nucleo/casca.js';
 import { Troca, ABERTURA_MAXIMA_MS } from './nucleo/abertura.js';
-import { criarFechamento, limitesGuardados } from './nucleo/fechamento.js';
+import { criarFechamento, limitesGuardados, guardarJanela } from './nucleo/fechamento.js';
+import { limitesNaTela } from './nucleo/janela.js';
 import { raizDeAplicativos, acharChrome, acharNavegador, comandoDoLink, enderecoDaTrava } from './plataforma/sistema.js';
 import { lancarDeVerdade } from './plataforma/arquivos.js';
 import { SO_ATUAL } from './plataforma/so.js';
@@ -20,6 +21,7 @@ import type { Contexto } from './nucleo/contexto.js';
 import type { Manipuladores, NomeEvento, Args } from '../comum/ponte.js';
 import type { EspacoSalvo } from '../comum/tipos.js';
 import { montarSubsistemas } from './subsistemas.js';
+import { manipuladoresIndisponiveis } from './nucleo/indisponiveis.js';
 
 const raiz = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const versao: string = JSON.parse(readFileSync(path.join(raiz, 'package.json'), 'utf8')).version;
@@ -101,7 +103,7 @@ async function principal(): Promise<void> {
   servidor = new ServidorDaPonte({
     pastaInterface: path.join(raiz, 'dist', 'ui'),
     segredo,
-    manipuladores: { ...subsistemas.manipuladores, ...nucleo },
+    manipuladores: { ...manipuladoresIndisponiveis({ ...subsistemas.manipuladores, ...nucleo }), ...subsistemas.manipuladores, ...nucleo },
     aoConfirmar: subsistemas.aoConfirmar,
     aoConectar: () => subsistemas.aoConectar(),
     abrirParaServir: (c) => subsistemas.abrirParaServir(c),
@@ -118,6 +120,9 @@ async function principal(): Promise<void> {
   const sair = async () => {
     if (encerrando) return;
     encerrando = true;
+    // SIGTERM (sair da sessão, desligar, kill) também guarda a janela como ela está
+    if (janelaPrincipalViva) await guardarJanela(casca, (m) => estado.mesclar(m));
+    janelaPrincipalViva = false;
     subsistemas.encerrarTerminais();
     await subsistemas.encerrar().catch(() => {});
     await casca.encerrar();
@@ -137,7 +142,7 @@ async function principal(): Promise<void> {
   // a janela sumiu sem passar pela pergunta (o processo dela caiu, ou o gerenciador de
   // janelas a fechou sem ativação): guarda os últimos limites conhecidos
   casca.aoSumirPrincipal = () => {
-    if (janelaPrincipalViva && casca.limitesNormais) {
+    if (janelaPrincipalViva && casca.mostrada && casca.limitesNormais) {
       try {
         estado.mesclar({ janela: casca.limitesNormais, maximizada: casca.maximizada });
       } catch { /* sai mesmo assim */ }
@@ -148,7 +153,8 @@ async function principal(): Promise<void> {
   casca.aoNavegarFora = abrirLink;
 
   await casca.preferirCores(preferenciaDe(estado.config().tema));
-  const claro = preferenciaDe(estado.config().tema) === 'light' ? '1' : '0';
+  // seguindo o sistema, a própria abertura lê a preferência que o navegador recebeu
+  const claro = { light: '1', dark: '0', '': '' }[preferenciaDe(estado.config().tema)];
   const base = `http://${servidor.hostDaInterface}`;
   const enderecoAbertura = `${base}/splash.html?versao=${encodeURIComponent(versao)}&claro=${claro}&atualizando=`;
   const perfil = path.join(pastas.dados, 'navegador');
@@ -164,7 +170,8 @@ async function principal(): Promise<void> {
   troca.aberturaVistaEm = Date.now();
   await subsistemas.aoPartir();
 
-  const limites = limitesGuardados(estado.ler().janela);
+  // uma tela que saiu (ou outra resolução) não deixa a janela fora de vista
+  const limites = limitesNaTela(limitesGuardados(estado.ler().janela), await casca.telas());
   let carregou = false;
   casca.aoCarregarPrincipal = () => {
     if (carregou) return;

@@ -33,6 +33,17 @@ export async function construir() {
       loader: { '.ttf': 'file', '.woff2': 'file' },
       logLevel: 'warning',
     }),
+    // a abertura é uma página à parte, pequena, que aparece antes de a interface carregar
+    build({
+      entryPoints: [path.join(raiz, 'ui/abertura.ts')],
+      outfile: path.join(dist, 'ui', 'splash.js'),
+      bundle: true,
+      platform: 'browser',
+      format: 'iife',
+      target: 'chrome120',
+      minify: true,
+      logLevel: 'warning',
+    }),
   ]);
   await cp(path.join(raiz, 'resources'), path.join(dist, 'ui'), { recursive: true });
   await cp(path.join(raiz, 'node_modules/@xterm/xterm/css/xterm.css'), path.join(dist, 'ui/xterm.css'));

@@ -18,6 +18,8 @@ import { iniciarLinks } from './links.js';
 import { ganchos } from './ganchos.js';
 import { montarSubsistemas } from './subsistemas.js';
 import { instalarSeletorPasta } from './arquivos/seletor-pasta.js';
+import { bloquearNavegador } from './casca/bloqueio.js';
+import { iniciarMenuDeCampo } from './casca/menu-de-campo.js';
 
 declare global {
   interface Window {
@@ -45,6 +47,8 @@ async function escolherEAbrir(): Promise<void> {
 }
 
 async function iniciar(): Promise<void> {
+  // antes de tudo: nenhuma tecla ou menu do navegador, nem enquanto a página monta
+  bloquearNavegador(window);
   const chave = await receberChave();
   window.opener = null;
   const conexao = conectar(`ws://${location.host}/ponte?chave=${encodeURIComponent(chave)}`);
@@ -53,8 +57,10 @@ async function iniciar(): Promise<void> {
   acompanharTema();
 
   iniciarMenu();
+  iniciarMenuDeCampo(menuContexto);
   iniciarPergunta();
-  window.perguntaDoHost = async (texto, ok) => confirmar(texto, ok);
+  // as caixas do host: título "Lorvane", e Cancelar é o padrão (Enter não encerra terminais)
+  window.perguntaDoHost = async (texto, ok) => confirmar(texto, ok, { titulo: 'Lorvane', cancelarPadrao: true });
   instalarSeletorPasta(conexao.cliente);
   vista.desenharPastas = desenharPastas;
   vista.desenharAbas = desenharAbas;

@@ -32,11 +32,6 @@ export function fecharAbaEmUso(): void {
 }
 
 export function iniciarTeclas(): void {
-  // a interface é um aplicativo: recarregar a página fecharia a bancada. Na fase de
-  // borbulha, depois que o terminal já recebeu o Ctrl+R dele.
-  window.addEventListener('keydown', (e) => {
-    if (e.key === 'F5' || (e.ctrlKey && e.code === 'KeyR')) e.preventDefault();
-  });
   const grupoT = document.getElementById('grupo-t')!;
   const grupoA = document.getElementById('grupo-a')!;
   for (const [el, g] of [[grupoT, 't'], [grupoA, 'a']] as const) {

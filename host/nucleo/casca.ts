@@ -3,12 +3,9 @@
 import puppeteer, { type Browser, type Page, type CDPSession, type Target } from 'puppeteer-core';
 import { E_ROOT } from '../plataforma/so.js';
 
-export interface Limites {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
+import { decidirDocumento, leituraDaJanela, type Limites } from './janela.js';
+
+export type { Limites };
 
 export interface OpcoesCasca {
   navegador: string;
@@ -37,6 +34,13 @@ export class Casca {
   limitesNormais: Limites | null = null;
   maximizada = false;
   private fechando = false;
+  /** A janela já foi mostrada: antes disso, o que se lê dela não são limites do usuário. */
+  mostrada = false;
+  private vigiaDaJanela: ReturnType<typeof setInterval> | null = null;
+  private leituras = 0;
+  private aplicada = 0;
+  /** Uma navegação do quadro principal começou: o beforeunload que vem é dela, não de um fechar. */
+  private navegacao: { endereco: string } | null = null;
 
   aoPedirFechar: () => void = () => {};
   aoSumirPrincipal: () => void = () => {};
@@ -166,21 +170,36 @@ export class Casca {
     // Navegação para fora da interface: 204 (a interface fica) e o endereço vai para fora.
     await sessao.send('Fetch.enable', { patterns: [{ resourceType: 'Document', requestStage: 'Request' }] });
     const quadroPrincipal = pagina.mainFrame();
-    sessao.on('Fetch.requestPaused', (e: any) => {
-      const mesmo = (() => {
-        try {
-          return new URL(e.request.url).origin === origem;
-        } catch {
-          return false;
-        }
-      })();
-      const doPrincipal = e.frameId === (quadroPrincipal as any)._id;
-      if (doPrincipal && !mesmo) {
-        void sessao.send('Fetch.fulfillRequest', { requestId: e.requestId, responseCode: 204 }).catch(() => {});
-        this.aoNavegarFora(e.request.url);
-      } else {
-        void sessao.send('Fetch.continueRequest', { requestId: e.requestId }).catch(() => {});
+    const idPrincipal = () => (quadroPrincipal as any)._id;
+    const mesmaOrigem = (endereco: string) => {
+      try {
+        return new URL(endereco).origin === origem;
+      } catch {
+        return false;
       }
+    };
+    let carregada = false;
+    sessao.on('Fetch.requestPaused', (e: any) => {
+      const decisao = decidirDocumento({ doPrincipal: e.frameId === idPrincipal(), mesmaOrigem: mesmaOrigem(e.request.url), carregada });
+      if (decisao === 'seguir') {
+        void sessao.send('Fetch.continueRequest', { requestId: e.requestId }).catch(() => {});
+        return;
+      }
+      // 204: a navegação não acontece e a interface fica como está
+      void sessao.send('Fetch.fulfillRequest', { requestId: e.requestId, responseCode: 204 }).catch(() => {});
+      if (decisao === 'fora') this.aoNavegarFora(e.request.url);
+    });
+    // Toda navegação do quadro principal se anuncia antes do beforeunload dela (a do
+    // navegador em frameStartedNavigating, a da página em frameRequestedNavigation); o
+    // fechar da janela não se anuncia. É assim que uma recarga não vira um fechar.
+    sessao.on('Page.frameStartedNavigating', (e: any) => {
+      if (e.frameId === idPrincipal() && !/sameDocument/i.test(String(e.navigationType))) this.navegacao = { endereco: String(e.url ?? '') };
+    });
+    sessao.on('Page.frameRequestedNavigation', (e: any) => {
+      if (e.frameId === idPrincipal()) this.navegacao = { endereco: String(e.url ?? '') };
+    });
+    sessao.on('Page.frameStoppedLoading', (e: any) => {
+      if (e.frameId === idPrincipal()) this.navegacao = null;
     });
     sessao.on('Page.windowOpen', (e: any) => this.aoNavegarFora(e.url));
     await sessao.send('Page.enable');
@@ -188,10 +207,18 @@ export class Casca {
       if (d.type() === 'beforeunload') {
         // o diálogo consome a ativação do usuário: sem renovar, o próximo fechar não perguntaria
         void d.dismiss().then(() => sessao.send('Runtime.evaluate', { expression: '1', userGesture: true })).catch(() => {});
+        const navegacao = this.navegacao;
+        this.navegacao = null;
+        if (navegacao) {
+          // uma navegação, não um fechar: fica cancelada; a de fora vai para o navegador do sistema
+          if (navegacao.endereco && !mesmaOrigem(navegacao.endereco)) this.aoNavegarFora(navegacao.endereco);
+          return;
+        }
         if (!this.fechando) this.aoPedirFechar();
       } else void d.dismiss().catch(() => {});
     });
     pagina.on('load', () => {
+      carregada = true;
       // ativação do usuário: sem ela o fechar pelo gerenciador de janelas não pergunta
       void sessao.send('Runtime.evaluate', { expression: '1', userGesture: true }).catch(() => {});
       this.aoCarregarPrincipal();
@@ -237,11 +264,16 @@ export class Casca {
     await this.definirEstado(s, 'normal').catch(() => {});
     if (this.limitesNormais) await this.definirLimites(s, this.limitesNormais).catch(() => {});
     else await this.definirTamanho(s, 1400, 900).catch(() => {});
-    // lê já os limites normais: se a janela sumir sem pergunta, são eles que ficam guardados
-    await this.lerJanela();
+    // Não lê agora: o gerenciador de janelas ainda anima a saída do minimizado, e no meio
+    // dela a janela se diz "normal" em posições de passagem (fora da tela). Os limites
+    // pedidos valem até uma leitura estável.
     if (maximizar) await this.definirEstado(s, 'maximized').catch(() => {});
     await this.focar();
     this.maximizada = maximizar;
+    this.mostrada = true;
+    // não há evento de mover: lê de tempos em tempos, para uma saída sem aviso (SIGTERM, queda)
+    this.vigiaDaJanela ??= setInterval(() => void this.lerJanela(), 2000);
+    this.vigiaDaJanela.unref?.();
   }
 
   async focar(): Promise<void> {
@@ -269,28 +301,57 @@ export class Casca {
     await s.send('Emulation.setEmulatedMedia', { features: [{ name: 'prefers-color-scheme', value: this.preferencia }] }).catch(() => {});
   }
 
-  /** Lê os limites e o estado agora, guardando os do estado normal. */
+  /**
+   * Lê a janela e guarda os limites normais, só quando a leitura é de verdade: janela já
+   * mostrada, no estado normal e parada (duas leituras iguais), nunca no meio de uma
+   * animação de minimizar ou restaurar. Senão fica o último conhecido.
+   */
   async lerJanela(): Promise<{ limites: Limites | null; maximizada: boolean }> {
     const s = this.sessaoPrincipal;
-    if (s) {
+    if (s && this.mostrada) {
+      const minha = ++this.leituras;
       try {
-        const { bounds } = await this.limitesDe(s);
-        this.maximizada = bounds.windowState === 'maximized' || bounds.windowState === 'fullscreen';
-        if (bounds.windowState === 'normal') this.limitesNormais = { x: bounds.left, y: bounds.top, width: bounds.width, height: bounds.height };
+        const a = (await this.limitesDe(s)).bounds;
+        await new Promise((r) => setTimeout(r, 120));
+        const b = (await this.limitesDe(s)).bounds;
+        const leitura = leituraDaJanela(a, b);
+        // leituras que se cruzam: a mais antiga nunca passa por cima da mais nova
+        if (leitura && minha > this.aplicada) {
+          this.aplicada = minha;
+          this.maximizada = leitura.maximizada;
+          if (leitura.limites) this.limitesNormais = leitura.limites;
+        }
       } catch { /* fica o último conhecido */ }
     }
     return { limites: this.limitesNormais, maximizada: this.maximizada };
+  }
+
+  /** As áreas úteis das telas, lidas pela abertura (todas, quando o navegador deixa). */
+  async telas(): Promise<Limites[]> {
+    const p = this.abertura;
+    if (!p) return [];
+    const origem = new URL(p.url()).origin;
+    await this.sessaoNavegador.send('Browser.grantPermissions', { origin: origem, permissions: ['windowManagement'] } as any).catch(() => {});
+    const r = await p
+      .evaluate(`(async () => {
+        const um = (s) => ({ x: s.availLeft ?? 0, y: s.availTop ?? 0, width: s.availWidth, height: s.availHeight });
+        try { return (await window.getScreenDetails()).screens.map(um); } catch { return [um(screen)]; }
+      })()`)
+      .catch(() => []);
+    return Array.isArray(r) ? (r as Limites[]) : [];
   }
 
   // Não há tamanho mínimo no navegador: a página avisa do resize e o host corrige.
   private async conferirTamanho(): Promise<void> {
     const s = this.sessaoPrincipal;
     if (!s) return;
-    const { limites, maximizada } = await this.lerJanela();
-    if (maximizada || !limites) return;
-    if (limites.width < LARGURA_MINIMA || limites.height < ALTURA_MINIMA) {
-      await this.definirLimites(s, { ...limites, width: Math.max(limites.width, LARGURA_MINIMA), height: Math.max(limites.height, ALTURA_MINIMA) }).catch(() => {});
+    // a correção usa a leitura de agora; guardar os limites espera a janela parar
+    const bounds = await this.limitesDe(s).then((r) => r.bounds, () => null);
+    if (bounds?.windowState === 'normal' && (bounds.width < LARGURA_MINIMA || bounds.height < ALTURA_MINIMA)) {
+      await this.definirLimites(s, { x: bounds.left, y: bounds.top, width: Math.max(bounds.width, LARGURA_MINIMA), height: Math.max(bounds.height, ALTURA_MINIMA) }).catch(() => {});
+      return;
     }
+    await this.lerJanela();
   }
 
   async alternarFerramentas(): Promise<void> {
@@ -337,6 +398,8 @@ export class Casca {
   }
 
   async encerrar(): Promise<void> {
+    if (this.vigiaDaJanela) clearInterval(this.vigiaDaJanela);
+    this.vigiaDaJanela = null;
     await this.browser?.close().catch(() => {});
   }
 
@@ -363,3 +426,4 @@ export class Casca {
     return this.definirJanela(s, { windowState: estado });
   }
 }
+

@@ -1,5 +1,6 @@
 // O fechamento da janela principal: a pergunta com terminais vivos, guardar a janela, encerrar.
-import type { Casca, Limites } from './casca.js';
+import type { Casca } from './casca.js';
+import type { Limites } from './janela.js';
 
 export function perguntaDeFechar(vivos: number): string | null {
   if (vivos <= 0) return null;
@@ -13,6 +14,18 @@ export function limitesGuardados(valor: unknown): Limites | null {
   if (!v || typeof v !== 'object') return null;
   const { x, y, width, height } = v;
   return [x, y, width, height].every((n) => typeof n === 'number') ? { x: x!, y: y!, width: width!, height: height! } : null;
+}
+
+/**
+ * Guarda os limites normais e se está maximizada, em toda saída. Nada antes de a janela
+ * ser mostrada: o que houver nela ainda não é do usuário, e os guardados continuam.
+ */
+export async function guardarJanela(casca: Pick<Casca, 'lerJanela' | 'mostrada'>, mesclar: (m: Record<string, unknown>) => void): Promise<void> {
+  if (!casca.mostrada) return;
+  try {
+    const { limites, maximizada } = await casca.lerJanela();
+    mesclar(limites ? { janela: limites, maximizada } : { maximizada });
+  } catch { /* a saída segue mesmo sem guardar os limites */ }
 }
 
 export interface PecasDoFechamento {
@@ -39,10 +52,7 @@ export function criarFechamento(p: PecasDoFechamento): () => Promise<void> {
         .finally(() => (perguntando = false));
       if (sim !== true) return;
     }
-    try {
-      const { limites, maximizada } = await p.casca.lerJanela();
-      p.mesclarEstado(limites ? { janela: limites, maximizada } : { maximizada });
-    } catch { /* a janela fecha mesmo sem guardar os limites */ }
+    await guardarJanela(p.casca, p.mesclarEstado);
     p.encerrarTerminais();
     p.aoFechar();
     await p.casca.fecharPrincipal();

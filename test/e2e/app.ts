@@ -27,6 +27,8 @@ export interface OpcoesApp {
   ambiente?: Record<string, string>;
   /** Não espera a janela principal (para testar a segunda partida, por exemplo). */
   semEsperar?: boolean;
+  /** Um display X de verdade (Xvfb): a casca abre com tela, não sem ela. */
+  tela?: string;
 }
 
 export async function portaLivre(): Promise<number> {
@@ -43,9 +45,11 @@ export async function novaPasta(): Promise<string> {
   return mkdtemp(path.join(os.tmpdir(), 'lorvane-e2e-'));
 }
 
-export function iniciarHost(pasta: string, porta: number | null, ambiente: Record<string, string> = {}): { host: ChildProcess; saida: () => string } {
+export function iniciarHost(pasta: string, porta: number | null, ambiente: Record<string, string> = {}, tela?: string): { host: ChildProcess; saida: () => string } {
   let saida = '';
-  const args = [path.join(raiz, 'dist/host.mjs'), '--headless'];
+  const args = [path.join(raiz, 'dist/host.mjs')];
+  if (tela) ambiente = { ...ambiente, DISPLAY: tela };
+  else args.push('--headless');
   if (porta !== null) args.push(`--depuracao=${porta}`);
   const host = spawn(process.execPath, args, {
     cwd: raiz,
@@ -135,7 +139,7 @@ export async function abrirApp(o: OpcoesApp = {}): Promise<App> {
   // a porta 0 deixa o navegador escolher: sem corrida entre testes em paralelo pela mesma porta
   const arquivoDaPorta = path.join(dados, 'navegador', 'DevToolsActivePort');
   await rm(arquivoDaPorta, { force: true });
-  const { host, saida } = iniciarHost(pasta, 0, o.ambiente);
+  const { host, saida } = iniciarHost(pasta, 0, o.ambiente, o.tela);
   let browser: Browser;
   let pagina: Page;
   try {

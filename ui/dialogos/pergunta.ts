@@ -3,6 +3,13 @@ let pendente: ((v: string | undefined) => void) | null = null;
 let focoAntes: Element | null = null;
 let confirmacao = false;
 
+export interface OpcoesPergunta {
+  /** A linha de título da caixa (as perguntas do host levam "Lorvane"). */
+  titulo?: string;
+  /** "Cancelar" é o padrão: recebe o foco, e Enter responde Cancelar. */
+  cancelarPadrao?: boolean;
+}
+
 const $ = (id: string) => document.getElementById(id)!;
 
 function terminar(valor: string | undefined, devolverFoco: boolean): void {
@@ -14,9 +21,12 @@ function terminar(valor: string | undefined, devolverFoco: boolean): void {
 }
 
 /** Sem padrão (undefined) é a forma de confirmação, sem campo. */
-export function perguntar(texto: string, padrao?: string, rotuloOk = 'OK'): Promise<string | undefined> {
+export function perguntar(texto: string, padrao?: string, rotuloOk = 'OK', opcoes: OpcoesPergunta = {}): Promise<string | undefined> {
   if (pendente) terminar(undefined, false);
   $('pergunta-ok').textContent = rotuloOk;
+  const cabecalho = $('pergunta-cabecalho');
+  cabecalho.textContent = opcoes.titulo ?? '';
+  cabecalho.hidden = !opcoes.titulo;
   focoAntes = document.activeElement;
   confirmacao = padrao === undefined;
   $('pergunta-titulo').textContent = texto;
@@ -24,7 +34,8 @@ export function perguntar(texto: string, padrao?: string, rotuloOk = 'OK'): Prom
   campo.hidden = confirmacao;
   $('pergunta').hidden = false;
   if (confirmacao) {
-    ($('pergunta-ok') as HTMLButtonElement).focus();
+    // Enter num botão comum o aciona: com o foco em Cancelar, Enter não confirma nada
+    ($(opcoes.cancelarPadrao ? 'pergunta-cancelar' : 'pergunta-ok') as HTMLButtonElement).focus();
   } else {
     campo.value = padrao ?? '';
     campo.focus();
@@ -33,8 +44,8 @@ export function perguntar(texto: string, padrao?: string, rotuloOk = 'OK'): Prom
   return new Promise((ok) => (pendente = ok));
 }
 
-export async function confirmar(texto: string, rotuloOk?: string): Promise<boolean> {
-  return (await perguntar(texto, undefined, rotuloOk)) === '';
+export async function confirmar(texto: string, rotuloOk?: string, opcoes?: OpcoesPergunta): Promise<boolean> {
+  return (await perguntar(texto, undefined, rotuloOk, opcoes)) === '';
 }
 
 export function perguntaAberta(): boolean {
@@ -43,6 +54,10 @@ export function perguntaAberta(): boolean {
 
 export function iniciarPergunta(): void {
   const form = $('pergunta-form') as HTMLFormElement;
+  const cabecalho = document.createElement('div');
+  cabecalho.id = 'pergunta-cabecalho';
+  cabecalho.hidden = true;
+  form.prepend(cabecalho);
   form.addEventListener('submit', (e) => {
     e.preventDefault();
     terminar(confirmacao ? '' : ($('pergunta-texto') as HTMLInputElement).value.trim(), false);

@@ -1,0 +1,61 @@
+// Um display X de verdade para os testes de janela: Xvfb com o openbox, e o xdotool
+// para mandar teclas e cliques que chegam ao próprio navegador (não eventos da página).
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdtemp, rm, access } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+export interface TelaReal {
+  display: string;
+  /** Roda o xdotool neste display e devolve a saída. */
+  xdotool(...args: string[]): string;
+}
+
+const PROGRAMAS = ['Xvfb', 'openbox', 'xdotool'];
+
+/** O que falta para uma tela real, ou '' quando há tudo. */
+export function faltaParaTelaReal(): string {
+  const faltam = PROGRAMAS.filter((p) => spawnSync('sh', ['-c', `command -v ${p}`]).status !== 0);
+  return faltam.length ? `sem ${faltam.join(', ')} nesta máquina (apt-get install xvfb openbox xdotool)` : '';
+}
+
+async function esperar(condicao: () => Promise<boolean>, ms: number, oque: string): Promise<void> {
+  const ate = Date.now() + ms;
+  while (!(await condicao())) {
+    if (Date.now() > ate) throw new Error(`${oque} não ficou pronto`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+export async function abrirTelaReal(t: { after(f: () => unknown): void }): Promise<TelaReal> {
+  const filhos: ChildProcess[] = [];
+  t.after(async () => {
+    for (const f of filhos.reverse()) if (f.exitCode === null) f.kill('SIGTERM');
+  });
+  // -displayfd: o próprio Xvfb escolhe um display livre e diz qual (sem corrida entre testes)
+  const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1600x1000x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] });
+  filhos.push(xvfb);
+  const numero = await new Promise<string>((ok, falha) => {
+    let lido = '';
+    xvfb.stdio[3]!.on('data', (d) => {
+      lido += d;
+      if (lido.includes('\n')) ok(lido.trim());
+    });
+    xvfb.once('exit', (c) => falha(new Error(`o Xvfb saiu com ${c}`)));
+  });
+  const display = `:${numero}`;
+  const pronto = await mkdtemp(path.join(os.tmpdir(), 'lorvane-openbox-'));
+  t.after(() => rm(pronto, { recursive: true, force: true }));
+  const marca = path.join(pronto, 'pronto');
+  // o --startup roda quando o openbox já gerencia as janelas
+  const openbox = spawn('openbox', ['--startup', `touch ${marca}`], { env: { ...process.env, DISPLAY: display }, stdio: 'ignore' });
+  filhos.push(openbox);
+  await esperar(() => access(marca).then(() => true, () => false), 15000, 'o openbox');
+  return {
+    display,
+    xdotool: (...args) => {
+      const r = spawnSync('xdotool', args, { env: { ...process.env, DISPLAY: display }, encoding: 'utf8' });
+      return r.stdout ?? '';
+    },
+  };
+}

@@ -1,0 +1,79 @@
+// As decisões da janela principal: que leitura de limites vale, limites fora da tela,
+// pedidos de documento, e as operações que ainda não existem.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { leituraDaJanela, limitesNaTela, decidirDocumento } from '../../../host/nucleo/janela.js';
+import { manipuladoresIndisponiveis } from '../../../host/nucleo/indisponiveis.js';
+import { PONTE, nomesDo } from '../../../comum/ponte.js';
+
+test('limites guardados: valem só se cruzam uma tela em 100 × 100', () => {
+  const tela = { x: 0, y: 0, width: 1600, height: 1000 };
+  const segunda = { x: 1600, y: 0, width: 1280, height: 1024 };
+  const casos: [string, { x: number; y: number; width: number; height: number }, boolean][] = [
+    ['dentro', { x: 50, y: 30, width: 1000, height: 700 }, true],
+    ['o caso visto depois de um SIGTERM', { x: 932, y: 1622, width: 1000, height: 700 }, false],
+    ['só 99 px à direita', { x: 1501, y: 100, width: 800, height: 600 }, false],
+    ['exatamente 100 × 100 no canto', { x: 1500, y: 900, width: 800, height: 600 }, true],
+    ['acima da tela', { x: 100, y: -650, width: 800, height: 700 }, false],
+    ['na segunda tela', { x: 2000, y: 200, width: 800, height: 600 }, true],
+  ];
+  for (const [nome, l, fica] of casos) {
+    assert.deepEqual(limitesNaTela(l, [tela, segunda].slice(0, nome === 'na segunda tela' ? 2 : 1)), fica ? l : null, nome);
+  }
+  assert.equal(limitesNaTela({ x: 2000, y: 200, width: 800, height: 600 }, [tela]), null);
+  // sem saber das telas, o guardado vale como está; sem guardado, o lugar padrão
+  assert.deepEqual(limitesNaTela({ x: 5000, y: 0, width: 800, height: 600 }, []), { x: 5000, y: 0, width: 800, height: 600 });
+  assert.equal(limitesNaTela(null, [tela]), null);
+});
+
+test('leitura da janela: só parada e fora do minimizado', () => {
+  const normal = { left: 50, top: 30, width: 1000, height: 700, windowState: 'normal' };
+  assert.deepEqual(leituraDaJanela(normal, { ...normal }), { maximizada: false, limites: { x: 50, y: 30, width: 1000, height: 700 } });
+  // no meio da animação de restaurar, a janela já se diz normal, mas se mexe
+  assert.equal(leituraDaJanela({ ...normal, left: 526, top: 1450 }, { ...normal, left: 411, top: 1105 }), null);
+  assert.equal(leituraDaJanela({ ...normal, windowState: 'minimized' }, { ...normal, windowState: 'minimized' }), null);
+  const max = { left: 0, top: 0, width: 1600, height: 1000, windowState: 'maximized' };
+  assert.deepEqual(leituraDaJanela(max, { ...max }), { maximizada: true, limites: null });
+  // logo antes de maximizar ou minimizar, a primeira leitura é a janela normal de verdade
+  assert.deepEqual(leituraDaJanela(normal, max), { maximizada: true, limites: { x: 50, y: 30, width: 1000, height: 700 } });
+  assert.deepEqual(leituraDaJanela(normal, { ...normal, windowState: 'minimized' }), { maximizada: false, limites: { x: 50, y: 30, width: 1000, height: 700 } });
+  // saindo do minimizado, a primeira normal ainda é de passagem
+  assert.equal(leituraDaJanela({ ...normal, left: 569, top: 1579, windowState: 'minimized' }, { ...normal, left: 526, top: 1450 }), null);
+  assert.equal(leituraDaJanela(max, normal), null);
+});
+
+test('pedidos de documento da janela principal', () => {
+  const casos: [boolean, boolean, boolean, string][] = [
+    // doPrincipal, mesmaOrigem, carregada → decisão
+    [true, true, false, 'seguir'], // a própria interface carregando
+    [true, true, true, 'ficar'], // uma recarga: cancelada, a interface fica
+    [true, false, false, 'fora'],
+    [true, false, true, 'fora'],
+    [false, false, true, 'seguir'], // o quadro de uma aba de página
+    [false, true, true, 'seguir'],
+  ];
+  for (const [doPrincipal, mesmaOrigem, carregada, esperado] of casos) {
+    assert.equal(decidirDocumento({ doPrincipal, mesmaOrigem, carregada }), esperado, JSON.stringify({ doPrincipal, mesmaOrigem, carregada }));
+  }
+});
+
+test('operação ainda não feita: uma frase sobre o recurso, nunca o nome interno', async () => {
+  const faltam = manipuladoresIndisponiveis({ versao: () => '1', lerConfig: () => ({}) as never }) as Record<string, () => unknown>;
+  assert.equal(faltam.versao, undefined);
+  assert.equal(faltam.lerConfig, undefined);
+  const chamadas = nomesDo('chamada');
+  assert.deepEqual(Object.keys(faltam).sort(), chamadas.filter((n) => n !== 'versao' && n !== 'lerConfig').sort());
+  for (const nome of Object.keys(faltam)) {
+    let mensagem = '';
+    try {
+      faltam[nome]();
+    } catch (e) {
+      mensagem = (e as Error).message;
+    }
+    assert.match(mensagem, /ainda não (está|estão) disponíve(l|is) nesta versão\.$/, nome);
+    // nomes internos são palavras juntas (procurarAtualizacao); "limites" e "icone" são palavras comuns
+    for (const outro of Object.keys(PONTE).filter((n) => /[A-Z]/.test(n))) assert.ok(!mensagem.includes(outro), `${nome}: "${mensagem}" mostra ${outro}`);
+    assert.doesNotMatch(mensagem, /operação/i);
+  }
+  assert.throws(() => faltam.procurarAtualizacao(), /^Error: A busca por atualizações ainda não está disponível nesta versão\.$/);
+});
