@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { ListaConversas, Programa, ResumoConversa } from '../../comum/tipos.js';
 import { SO_ATUAL, type SO } from '../plataforma/so.js';
+import { gravarAtomico } from '../nucleo/gravacao.js';
 import { anexarLinha } from './anexar.js';
 import { lerBloco, lerBlocoAberto, lerLinhas, lerPedaco } from './leitura.js';
 import { lojasDo, nomeDoProjeto, normalizarPasta, type Ambiente, type Lojas } from './locais.js';
@@ -260,6 +261,18 @@ export function criarCatalogo(opcoes: OpcoesCatalogo = {}) {
     return melhor ? melhor.id : null;
   }
 
+  /**
+   * O próprio Claude guarda o nome também em <projeto>/<id>/custom-title.json e é
+   * dali que a caixa de entrada tira o rótulo ao retomar; sem ele o nome velho volta.
+   */
+  async function gravarNomeDoClaude(c: Conversa, nome: string): Promise<void> {
+    if (!/^[A-Za-z0-9-]+$/.test(c.id)) return;
+    const arquivo = path.join(path.dirname(c.arquivo), c.id, 'custom-title.json');
+    const registro = { customTitle: nome, by: 'user', at: new Date(agora()).toISOString() };
+    // a linha do JSONL já vale como nome na lista; este arquivo é o complemento
+    await gravarAtomico(arquivo, JSON.stringify(registro)).catch(() => {});
+  }
+
   async function renomearConversa(pasta: string, programa: Programa, id: string, nome: string): Promise<boolean> {
     const limpo = nomeNormalizado(String(nome ?? ''));
     if (!limpo) return false;
@@ -269,6 +282,7 @@ export function criarCatalogo(opcoes: OpcoesCatalogo = {}) {
         if (!c) return false;
         await anexarLinha(c.arquivo, { type: 'custom-title', customTitle: limpo, sessionId: id });
         titulos.delete(c.arquivo);
+        await gravarNomeDoClaude(c, limpo);
         return true;
       }
       if (programa === 'codex') {

@@ -1,6 +1,6 @@
 import { describe, test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { readFile, writeFile, mkdir, utimes } from 'node:fs/promises';
+import { readFile, readdir, writeFile, mkdir, utimes } from 'node:fs/promises';
 import path from 'node:path';
 import { criarConversas } from '../../../host/conversas/index.js';
 import {
@@ -120,11 +120,16 @@ describe('renomear', () => {
 
   test('Claude: linha nova mesmo sem LF no fim; conversa inexistente não escreve nada', async () => {
     const arquivo = await conversaClaude(l, pasta(), 'a', `${usuario('antes')}\n{"type":"assistant","mes`, 10);
-    const c = abrir(l);
+    const agoraFixo = Date.UTC(2026, 4, 6, 7, 8, 9, 10);
+    const c = abrir(l, () => agoraFixo);
     assert.equal((await c.conversas(pasta(), 5, [])).conversas[0].titulo, 'antes');
     assert.equal(await c.renomearConversa(pasta(), 'claude', 'a', '  Novo \n nome  '), true);
     const texto = await readFile(arquivo, 'utf8');
     assert.ok(texto.endsWith('{"type":"assistant","mes\n{"type":"custom-title","customTitle":"Novo nome","sessionId":"a"}\n'));
+    // como o rename do próprio Claude: também o custom-title.json da conversa, gravado inteiro
+    const nomeDoClaude = path.join(path.dirname(arquivo), 'a', 'custom-title.json');
+    assert.deepEqual(JSON.parse(await readFile(nomeDoClaude, 'utf8')), { customTitle: 'Novo nome', by: 'user', at: new Date(agoraFixo).toISOString() });
+    assert.deepEqual(await readdir(path.dirname(nomeDoClaude)), ['custom-title.json']);
     // mesmo tamanho e data restaurados: o título não pode vir do cache velho
     await utimes(arquivo, 10, 10);
     assert.equal((await c.conversas(pasta(), 5, [])).conversas[0].titulo, 'Novo nome');
