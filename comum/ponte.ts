@@ -41,7 +41,7 @@ export const PONTE = {
   conversas: chamada<[pasta: string, limite: number, idsDosAssuntos: string[]], T.ListaConversas>(),
   ultimaConversa: chamada<[pasta: string], string | null>(),
   conversaExiste: chamada<[pasta: string, programa: T.Programa, id: string], boolean>(),
-  codexNovo: chamada<[pasta: string, desde: number, excluir: string[]], string | null>(),
+  codexNovo: chamada<[pasta: string, desde: number, excluir: string[], pista?: T.PistaCodex], string | null>(),
   renomearConversa: chamada<[pasta: string, programa: T.Programa, id: string, nome: string], boolean>(),
   buscarConversas: chamada<[pasta: string, texto: string], T.BuscaConversas>(),
   sincronizarPasta: chamada<[pasta: string, nome: string], T.ResultadoSincronia | null>(),

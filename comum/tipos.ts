@@ -93,6 +93,14 @@ export interface ResumoConversa {
   quando: number;
 }
 
+/** O que a aba nova do Codex sabe de si para reivindicar um rollout. */
+export interface PistaCodex {
+  /** As teclas enviadas à aba desde que acordou (o começo, cru). */
+  enviado: string;
+  /** Há outras abas do Codex na pasta esperando a sua conversa. */
+  varias: boolean;
+}
+
 export interface ListaConversas {
   conversas: ResumoConversa[];
   mais: boolean;

@@ -7,6 +7,8 @@ import { watch } from 'node:fs';
 import path from 'node:path';
 import type { Cerca } from './cerca.js';
 import { mudancaConta } from './filtro-vigia.js';
+import { sistemaDeVigia } from '../plataforma/arquivos.js';
+import { SO_ATUAL } from '../plataforma/so.js';
 
 export interface EventoDisco {
   path: string;
@@ -20,7 +22,7 @@ export interface Assinatura {
 export type Assinar = (
   pasta: string,
   aviso: (erro: Error | null, eventos: EventoDisco[]) => unknown,
-  opcoes?: { ignore?: string[] },
+  opcoes?: { ignore?: string[]; backend?: 'windows' | 'inotify' },
 ) => Promise<Assinatura>;
 
 export interface PecasVigias {
@@ -41,9 +43,9 @@ interface Vigia {
 // relativos à pasta vigiada, para não depender de onde ela está.
 const IGNORAR = ['node_modules', path.join('.git', 'objects')];
 
-async function assinarParcel(...args: Parameters<Assinar>): Promise<Assinatura> {
+async function assinarParcel(...[pasta, aviso, opcoes]: Parameters<Assinar>): Promise<Assinatura> {
   const { subscribe } = await import('@parcel/watcher');
-  return subscribe(...args);
+  return subscribe(pasta, aviso, { ...opcoes, backend: opcoes?.backend ?? sistemaDeVigia(SO_ATUAL) });
 }
 
 export function criarVigias(pecas: PecasVigias) {

@@ -4,10 +4,12 @@
 import { readdir, stat } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import type { ListaConversas, Programa, ResumoConversa } from '../../comum/tipos.js';
+import type { ListaConversas, PistaCodex, Programa, ResumoConversa } from '../../comum/tipos.js';
 import { SO_ATUAL, type SO } from '../plataforma/so.js';
 import { abrirArquivoComum } from '../plataforma/descritor.js';
+import { gravarAtomico } from '../nucleo/gravacao.js';
 import { anexarLinha } from './anexar.js';
+import { confere, mensagemDoUsuario } from './evidencia-codex.js';
 import { lerBloco, lerBlocoAberto, lerLinhas, lerPedaco } from './leitura.js';
 import { lojasDo, nomeDoProjeto, normalizarPasta, type Ambiente, type Lojas } from './locais.js';
 import { emParalelo } from './paralelo.js';
@@ -38,6 +40,10 @@ export const BLOCO_TITULO = 262144;
 const INICIO_CODEX = 4096;
 const DIA = 86400000;
 const FOLGA_CRIACAO = 3000;
+/** O relógio do sistema de arquivos é mais grosso que o do processo. */
+const FOLGA_ENTRADA = 1000;
+/** Até onde se procura a primeira mensagem do usuário (a primeira linha sozinha tem ~22 KB). */
+const INICIO_MENSAGEM = 4 * 1024 * 1024;
 const SIMULTANEOS = 16;
 
 export const chaveDe = (c: { tamanho: number; quando: number }): string => `${c.tamanho}:${c.quando}`;
@@ -235,13 +241,34 @@ export function criarCatalogo(opcoes: OpcoesCatalogo = {}) {
     return path.join(lojas.codex, 'sessions', String(d.getFullYear()), dois(d.getMonth() + 1), dois(d.getDate()));
   }
 
-  async function codexNovo(pasta: string, desde: number, excluir: readonly string[] = []): Promise<string | null> {
+  /** A primeira mensagem real do usuário no começo do rollout; vazio quando ainda não há. */
+  async function primeiraDoUsuario(arquivo: string): Promise<string> {
+    let achada = '';
+    let lidos = 0;
+    try {
+      await lerLinhas(arquivo, (linha) => {
+        lidos += linha.length + 1;
+        achada = mensagemDoUsuario(linha.toString('utf8')) ?? '';
+        return achada === '' && lidos < INICIO_MENSAGEM;
+      });
+    } catch { /* sumiu ou ilegível: ainda não há prova */ }
+    return achada;
+  }
+
+  /**
+   * O rollout que a aba criou. Com `pista` (o que foi enviado à aba), `desde` é a
+   * hora da primeira entrada: o rollout tem de ter nascido depois dela; e quando
+   * várias abas esperam na pasta, só vale o cuja primeira mensagem confere com o
+   * que foi digitado nesta. Sem prova, null: a aba procura de novo mais tarde.
+   */
+  async function codexNovo(pasta: string, desde: number, excluir: readonly string[] = [], pista?: PistaCodex): Promise<string | null> {
     const alvo = normal(pasta);
     const fora = new Set(excluir);
+    const folga = pista ? FOLGA_ENTRADA : FOLGA_CRIACAO;
     const dias = new Set<string>();
     const fim = agora() + DIA;
     for (let t = desde - DIA; t <= fim; t += DIA) dias.add(pastaDoDia(t));
-    let melhor: { id: string; criado: number } | null = null;
+    const candidatos: { id: string; criado: number; arquivo: string }[] = [];
     for (const dia of dias) {
       let nomes: string[];
       try {
@@ -252,13 +279,31 @@ export function criarCatalogo(opcoes: OpcoesCatalogo = {}) {
       for (const nome of nomes) {
         const arquivo = path.join(dia, nome);
         const s = await metadados(arquivo);
-        if (!s || s.birthtimeMs < desde - FOLGA_CRIACAO) continue;
+        if (!s || s.birthtimeMs < desde - folga) continue;
         const linha = await lerPrimeiraLinha(arquivo);
         if (!linha || fora.has(linha.id) || linha.cwd !== alvo) continue;
-        if (!melhor || s.birthtimeMs < melhor.criado) melhor = { id: linha.id, criado: s.birthtimeMs };
+        candidatos.push({ id: linha.id, criado: s.birthtimeMs, arquivo });
       }
     }
-    return melhor ? melhor.id : null;
+    candidatos.sort((a, b) => a.criado - b.criado);
+    if (!pista) return candidatos[0]?.id ?? null;
+    for (const c of candidatos) {
+      if (confere(pista.enviado, await primeiraDoUsuario(c.arquivo))) return c.id;
+    }
+    // uma só aba esperando: o rollout nascido depois da entrada dela basta
+    return !pista.varias && candidatos.length === 1 ? candidatos[0].id : null;
+  }
+
+  /**
+   * O próprio Claude guarda o nome também em <projeto>/<id>/custom-title.json e é
+   * dali que a caixa de entrada tira o rótulo ao retomar; sem ele o nome velho volta.
+   */
+  async function gravarNomeDoClaude(c: Conversa, nome: string): Promise<void> {
+    if (!/^[A-Za-z0-9-]+$/.test(c.id)) return;
+    const arquivo = path.join(path.dirname(c.arquivo), c.id, 'custom-title.json');
+    const registro = { customTitle: nome, by: 'user', at: new Date(agora()).toISOString() };
+    // a linha do JSONL já vale como nome na lista; este arquivo é o complemento
+    await gravarAtomico(arquivo, JSON.stringify(registro)).catch(() => {});
   }
 
   async function renomearConversa(pasta: string, programa: Programa, id: string, nome: string): Promise<boolean> {
@@ -270,6 +315,7 @@ export function criarCatalogo(opcoes: OpcoesCatalogo = {}) {
         if (!c) return false;
         await anexarLinha(c.arquivo, { type: 'custom-title', customTitle: limpo, sessionId: id });
         titulos.delete(c.arquivo);
+        await gravarNomeDoClaude(c, limpo);
         return true;
       }
       if (programa === 'codex') {

@@ -24,6 +24,14 @@ export type Executar = (comando: Comando) => Promise<Saida>;
 /** Solta o programa e não espera por ele. */
 export type Lancar = (comando: Comando) => void;
 
+/**
+ * O sistema de vigia do @parcel/watcher, escolhido por nós: sem escolha ele
+ * sonda o watchman com um "sh -c watchman …" que fica zumbi pela vida do host.
+ */
+export function sistemaDeVigia(so: SO): 'windows' | 'inotify' {
+  return so === 'windows' ? 'windows' : 'inotify';
+}
+
 /** null quando o caminho não pode ir com segurança na linha do Explorer. */
 export function comandoAbrir(so: SO, caminho: string): Comando | null {
   if (so === 'windows') {

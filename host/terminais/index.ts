@@ -9,7 +9,8 @@
 //   zerarConfirmacoes()  → quando uma nova conexão da interface é aceita
 //   quantos()            → a pergunta de fechar
 //   encerrarTodos()      → fechar a janela principal
-//   encerrar()           → saída do host: fecha a vigia da pasta de eventos
+//   encerrar()           → saída do host: fecha a vigia da pasta de eventos e espera
+//                          o fim dos processos que as abas iniciaram
 //   caminhos             → o arquivo de ganchos e a pasta de eventos (outros subsistemas)
 import { existsSync } from 'node:fs';
 import pty from 'node-pty';
@@ -17,6 +18,7 @@ import type { Manipuladores } from '../../comum/ponte.js';
 import type { Contexto } from '../nucleo/contexto.js';
 import { SO_ATUAL, type SO } from '../plataforma/so.js';
 import { escolherCasca, type Casca } from '../plataforma/terminal.js';
+import { encerradorDo } from '../plataforma/processos.js';
 import {
   achadoNasPastas,
   acharNoCaminho,
@@ -72,6 +74,7 @@ export function criarTerminais(ctx: Contexto, opcoes: OpcoesTerminais = {}): Ter
     arquivoDeGanchos: eventos.caminhos.ganchos,
     pastaDeEventos: eventos.caminhos.pasta,
     prepararConta: opcoes.prepararConta,
+    encerrador: encerradorDo(so),
   });
 
   function comandoExiste(comando: string): boolean {
@@ -104,6 +107,9 @@ export function criarTerminais(ctx: Contexto, opcoes: OpcoesTerminais = {}): Ter
     confirmar: (id, n) => vivos.confirmar(id, n),
     zerarConfirmacoes: () => vivos.zerarConfirmacoes(),
     prepararEventos: () => eventos.preparar(),
-    encerrar: () => eventos.encerrar(),
+    // a saída espera o SIGKILL dos teimosos: nada do que as abas iniciaram fica
+    encerrar: async () => {
+      await Promise.all([eventos.encerrar(), vivos.ocioso()]);
+    },
   };
 }

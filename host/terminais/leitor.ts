@@ -70,9 +70,19 @@ export class LeitorDeEventos {
     try {
       tamanho = (await stat(arquivo)).size;
     } catch { /* ilegível conta como vazio */ }
+    // menor que a posição: o arquivo foi truncado ou recriado; o que está nele agora é novo
+    if (tamanho < estado.posicao) estado.posicao = 0;
     if (tamanho <= estado.posicao) return false;
-    const bytes = await lerTrecho(arquivo, estado.posicao, tamanho - estado.posicao);
+    // um byte antes da posição, que tem de ser o LF da última linha lida: se
+    // não for, o arquivo foi reescrito com outro conteúdo, e volta-se ao começo
+    const antes = estado.posicao > 0 ? 1 : 0;
+    let bytes = await lerTrecho(arquivo, estado.posicao - antes, tamanho - estado.posicao + antes);
     if (!bytes) return false;
+    if (antes && bytes[0] !== LF) {
+      estado.posicao = 0;
+      bytes = await lerTrecho(arquivo, 0, tamanho);
+      if (!bytes) return false;
+    } else bytes = bytes.subarray(antes);
     const ultimo = bytes.lastIndexOf(LF);
     if (ultimo < 0) return false;
     estado.posicao += ultimo + 1;

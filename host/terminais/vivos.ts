@@ -4,6 +4,7 @@ import { statSync } from 'node:fs';
 import type { Config, PedidoTerminal } from '../../comum/tipos.js';
 import type { Args, NomeEvento } from '../../comum/ponte.js';
 import type { SO } from '../plataforma/so.js';
+import type { Encerrador, Processo } from '../plataforma/processos.js';
 import type { Casca } from '../plataforma/terminal.js';
 import { ambienteDoTerminal, contaQueVale, type Ambiente } from './ambiente.js';
 import { linhaDoTerminal } from './comando.js';
@@ -51,7 +52,13 @@ export interface Colaboradores {
   pastaDeEventos: string;
   /** Prepara a pasta de configuração da conta extra e devolve o seu caminho. */
   prepararConta?: (id: string) => string | Promise<string>;
+  /** Acha e encerra os processos que o terminal iniciou (também os destacados). */
+  encerrador: Encerrador;
 }
+
+/** Quanto um processo tem para sair sozinho depois do SIGTERM, antes do SIGKILL. */
+export const PRAZO_PARA_SAIR_MS = 1500;
+const PASSO_MS = 100;
 
 function medida(n: unknown, padrao: number): number {
   return typeof n === 'number' && Number.isFinite(n) && n >= 1 ? Math.floor(n) : padrao;
@@ -59,6 +66,7 @@ function medida(n: unknown, padrao: number): number {
 
 export class TerminaisVivos {
   private vivos = new Map<string, Vivo>();
+  private varreduras = new Set<Promise<void>>();
 
   constructor(private c: Colaboradores) {}
 
@@ -96,7 +104,11 @@ export class TerminaisVivos {
     });
     pty.onExit(({ exitCode }) => {
       lote.parar();
-      if (this.vivos.get(id) === vivo) this.vivos.delete(id);
+      if (this.vivos.get(id) === vivo) {
+        this.vivos.delete(id);
+        // o shell acabou sozinho: o que ele deixou rodando (servidores de fundo) vai junto
+        this.acompanhar(this.varrer(id, null));
+      }
       this.c.emitir('aoTerminar', id, exitCode);
     });
     return pty.pid;
@@ -122,9 +134,48 @@ export class TerminaisVivos {
     if (!vivo) return;
     this.vivos.delete(id);
     if (vivo.fluxo.pausado) vivo.pty.resume();
+    const matarPty = () => {
+      try {
+        vivo.pty.kill();
+      } catch { /* já tinha acabado */ }
+    };
+    this.acompanhar(this.varrer(id, vivo.pty.pid, matarPty));
+  }
+
+  /** Espera as varreduras em curso (a saída do host espera por elas). */
+  async ocioso(): Promise<void> {
+    while (this.varreduras.size > 0) await Promise.all([...this.varreduras]);
+  }
+
+  private acompanhar(varredura: Promise<void>): void {
+    const p = varredura.catch(() => {}).finally(() => this.varreduras.delete(p));
+    this.varreduras.add(p);
+  }
+
+  /**
+   * Encerra tudo o que o terminal iniciou: a árvore do shell, lida antes de ele
+   * morrer (depois os filhos viram órfãos), e os que levam a marca da aba no
+   * ambiente. SIGTERM primeiro; quem não sair no prazo leva SIGKILL.
+   */
+  private async varrer(id: string, raiz: number | null, matarPty?: () => void): Promise<void> {
+    const e = this.c.encerrador;
+    const marcas = [`LORVANE_ABA=${id}`, `LORVANE_EVENTOS=${this.c.pastaDeEventos}`];
+    let alvos: Processo[] = [];
     try {
-      vivo.pty.kill();
-    } catch { /* já tinha acabado */ }
+      if (raiz !== null) await e.antesDeFechar(raiz);
+      alvos = await e.alvos(raiz, marcas);
+    } finally {
+      matarPty?.();
+    }
+    let vivos = await e.sinalizar(alvos, 'SIGTERM');
+    const ate = Date.now() + PRAZO_PARA_SAIR_MS;
+    while (vivos.length > 0 && Date.now() < ate) {
+      await new Promise((r) => setTimeout(r, PASSO_MS));
+      vivos = await e.sinalizar(vivos, 0);
+    }
+    // os teimosos e os que nasceram durante o prazo
+    const novos = await e.alvos(null, marcas);
+    await e.sinalizar([...vivos, ...novos.filter((n) => !vivos.some((v) => v.pid === n.pid))], 'SIGKILL');
   }
 
   encerrarTodos(): void {

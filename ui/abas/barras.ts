@@ -113,6 +113,28 @@ function elementoDaAba(pasta: Pasta, a: Aba, ativa: boolean): HTMLElement {
   return el;
 }
 
+/** Por barra, a aba ativa e o número de abas do último desenho. */
+const vistoPorUltimo = new WeakMap<HTMLElement, { ativa: Aba | null; n: number }>();
+
+/**
+ * Barra que transborda: a aba ativa (com a sua marca) é rolada para a vista quando
+ * muda ou quando chega uma aba nova; um redesenho qualquer não desfaz a rolagem
+ * que o usuário fez com a roda.
+ */
+function rolarParaAtiva(barra: HTMLElement, ativa: Aba | null, n: number): void {
+  const antes = vistoPorUltimo.get(barra);
+  vistoPorUltimo.set(barra, { ativa, n });
+  if (antes && antes.ativa === ativa && antes.n === n) return;
+  const el = barra.querySelector<HTMLElement>('.aba.ativa');
+  if (!el || barra.scrollWidth <= barra.clientWidth) return;
+  const caixa = barra.getBoundingClientRect();
+  const r = el.getBoundingClientRect();
+  const esquerda = r.left - caixa.left + barra.scrollLeft;
+  const direita = esquerda + r.width;
+  if (esquerda < barra.scrollLeft) barra.scrollLeft = esquerda;
+  else if (direita > barra.scrollLeft + barra.clientWidth) barra.scrollLeft = direita - barra.clientWidth;
+}
+
 export function desenharAbas(): void {
   const pasta = espaco.atual;
   if (!pasta) return;
@@ -120,6 +142,9 @@ export function desenharAbas(): void {
   const barraA = document.getElementById('abas-a')!;
   barraT.replaceChildren(...pasta.terminais.map((a) => elementoDaAba(pasta, a, a === pasta.ativaT)));
   barraA.replaceChildren(...pasta.arquivos.map((a) => elementoDaAba(pasta, a, a === pasta.ativaA)));
+  // barra que transborda: a aba ativa (e a sua marca) fica à vista
+  rolarParaAtiva(barraT, pasta.ativaT, pasta.terminais.length);
+  rolarParaAtiva(barraA, pasta.ativaA, pasta.arquivos.length);
   const vazio = document.getElementById('vazio')!;
   vazio.hidden = pasta.terminais.length > 0;
   document.getElementById('vazio-texto')!.textContent = `Nenhum terminal aberto em ${pasta.nome}.`;

@@ -4,6 +4,7 @@ import type { Aba } from '../modelo/tipos.js';
 import { espaco, vista, agendarGravacao, pastaDaAba } from '../modelo/espaco.js';
 import { ganchos } from '../ganchos.js';
 import { ponte } from '../ponte/global.js';
+import { programaDe } from '../../comum/abas.js';
 import { mostrarCarregando, tirarCarregando } from './carregando.js';
 import { linhaDeFalha } from './textos.js';
 import { abasPorId } from './registro.js';
@@ -21,6 +22,8 @@ export async function acordarAba(a: Aba): Promise<void> {
   a.adormecida = false;
   a.vivo = true;
   a.abertaEm = Date.now();
+  a.primeiraEntrada = 0;
+  a.enviado = '';
   if (!a.aberto) {
     a.vista.abrir(a.painel.querySelector<HTMLElement>('.terminal-vista') ?? a.painel);
     a.aberto = true;
@@ -55,19 +58,33 @@ export async function acordarAba(a: Aba): Promise<void> {
   if (!a.painel.hidden && pasta === espaco.atual) a.term.focus();
 }
 
-/** O Codex não aceita um id na partida: a conversa nova é achada depois, sem tomar a de outra aba. */
+const doCodexEsperando = (t: AbaTerminal) => t.vivo && !t.sessao && !!t.primeiraEntrada && programaDe(t.subtipo) === 'codex';
+
+/**
+ * O Codex não aceita um id na partida: a conversa nova é achada depois, só com
+ * prova. A aba precisa ter recebido entrada (o Codex cria o rollout na primeira
+ * mensagem); o rollout tem de ter nascido depois dela, na pasta da aba; e, com
+ * outras abas esperando na mesma pasta, a primeira mensagem tem de conferir com
+ * o que foi enviado a esta. Sem prova, procura-se de novo.
+ */
 export function acharConversaDoCodex(a: AbaTerminal, aCada = CODEX_A_CADA_MS, ate = CODEX_ATE_MS): void {
   const procurar = async () => {
     if (!a.vivo || a.sessao || !aberta(a) || Date.now() - a.abertaEm >= ate) return;
     const pasta = pastaDaAba(a);
     if (!pasta) return;
-    const ocupadas = espaco.pastas.flatMap((p) => p.terminais.map((t) => t.sessao)).filter((s): s is string => !!s);
-    const id = await ponte.codexNovo(pasta.caminho, a.abertaEm, ocupadas).catch(() => null);
-    if (id && a.vivo && !a.sessao && aberta(a)) {
-      a.sessao = id;
-      agendarGravacao();
-      if (pasta === espaco.atual) ganchos.desenharConversas();
-      return;
+    if (a.primeiraEntrada) {
+      const ocupadas = espaco.pastas.flatMap((p) => p.terminais.map((t) => t.sessao)).filter((s): s is string => !!s);
+      const esperando = pasta.terminais.filter((t): t is AbaTerminal => eTerminal(t) && doCodexEsperando(t));
+      const pista = { enviado: a.enviado ?? '', varias: esperando.some((t) => t !== a) };
+      const id = await ponte.codexNovo(pasta.caminho, a.primeiraEntrada, ocupadas, pista).catch(() => null);
+      // antes de tomar: ainda viva, ainda sem conversa, e nenhuma outra aba a tomou neste meio-tempo
+      const tomada = espaco.pastas.some((p) => p.terminais.some((t) => t !== a && t.sessao === id));
+      if (id && a.vivo && !a.sessao && aberta(a) && !tomada) {
+        a.sessao = id;
+        agendarGravacao();
+        if (pasta === espaco.atual) ganchos.desenharConversas();
+        return;
+      }
     }
     setTimeout(() => void procurar(), aCada);
   };

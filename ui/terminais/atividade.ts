@@ -61,7 +61,10 @@ export function aoGancho(a: Atividade, r: EventoClaude, agora: number, naVista: 
     case 'UserPromptSubmit':
       Object.assign(mudancas, { claude: 'trabalhando', desdeClaude: agora, esperando: false, mensagemEspera: '' });
       break;
+    // o turno que falhou (erro da API) também acabou: o Claude espera o usuário,
+    // e fora da vista ele precisa saber disso como de um fim comum
     case 'Stop':
+    case 'StopFailure':
       Object.assign(mudancas, { claude: '', esperando: false, mensagemEspera: '' });
       if (!naVista) {
         mudancas.estado = 'terminou';

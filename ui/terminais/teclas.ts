@@ -15,8 +15,16 @@ export function cursorNoPrompt(aba: AbaTerminal): boolean {
   return ePrompt(linhaLogica((y) => b.getLine(y), b.baseY + b.cursorY));
 }
 
+/** Quanto do que foi enviado a uma aba nova do Codex se guarda como prova. */
+const PROVA_ATE = 4000;
+
 export function enviar(aba: AbaTerminal, texto: string): void {
   aba.ultimaEntrada = Date.now();
+  // o Codex escolhe o id da conversa sozinho: a entrada é a prova de qual é desta aba
+  if (!aba.sessao && programaDe(aba.subtipo) === 'codex') {
+    aba.primeiraEntrada ||= aba.ultimaEntrada;
+    if ((aba.enviado ?? '').length < PROVA_ATE) aba.enviado = ((aba.enviado ?? '') + texto).slice(0, PROVA_ATE);
+  }
   ponte.escrever(aba.id, texto);
 }
 

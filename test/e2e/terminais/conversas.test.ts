@@ -79,7 +79,12 @@ test('Codex: a aba nova acha a conversa que o Codex criou, guarda e a retoma ao 
   assert.equal(aba.subtipo, 'codex');
   assert.equal(aba.sessao, '');
   const id = /sessão ([0-9a-f-]{36})/.exec(await esperarTela(p, aba.id, /sessão [0-9a-f-]{36}/))![1];
-  // a primeira procura sai 3 s depois de acordar
+  // como o de verdade, o Codex só cria a conversa na primeira mensagem: antes dela não há o que achar
+  await new Promise((r) => setTimeout(r, 3500));
+  assert.equal((await terminais(p))[0].sessao, '');
+  await p.keyboard.type('primeira mensagem');
+  await p.keyboard.press('Enter');
+  await esperarTela(p, aba.id, 'Resposta a: primeira mensagem');
   const achada = await esperar(() => terminais(p), (l) => l[0].sessao !== '', 8000, 'sessão do Codex');
   assert.equal(achada[0].sessao, id);
 
@@ -101,4 +106,57 @@ test('Codex: a aba nova acha a conversa que o Codex criou, guarda e a retoma ao 
   assert.equal(retomada.sessao, id);
   await esperarTela(outra.pagina, retomada.id, `sessão ${id}`);
   assert.match(linhasDeComando(id), new RegExp(`codex resume ${id}`));
+});
+
+test('Codex: duas abas novas na mesma pasta, mensagem numa só: a conversa vai sempre para ela', async (t) => {
+  const app = await abrirComPastas(['Alfa']);
+  t.after(() => app.fechar());
+  const p = app.pagina;
+  const abaDoBarra = (i: number) => p.locator('#abas-t .aba').nth(i);
+  const idNaTela = async (id: string) => /sessão ([0-9a-f-]{36})/.exec(await esperarTela(p, id, /sessão [0-9a-f-]{36}/))![1];
+
+  // várias rodadas: a corrida entre a aba ociosa e a que recebeu a mensagem não pode vencer nenhuma vez
+  for (let rodada = 0; rodada < 3; rodada++) {
+    const antes = (await terminais(p)).length;
+    await p.locator('#novo-codex').click();
+    await esperar(() => terminais(p), (l) => l.length === antes + 1 && l[antes].vivo, 10000, 'aba A');
+    await p.locator('#novo-codex').click();
+    const lista = await esperar(() => terminais(p), (l) => l.length === antes + 2 && l[antes + 1].vivo, 10000, 'aba B');
+    const [a, b] = [lista[antes], lista[antes + 1]];
+    const [idA, idB] = [await idNaTela(a.id), await idNaTela(b.id)];
+    // B é a ativa e tem o foco: só ela recebe a mensagem
+    await p.keyboard.type(`só em B, rodada ${rodada}`);
+    await p.keyboard.press('Enter');
+    await esperarTela(p, b.id, `Resposta a: só em B, rodada ${rodada}`);
+    await esperar(() => terminais(p), (l) => l.find((x) => x.id === b.id)?.sessao === idB, 10000, 'conversa de B');
+    // mais de uma volta de procura depois: A continua sem conversa
+    await new Promise((r) => setTimeout(r, 3500));
+    const depois = await terminais(p);
+    assert.equal(depois.find((x) => x.id === a.id)?.sessao, '', `rodada ${rodada}: A não toma a conversa de B`);
+    assert.notEqual(idA, idB);
+  }
+
+  // as duas recebem mensagens, primeiro a mais nova: cada uma fica com a sua
+  const antes = (await terminais(p)).length;
+  await p.locator('#novo-codex').click();
+  await esperar(() => terminais(p), (l) => l.length === antes + 1 && l[antes].vivo, 10000, 'aba C');
+  await p.locator('#novo-codex').click();
+  const lista = await esperar(() => terminais(p), (l) => l.length === antes + 2 && l[antes + 1].vivo, 10000, 'aba D');
+  const [c, d] = [lista[antes], lista[antes + 1]];
+  const [idC, idD] = [await idNaTela(c.id), await idNaTela(d.id)];
+  await p.keyboard.type('mensagem de D');
+  await p.keyboard.press('Enter');
+  await esperarTela(p, d.id, 'Resposta a: mensagem de D');
+  await abaDoBarra(antes).click();
+  await p.keyboard.type('mensagem de C');
+  await p.keyboard.press('Enter');
+  await esperarTela(p, c.id, 'Resposta a: mensagem de C');
+  const fim = await esperar(
+    () => terminais(p),
+    (l) => l.find((x) => x.id === c.id)?.sessao !== '' && l.find((x) => x.id === d.id)?.sessao !== '',
+    12000,
+    'conversas de C e D',
+  );
+  assert.equal(fim.find((x) => x.id === c.id)?.sessao, idC);
+  assert.equal(fim.find((x) => x.id === d.id)?.sessao, idD);
 });

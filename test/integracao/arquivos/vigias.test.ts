@@ -2,6 +2,7 @@ import { test, beforeEach, afterEach } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { execFileSync } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { montar, esperar, type Bancada } from './apoio.js';
 
@@ -112,4 +113,26 @@ test('um vigia que quebra é largado sem palavra e a pasta continua na cerca', a
   } finally {
     await falso.limpar();
   }
+});
+
+/** Os processos filhos deste processo (o host nos testes), com o nome de cada um. */
+function filhosDoProcesso(): string[] {
+  return readdirSync('/proc').filter((n) => /^\d+$/.test(n)).flatMap((n) => {
+    try {
+      const stat = readFileSync(`/proc/${n}/stat`, 'utf8');
+      const fecha = stat.lastIndexOf(')');
+      const ppid = Number(stat.slice(fecha + 2).split(' ')[1]);
+      return ppid === process.pid ? [`${n} ${stat.slice(stat.indexOf('(') + 1, fecha)}`] : [];
+    } catch {
+      return [];
+    }
+  });
+}
+
+test('vigiar não deixa processo filho (nem zumbi) no host: o vigia é o nativo, sem sondar o watchman', async () => {
+  const antes = new Set(filhosDoProcesso());
+  await b.m.vigiar(obra);
+  await assentar();
+  await esperar(300);
+  assert.deepEqual(filhosDoProcesso().filter((f) => !antes.has(f)), []);
 });

@@ -1,6 +1,6 @@
 import { describe, test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { readFile, writeFile, mkdir, utimes } from 'node:fs/promises';
+import { readFile, readdir, writeFile, mkdir, utimes } from 'node:fs/promises';
 import path from 'node:path';
 import { criarConversas } from '../../../host/conversas/index.js';
 import {
@@ -120,11 +120,16 @@ describe('renomear', () => {
 
   test('Claude: linha nova mesmo sem LF no fim; conversa inexistente não escreve nada', async () => {
     const arquivo = await conversaClaude(l, pasta(), 'a', `${usuario('antes')}\n{"type":"assistant","mes`, 10);
-    const c = abrir(l);
+    const agoraFixo = Date.UTC(2026, 4, 6, 7, 8, 9, 10);
+    const c = abrir(l, () => agoraFixo);
     assert.equal((await c.conversas(pasta(), 5, [])).conversas[0].titulo, 'antes');
     assert.equal(await c.renomearConversa(pasta(), 'claude', 'a', '  Novo \n nome  '), true);
     const texto = await readFile(arquivo, 'utf8');
     assert.ok(texto.endsWith('{"type":"assistant","mes\n{"type":"custom-title","customTitle":"Novo nome","sessionId":"a"}\n'));
+    // como o rename do próprio Claude: também o custom-title.json da conversa, gravado inteiro
+    const nomeDoClaude = path.join(path.dirname(arquivo), 'a', 'custom-title.json');
+    assert.deepEqual(JSON.parse(await readFile(nomeDoClaude, 'utf8')), { customTitle: 'Novo nome', by: 'user', at: new Date(agoraFixo).toISOString() });
+    assert.deepEqual(await readdir(path.dirname(nomeDoClaude)), ['custom-title.json']);
     // mesmo tamanho e data restaurados: o título não pode vir do cache velho
     await utimes(arquivo, 10, 10);
     assert.equal((await c.conversas(pasta(), 5, [])).conversas[0].titulo, 'Novo nome');
@@ -167,5 +172,39 @@ describe('codexNovo', () => {
     assert.equal(await c.codexNovo(pasta(), desde, []), 'primeiro');
     assert.equal(await c.codexNovo(pasta(), desde, ['primeiro']), 'segundo');
     assert.equal(await c.codexNovo(pasta(), Date.now() + 5000, []), null);
+  });
+
+  test('com a pista da aba: só o rollout nascido depois da entrada e, com várias esperando, o da mensagem que confere', async () => {
+    const c = abrir(l);
+    const aqui = path.join(l.raiz, 'pista');
+    const ambiente = mensagemCodex('user', '<environment_context>\n  <cwd>x</cwd>\n</environment_context>');
+    const longa = 'x'.repeat(3000);
+    await conversaCodex(l, aqui, 'velho', [mensagemCodex('user', 'oi')]);
+    await new Promise((r) => setTimeout(r, 1100));
+    const entrada = Date.now();
+    // o rollout de outra aba, nascido antes do desta, com outra mensagem
+    await conversaCodex(l, aqui, 'de-b', [ambiente, mensagemCodex('user', `mensagem de B ${longa}`)]);
+    await new Promise((r) => setTimeout(r, 20));
+    await conversaCodex(l, aqui, 'de-a', [ambiente, mensagemCodex('user', 'Olá,   A!')]);
+    await conversaCodex(l, aqui, 'sem-mensagem', [ambiente]);
+    const casos: [string, boolean, string[], string | null][] = [
+      // digitado com erro corrigido, seta para a esquerda e colagem entre marcadores
+      ['Olx\x7fá, \x1b[200~A\x1b[201~!\r', true, [], 'de-a'],
+      ['olá a\x1b[D\x1b[C!\r', true, [], 'de-a'],
+      // uma mensagem longa colada; só o começo do que foi enviado é guardado
+      [`\x1b[200~mensagem de B ${longa}\x1b[201~\r`.slice(0, 2000), true, [], 'de-b'],
+      ['mensagem de b\r', true, [], null],
+      ['outra coisa\r', true, [], null],
+      // várias esperando: sem mensagem que confira, nada — mesmo sobrando um só candidato
+      ['outra coisa\r', true, ['de-a', 'de-b'], null],
+      // sozinha na pasta: o único rollout nascido depois da entrada basta
+      ['outra coisa\r', false, ['de-a', 'de-b'], 'sem-mensagem'],
+      ['outra coisa\r', false, ['de-b'], null],
+    ];
+    for (const [enviado, varias, excluir, esperado] of casos) {
+      assert.equal(await c.codexNovo(aqui, entrada, excluir, { enviado, varias }), esperado, JSON.stringify([enviado, varias, excluir]));
+    }
+    // antes da entrada não vale, mesmo com a mensagem certa
+    assert.equal(await c.codexNovo(aqui, Date.now() + 2000, [], { enviado: 'oi\r', varias: false }), null);
   });
 });

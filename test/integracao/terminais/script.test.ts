@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdtemp, rm, writeFile, readdir, readFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -42,5 +42,36 @@ test('script sh: fora de uma aba do programa não grava nada e sai com 0', async
     // pasta de eventos que sumiu: o Claude nunca vê falha
     const sumida = { PATH: process.env.PATH, LORVANE_ABA: 'ab12', LORVANE_EVENTOS: path.join(eventos, 'nao-existe') };
     assert.equal(rodar(script, '{}', sumida).status, 0);
+  });
+});
+
+test('script sh: eventos grandes e simultâneos saem cada um numa linha inteira', async () => {
+  await comScript(async (script, eventos) => {
+    const env = { PATH: process.env.PATH, LORVANE_ABA: 'ab12', LORVANE_EVENTOS: eventos };
+    // acima dos pedaços de 4 e 8 KB do printf e do awk, e bem acima
+    const tamanhos = [9000, 20000, 70000, 300000];
+    const rodadas = 40;
+    const filhos: Promise<number | null>[] = [];
+    for (let i = 0; i < rodadas; i++) {
+      const entrada = JSON.stringify({ hook_event_name: 'Stop', i, message: String(i % 10).repeat(tamanhos[i % tamanhos.length]) });
+      filhos.push(
+        new Promise((resolver) => {
+          const filho = spawn('/bin/sh', ['-c', comandoDoGancho('linux', script)], { env, stdio: ['pipe', 'ignore', 'ignore'] });
+          filho.on('exit', (codigo) => resolver(codigo));
+          filho.stdin.end(entrada);
+        }),
+      );
+    }
+    assert.deepEqual(await Promise.all(filhos), Array(rodadas).fill(0));
+    const linhas = (await readFile(path.join(eventos, 'ab12.jsonl'), 'utf8')).split('\n');
+    assert.equal(linhas.pop(), '');
+    const vistos = linhas.map((l) => {
+      const r = JSON.parse(l);
+      assert.equal(r.message, String(r.i % 10).repeat(tamanhos[r.i % tamanhos.length]));
+      return r.i as number;
+    });
+    assert.deepEqual(vistos.sort((a, b) => a - b), Array.from({ length: rodadas }, (_, i) => i));
+    // nenhum arquivo temporário fica para trás
+    assert.deepEqual((await readdir(eventos)).sort(), ['ab12.jsonl', 'claude-evento.sh']);
   });
 });

@@ -146,7 +146,7 @@ test('preparar: pasta de eventos vazia, script e ganchos gravados, eventos lidos
     assert.deepEqual(readdirSync(eventos), []);
     assert.equal(b.terminais.caminhos.eventos, eventos);
     const ganchos = JSON.parse(readFileSync(b.terminais.caminhos.ganchos, 'utf8'));
-    assert.deepEqual(Object.keys(ganchos.hooks), ['SessionStart', 'UserPromptSubmit', 'Notification', 'Stop']);
+    assert.deepEqual(Object.keys(ganchos.hooks), ['SessionStart', 'UserPromptSubmit', 'Notification', 'Stop', 'StopFailure']);
     assert.equal(ganchos.hooks.Stop[0].hooks[0].command, `sh '${path.join(b.dados, 'claude-evento.sh')}'`);
     assert.ok(readFileSync(b.terminais.caminhos.ganchos, 'utf8').startsWith('{\n  "hooks"'));
     // um evento gravado agora é lido da posição 0
@@ -218,8 +218,13 @@ test('codex: rollout com id e cwd na primeira linha, e retomada pelo id', async 
     await b.terminais.manipuladores.criarTerminal!(pedido('cx', b.trabalho, 'codex'));
     await b.ate(() => /sessão (\S+)/.test(b.saida.get('cx') ?? ''), 'sessão do codex');
     const id = /sessão (\S+)/.exec(b.saida.get('cx')!)![1];
+    // como o de verdade: nada na loja antes da primeira mensagem
+    assert.equal(existsSync(path.join(b.raiz, 'codex', 'sessions')), false);
     b.terminais.manipuladores.escrever!('cx', 'olá\nmundo\r');
     await b.ate(() => (b.saida.get('cx') ?? '').includes('Resposta a: olá mundo'), 'resposta');
+    assert.match(b.saida.get('cx')!, /\x1b\]0;olá mundo \| Área de Trabalho\x07/, 'título com o nome');
+    const indice = readFileSync(path.join(b.raiz, 'codex', 'session_index.jsonl'), 'utf8').trim().split('\n').map((l) => JSON.parse(l));
+    assert.deepEqual(indice.map((l) => [l.id, l.thread_name]), [[id, 'olá mundo']]);
     b.terminais.manipuladores.escrever!('cx', 'sair\r');
     await b.digitarAte('cx', 'echo casca-$((1+2))\r', 'casca-3');
 
@@ -230,7 +235,10 @@ test('codex: rollout com id e cwd na primeira linha, e retomada pelo id', async 
     const rollouts = achar(path.join(b.raiz, 'codex', 'sessions'));
     assert.equal(rollouts.length, 1);
     assert.match(path.basename(rollouts[0]), /^rollout-.*\.jsonl$/);
-    const linhas = readFileSync(rollouts[0], 'utf8').trim().split('\n').map((l) => JSON.parse(l));
+    const texto = readFileSync(rollouts[0], 'utf8');
+    // a primeira linha longa, sem LF nos primeiros 4 KB, como a do programa de verdade
+    assert.ok(texto.indexOf('\n') > 20000 && !Buffer.from(texto).subarray(0, 4096).includes(0x0a));
+    const linhas = texto.trim().split('\n').map((l) => JSON.parse(l));
     assert.equal(linhas[0].payload.id, id);
     assert.equal(linhas[0].payload.cwd, b.trabalho);
     assert.ok(linhas.some((l) => l.payload?.rate_limits?.primary?.resets_at > 0));

@@ -54,14 +54,17 @@ test('saída: o eco até 150 ms depois da entrada não conta; um silêncio de ma
   assert.ok(rajadas.every((l) => l.estado !== 'terminou'));
 });
 
-test('ganchos: Stop fora da vista termina e avisa; à vista só para', () => {
+test('ganchos: Stop e StopFailure (turno que falhou) fora da vista terminam e avisam; à vista só param', () => {
   const trabalhando = aba({ hooks: true, claude: 'trabalhando', esperando: true, mensagemEspera: 'x' });
-  const fora = aoGancho(trabalhando, { evento: 'Stop' }, 5000, false);
-  assert.deepEqual(fora.mudancas, { hooks: true, claude: '', esperando: false, mensagemEspera: '', estado: 'terminou' });
-  assert.equal(fora.alerta, 'terminou');
-  const vista = aoGancho(trabalhando, { evento: 'Stop' }, 5000, true);
-  assert.equal(vista.alerta, null);
-  assert.equal(vista.mudancas.estado, undefined);
+  for (const evento of ['Stop', 'StopFailure']) {
+    const fora = aoGancho(trabalhando, { evento }, 5000, false);
+    assert.deepEqual(fora.mudancas, { hooks: true, claude: '', esperando: false, mensagemEspera: '', estado: 'terminou' }, evento);
+    assert.equal(fora.alerta, 'terminou', evento);
+    const vista = aoGancho(trabalhando, { evento }, 5000, true);
+    assert.equal(vista.alerta, null, evento);
+    assert.equal(vista.mudancas.estado, undefined, evento);
+    assert.equal(vista.mudancas.claude, '', evento);
+  }
 });
 
 test('ganchos: pedido, notificações de espera e as outras, SessionStart com e sem compactação', () => {

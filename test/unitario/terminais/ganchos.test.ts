@@ -3,13 +3,13 @@ import assert from 'node:assert/strict';
 import { comandoDoGancho, nomeDoScript, textoDoScript, textoDosGanchos } from '../../../host/plataforma/terminal-ganchos.js';
 import { abaDoArquivo, registroDaLinha } from '../../../host/terminais/registro.js';
 
-test('arquivo de ganchos: os quatro eventos, em ordem, com dois espaços', () => {
+test('arquivo de ganchos: os cinco eventos, em ordem, com dois espaços', () => {
   const comando = comandoDoGancho('windows', "C:\\Users\\O'Brien\\Lorvane\\claude-evento.ps1");
   assert.equal(comando, `powershell -NoProfile -ExecutionPolicy Bypass -File "C:\\Users\\O'Brien\\Lorvane\\claude-evento.ps1"`);
   const texto = textoDosGanchos(comando);
   const um = (evento: string) =>
     `    "${evento}": [\n      {\n        "hooks": [\n          {\n            "type": "command",\n            "command": ${JSON.stringify(comando)},\n            "async": true\n          }\n        ]\n      }\n    ]`;
-  assert.equal(texto, `{\n  "hooks": {\n${['SessionStart', 'UserPromptSubmit', 'Notification', 'Stop'].map(um).join(',\n')}\n  }\n}`);
+  assert.equal(texto, `{\n  "hooks": {\n${['SessionStart', 'UserPromptSubmit', 'Notification', 'Stop', 'StopFailure'].map(um).join(',\n')}\n  }\n}`);
 });
 
 test('no Linux o gancho roda o script sh com o caminho entre apóstrofos', () => {
@@ -25,7 +25,10 @@ test('script do PowerShell: linhas em CR LF, comentário primeiro, sem nada faze
   assert.match(linhas[0], /^# Escrito pelo Lorvane/);
   assert.ok(linhas.includes('if ([string]::IsNullOrEmpty($aba) -or [string]::IsNullOrEmpty($pasta)) { exit 0 }'));
   assert.ok(linhas.includes('$texto = $texto -replace "`r?`n", \' \''));
-  assert.ok(texto.includes("[System.IO.File]::AppendAllText((Join-Path $pasta ($aba + '.jsonl')), $texto + \"`n\", $utf8)"));
+  // a linha inteira vai numa só chamada de escrita, em modo de acréscimo
+  assert.ok(linhas.includes('$bytes = $utf8.GetBytes($texto + "`n")'));
+  assert.ok(texto.includes("New-Object System.IO.FileStream((Join-Path $pasta ($aba + '.jsonl')), [System.IO.FileMode]::Append"));
+  assert.ok(linhas.includes('  try { $fluxo.Write($bytes, 0, $bytes.Length) } finally { $fluxo.Dispose() }'));
   assert.ok(texto.includes('New-Object System.Text.UTF8Encoding($false)'), 'UTF-8 sem BOM');
   assert.equal(linhas.at(-1), 'exit 0');
 });

@@ -121,3 +121,24 @@ test('linhas acrescentadas durante uma leitura são pegas pelo aviso que chegou 
     await m.limpar();
   }
 });
+
+test('arquivo que ficou menor que a posição é lido de novo do começo', async () => {
+  const m = await montar();
+  try {
+    const arquivo = path.join(m.pasta, 'tr.jsonl');
+    await m.acrescentar('tr.jsonl', linha('SessionStart') + linha('UserPromptSubmit'));
+    // truncado depois de lido e então acrescentado: as linhas novas chegam
+    await writeFile(arquivo, '');
+    await m.acrescentar('tr.jsonl', linha('Stop'));
+    // recriado com menos bytes que antes, sem aviso no meio
+    await writeFile(arquivo, linha('Notification'));
+    m.leitor.avisar('tr.jsonl');
+    await m.leitor.ocioso();
+    assert.deepEqual(
+      m.recebidos.map(([, r]) => r.evento),
+      ['SessionStart', 'UserPromptSubmit', 'Stop', 'Notification'],
+    );
+  } finally {
+    await m.limpar();
+  }
+});

@@ -1,0 +1,34 @@
+// Barra de abas que transborda: a aba ativa (e a sua marca) é rolada para a vista.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { abrirComPastas, esperar, terminais } from './apoio.js';
+
+const N = 40;
+
+test('barra cheia: a aba ativa ao reabrir e a aba recém-ativada ficam inteiras à vista', async (t) => {
+  const app = await abrirComPastas(['Alfa'], ([alfa]) => ({
+    app: {
+      pastas: [{ caminho: alfa, terminais: Array.from({ length: N }, (_, i) => ({ programa: 'powershell', titulo: `Terminal número ${i + 1}` })), terminalAtivo: N - 1 }],
+      atual: alfa,
+    },
+  }));
+  t.after(() => app.fechar());
+  const p = app.pagina;
+  await esperar(() => terminais(p), (l) => l.length === N && l[N - 1].vivo, 15000, 'a última acordada');
+  const inteiraAVista = () =>
+    p.evaluate(() => {
+      const barra = document.getElementById('abas-t')!;
+      const ativa = barra.querySelector('.aba.ativa')!;
+      const b = barra.getBoundingClientRect();
+      const a = ativa.getBoundingClientRect();
+      return { transborda: barra.scrollWidth > barra.clientWidth, dentro: a.left >= b.left - 0.5 && a.right <= b.right + 0.5, rotulo: ativa.textContent };
+    });
+  const fim = await esperar(inteiraAVista, (v) => v.dentro, 5000, 'a última à vista');
+  assert.ok(fim.transborda, 'a barra precisa transbordar para o teste valer');
+  assert.match(fim.rotulo ?? '', new RegExp(`Terminal número ${N}`));
+
+  // Ctrl+Tab leva à primeira (dá a volta): a barra rola para o começo
+  await p.keyboard.press('Control+Tab');
+  const primeira = await esperar(inteiraAVista, (v) => v.dentro && /Terminal número 1(?!\d)/.test(v.rotulo ?? ''), 5000, 'a primeira à vista');
+  assert.ok(primeira.dentro);
+});
