@@ -7,7 +7,7 @@ import type { EditorView as ViewPM } from '@tiptap/pm/view';
 import type { EditorView as ViewCM } from '@codemirror/view';
 import { EditorView } from '@codemirror/view';
 import { LISTA_MARKDOWN, nomeDe, pastaDe } from '../../comum/caminhos.js';
-import { escreverMarkdown, mapearBlocos, type MapaBlocos } from './escrita/mapa-blocos.js';
+import { escreverComMapa, escreverMarkdown, mapaDepoisDeGravar, mapearBlocos, type Escrita, type MapaBlocos } from './escrita/mapa-blocos.js';
 import { criarEditorFormatado, type EditorFormatado } from './formatado/editor.js';
 import { posicaoNoDoc, textoMostrado } from './formatado/ir-para-formatado.js';
 import { criarEditorTexto, type EditorTexto } from './texto/editor.js';
@@ -55,6 +55,10 @@ export async function criarAbaArquivo(caminho: string, deps: DepsDocumento): Pro
   let fmt: EditorFormatado | null = null;
   let txt: EditorTexto | null = null;
   let edicoes = 0;
+  // as edições contadas quando o texto do disco foi carregado ou gravado por último
+  let edicoesNoDisco = 0;
+  // o texto carregado por último no editor formatado, e as edições de então
+  let carregadoNoFormatado = { texto: lido, edicoes: 0 };
   let timerSalvo: ReturnType<typeof setTimeout> | undefined;
   let fechada = false;
 
@@ -205,15 +209,19 @@ export async function criarAbaArquivo(caminho: string, deps: DepsDocumento): Pro
     finais.modo.title = formatado ? 'Ver e editar o Markdown cru' : 'Voltar à edição formatada';
   };
 
-  const textoAtual = (): string => {
-    if (aba.modo === 'formatado' && fmt) return escreverMarkdown(fmt.markdown, mapa);
-    return txt ? txt.texto() : aba.gravado;
+  const intocado = () => edicoes === edicoesNoDisco;
+
+  const escritaAtual = (): Escrita => {
+    if (aba.modo === 'formatado' && fmt) return escreverComMapa(fmt.markdown, mapa);
+    return { texto: txt ? txt.texto() : aba.gravado, mapa: null };
   };
 
   function alternarModo(): void {
     if (!ehMarkdown || !fmt) return;
     if (aba.modo === 'formatado') {
-      const texto = escreverMarkdown(fmt.markdown, mapa);
+      // sem nada editado, o texto cru é o que foi carregado (o arquivo como está
+      // no disco), nunca a reescrita do editor, que perderia o que ele não mostra
+      const texto = edicoes === carregadoNoFormatado.edicoes ? carregadoNoFormatado.texto : escreverMarkdown(fmt.markdown, mapa);
       if (txt) txt.carregar(texto);
       else criarTexto(texto);
       aba.modo = 'texto';
@@ -221,6 +229,7 @@ export async function criarAbaArquivo(caminho: string, deps: DepsDocumento): Pro
       const texto = txt ? txt.texto() : aba.gravado;
       fmt.carregar(texto);
       mapa = mapearBlocos(fmt.markdown, texto);
+      carregadoNoFormatado = { texto, edicoes };
       aba.modo = 'formatado';
     }
     mostrarModo();
@@ -228,16 +237,23 @@ export async function criarAbaArquivo(caminho: string, deps: DepsDocumento): Pro
   }
 
   async function salvar(): Promise<boolean> {
-    const texto = textoAtual();
     const antes = edicoes;
+    // documento intocado: o disco já tem exatamente isto, nada a gravar (a não
+    // ser que o arquivo tenha sumido; então volta o texto lido, byte a byte)
+    const semMudanca = intocado();
+    const escrita: Escrita = semMudanca ? { texto: aba.gravado, mapa } : escritaAtual();
     try {
-      await ponte.gravar(aba.caminho, texto);
+      if (!semMudanca || !(await ponte.existe(aba.caminho))) await ponte.gravar(aba.caminho, escrita.texto);
     } catch (e) {
       deps.mostrarAviso(`Não deu para salvar ${aba.titulo}: ${mensagemDe(e)}`);
       return false;
     }
-    aba.gravado = texto;
-    if (aba.modo === 'formatado' && fmt) mapa = mapearBlocos(fmt.markdown, texto);
+    aba.gravado = escrita.texto;
+    edicoesNoDisco = antes;
+    if (!semMudanca && aba.modo === 'formatado' && fmt) {
+      mapa = mapaDepoisDeGravar(fmt.markdown, escrita);
+      carregadoNoFormatado = { texto: escrita.texto, edicoes: antes };
+    }
     // o que foi digitado enquanto gravava continua por salvar
     if (edicoes === antes) aba.sujo = false;
     deps.aoMudarSujo(aba);
@@ -262,6 +278,7 @@ export async function criarAbaArquivo(caminho: string, deps: DepsDocumento): Pro
     if (fmt) {
       fmt.carregar(texto);
       mapa = mapearBlocos(fmt.markdown, texto);
+      carregadoNoFormatado = { texto, edicoes };
     }
     txt?.carregar(texto);
     if (area) {
@@ -269,6 +286,7 @@ export async function criarAbaArquivo(caminho: string, deps: DepsDocumento): Pro
       requestAnimationFrame(() => (area.scrollTop = topo));
     }
     aba.gravado = texto;
+    edicoesNoDisco = edicoes;
     aba.sujo = false;
     deps.aoMudarSujo(aba);
   };

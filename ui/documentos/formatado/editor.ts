@@ -12,6 +12,7 @@ import type { EditorMarkdown } from '../escrita/mapa-blocos.js';
 import { imagemDoDocumento } from './imagem.js';
 import { caminhosMarcados } from './marcar-caminhos.js';
 import { PluginsUmaVez } from './usar-uma-vez.js';
+import { TabelaFiel, TarefasJustas } from './markdown-fiel.js';
 
 interface ArmazemMarkdown {
   parser: { parse(texto: string): string };
@@ -49,8 +50,10 @@ export function criarEditorFormatado(o: OpcoesFormatado): EditorFormatado {
         trailingNode: false,
         link: { openOnClick: false, autolink: true, linkOnPaste: true },
       }),
-      TableKit.configure({ table: { resizable: false } }),
+      TableKit.configure({ table: false }),
+      TabelaFiel.configure({ resizable: false }),
       TaskList,
+      TarefasJustas,
       TaskItem.configure({ nested: true }),
       imagemDoDocumento(o.exibirImagem),
       Markdown.configure({
