@@ -39,14 +39,31 @@ class Final extends RangeValue {
 }
 // texto digitado no fim da linha fica antes da marca; a marca some quando a quebra some
 Final.prototype.mapMode = MapMode.TrackAfter;
-Final.prototype.startSide = 1;
+Final.prototype.startSide = Final.prototype.endSide = 1;
 
 const trocar = StateEffect.define<RangeSet<Final>>();
 const marcas = StateField.define<RangeSet<Final>>({
   create: () => RangeSet.empty,
   update(valor, tr) {
     for (const e of tr.effects) if (e.is(trocar)) return e.value;
-    return tr.docChanged ? valor.map(tr.changes) : valor;
+    if (!tr.docChanged) return valor;
+    // Enter (ou linhas coladas) no fim de uma linha marcada: a linha fica com o
+    // seu final, e as linhas novas ganham o dominante
+    const mudar: { de: number; para: number; final: string }[] = [];
+    tr.changes.iterChanges((deA, ateA, deB, _ateB, inserido) => {
+      if (deA !== ateA || inserido.lines < 2) return;
+      valor.between(deA, deA, (de, _ate, v) => {
+        if (de === deA) mudar.push({ de: deB + inserido.length, para: deB + inserido.line(1).length, final: v.final });
+      });
+    });
+    const mapeado = valor.map(tr.changes);
+    if (mudar.length === 0) return mapeado;
+    const saem = new Set(mudar.map((m) => m.de));
+    return mapeado.update({
+      filter: (de) => !saem.has(de),
+      add: mudar.map((m) => new Final(m.final).range(m.para)),
+      sort: true,
+    });
   },
 });
 
