@@ -17,6 +17,7 @@ import { iniciarLinks } from './links.js';
 import { ganchos } from './ganchos.js';
 import { montarSubsistemas } from './subsistemas.js';
 import { instalarSeletorPasta } from './arquivos/seletor-pasta.js';
+import { concluirAbertura } from './abertura.js';
 
 declare global {
   interface Window {
@@ -101,6 +102,7 @@ async function iniciar(): Promise<void> {
   } finally {
     ponte.aberturaPronta();
     document.body.dataset.pronta = '1';
+    concluirAbertura();
     ganchos.lerLimites();
   }
 }

@@ -30,7 +30,12 @@ function div(classe: string): HTMLDivElement {
   return el;
 }
 
-export async function criarAbaArquivo(caminho: string, deps: DepsDocumento): Promise<AbaArquivo> {
+export interface OpcoesAba {
+  /** Criar os editores só quando a aba aparecer ou for usada (documentos restaurados na partida). */
+  adiar?: boolean;
+}
+
+export async function criarAbaArquivo(caminho: string, deps: DepsDocumento, opcoes: OpcoesAba = {}): Promise<AbaArquivo> {
   const { ponte } = deps;
   let lido: string;
   try {
@@ -217,6 +222,7 @@ export async function criarAbaArquivo(caminho: string, deps: DepsDocumento): Pro
   };
 
   function alternarModo(): void {
+    montar();
     if (!ehMarkdown || !fmt) return;
     if (aba.modo === 'formatado') {
       // sem nada editado, o texto cru é o que foi carregado (o arquivo como está
@@ -272,6 +278,11 @@ export async function criarAbaArquivo(caminho: string, deps: DepsDocumento): Pro
       return;
     }
     if (texto === aba.gravado || fechada) return;
+    if (!montada) {
+      // sem editores ainda, nada foi editado: eles nascem do texto novo
+      aba.gravado = texto;
+      return;
+    }
     if (aba.sujo && !(await deps.confirmar(`${aba.titulo} mudou no disco. Descartar o que você editou e recarregar?`))) return;
     const area = aba.modo === 'formatado' ? areaFormatada : txt?.view.scrollDOM;
     const topo = area?.scrollTop ?? 0;
@@ -335,10 +346,13 @@ export async function criarAbaArquivo(caminho: string, deps: DepsDocumento): Pro
     gravado: lido,
     letraGit: '',
     focar() {
+      montar();
       if (aba.modo === 'formatado') fmt?.editor.commands.focus();
       else txt?.view.focus();
     },
     ajustar() {
+      // a aba apareceu: os editores nascem logo depois, com a tela já pintada
+      if (!montada) void (deps.depoisDaAbertura?.() ?? Promise.resolve()).then(() => setTimeout(montar, 30));
       txt?.view.requestMeasure();
     },
     fechar() {
@@ -351,6 +365,7 @@ export async function criarAbaArquivo(caminho: string, deps: DepsDocumento): Pro
       txt?.destruir();
     },
     irPara(linha, inicio = 0, fim = 0) {
+      montar();
       if (aba.modo === 'formatado') {
         if (irParaNoFormatado(linha, inicio, fim)) return;
         alternarModo();
@@ -379,23 +394,41 @@ export async function criarAbaArquivo(caminho: string, deps: DepsDocumento): Pro
     },
   };
 
-  if (ehMarkdown) {
-    fmt = criarEditorFormatado({
-      elemento: conteudoFormatado,
-      texto: lido,
-      exibirImagem,
-      aoEditar: editou,
-      aoClicarLink: clicarLink,
-      aoClicarCaminho: (c, x, y, direto) => deps.menuDoCaminho?.(c, x, y, direto),
-      aoClicarImagem: clicarImagem,
-      aoSoltar: soltarNoFormatado,
-    });
-    itensFormatado = criarBarraFormatada(fmt.editor, editorDeLink.editarLink).elemento;
-    barra.append(itensFormatado);
-  } else {
-    criarTexto(lido);
-    finais.modo.hidden = true;
+  // Os editores nascem na primeira vez que a aba aparece (ou é usada): um
+  // documento restaurado na partida não segura a janela principal.
+  let montada = false;
+  const espera = div('documento-abrindo');
+  espera.textContent = 'Abrindo…';
+  function montar(): void {
+    if (montada || fechada) return;
+    montada = true;
+    espera.remove();
+    const texto = aba.gravado;
+    if (ehMarkdown) {
+      fmt = criarEditorFormatado({
+        elemento: conteudoFormatado,
+        texto,
+        exibirImagem,
+        aoEditar: editou,
+        aoClicarLink: clicarLink,
+        aoClicarCaminho: (c, x, y, direto) => deps.menuDoCaminho?.(c, x, y, direto),
+        aoClicarImagem: clicarImagem,
+        aoSoltar: soltarNoFormatado,
+      });
+      itensFormatado = criarBarraFormatada(fmt.editor, editorDeLink.editarLink).elemento;
+      barra.prepend(itensFormatado);
+      mapa = mapearBlocos(fmt.markdown, texto);
+      carregadoNoFormatado = { texto, edicoes };
+      if (!mapa) {
+        deps.mostrarAviso(`${aba.titulo}: este arquivo tem partes que o editor formatado não reconhece; ao salvar por ele, o Markdown sai reformatado. Use "Ver texto (MD)" para editar sem mexer no resto.`);
+      }
+    } else {
+      criarTexto(texto);
+    }
+    mostrarModo();
   }
+
+  if (!ehMarkdown) finais.modo.hidden = true;
   barra.append(itensTexto, div('espaco-doc'), finais.elemento);
   mostrarModo();
 
@@ -408,12 +441,10 @@ export async function criarAbaArquivo(caminho: string, deps: DepsDocumento): Pro
 
   const pararTema = aoMudarTema((escuro) => txt?.mudarTema(escuro));
 
-  if (fmt) {
-    mapa = mapearBlocos(fmt.markdown, lido);
-    if (!mapa) {
-      deps.mostrarAviso(`${aba.titulo}: este arquivo tem partes que o editor formatado não reconhece; ao salvar por ele, o Markdown sai reformatado. Use "Ver texto (MD)" para editar sem mexer no resto.`);
-    }
-  }
+  if (opcoes.adiar) {
+    (ehMarkdown ? conteudoFormatado : areaTexto).append(espera);
+    itensTexto.hidden = true;
+  } else montar();
   void ponte.vigiar(caminho).catch(() => {});
   return aba;
 }
