@@ -7,7 +7,7 @@ import type { EditorView as ViewPM } from '@tiptap/pm/view';
 import type { EditorView as ViewCM } from '@codemirror/view';
 import { EditorView } from '@codemirror/view';
 import { LISTA_MARKDOWN, nomeDe, pastaDe } from '../../comum/caminhos.js';
-import { escreverComMapa, escreverMarkdown, mapaDepoisDeGravar, mapearBlocos, type Escrita, type MapaBlocos } from './escrita/mapa-blocos.js';
+import { carregarEMapear, escreverComMapa, escreverMarkdown, mapaDepoisDeGravar, type Escrita, type MapaBlocos } from './escrita/mapa-blocos.js';
 import { criarEditorFormatado, type EditorFormatado } from './formatado/editor.js';
 import { posicaoNoDoc, textoMostrado } from './formatado/ir-para-formatado.js';
 import { criarEditorTexto, type EditorTexto } from './texto/editor.js';
@@ -214,6 +214,8 @@ export async function criarAbaArquivo(caminho: string, deps: DepsDocumento, opco
     finais.modo.title = formatado ? 'Ver e editar o Markdown cru' : 'Voltar à edição formatada';
   };
 
+  const carregarNoFormatado = (f: EditorFormatado, texto: string) => carregarEMapear(f.markdown, texto, (t) => f.carregar(t));
+
   const intocado = () => edicoes === edicoesNoDisco;
 
   const escritaAtual = (): Escrita => {
@@ -233,8 +235,7 @@ export async function criarAbaArquivo(caminho: string, deps: DepsDocumento, opco
       aba.modo = 'texto';
     } else {
       const texto = txt ? txt.texto() : aba.gravado;
-      fmt.carregar(texto);
-      mapa = mapearBlocos(fmt.markdown, texto);
+      mapa = carregarNoFormatado(fmt, texto);
       carregadoNoFormatado = { texto, edicoes };
       aba.modo = 'formatado';
     }
@@ -287,8 +288,7 @@ export async function criarAbaArquivo(caminho: string, deps: DepsDocumento, opco
     const area = aba.modo === 'formatado' ? areaFormatada : txt?.view.scrollDOM;
     const topo = area?.scrollTop ?? 0;
     if (fmt) {
-      fmt.carregar(texto);
-      mapa = mapearBlocos(fmt.markdown, texto);
+      mapa = carregarNoFormatado(fmt, texto);
       carregadoNoFormatado = { texto, edicoes };
     }
     txt?.carregar(texto);
@@ -407,7 +407,7 @@ export async function criarAbaArquivo(caminho: string, deps: DepsDocumento, opco
     if (ehMarkdown) {
       fmt = criarEditorFormatado({
         elemento: conteudoFormatado,
-        texto,
+        texto: '',
         exibirImagem,
         aoEditar: editou,
         aoClicarLink: clicarLink,
@@ -417,7 +417,7 @@ export async function criarAbaArquivo(caminho: string, deps: DepsDocumento, opco
       });
       itensFormatado = criarBarraFormatada(fmt.editor, editorDeLink.editarLink).elemento;
       barra.prepend(itensFormatado);
-      mapa = mapearBlocos(fmt.markdown, texto);
+      mapa = carregarNoFormatado(fmt, texto);
       carregadoNoFormatado = { texto, edicoes };
       if (!mapa) {
         deps.mostrarAviso(`${aba.titulo}: este arquivo tem partes que o editor formatado não reconhece; ao salvar por ele, o Markdown sai reformatado. Use "Ver texto (MD)" para editar sem mexer no resto.`);

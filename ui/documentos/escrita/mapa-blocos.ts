@@ -1,7 +1,7 @@
 // O mapa de blocos lembra de que linhas veio cada bloco de topo de um Markdown,
 // para que salvar pelo editor formatado reescreva só o que foi mexido.
 import { desfazerEscapes } from './desfazer-escapes.js';
-import { faixasDeBlocos } from './leitor-blocos.js';
+import { lerBlocos } from './leitor-blocos.js';
 
 /** O que se precisa do editor formatado; N é o tipo de nó dele. */
 export interface EditorMarkdown<N> {
@@ -11,6 +11,10 @@ export interface EditorMarkdown<N> {
   escreverNos(nos: readonly N[]): string;
   /** Os nós de topo do documento atual do editor. */
   nosAtuais(): readonly N[];
+  /** Vários textos lidos cada um sozinho, de uma vez (o mesmo que lerNos em cada um). */
+  lerVarios?(textos: readonly string[]): (readonly N[])[];
+  /** Põe estes nós como o documento do editor (sem sujar nem entrar no desfazer). */
+  carregarNos?(nos: readonly N[]): void;
 }
 
 export interface Bloco {
@@ -54,35 +58,91 @@ const emBranco = (linha: string) => linha.trim() === '';
 // que mudaram, e a memória fica do tamanho de um documento.
 const pedacosPorFonte = new WeakMap<object, Map<string, string[]>>();
 
-/** Chamar logo depois de carregar o texto no editor. Null quando o documento não corresponde bloco a bloco. */
-export function mapearBlocos<N>(editor: EditorMarkdown<N>, texto: string): MapaBlocos | null {
+interface Fontes {
+  crlf: boolean;
+  linhas: string[];
+  /** Cada bloco: a linha onde começa, a linha logo depois do fim (sem linhas em branco no fim) e a fonte. */
+  itens: { inicio: number; fim: number; fonte: string }[];
+  referencias: boolean;
+}
+
+function fontesDe(texto: string): Fontes {
   const crlf = texto.includes('\r\n');
   const lf = crlf ? texto.replace(/\r\n/g, '\n') : texto;
   const linhas = lf.split('\n');
-  const blocos: Bloco[] = [];
-  const lidos = pedacosPorFonte.get(editor);
-  const agora = new Map<string, string[]>();
+  const { faixas, referencias } = lerBlocos(lf);
+  const itens: Fontes['itens'] = [];
   let fimAnterior = 0;
-  for (const faixa of faixasDeBlocos(lf)) {
+  for (const faixa of faixas) {
     const inicio = Math.max(faixa.inicio, fimAnterior);
     let fim = Math.min(faixa.fim, linhas.length);
     if (fim <= inicio) continue;
     while (fim > inicio + 1 && emBranco(linhas[fim - 1])) fim--;
-    const fonte = inicio + 1 === fim ? linhas[inicio] : linhas.slice(inicio, fim).join('\n');
-    let pedacos = agora.get(fonte) ?? lidos?.get(fonte);
-    if (!pedacos) pedacos = editor.lerNos(fonte).map((no) => serializarBloco(editor, no));
-    agora.set(fonte, pedacos);
-    blocos.push({ antes: linhas.slice(fimAnterior, inicio), fonte, pedacos });
+    itens.push({ inicio, fim, fonte: inicio + 1 === fim ? linhas[inicio] : linhas.slice(inicio, fim).join('\n') });
     fimAnterior = fim;
   }
+  return { crlf, linhas, itens, referencias };
+}
+
+/** Os nós de cada texto lido sozinho: de uma vez quando o editor sabe, senão um a um. */
+function lerTodos<N>(editor: EditorMarkdown<N>, textos: string[]): (readonly N[])[] {
+  if (textos.length === 0) return [];
+  return editor.lerVarios ? editor.lerVarios(textos) : textos.map((t) => editor.lerNos(t));
+}
+
+function montarMapa<N>(editor: EditorMarkdown<N>, f: Fontes): MapaBlocos | null {
+  const lidos = pedacosPorFonte.get(editor);
+  const agora = new Map<string, string[]>();
+  const faltam = [...new Set(f.itens.map((b) => b.fonte).filter((fonte) => !lidos?.has(fonte)))];
+  lerTodos(editor, faltam).forEach((nos, i) => agora.set(faltam[i], nos.map((no) => serializarBloco(editor, no))));
+  const blocos: Bloco[] = [];
+  let fimAnterior = 0;
+  for (const b of f.itens) {
+    const pedacos = agora.get(b.fonte) ?? lidos!.get(b.fonte)!;
+    agora.set(b.fonte, pedacos);
+    blocos.push({ antes: f.linhas.slice(fimAnterior, b.inicio), fonte: b.fonte, pedacos });
+    fimAnterior = b.fim;
+  }
   pedacosPorFonte.set(editor, agora);
-  const mapa: MapaBlocos = { blocos, final: linhas.slice(fimAnterior), crlf };
+  const mapa: MapaBlocos = { blocos, final: f.linhas.slice(fimAnterior), crlf: f.crlf };
   const atuais = nosDoArquivo(editor.nosAtuais().map((no) => serializarBloco(editor, no)));
   let i = 0;
   for (const b of blocos) {
     for (const s of b.pedacos) if (i >= atuais.length || s !== atuais[i++]) return null;
   }
   return i === atuais.length ? mapa : null;
+}
+
+/** Chamar logo depois de carregar o texto no editor. Null quando o documento não corresponde bloco a bloco. */
+export function mapearBlocos<N>(editor: EditorMarkdown<N>, texto: string): MapaBlocos | null {
+  return montarMapa(editor, fontesDe(texto));
+}
+
+/**
+ * Carrega o texto no editor bloco a bloco e devolve o mapa. Cada bloco é lido
+ * sozinho uma vez só, e o documento é feito desses nós: o arquivo não é lido
+ * duas vezes (inteiro e bloco a bloco). Um texto com referências de link, em
+ * que um bloco depende de outro, é carregado inteiro e mapeado como sempre.
+ */
+export function carregarEMapear<N>(editor: EditorMarkdown<N>, texto: string, carregarTexto: (texto: string) => void): MapaBlocos | null {
+  const f = fontesDe(texto);
+  if (f.referencias || !editor.carregarNos) {
+    carregarTexto(texto);
+    return montarMapa(editor, f);
+  }
+  const fontes = [...new Set(f.itens.map((b) => b.fonte))];
+  const porFonte = new Map<string, readonly N[]>();
+  lerTodos(editor, fontes).forEach((nos, i) => porFonte.set(fontes[i], nos));
+  const lembrados = new Map<string, string[]>();
+  const nos: N[] = [];
+  for (const b of f.itens) {
+    const doBloco = porFonte.get(b.fonte)!;
+    nos.push(...doBloco);
+    if (!lembrados.has(b.fonte)) lembrados.set(b.fonte, doBloco.map((no) => serializarBloco(editor, no)));
+  }
+  editor.carregarNos(nos);
+  pedacosPorFonte.set(editor, lembrados);
+  return montarMapa(editor, f);
 }
 
 // Um documento sem nada (arquivo vazio, ou só com comentários) ainda tem o
