@@ -20,6 +20,7 @@ import { montarSubsistemas } from './subsistemas.js';
 import { instalarSeletorPasta } from './arquivos/seletor-pasta.js';
 import { bloquearNavegador } from './casca/bloqueio.js';
 import { iniciarMenuDeCampo } from './casca/menu-de-campo.js';
+import { concluirAbertura } from './fim-da-abertura.js';
 
 declare global {
   interface Window {
@@ -101,6 +102,7 @@ async function iniciar(): Promise<void> {
   } finally {
     ponte.aberturaPronta();
     document.body.dataset.pronta = '1';
+    concluirAbertura();
     ganchos.lerLimites();
   }
 }

@@ -27,7 +27,7 @@ try {
     const pagina = await navegador.newPage();
     await pagina.addScriptTag({ content: await readFile(saida, 'utf8'), type: 'module' });
     await pagina.waitForFunction(() => typeof window.medir === 'function');
-    const texto = documentoDe(256 * 1024);
+    const texto = documentoDe(Number(process.env.TAMANHO_KB ?? 256) * 1024);
     const r = await pagina.evaluate((t) => window.medir(t), texto);
     const base = r.base as number;
     const linha = (rotulo: string, v: number) =>

@@ -7,7 +7,7 @@ import type { EditorView as ViewPM } from '@tiptap/pm/view';
 import type { EditorView as ViewCM } from '@codemirror/view';
 import { EditorView } from '@codemirror/view';
 import { LISTA_MARKDOWN, nomeDe, pastaDe } from '../../comum/caminhos.js';
-import { escreverMarkdown, mapearBlocos, type MapaBlocos } from './escrita/mapa-blocos.js';
+import { carregarEMapear, escreverComMapa, escreverMarkdown, mapaDepoisDeGravar, type Escrita, type MapaBlocos } from './escrita/mapa-blocos.js';
 import { criarEditorFormatado, type EditorFormatado } from './formatado/editor.js';
 import { posicaoNoDoc, textoMostrado } from './formatado/ir-para-formatado.js';
 import { criarEditorTexto, type EditorTexto } from './texto/editor.js';
@@ -30,7 +30,12 @@ function div(classe: string): HTMLDivElement {
   return el;
 }
 
-export async function criarAbaArquivo(caminho: string, deps: DepsDocumento): Promise<AbaArquivo> {
+export interface OpcoesAba {
+  /** Criar os editores só quando a aba aparecer ou for usada (documentos restaurados na partida). */
+  adiar?: boolean;
+}
+
+export async function criarAbaArquivo(caminho: string, deps: DepsDocumento, opcoes: OpcoesAba = {}): Promise<AbaArquivo> {
   const { ponte } = deps;
   let lido: string;
   try {
@@ -55,6 +60,10 @@ export async function criarAbaArquivo(caminho: string, deps: DepsDocumento): Pro
   let fmt: EditorFormatado | null = null;
   let txt: EditorTexto | null = null;
   let edicoes = 0;
+  // as edições contadas quando o texto do disco foi carregado ou gravado por último
+  let edicoesNoDisco = 0;
+  // o texto carregado por último no editor formatado, e as edições de então
+  let carregadoNoFormatado = { texto: lido, edicoes: 0 };
   let timerSalvo: ReturnType<typeof setTimeout> | undefined;
   let fechada = false;
 
@@ -205,22 +214,29 @@ export async function criarAbaArquivo(caminho: string, deps: DepsDocumento): Pro
     finais.modo.title = formatado ? 'Ver e editar o Markdown cru' : 'Voltar à edição formatada';
   };
 
-  const textoAtual = (): string => {
-    if (aba.modo === 'formatado' && fmt) return escreverMarkdown(fmt.markdown, mapa);
-    return txt ? txt.texto() : aba.gravado;
+  const carregarNoFormatado = (f: EditorFormatado, texto: string) => carregarEMapear(f.markdown, texto, (t) => f.carregar(t));
+
+  const intocado = () => edicoes === edicoesNoDisco;
+
+  const escritaAtual = (): Escrita => {
+    if (aba.modo === 'formatado' && fmt) return escreverComMapa(fmt.markdown, mapa);
+    return { texto: txt ? txt.texto() : aba.gravado, mapa: null };
   };
 
   function alternarModo(): void {
+    montar();
     if (!ehMarkdown || !fmt) return;
     if (aba.modo === 'formatado') {
-      const texto = escreverMarkdown(fmt.markdown, mapa);
+      // sem nada editado, o texto cru é o que foi carregado (o arquivo como está
+      // no disco), nunca a reescrita do editor, que perderia o que ele não mostra
+      const texto = edicoes === carregadoNoFormatado.edicoes ? carregadoNoFormatado.texto : escreverMarkdown(fmt.markdown, mapa);
       if (txt) txt.carregar(texto);
       else criarTexto(texto);
       aba.modo = 'texto';
     } else {
       const texto = txt ? txt.texto() : aba.gravado;
-      fmt.carregar(texto);
-      mapa = mapearBlocos(fmt.markdown, texto);
+      mapa = carregarNoFormatado(fmt, texto);
+      carregadoNoFormatado = { texto, edicoes };
       aba.modo = 'formatado';
     }
     mostrarModo();
@@ -228,16 +244,23 @@ export async function criarAbaArquivo(caminho: string, deps: DepsDocumento): Pro
   }
 
   async function salvar(): Promise<boolean> {
-    const texto = textoAtual();
     const antes = edicoes;
+    // documento intocado: o disco já tem exatamente isto, nada a gravar (a não
+    // ser que o arquivo tenha sumido; então volta o texto lido, byte a byte)
+    const semMudanca = intocado();
+    const escrita: Escrita = semMudanca ? { texto: aba.gravado, mapa } : escritaAtual();
     try {
-      await ponte.gravar(aba.caminho, texto);
+      if (!semMudanca || !(await ponte.existe(aba.caminho))) await ponte.gravar(aba.caminho, escrita.texto);
     } catch (e) {
       deps.mostrarAviso(`Não deu para salvar ${aba.titulo}: ${mensagemDe(e)}`);
       return false;
     }
-    aba.gravado = texto;
-    if (aba.modo === 'formatado' && fmt) mapa = mapearBlocos(fmt.markdown, texto);
+    aba.gravado = escrita.texto;
+    edicoesNoDisco = antes;
+    if (!semMudanca && aba.modo === 'formatado' && fmt) {
+      mapa = mapaDepoisDeGravar(fmt.markdown, escrita);
+      carregadoNoFormatado = { texto: escrita.texto, edicoes: antes };
+    }
     // o que foi digitado enquanto gravava continua por salvar
     if (edicoes === antes) aba.sujo = false;
     deps.aoMudarSujo(aba);
@@ -256,12 +279,17 @@ export async function criarAbaArquivo(caminho: string, deps: DepsDocumento): Pro
       return;
     }
     if (texto === aba.gravado || fechada) return;
+    if (!montada) {
+      // sem editores ainda, nada foi editado: eles nascem do texto novo
+      aba.gravado = texto;
+      return;
+    }
     if (aba.sujo && !(await deps.confirmar(`${aba.titulo} mudou no disco. Descartar o que você editou e recarregar?`))) return;
     const area = aba.modo === 'formatado' ? areaFormatada : txt?.view.scrollDOM;
     const topo = area?.scrollTop ?? 0;
     if (fmt) {
-      fmt.carregar(texto);
-      mapa = mapearBlocos(fmt.markdown, texto);
+      mapa = carregarNoFormatado(fmt, texto);
+      carregadoNoFormatado = { texto, edicoes };
     }
     txt?.carregar(texto);
     if (area) {
@@ -269,6 +297,7 @@ export async function criarAbaArquivo(caminho: string, deps: DepsDocumento): Pro
       requestAnimationFrame(() => (area.scrollTop = topo));
     }
     aba.gravado = texto;
+    edicoesNoDisco = edicoes;
     aba.sujo = false;
     deps.aoMudarSujo(aba);
   };
@@ -317,10 +346,13 @@ export async function criarAbaArquivo(caminho: string, deps: DepsDocumento): Pro
     gravado: lido,
     letraGit: '',
     focar() {
+      montar();
       if (aba.modo === 'formatado') fmt?.editor.commands.focus();
       else txt?.view.focus();
     },
     ajustar() {
+      // a aba apareceu: os editores nascem logo depois, com a tela já pintada
+      if (!montada) void (deps.depoisDaAbertura?.() ?? Promise.resolve()).then(() => setTimeout(montar, 30));
       txt?.view.requestMeasure();
     },
     fechar() {
@@ -333,6 +365,7 @@ export async function criarAbaArquivo(caminho: string, deps: DepsDocumento): Pro
       txt?.destruir();
     },
     irPara(linha, inicio = 0, fim = 0) {
+      montar();
       if (aba.modo === 'formatado') {
         if (irParaNoFormatado(linha, inicio, fim)) return;
         alternarModo();
@@ -361,23 +394,41 @@ export async function criarAbaArquivo(caminho: string, deps: DepsDocumento): Pro
     },
   };
 
-  if (ehMarkdown) {
-    fmt = criarEditorFormatado({
-      elemento: conteudoFormatado,
-      texto: lido,
-      exibirImagem,
-      aoEditar: editou,
-      aoClicarLink: clicarLink,
-      aoClicarCaminho: (c, x, y, direto) => deps.menuDoCaminho?.(c, x, y, direto),
-      aoClicarImagem: clicarImagem,
-      aoSoltar: soltarNoFormatado,
-    });
-    itensFormatado = criarBarraFormatada(fmt.editor, editorDeLink.editarLink).elemento;
-    barra.append(itensFormatado);
-  } else {
-    criarTexto(lido);
-    finais.modo.hidden = true;
+  // Os editores nascem na primeira vez que a aba aparece (ou é usada): um
+  // documento restaurado na partida não segura a janela principal.
+  let montada = false;
+  const espera = div('documento-abrindo');
+  espera.textContent = 'Abrindo…';
+  function montar(): void {
+    if (montada || fechada) return;
+    montada = true;
+    espera.remove();
+    const texto = aba.gravado;
+    if (ehMarkdown) {
+      fmt = criarEditorFormatado({
+        elemento: conteudoFormatado,
+        texto: '',
+        exibirImagem,
+        aoEditar: editou,
+        aoClicarLink: clicarLink,
+        aoClicarCaminho: (c, x, y, direto) => deps.menuDoCaminho?.(c, x, y, direto),
+        aoClicarImagem: clicarImagem,
+        aoSoltar: soltarNoFormatado,
+      });
+      itensFormatado = criarBarraFormatada(fmt.editor, editorDeLink.editarLink).elemento;
+      barra.prepend(itensFormatado);
+      mapa = carregarNoFormatado(fmt, texto);
+      carregadoNoFormatado = { texto, edicoes };
+      if (!mapa) {
+        deps.mostrarAviso(`${aba.titulo}: este arquivo tem partes que o editor formatado não reconhece; ao salvar por ele, o Markdown sai reformatado. Use "Ver texto (MD)" para editar sem mexer no resto.`);
+      }
+    } else {
+      criarTexto(texto);
+    }
+    mostrarModo();
   }
+
+  if (!ehMarkdown) finais.modo.hidden = true;
   barra.append(itensTexto, div('espaco-doc'), finais.elemento);
   mostrarModo();
 
@@ -390,12 +441,10 @@ export async function criarAbaArquivo(caminho: string, deps: DepsDocumento): Pro
 
   const pararTema = aoMudarTema((escuro) => txt?.mudarTema(escuro));
 
-  if (fmt) {
-    mapa = mapearBlocos(fmt.markdown, lido);
-    if (!mapa) {
-      deps.mostrarAviso(`${aba.titulo}: este arquivo tem partes que o editor formatado não reconhece; ao salvar por ele, o Markdown sai reformatado. Use "Ver texto (MD)" para editar sem mexer no resto.`);
-    }
-  }
+  if (opcoes.adiar) {
+    (ehMarkdown ? conteudoFormatado : areaTexto).append(espera);
+    itensTexto.hidden = true;
+  } else montar();
   void ponte.vigiar(caminho).catch(() => {});
   return aba;
 }

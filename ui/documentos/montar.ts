@@ -8,6 +8,7 @@ import { ponte } from '../ponte/global.js';
 import { caminhoDe } from '../ponte/soltos.js';
 import type { Dialogos } from '../subsistemas.js';
 import { criarAbaArquivo, type AbaArquivo } from './aba-arquivo.js';
+import { depoisDaAbertura } from '../fim-da-abertura.js';
 
 /** Endereço pelo qual a página mostra um arquivo local: a origem de arquivos do host. */
 export function enderecoLocal(caminho: string, porta = location.port): string {
@@ -35,7 +36,8 @@ export function montarDocumentos(d: Dialogos): void {
         pastaDaAba: () => pasta.caminho,
         caminhoDe: (f) => caminhoDe(ponte, f),
         enderecoLocal: (c) => enderecoLocal(c),
-      });
+        depoisDaAbertura,
+      }, { adiar: !mostrar });
       abrindo.set(chave, pendente);
     }
     let aba: AbaArquivo;

@@ -28,6 +28,8 @@ export interface DepsDocumento {
   menuDoLink?(endereco: string, x: number, y: number, base: string, editor: EditorDeLink, direto: boolean): void;
   /** O caminho em disco de um arquivo solto vindo de fora da página. */
   caminhoDe?(arquivo: File): Promise<string>;
+  /** Resolve quando a abertura do programa terminou e a janela principal já foi pedida. */
+  depoisDaAbertura?(): Promise<void>;
   /** Como a página mostra um arquivo local (o host serve os arquivos por uma origem própria). */
   enderecoLocal?(caminho: string): string;
 }

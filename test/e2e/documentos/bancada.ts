@@ -3,7 +3,7 @@
 import type { Cliente } from '../../../comum/ponte.js';
 import { criarAbaArquivo, type AbaArquivo, type DepsDocumento } from '../../../ui/documentos/aba-arquivo.js';
 import { criarEditorFormatado } from '../../../ui/documentos/formatado/editor.js';
-import { escreverMarkdown, mapearBlocos, serializarBloco } from '../../../ui/documentos/escrita/mapa-blocos.js';
+import { carregarEMapear, escreverMarkdown, mapearBlocos, serializarBloco } from '../../../ui/documentos/escrita/mapa-blocos.js';
 import { faixasDeBlocos } from '../../../ui/documentos/escrita/leitor-blocos.js';
 
 declare global {
@@ -15,6 +15,8 @@ declare global {
     aba: AbaArquivo | null;
     abrir(caminho: string, pasta: string): Promise<string | null>;
     idaEVolta(textos: string[]): { mapa: boolean; igual: boolean }[];
+    /** Por bloco, se ler de uma vez dá o mesmo que ler cada bloco sozinho. */
+    lotesIguais(textos: string[]): string[];
     menuItem(rotulo: string): void;
   }
 }
@@ -81,14 +83,34 @@ window.idaEVolta = (textos) => {
     elemento: el, texto: '', exibirImagem: (e) => e, aoEditar: () => {},
     aoClicarLink: () => {}, aoClicarCaminho: () => {}, aoClicarImagem: () => {}, aoSoltar: () => false,
   });
+  // o caminho da aba: carregar bloco a bloco e mapear
   const saida = textos.map((texto) => {
-    fmt.carregar(texto);
-    const mapa = mapearBlocos(fmt.markdown, texto);
+    const mapa = carregarEMapear(fmt.markdown, texto, (t) => fmt.carregar(t));
     return { mapa: mapa !== null, igual: mapa !== null && escreverMarkdown(fmt.markdown, mapa) === texto };
   });
   fmt.destruir();
   el.remove();
   return saida;
+};
+
+window.lotesIguais = (textos) => {
+  const el = document.createElement('div');
+  const fmt = criarEditorFormatado({
+    elemento: el, texto: '', exibirImagem: (e) => e, aoEditar: () => {},
+    aoClicarLink: () => {}, aoClicarCaminho: () => {}, aoClicarImagem: () => {}, aoSoltar: () => false,
+  });
+  const diferentes: string[] = [];
+  for (const texto of textos) {
+    const linhas = texto.replace(/\r\n/g, '\n').split('\n');
+    const fontes = faixasDeBlocos(texto.replace(/\r\n/g, '\n')).map((f) => linhas.slice(f.inicio, f.fim).join('\n').trimEnd());
+    const escrever = (nos: readonly Parameters<typeof fmt.markdown.escreverNos>[0][number][]) => nos.map((n) => fmt.markdown.escreverNos([n])).join('\u0000');
+    const emLote = fmt.markdown.lerVarios(fontes);
+    fontes.forEach((fonte, i) => {
+      if (escrever(emLote[i]) !== escrever(fmt.markdown.lerNos(fonte))) diferentes.push(fonte);
+    });
+  }
+  fmt.destruir();
+  return diferentes;
 };
 
 // Para entender um arquivo sem mapa: o que cada bloco dá sozinho e o que o documento inteiro dá.

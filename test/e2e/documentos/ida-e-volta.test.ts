@@ -41,6 +41,10 @@ test('corpo real dos pacotes pelo editor de verdade: intacto ou sem mapa', async
   const r: { mapa: boolean; igual: boolean }[] = [];
   for (let i = 0; i < textos.length; i += 25) r.push(...(await b.pagina.evaluate((ts) => window.idaEVolta(ts), textos.slice(i, i + 25))));
   const mudados = r.filter((x) => x.mapa && !x.igual).length;
+  // ler os blocos de uma vez dá, bloco a bloco, o mesmo que ler cada um sozinho
+  const diferentes: string[] = [];
+  for (let i = 0; i < textos.length; i += 25) diferentes.push(...(await b.pagina.evaluate((ts) => window.lotesIguais(ts), textos.slice(i, i + 25))));
+  assert.deepEqual(diferentes, []);
   const comMapa = r.filter((x) => x.mapa).length;
   process.stdout.write(`# editor real: ${textos.length} textos (${arquivos.length} arquivos), ${comMapa} com mapa (${Math.round((100 * comMapa) / textos.length)}%), ${mudados} mudados\n`);
   assert.equal(mudados, 0);

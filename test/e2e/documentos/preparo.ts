@@ -86,6 +86,8 @@ export async function abrirBancada(): Promise<Bancada> {
         await rename(temp, c);
         return null;
       }
+      case 'existe':
+        return await stat(args[0] as string).then(() => true, () => false);
       case 'copiarImagem': {
         const [img, pastaMd] = args as [string, string];
         const destino = path.join(pastaMd, 'imagens', path.basename(img));

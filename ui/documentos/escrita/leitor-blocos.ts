@@ -56,15 +56,25 @@ function obterLeitor(): InstanceType<typeof MarkdownIt> {
   return leitor;
 }
 
-/** As faixas de linhas dos blocos de topo de um texto já com LF. */
-export function faixasDeBlocos(texto: string): FaixaDeBloco[] {
+export interface Blocos {
+  faixas: FaixaDeBloco[];
+  /** O texto define referências de link: um bloco pode depender de outro. */
+  referencias: boolean;
+}
+
+/** Os blocos de topo de um texto já com LF. */
+export function lerBlocos(texto: string): Blocos {
   // o markdown-it conta um CR solto como quebra de linha; nós não, então ele
   // some aqui para que as linhas dele e as nossas sejam as mesmas
-  const tokens = obterLeitor().parse(texto.includes('\r') ? texto.replace(/\r/g, ' ') : texto, {});
+  const env: { references?: Record<string, never> } = {};
+  const tokens = obterLeitor().parse(texto.includes('\r') ? texto.replace(/\r/g, ' ') : texto, env);
   const faixas: FaixaDeBloco[] = [];
   for (const t of tokens) {
     if (t.level !== 0 || t.nesting === -1 || !t.map) continue;
     faixas.push({ inicio: t.map[0], fim: t.map[1] });
   }
-  return faixas;
+  return { faixas, referencias: Object.keys(env.references ?? {}).length > 0 };
 }
+
+/** As faixas de linhas dos blocos de topo de um texto já com LF. */
+export const faixasDeBlocos = (texto: string): FaixaDeBloco[] => lerBlocos(texto).faixas;

@@ -1,7 +1,7 @@
 // O mapa de blocos lembra de que linhas veio cada bloco de topo de um Markdown,
 // para que salvar pelo editor formatado reescreva só o que foi mexido.
 import { desfazerEscapes } from './desfazer-escapes.js';
-import { faixasDeBlocos } from './leitor-blocos.js';
+import { lerBlocos } from './leitor-blocos.js';
 
 /** O que se precisa do editor formatado; N é o tipo de nó dele. */
 export interface EditorMarkdown<N> {
@@ -11,6 +11,10 @@ export interface EditorMarkdown<N> {
   escreverNos(nos: readonly N[]): string;
   /** Os nós de topo do documento atual do editor. */
   nosAtuais(): readonly N[];
+  /** Vários textos lidos cada um sozinho, de uma vez (o mesmo que lerNos em cada um). */
+  lerVarios?(textos: readonly string[]): (readonly N[])[];
+  /** Põe estes nós como o documento do editor (sem sujar nem entrar no desfazer). */
+  carregarNos?(nos: readonly N[]): void;
 }
 
 export interface Bloco {
@@ -54,38 +58,96 @@ const emBranco = (linha: string) => linha.trim() === '';
 // que mudaram, e a memória fica do tamanho de um documento.
 const pedacosPorFonte = new WeakMap<object, Map<string, string[]>>();
 
-/** Chamar logo depois de carregar o texto no editor. Null quando o documento não corresponde bloco a bloco. */
-export function mapearBlocos<N>(editor: EditorMarkdown<N>, texto: string): MapaBlocos | null {
+interface Fontes {
+  crlf: boolean;
+  linhas: string[];
+  /** Cada bloco: a linha onde começa, a linha logo depois do fim (sem linhas em branco no fim) e a fonte. */
+  itens: { inicio: number; fim: number; fonte: string }[];
+  referencias: boolean;
+}
+
+function fontesDe(texto: string): Fontes {
   const crlf = texto.includes('\r\n');
   const lf = crlf ? texto.replace(/\r\n/g, '\n') : texto;
   const linhas = lf.split('\n');
-  const blocos: Bloco[] = [];
-  const lidos = pedacosPorFonte.get(editor);
-  const agora = new Map<string, string[]>();
+  const { faixas, referencias } = lerBlocos(lf);
+  const itens: Fontes['itens'] = [];
   let fimAnterior = 0;
-  for (const faixa of faixasDeBlocos(lf)) {
+  for (const faixa of faixas) {
     const inicio = Math.max(faixa.inicio, fimAnterior);
     let fim = Math.min(faixa.fim, linhas.length);
     if (fim <= inicio) continue;
     while (fim > inicio + 1 && emBranco(linhas[fim - 1])) fim--;
-    const fonte = inicio + 1 === fim ? linhas[inicio] : linhas.slice(inicio, fim).join('\n');
-    let pedacos = agora.get(fonte) ?? lidos?.get(fonte);
-    if (!pedacos) pedacos = editor.lerNos(fonte).map((no) => serializarBloco(editor, no));
-    agora.set(fonte, pedacos);
-    blocos.push({ antes: linhas.slice(fimAnterior, inicio), fonte, pedacos });
+    itens.push({ inicio, fim, fonte: inicio + 1 === fim ? linhas[inicio] : linhas.slice(inicio, fim).join('\n') });
     fimAnterior = fim;
   }
+  return { crlf, linhas, itens, referencias };
+}
+
+/** Os nós de cada texto lido sozinho: de uma vez quando o editor sabe, senão um a um. */
+function lerTodos<N>(editor: EditorMarkdown<N>, textos: string[]): (readonly N[])[] {
+  if (textos.length === 0) return [];
+  return editor.lerVarios ? editor.lerVarios(textos) : textos.map((t) => editor.lerNos(t));
+}
+
+function montarMapa<N>(editor: EditorMarkdown<N>, f: Fontes): MapaBlocos | null {
+  const lidos = pedacosPorFonte.get(editor);
+  const agora = new Map<string, string[]>();
+  const faltam = [...new Set(f.itens.map((b) => b.fonte).filter((fonte) => !lidos?.has(fonte)))];
+  lerTodos(editor, faltam).forEach((nos, i) => agora.set(faltam[i], nos.map((no) => serializarBloco(editor, no))));
+  const blocos: Bloco[] = [];
+  let fimAnterior = 0;
+  for (const b of f.itens) {
+    const pedacos = agora.get(b.fonte) ?? lidos!.get(b.fonte)!;
+    agora.set(b.fonte, pedacos);
+    blocos.push({ antes: f.linhas.slice(fimAnterior, b.inicio), fonte: b.fonte, pedacos });
+    fimAnterior = b.fim;
+  }
   pedacosPorFonte.set(editor, agora);
-  const mapa: MapaBlocos = { blocos, final: linhas.slice(fimAnterior), crlf };
-  const atuais = editor.nosAtuais().map((no) => serializarBloco(editor, no));
-  // um arquivo vazio vira um parágrafo vazio no editor; não é motivo de aviso
-  if (blocos.length === 0 && atuais.every((s) => s === '')) return mapa;
+  const mapa: MapaBlocos = { blocos, final: f.linhas.slice(fimAnterior), crlf: f.crlf };
+  const atuais = nosDoArquivo(editor.nosAtuais().map((no) => serializarBloco(editor, no)));
   let i = 0;
   for (const b of blocos) {
     for (const s of b.pedacos) if (i >= atuais.length || s !== atuais[i++]) return null;
   }
   return i === atuais.length ? mapa : null;
 }
+
+/** Chamar logo depois de carregar o texto no editor. Null quando o documento não corresponde bloco a bloco. */
+export function mapearBlocos<N>(editor: EditorMarkdown<N>, texto: string): MapaBlocos | null {
+  return montarMapa(editor, fontesDe(texto));
+}
+
+/**
+ * Carrega o texto no editor bloco a bloco e devolve o mapa. Cada bloco é lido
+ * sozinho uma vez só, e o documento é feito desses nós: o arquivo não é lido
+ * duas vezes (inteiro e bloco a bloco). Um texto com referências de link, em
+ * que um bloco depende de outro, é carregado inteiro e mapeado como sempre.
+ */
+export function carregarEMapear<N>(editor: EditorMarkdown<N>, texto: string, carregarTexto: (texto: string) => void): MapaBlocos | null {
+  const f = fontesDe(texto);
+  if (f.referencias || !editor.carregarNos) {
+    carregarTexto(texto);
+    return montarMapa(editor, f);
+  }
+  const fontes = [...new Set(f.itens.map((b) => b.fonte))];
+  const porFonte = new Map<string, readonly N[]>();
+  lerTodos(editor, fontes).forEach((nos, i) => porFonte.set(fontes[i], nos));
+  const lembrados = new Map<string, string[]>();
+  const nos: N[] = [];
+  for (const b of f.itens) {
+    const doBloco = porFonte.get(b.fonte)!;
+    nos.push(...doBloco);
+    if (!lembrados.has(b.fonte)) lembrados.set(b.fonte, doBloco.map((no) => serializarBloco(editor, no)));
+  }
+  editor.carregarNos(nos);
+  pedacosPorFonte.set(editor, lembrados);
+  return montarMapa(editor, f);
+}
+
+// Um documento sem nada (arquivo vazio, ou só com comentários) ainda tem o
+// parágrafo vazio que o editor sempre mostra; esse parágrafo não vem do arquivo.
+const nosDoArquivo = (atuais: string[]) => (atuais.length === 1 && atuais[0] === '' ? [] : atuais);
 
 // Para cada primeiro pedaço, os blocos que começam por ele, em ordem: achar o
 // bloco de um nó não percorre o arquivo inteiro a cada nó editado.
@@ -121,80 +183,93 @@ function acharBloco(mapa: MapaBlocos, indice: Map<string, number[]>, atuais: str
   return -1;
 }
 
-function comAntes(bloco: Bloco, noComeco: boolean): string {
-  let s = noComeco ? '' : '\n';
-  for (const linha of bloco.antes) s += linha + '\n';
-  return s + bloco.fonte;
+export interface Escrita {
+  texto: string;
+  /**
+   * O mapa do texto escrito, montado do que foi escrito: cada trecho com os nós
+   * que o produziram. Serve quando reler o texto não devolve os mesmos nós
+   * (dois espaços seguidos, uma entidade digitada): salvar de novo ainda
+   * mantém cada trecho intocado. Null quando escrito sem mapa.
+   */
+  mapa: MapaBlocos | null;
 }
 
 /** O Markdown do documento atual do editor; com mapa, blocos intactos saem como estavam. */
 export function escreverMarkdown<N>(editor: EditorMarkdown<N>, mapa: MapaBlocos | null): string {
+  return escreverComMapa(editor, mapa).texto;
+}
+
+export function escreverComMapa<N>(editor: EditorMarkdown<N>, mapa: MapaBlocos | null): Escrita {
   const nos = editor.nosAtuais();
-  if (!mapa) return editor.escreverNos(nos) + '\n';
+  if (!mapa) return { texto: editor.escreverNos(nos) + '\n', mapa: null };
   const { blocos } = mapa;
-  const atuais = nos.map((no) => serializarBloco(editor, no));
+  const atuais = nosDoArquivo(nos.map((no) => serializarBloco(editor, no)));
   const indice = indiceDe(blocos);
   const semNos = (i: number) => blocos[i].pedacos.length === 0;
-  // Blocos que o editor não mostra (um comentário HTML, por exemplo) não têm
-  // nós para casar; quando só eles separam dois blocos mantidos, vão junto,
-  // senão um arquivo intocado perderia esses trechos ao salvar.
-  const escritos = new Set<number>();
-  const soSemNos = (de: number, ate: number) => {
-    for (let i = de; i < ate; i++) if (!semNos(i) || escritos.has(i)) return false;
-    return true;
-  };
+  const trechos: Bloco[] = [];
   let saida = '';
+  const escrever = (antes: string[], fonte: string, pedacos: string[]) => {
+    // a quebra que fecha o trecho anterior; o primeiro começa direto
+    if (trechos.length > 0) saida += '\n';
+    for (const linha of antes) saida += linha + '\n';
+    saida += fonte;
+    trechos.push({ antes, fonte, pedacos });
+  };
+  // Blocos que o editor não mostra (um comentário HTML) não têm nós e a pessoa
+  // não tem como apagá-los: vão sempre junto, no seu lugar.
+  const levados = new Set<number>();
+  let ultimoEscrito = -1;
+  const levar = (de: number, ate: number) => {
+    for (let i = de; i < ate; i++) {
+      if (!semNos(i) || levados.has(i)) continue;
+      escrever(blocos[i].antes, blocos[i].fonte, []);
+      levados.add(i);
+      ultimoEscrito = i;
+    }
+  };
+  // o último bloco do arquivo usado; antes do primeiro é -1, e assim o
+  // primeiro bloco se comporta como qualquer outro
   let ultimo = -1;
   let busca = 0;
   let p = 0;
-  const levarSemNos = (de: number, ate: number, noComeco: boolean) => {
-    for (let i = de; i < ate; i++) {
-      saida += comAntes(blocos[i], noComeco && i === de);
-      escritos.add(i);
-    }
-  };
   while (p < atuais.length) {
     const achado = acharBloco(mapa, indice, atuais, p, busca);
     if (achado >= 0) {
       const c = blocos[achado];
-      const de = ultimo >= 0 ? ultimo + 1 : 0;
-      if ((p === 0 || ultimo >= 0) && achado > de && soSemNos(de, achado)) {
-        levarSemNos(de, achado, p === 0);
-        saida += comAntes(c, false);
-      } else if (p === 0) {
-        saida += comAntes(c, true);
-      } else if (ultimo >= 0 && achado === ultimo + 1) {
-        saida += comAntes(c, false);
-      } else {
-        saida += '\n\n' + c.fonte;
-      }
+      levar(ultimo + 1, achado);
+      // no começo do arquivo, ou logo depois do bloco anterior, vão as linhas
+      // que o separavam; senão uma linha em branco
+      const antes = trechos.length === 0 || achado === ultimoEscrito + 1 ? c.antes : [''];
+      escrever(antes, c.fonte, c.pedacos);
       p += c.pedacos.length;
-      ultimo = achado;
+      ultimo = ultimoEscrito = achado;
       busca = achado + 1;
       continue;
     }
-    // nó editado ou novo: ocupa o lugar do bloco seguinte ao último usado
-    let b = ultimo >= 0 ? ultimo + 1 : p === 0 && blocos.length > 0 && semNos(0) ? 0 : -1;
-    let comeco = p === 0;
-    while (b >= 0 && b < blocos.length && semNos(b) && !escritos.has(b)) {
-      levarSemNos(b, b + 1, comeco);
-      comeco = false;
-      b++;
+    // nó editado ou novo: ocupa o lugar do próximo bloco com nós depois do último usado
+    let b = ultimo + 1;
+    while (b < blocos.length && semNos(b)) levar(b, ++b);
+    if (b < blocos.length) {
+      escrever(blocos[b].antes, atuais[p], [atuais[p]]);
+      ultimo = ultimoEscrito = b;
+    } else {
+      escrever(trechos.length === 0 ? [] : [''], atuais[p], [atuais[p]]);
+      ultimo = ultimoEscrito = blocos.length;
     }
-    if (b >= blocos.length) b = -1;
-    if (!comeco) saida += b >= 0 ? comAntes({ ...blocos[b], fonte: '' }, false) : '\n\n';
-    saida += atuais[p];
     p++;
-    ultimo = b;
   }
-  if (ultimo >= 0 && ultimo < blocos.length - 1 && soSemNos(ultimo + 1, blocos.length)) {
-    levarSemNos(ultimo + 1, blocos.length, false);
-    ultimo = blocos.length - 1;
-  }
-  if (ultimo >= 0 && ultimo === blocos.length - 1) {
-    if (mapa.final.length > 0) saida += '\n' + mapa.final.join('\n');
-  } else {
-    saida += '\n';
-  }
-  return mapa.crlf ? saida.replace(/\n/g, '\r\n') : saida;
+  if (ultimo < blocos.length) levar(ultimo + 1, blocos.length);
+  const final = ultimoEscrito === blocos.length - 1 ? mapa.final : [''];
+  if (final.length > 0) saida += '\n' + final.join('\n');
+  const texto = mapa.crlf ? saida.replace(/\n/g, '\r\n') : saida;
+  return { texto, mapa: { blocos: trechos, final, crlf: mapa.crlf } };
+}
+
+/**
+ * O mapa depois de gravar: o que uma leitura nova do texto gravado daria; quando
+ * reler não devolve os nós do editor, o dos trechos escritos. Assim a próxima
+ * gravação nunca reescreve um bloco que a pessoa não tocou.
+ */
+export function mapaDepoisDeGravar<N>(editor: EditorMarkdown<N>, escrita: Escrita): MapaBlocos | null {
+  return mapearBlocos(editor, escrita.texto) ?? escrita.mapa;
 }

@@ -1,7 +1,9 @@
 // O editor formatado (Tiptap com tiptap-markdown) e o que o mapa de blocos
 // precisa dele: leitor, escritor e os nós de topo do documento.
-import { Editor, createDocument } from '@tiptap/core';
-import { Fragment, type Node as NoPM } from '@tiptap/pm/model';
+import { Editor, createDocument, elementFromString } from '@tiptap/core';
+import { DOMParser as LeitorPM, Fragment, type Node as NoPM } from '@tiptap/pm/model';
+import { TextSelection } from '@tiptap/pm/state';
+import type MarkdownIt from 'markdown-it';
 import StarterKit from '@tiptap/starter-kit';
 import { TableKit } from '@tiptap/extension-table';
 import { TaskList } from '@tiptap/extension-task-list';
@@ -12,10 +14,11 @@ import type { EditorMarkdown } from '../escrita/mapa-blocos.js';
 import { imagemDoDocumento } from './imagem.js';
 import { caminhosMarcados } from './marcar-caminhos.js';
 import { PluginsUmaVez } from './usar-uma-vez.js';
+import { TabelaFiel, TarefasJustas } from './markdown-fiel.js';
 
 interface ArmazemMarkdown {
-  parser: { parse(texto: string): string };
-  serializer: { serialize(doc: NoPM): string };
+  parser: { parse(texto: string): string; md: InstanceType<typeof MarkdownIt> };
+  serializer: { serialize(doc: NoPM): string; nodes: unknown; marks: unknown };
 }
 
 export interface OpcoesFormatado {
@@ -32,7 +35,7 @@ export interface OpcoesFormatado {
 
 export interface EditorFormatado {
   editor: Editor;
-  markdown: EditorMarkdown<NoPM>;
+  markdown: EditorMarkdown<NoPM> & Required<Pick<EditorMarkdown<NoPM>, 'lerVarios' | 'carregarNos'>>;
   /** Carrega um texto sem sujar a aba nem entrar no desfazer. */
   carregar(texto: string): void;
   destruir(): void;
@@ -49,8 +52,10 @@ export function criarEditorFormatado(o: OpcoesFormatado): EditorFormatado {
         trailingNode: false,
         link: { openOnClick: false, autolink: true, linkOnPaste: true },
       }),
-      TableKit.configure({ table: { resizable: false } }),
+      TableKit.configure({ table: false }),
+      TabelaFiel.configure({ resizable: false }),
       TaskList,
+      TarefasJustas,
       TaskItem.configure({ nested: true }),
       imagemDoDocumento(o.exibirImagem),
       Markdown.configure({
@@ -106,16 +111,80 @@ export function criarEditorFormatado(o: OpcoesFormatado): EditorFormatado {
   doPrograma = false;
 
   const armazem = () => (editor.storage as unknown as { markdown: ArmazemMarkdown }).markdown;
-  const markdown: EditorMarkdown<NoPM> = {
-    lerNos: (texto) => {
-      const doc = createDocument(armazem().parser.parse(texto), editor.schema, editor.options.parseOptions);
-      // um bloco que não vira nada (um comentário HTML) ainda dá o parágrafo
-      // vazio que todo documento tem; esse parágrafo não é um nó do bloco
-      const vazio = doc.childCount === 1 && doc.firstChild!.type.name === 'paragraph' && doc.firstChild!.content.size === 0;
-      return vazio ? [] : doc.content.content;
-    },
-    escreverNos: (nos) => armazem().serializer.serialize(editor.schema.topNodeType.create(null, Fragment.from([...nos]))),
+  // O escritor do tiptap-markdown refaz a tabela de escritores de todas as
+  // extensões a cada escrita; elas não mudam depois de criado o editor, e
+  // escrever nó a nó (o mapa de blocos) ficava dominado por isso.
+  const escritor = armazem().serializer;
+  Object.defineProperty(escritor, 'nodes', { value: escritor.nodes });
+  Object.defineProperty(escritor, 'marks', { value: escritor.marks });
+  const leitorPM = LeitorPM.fromSchema(editor.schema);
+  // um bloco que não vira nada (um comentário HTML) ainda dá o parágrafo
+  // vazio que todo documento tem; esse parágrafo não é um nó do bloco
+  const nosDe = (doc: NoPM): readonly NoPM[] => {
+    const vazio = doc.childCount === 1 && doc.firstChild!.type.name === 'paragraph' && doc.firstChild!.content.size === 0;
+    return vazio ? [] : doc.content.content;
+  };
+  const lerNos = (texto: string) => nosDe(createDocument(armazem().parser.parse(texto), editor.schema, editor.options.parseOptions));
+
+  /**
+   * Muitos textos lidos cada um sozinho, numa passada só: o HTML de cada um vai
+   * num invólucro próprio e o leitor do tiptap-markdown trata tudo de uma vez,
+   * em vez de montar dois documentos HTML por bloco. Textos com HTML cru (que
+   * poderia vazar do invólucro) são lidos um a um.
+   */
+  const lerVarios = (textos: readonly string[]): (readonly NoPM[])[] => {
+    const parser = armazem().parser;
+    const md = parser.md;
+    const saida: (readonly NoPM[])[] = new Array(textos.length);
+    const emLote: number[] = [];
+    const partes: string[] = [];
+    textos.forEach((texto, i) => {
+      const tokens = md.parse(texto, {});
+      const comHtml = tokens.some((t) => t.type === 'html_block' || t.children?.some((f) => f.type === 'html_inline'));
+      if (comHtml) {
+        saida[i] = lerNos(texto);
+        return;
+      }
+      emLote.push(i);
+      partes.push(`<div>${md.renderer.render(tokens, md.options, {})}</div>`);
+    });
+    if (emLote.length === 0) return saida;
+    // o leitor do tiptap-markdown roda como sempre (preparo, ajustes do DOM das
+    // extensões, normalização), só que sobre o HTML já pronto de todos os blocos
+    const render = md.render;
+    let html: string;
+    md.render = () => partes.join('');
+    try {
+      html = parser.parse(' ');
+    } finally {
+      md.render = render;
+    }
+    const corpo = elementFromString(html);
+    const involucros = [...corpo.children];
+    if (involucros.length !== emLote.length) {
+      for (const i of emLote) saida[i] = lerNos(textos[i]);
+      return saida;
+    }
+    emLote.forEach((i, k) => (saida[i] = nosDe(leitorPM.parse(involucros[k], editor.options.parseOptions))));
+    return saida;
+  };
+
+  const markdown: EditorFormatado['markdown'] = {
+    lerNos,
+    lerVarios,
+    escreverNos: (nos) => escritor.serialize(editor.schema.topNodeType.create(null, Fragment.from([...nos]))),
     nosAtuais: () => editor.state.doc.content.content,
+    carregarNos(nos) {
+      doPrograma = true;
+      try {
+        const conteudo = nos.length > 0 ? Fragment.from([...nos]) : Fragment.from(editor.schema.nodes.paragraph.create());
+        const tr = editor.state.tr.replaceWith(0, editor.state.doc.content.size, conteudo);
+        tr.setSelection(TextSelection.atStart(tr.doc)).setMeta('addToHistory', false);
+        editor.view.dispatch(tr);
+      } finally {
+        doPrograma = false;
+      }
+    },
   };
 
   return {

@@ -8,6 +8,7 @@ import { gotoLine } from '@codemirror/search';
 import { FRASES_CODEMIRROR } from './frases.js';
 import { TEMA_CLARO, TEMA_ESCURO } from './tema.js';
 import { LISTA_MARKDOWN, nomeDe } from '../../../comum/caminhos.js';
+import { finaisDe, marcasIniciais, textoComFinais, trocarMarcas } from './finais-de-linha.js';
 
 export interface OpcoesTexto {
   elemento: HTMLElement;
@@ -43,14 +44,14 @@ export function criarEditorTexto(o: OpcoesTexto): EditorTexto {
   const tema = new Compartment();
   let doPrograma = false;
   let destruido = false;
-  // o CodeMirror junta linhas com LF; um arquivo em CR LF volta em CR LF
-  let crlf = o.texto.includes('\r\n');
+  let finais = finaisDe(o.texto);
   const view = new EditorView({
     parent: o.elemento,
     state: EditorState.create({
       doc: o.texto,
       extensions: [
         basicSetup,
+        marcasIniciais(finais),
         EditorView.lineWrapping,
         EditorState.phrases.of(FRASES_CODEMIRROR),
         keymap.of([{ key: 'Mod-Alt-g', run: gotoLine, preventDefault: true }]),
@@ -73,13 +74,14 @@ export function criarEditorTexto(o: OpcoesTexto): EditorTexto {
   );
   return {
     view,
-    texto: () => (crlf ? view.state.doc.toString().replace(/\n/g, '\r\n') : view.state.doc.toString()),
+    texto: () => textoComFinais(view.state, finais.dominante),
     carregar(texto) {
       doPrograma = true;
-      crlf = texto.includes('\r\n');
+      finais = finaisDe(texto);
       try {
         view.dispatch({
           changes: { from: 0, to: view.state.doc.length, insert: texto },
+          effects: trocarMarcas(finais),
           annotations: Transaction.addToHistory.of(false),
         });
       } finally {
