@@ -20,6 +20,8 @@ import { gravarTexto } from './gravar-texto.js';
 import { criarArvore } from './arvore.js';
 import { criarVigias, type Assinar } from './vigias.js';
 import { criarAreaDeTransferencia, type AvaliarNaPagina } from './area-transferencia.js';
+import { criarIcones } from './icones.js';
+import { criarLeitorDeIcones, type LeitorDeIcones } from '../plataforma/icones.js';
 
 export interface OpcoesArquivos {
   /** Abrir, mostrar, Lixeira e seletor do sistema. */
@@ -35,6 +37,8 @@ export interface OpcoesArquivos {
   assinar?: Assinar;
   /** Espera dos vigias em ms (padrão 300). */
   espera?: number;
+  /** De onde vêm os ícones do sistema. */
+  icones?: LeitorDeIcones;
 }
 
 export type ContextoArquivos = Pick<Contexto, 'emitir' | 'avaliarNaPagina' | 'semTela'>;
@@ -46,16 +50,19 @@ export function criarArquivos(ctx: ContextoArquivos, opcoes: OpcoesArquivos = {}
   const arvore = criarArvore({ cerca, lixeira: (c) => plataforma.lixeira(c), renomear: opcoes.renomear });
   const vigias = criarVigias({ cerca, avisar: (c) => ctx.emitir('aoMudar', c), assinar: opcoes.assinar, espera: opcoes.espera });
   const area = criarAreaDeTransferencia({ avaliar, temporaria: opcoes.temporaria ?? os.tmpdir(), agora: opcoes.agora });
+  const icones = criarIcones(opcoes.icones ?? criarLeitorDeIcones());
   const inicio = () => opcoes.inicioDoSeletor ?? os.homedir();
 
+  // os agentes imprimem "~/…" no Linux; o menu do caminho trabalha com o caminho de verdade
+  const semTil = (c: string) => (/^~[\\/]/.test(c) ? path.join(os.homedir(), c.slice(2)) : c);
   const ehPasta = (c: string) => stat(c).then((s) => s.isDirectory(), () => false);
 
   const manipuladores = {
     listar,
     ler: (arquivo) => ler(arquivo),
     gravar: gravarTexto,
-    existe,
-    info,
+    existe: (c) => existe(semTil(c)),
+    info: (c) => info(semTil(c)),
     criarArquivo: arvore.criarArquivo,
     criarPasta: arvore.criarPasta,
     renomear: arvore.renomear,
@@ -80,14 +87,18 @@ export function criarArquivos(ctx: ContextoArquivos, opcoes: OpcoesArquivos = {}
     lerClipboard: area.lerClipboard,
     copiar: area.copiar,
     salvarImagemColada: area.salvarImagemColada,
+    icone: icones.icone,
   } satisfies Partial<Manipuladores>;
 
   return {
     manipuladores,
     /** A cerca das pastas de trabalho, para outros subsistemas que precisem dela. */
     cerca,
-    /** Fecha todos os vigias. */
-    encerrar: (): Promise<void> => vigias.encerrar(),
+    /** Fecha todos os vigias e o leitor de ícones. */
+    encerrar: (): Promise<void> => {
+      icones.encerrar();
+      return vigias.encerrar();
+    },
   };
 }
 

@@ -35,6 +35,8 @@ export function montarDocumentos(d: Dialogos): void {
         pastaDaAba: () => pasta.caminho,
         caminhoDe: (f) => caminhoDe(ponte, f),
         enderecoLocal: (c) => enderecoLocal(c),
+        menuDoCaminho: (c, x, y, direto) => ganchos.menuDoCaminho(c, x, y, pasta.caminho, direto),
+        menuDoLink: (e, x, y, base, editor, direto) => ganchos.menuDoLink(e, x, y, base, pasta.caminho, editor, direto),
       });
       abrindo.set(chave, pendente);
     }
