@@ -22,6 +22,8 @@ export interface ContextoDaArvore {
   d: Dialogos;
   abertura: Abertura;
   desenhar(): Promise<void>;
+  /** Devolve o foco à árvore depois de uma pergunta. */
+  focar(): void;
 }
 
 /** O arquivo de uma aba de documento ou de página, quando há um. */
@@ -50,6 +52,7 @@ export function criarAcoes(c: ContextoDaArvore) {
 
   async function criar(p: Pasta, pai: string, comoPasta: boolean): Promise<void> {
     const nome = (await d.perguntar(comoPasta ? 'Nome da pasta nova' : 'Nome do arquivo novo', ''))?.trim();
+    c.focar();
     if (!nome) return;
     const r = await (comoPasta ? ponte.criarPasta(pai, nome) : ponte.criarArquivo(pai, nome)).catch((e: Error) => ({ erro: e.message }));
     if (r.erro !== undefined) return d.mostrarAviso(r.erro);
@@ -63,6 +66,7 @@ export function criarAcoes(c: ContextoDaArvore) {
   async function renomear(p: Pasta, caminho: string): Promise<void> {
     const atual = nomeDe(caminho);
     const nome = (await d.perguntar(`Renomear "${atual}"`, atual))?.trim();
+    c.focar();
     if (!nome || nome === atual) return;
     const r = await ponte.renomear(caminho, nome).catch((e: Error) => ({ erro: e.message }));
     if (r.erro !== undefined) return d.mostrarAviso(r.erro);
@@ -78,7 +82,9 @@ export function criarAcoes(c: ContextoDaArvore) {
       return !!arq && itens.some((i) => dentroDe(arq, i.caminho));
     };
     const sujos = espaco.pastas.flatMap((q) => q.arquivos).filter((a) => a.sujo && dentro(a));
-    if (!(await d.confirmar(perguntaDaLixeira(itens, sujos.length)))) return;
+    const sim = await d.confirmar(perguntaDaLixeira(itens, sujos.length));
+    c.focar();
+    if (!sim) return;
     const foram: string[] = [];
     for (const i of itens) {
       const r = await ponte.lixeira(i.caminho).catch((e: Error) => ({ erro: e.message }));

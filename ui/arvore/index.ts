@@ -48,7 +48,7 @@ export function montarArvore(d: Dialogos, abertura: Abertura): { desenhar(): Pro
     el.scrollTop = rolagem;
   }
 
-  const acoes = criarAcoes({ d, abertura, desenhar });
+  const acoes = criarAcoes({ d, abertura, desenhar, focar: () => el.focus({ preventScroll: true }) });
   const exibidos = () => vista.linhas.map((l) => ({ caminho: l.item.caminho, pasta: l.item.pasta }));
   const doTopo = (p: Pasta) => marcadosDoTopo(p, exibidos());
   const linhaDe = (caminho: string | null | undefined) => (caminho ? vista.linhas.find((l) => l.item.caminho === caminho) ?? null : null);
@@ -78,6 +78,10 @@ export function montarArvore(d: Dialogos, abertura: Abertura): { desenhar(): Pro
       return;
     }
     await abertura.abrirPorTipo(p, c);
+    // o documento aberto pega o foco (o editor formatado num quadro seguinte); a árvore o
+    // quer de volta para F2, Delete e as setas
+    el.focus({ preventScroll: true });
+    requestAnimationFrame(() => requestAnimationFrame(() => el.focus({ preventScroll: true })));
   }
 
   const falhou = (e: unknown) => d.mostrarAviso(e instanceof Error ? e.message : String(e));

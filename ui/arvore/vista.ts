@@ -23,6 +23,8 @@ export interface FontesDaVista {
   alvo(): string | null;
 }
 
+const chaveDaLinha = (l: Linha) => `${l.item.pasta ? 'p' : 'a'}${l.profundidade}${l.expandida ? '+' : '-'}${l.item.caminho}`;
+
 export class VistaArvore {
   linhas: Linha[] = [];
   private conteudo: HTMLElement;
@@ -38,12 +40,22 @@ export class VistaArvore {
     new ResizeObserver(() => this.agendar()).observe(el);
   }
 
-  /** Troca as linhas e redesenha tudo o que está à vista. */
+  /**
+   * Troca as linhas e redesenha o que está à vista. Uma linha igual à de antes no mesmo
+   * lugar fica com o seu elemento: um arrasto em andamento não perde a origem, e nada pisca.
+   */
   definir(linhas: Linha[]): void {
+    const antigas = this.linhas;
     this.linhas = linhas;
     this.conteudo.style.height = `${linhas.length * ALTURA_LINHA}px`;
-    for (const el of this.desenhadas.values()) el.remove();
-    this.desenhadas.clear();
+    for (const [i, el] of this.desenhadas) {
+      if (antigas[i] && linhas[i] && chaveDaLinha(antigas[i]) === chaveDaLinha(linhas[i])) {
+        this.marcar(el, linhas[i]);
+        continue;
+      }
+      el.remove();
+      this.desenhadas.delete(i);
+    }
     this.desenhar();
   }
 
@@ -139,7 +151,15 @@ export class VistaArvore {
     nome.className = 'nome';
     nome.textContent = item.nome;
     el.append(seta, icone, nome);
-    let dica = item.caminho;
+    this.marcar(el, l);
+    return el;
+  }
+
+  /** A marca de git, a cor e a dica de uma linha desenhada. */
+  private marcar(el: HTMLElement, l: Linha): void {
+    el.querySelector('.marca-git')?.remove();
+    for (const c of [...el.classList]) if (c.startsWith('git-')) el.classList.remove(c);
+    let dica = l.item.caminho;
     const marca = this.fontes.marca(l);
     if (marca) {
       const m = document.createElement('span');
@@ -150,6 +170,5 @@ export class VistaArvore {
       dica += `\n${marca.dica}`;
     }
     el.title = dica;
-    return el;
   }
 }
