@@ -7,6 +7,7 @@ import type { Dialogos } from '../subsistemas.js';
 import { montarArvore } from '../arvore/index.js';
 import { criarAbertura } from './abrir.js';
 import { linksDaLinha } from './reconhecer.js';
+import { exporLinks } from './depuracao.js';
 
 export function montarCaminhos(d: Dialogos): void {
   const abertura = criarAbertura(d);
@@ -23,4 +24,5 @@ export function montarCaminhos(d: Dialogos): void {
   // as sondas de existência rodam uma depois da outra, só quando a vista pergunta
   ligacoesDosLinks.linksDaLinha = (linha, pasta) => linksDaLinha(linha, { pasta, existe: (c) => ponte.existe(c).catch(() => false) });
   montarArvore(d, abertura);
+  exporLinks();
 }
