@@ -2,6 +2,7 @@
 // Cada um começa sem fazer nada e é substituído quando o subsistema é montado.
 import type { Config } from '../comum/tipos.js';
 import type { Aba, Pasta } from './modelo/tipos.js';
+import type { EditorDeLink } from './documentos/tipos.js';
 
 export interface OpcoesNovoTerminal {
   subtipo: string;
@@ -23,6 +24,11 @@ export const ganchos = {
   nomearSincronia: async (_pasta: Pasta): Promise<void> => {},
   lerLimites: (): void => {},
   aplicarConfigTerminais: (_config: Config): void => {},
+  /** Menus de caminho e de link (os documentos os pedem para os caminhos marcados e os links). */
+  menuDoCaminho: (_caminho: string, _x: number, _y: number, _pasta: string, _direto: boolean): void => {},
+  menuDoLink: (_endereco: string, _x: number, _y: number, _base: string | undefined, _pasta: string, _editor: EditorDeLink | undefined, _direto: boolean): void => {},
+  /** Abre um arquivo onde o tipo dele pertence; deFora (abertura rápida) abre até um zip. */
+  abrirPorTipo: async (_pasta: Pasta, _caminho: string, _deFora?: boolean): Promise<void> => {},
   /** O som de "terminou" e "esperando". */
   tocarSom: (): void => {},
 };

@@ -8,6 +8,7 @@
 // window.escolherPastaPropria (ui/arquivos/seletor-pasta.ts) e ter a permissão
 // da área de transferência; ctx.avaliarNaPagina deve esperar promessas.
 import os from 'node:os';
+import path from 'node:path';
 import { stat } from 'node:fs/promises';
 import type { Manipuladores } from '../../comum/ponte.js';
 import { LISTA_MIDIA } from '../../comum/caminhos.js';
@@ -21,6 +22,8 @@ import { gravarTexto } from './gravar-texto.js';
 import { criarArvore } from './arvore.js';
 import { criarVigias, type Assinar } from './vigias.js';
 import { criarAreaDeTransferencia, type AvaliarNaPagina } from './area-transferencia.js';
+import { criarIcones } from './icones.js';
+import { criarLeitorDeIcones, type LeitorDeIcones } from '../plataforma/icones.js';
 
 export interface OpcoesArquivos {
   /** Abrir, mostrar, Lixeira e seletor do sistema. */
@@ -40,6 +43,8 @@ export interface OpcoesArquivos {
   espera?: number;
   /** Se o disco ignora maiúsculas (padrão: o que a plataforma diz). */
   semMaiusculas?: boolean;
+  /** De onde vêm os ícones do sistema. */
+  icones?: LeitorDeIcones;
 }
 
 export type ContextoArquivos = Pick<Contexto, 'emitir' | 'avaliarNaPagina' | 'semTela'>;
@@ -51,16 +56,19 @@ export function criarArquivos(ctx: ContextoArquivos, opcoes: OpcoesArquivos = {}
   const arvore = criarArvore({ cerca, lixeira: (c) => plataforma.lixeira(c), renomear: opcoes.renomear, copiar: opcoes.copiar });
   const vigias = criarVigias({ cerca, avisar: (c) => ctx.emitir('aoMudar', c), assinar: opcoes.assinar, espera: opcoes.espera });
   const area = criarAreaDeTransferencia({ avaliar, temporaria: opcoes.temporaria ?? os.tmpdir(), agora: opcoes.agora });
+  const icones = criarIcones(opcoes.icones ?? criarLeitorDeIcones());
   const inicio = () => opcoes.inicioDoSeletor ?? os.homedir();
 
+  // os agentes imprimem "~/…" no Linux; o menu do caminho trabalha com o caminho de verdade
+  const semTil = (c: string) => (/^~[\\/]/.test(c) ? path.join(os.homedir(), c.slice(2)) : c);
   const ehPasta = (c: string) => stat(c).then((s) => s.isDirectory(), () => false);
 
   const manipuladores = {
     listar,
     ler: (arquivo) => ler(arquivo),
     gravar: gravarTexto,
-    existe,
-    info,
+    existe: (c) => existe(semTil(c)),
+    info: (c) => info(semTil(c)),
     criarArquivo: arvore.criarArquivo,
     criarPasta: arvore.criarPasta,
     renomear: arvore.renomear,
@@ -85,6 +93,7 @@ export function criarArquivos(ctx: ContextoArquivos, opcoes: OpcoesArquivos = {}
     lerClipboard: area.lerClipboard,
     copiar: area.copiar,
     salvarImagemColada: area.salvarImagemColada,
+    icone: icones.icone,
   } satisfies Partial<Manipuladores>;
 
   return {
@@ -93,8 +102,11 @@ export function criarArquivos(ctx: ContextoArquivos, opcoes: OpcoesArquivos = {}
     cerca,
     /** Para a origem de arquivos locais: o arquivo aberto, ou null quando está fora da cerca. */
     abrirParaServir: criarAbrirParaServir(cerca),
-    /** Fecha todos os vigias. */
-    encerrar: (): Promise<void> => vigias.encerrar(),
+    /** Fecha todos os vigias e o leitor de ícones. */
+    encerrar: (): Promise<void> => {
+      icones.encerrar();
+      return vigias.encerrar();
+    },
   };
 }
 

@@ -37,6 +37,8 @@ export function montarDocumentos(d: Dialogos): void {
         caminhoDe: (f) => caminhoDe(ponte, f),
         enderecoLocal: (c) => enderecoLocal(c),
         depoisDaAbertura,
+        menuDoCaminho: (c, x, y, direto) => ganchos.menuDoCaminho(c, x, y, pasta.caminho, direto),
+        menuDoLink: (e, x, y, base, editor, direto) => ganchos.menuDoLink(e, x, y, base, pasta.caminho, editor, direto),
       }, { adiar: !mostrar });
       abrindo.set(chave, pendente);
     }

@@ -1,30 +1,17 @@
 // Links e caminhos na saída do terminal. A detecção é daqui; abrir (o menu do
 // link, o do caminho) é de outro subsistema, que preenche `ligacoesDosLinks`.
-import type { IBufferRange, ILink, ILinkProvider, Terminal } from '@xterm/xterm';
-import { reconhecerCaminhos, type CaminhoNoTexto } from '../documentos/caminhos-no-texto.js';
+import type { IBufferLine, IBufferRange, ILink, ILinkProvider, Terminal } from '@xterm/xterm';
+import { caminhoDoEnderecoFile, type LinkDeCaminho } from '../caminhos/reconhecer.js';
 
 export const ligacoesDosLinks = {
   /** Um link (marcado pelo programa ou endereço solto) foi clicado; `direto` com Ctrl: abrir sem o menu. */
   menuDoLink: (_endereco: string, _x: number, _y: number, _pasta: string, _direto: boolean): void => {},
   menuDoCaminho: (_caminho: string, _x: number, _y: number, _pasta: string, _direto: boolean): void => {},
-  /** O detector de caminhos de uma linha da saída. */
-  detectarCaminhos: (linha: string): CaminhoNoTexto[] => reconhecerCaminhos(linha),
+  /** Os links de caminho de uma linha lógica da saída (as sondas de existência são de quem liga). */
+  linksDaLinha: async (_linha: string, _pasta: string): Promise<LinkDeCaminho[]> => [],
 };
 
-/** Um endereço file: marcado vira caminho do disco antes de ir para o menu do caminho. */
-export function caminhoDoEnderecoFile(endereco: string): string | null {
-  if (!/^file:/i.test(endereco)) return null;
-  try {
-    const u = new URL(endereco);
-    const c = decodeURIComponent(u.pathname);
-    // file:///C:/x → C:\x
-    if (/^\/[A-Za-z]:/.test(c)) return c.slice(1).replace(/\//g, '\\');
-    if (u.host) return `\\\\${u.host}${c.replace(/\//g, '\\')}`;
-    return c;
-  } catch {
-    return null;
-  }
-}
+export { caminhoDoEnderecoFile };
 
 export function abrirEndereco(e: MouseEvent, endereco: string, pasta: () => string): void {
   const caminho = caminhoDoEnderecoFile(endereco);
@@ -32,24 +19,52 @@ export function abrirEndereco(e: MouseEvent, endereco: string, pasta: () => stri
   else ligacoesDosLinks.menuDoLink(endereco, e.clientX, e.clientY, pasta(), e.ctrlKey);
 }
 
-/** Caminhos de uma linha do buffer, com as colunas de cada um (a linha lógica não é juntada). */
+/** A linha lógica que contém a linha y do buffer (0-based): linhas quebradas pela largura vão juntas. */
+export function linhaLogica(linhas: { getLine(y: number): IBufferLine | undefined }, y: number): { primeira: number; textos: string[] } {
+  let primeira = y;
+  while (primeira > 0 && linhas.getLine(primeira)?.isWrapped) primeira--;
+  const textos: string[] = [];
+  for (let i = primeira; ; i++) {
+    const l = linhas.getLine(i);
+    if (!l || (i > primeira && !l.isWrapped)) break;
+    textos.push(l.translateToString(false));
+  }
+  return { primeira, textos };
+}
+
+/** Posição (1-based) no buffer do caractere i da linha lógica. */
+export function posicaoNoBuffer(textos: string[], primeira: number, i: number): { x: number; y: number } {
+  let resto = i;
+  for (let k = 0; k < textos.length; k++) {
+    if (resto < textos[k].length || k === textos.length - 1) return { x: resto + 1, y: primeira + k + 1 };
+    resto -= textos[k].length;
+  }
+  return { x: resto + 1, y: primeira + 1 };
+}
+
+/** Caminhos da linha lógica sob a linha pedida, com as posições de cada um no buffer. */
 export function provedorDeCaminhos(term: Terminal, pasta: () => string): ILinkProvider {
   return {
     provideLinks(y, devolver) {
-      const linha = term.buffer.active.getLine(y - 1);
-      if (!linha) return devolver(undefined);
-      const texto = linha.translateToString(true);
-      const achados = ligacoesDosLinks.detectarCaminhos(texto);
-      if (!achados.length) return devolver(undefined);
-      const links: ILink[] = achados.map((c) => {
-        const range: IBufferRange = { start: { x: c.inicio + 1, y }, end: { x: c.inicio + c.texto.length, y } };
-        return {
-          range,
-          text: c.texto,
-          activate: (e: MouseEvent) => ligacoesDosLinks.menuDoCaminho(c.texto, e.clientX, e.clientY, pasta(), e.ctrlKey),
-        };
-      });
-      devolver(links);
+      const buffer = term.buffer.active;
+      if (!buffer.getLine(y - 1)) return devolver(undefined);
+      const { primeira, textos } = linhaLogica(buffer, y - 1);
+      const texto = textos.join('').trimEnd();
+      void ligacoesDosLinks.linksDaLinha(texto, pasta()).then(
+        (achados) => {
+          const links: ILink[] = achados.map((c) => {
+            const range: IBufferRange = { start: posicaoNoBuffer(textos, primeira, c.inicio), end: posicaoNoBuffer(textos, primeira, c.inicio + c.texto.length - 1) };
+            return {
+              range,
+              text: c.caminho,
+              decorations: { underline: true, pointerCursor: true },
+              activate: (e: MouseEvent) => ligacoesDosLinks.menuDoCaminho(c.caminho, e.clientX, e.clientY, pasta(), e.ctrlKey),
+            };
+          }).filter((l) => l.range.start.y <= y && l.range.end.y >= y);
+          devolver(links.length ? links : undefined);
+        },
+        () => devolver(undefined),
+      );
     },
   };
 }

@@ -1,0 +1,213 @@
+// A seção ARQUIVOS: desenha a árvore da pasta atual e liga cliques, teclas, menus,
+// arrasto e o aviso de mudanças do host.
+import { ponte } from '../ponte/global.js';
+import { ganchos } from '../ganchos.js';
+import { espaco, agendarGravacao } from '../modelo/espaco.js';
+import type { Pasta } from '../modelo/tipos.js';
+import type { Dialogos } from '../subsistemas.js';
+import type { Abertura } from '../caminhos/abrir.js';
+import { LISTA_MIDIA, LISTA_PAGINA, LISTA_TEXTO } from '../../comum/caminhos.js';
+import { montarLinhas, type Linha } from './linhas.js';
+import { VistaArvore } from './vista.js';
+import { alternar, faixa, marcados, marcadosDoTopo, reduzirAoPrimario, selecionarSo } from './selecao.js';
+import { criarAcoes } from './acoes.js';
+import { ligarArrasto } from './arrasto.js';
+import { gitDaArvore } from './git.js';
+import { fraseDaPastaIlegivel, fraseDoSumido } from './textos.js';
+
+const $ = (id: string) => document.getElementById(id)!;
+
+export function montarArvore(d: Dialogos, abertura: Abertura): { desenhar(): Promise<void> } {
+  const el = $('arvore');
+  el.tabIndex = 0;
+  let alvoDoArrasto: string | null = null;
+  const vista = new VistaArvore(el, {
+    marcados: () => (espaco.atual ? marcados(espaco.atual) : new Set()),
+    marca: (l) => (espaco.atual ? gitDaArvore.marca(espaco.atual, l.item) : null),
+    icone: (c, pasta, grande) => ponte.icone(c, pasta, grande),
+    alvo: () => alvoDoArrasto,
+  });
+  let geracao = 0;
+
+  async function desenhar(): Promise<void> {
+    const p = espaco.atual;
+    $('arquivos-titulo').textContent = p ? p.nome.toUpperCase() : 'ARQUIVOS';
+    $('atualizar-arvore').hidden = !p;
+    const minha = ++geracao;
+    if (!p) {
+      vista.definir([]);
+      $('secao-mudancas').classList.add('escondida');
+      return;
+    }
+    const rolagem = el.scrollTop;
+    await gitDaArvore.atualizar(p).catch(() => {});
+    if (minha !== geracao || espaco.atual !== p) return;
+    const linhas = await montarLinhas(p.caminho, p.expandidas, (c) => ponte.listar(c));
+    if (minha !== geracao || espaco.atual !== p) return;
+    vista.definir(linhas);
+    el.scrollTop = rolagem;
+  }
+
+  const acoes = criarAcoes({ d, abertura, desenhar, focar: () => el.focus({ preventScroll: true }) });
+  const exibidos = () => vista.linhas.map((l) => ({ caminho: l.item.caminho, pasta: l.item.pasta }));
+  const doTopo = (p: Pasta) => marcadosDoTopo(p, exibidos());
+  const linhaDe = (caminho: string | null | undefined) => (caminho ? vista.linhas.find((l) => l.item.caminho === caminho) ?? null : null);
+
+  async function alternarPasta(p: Pasta, linha: Linha): Promise<void> {
+    const c = linha.item.caminho;
+    if (p.expandidas.has(c)) p.expandidas.delete(c);
+    else {
+      // abrir uma pasta que não se lê diz por quê, em vez de ficar vazia
+      try {
+        await ponte.listar(c);
+      } catch (e) {
+        d.mostrarAviso(fraseDaPastaIlegivel(c, (e as Error).message));
+        return;
+      }
+      p.expandidas.add(c);
+    }
+    agendarGravacao();
+    await desenhar();
+  }
+
+  async function abrirArquivo(p: Pasta, linha: Linha): Promise<void> {
+    const c = linha.item.caminho;
+    if (!(await ponte.existe(c).catch(() => false))) {
+      d.mostrarAviso(fraseDoSumido(c));
+      await desenhar();
+      return;
+    }
+    await abertura.abrirPorTipo(p, c);
+    // o documento aberto pega o foco (o editor formatado num quadro seguinte); a árvore o
+    // quer de volta para F2, Delete e as setas
+    el.focus({ preventScroll: true });
+    requestAnimationFrame(() => requestAnimationFrame(() => el.focus({ preventScroll: true })));
+  }
+
+  const falhou = (e: unknown) => d.mostrarAviso(e instanceof Error ? e.message : String(e));
+
+  el.addEventListener('click', (e) => {
+    const p = espaco.atual;
+    const linha = vista.linhaDoElemento(e.target);
+    if (!p || !linha) return;
+    el.focus({ preventScroll: true });
+    const c = linha.item.caminho;
+    if (e.ctrlKey || e.metaKey) alternar(p, c);
+    else if (e.shiftKey) faixa(p, c, vista.linhas.map((l) => l.item.caminho));
+    else {
+      selecionarSo(p, c);
+      vista.remarcar();
+      if (linha.item.pasta) void alternarPasta(p, linha).catch(falhou);
+      else void abrirArquivo(p, linha).catch(falhou);
+      return;
+    }
+    vista.remarcar();
+  });
+
+  // um tipo que o programa não mostra abre com o programa do sistema no clique duplo
+  el.addEventListener('dblclick', (e) => {
+    const linha = vista.linhaDoElemento(e.target);
+    if (!linha || linha.item.pasta || e.ctrlKey || e.shiftKey) return;
+    const nome = linha.item.nome;
+    if (LISTA_PAGINA.test(nome) || LISTA_MIDIA.test(nome) || LISTA_TEXTO.test(nome) || !/\.[^./\\]+$/.test(nome)) return;
+    void ponte.abrirNoWindows(linha.item.caminho).catch(falhou);
+  });
+
+  el.addEventListener('contextmenu', (e) => {
+    e.preventDefault();
+    const p = espaco.atual;
+    if (!p) return;
+    const linha = vista.linhaDoElemento(e.target);
+    if (!linha) return acoes.menuDoFundo(p, e.clientX, e.clientY);
+    const c = linha.item.caminho;
+    const conjunto = marcados(p);
+    const topo = doTopo(p);
+    if (conjunto.size > 1 && conjunto.has(c) && topo.length > 1) return acoes.menuDeVarios(p, topo, e.clientX, e.clientY);
+    selecionarSo(p, c);
+    vista.remarcar();
+    acoes.menuDaLinha(p, linha.item, e.clientX, e.clientY);
+  });
+
+  el.addEventListener('keydown', (e) => {
+    const p = espaco.atual;
+    if (!p || e.altKey) return;
+    const primaria = linhaDe(p.selecionado);
+    if (e.key === 'Escape') {
+      if (reduzirAoPrimario(p)) {
+        e.preventDefault();
+        vista.remarcar();
+      }
+      return;
+    }
+    if (e.key === 'F2' && primaria) {
+      e.preventDefault();
+      void acoes.renomear(p, primaria.item.caminho).catch(falhou);
+      return;
+    }
+    if (e.key === 'Delete' && primaria) {
+      e.preventDefault();
+      const topo = doTopo(p);
+      void acoes.lixeira(p, topo.length > 1 ? topo : [{ caminho: primaria.item.caminho, pasta: primaria.item.pasta }]).catch(falhou);
+      return;
+    }
+    if (e.key === 'ArrowDown' || e.key === 'ArrowUp') {
+      e.preventDefault();
+      const i = primaria ? vista.linhas.indexOf(primaria) : -1;
+      const j = Math.max(0, Math.min(vista.linhas.length - 1, i + (e.key === 'ArrowDown' ? 1 : -1)));
+      const alvo = vista.linhas[j];
+      if (!alvo) return;
+      if (e.shiftKey && primaria) {
+        // com Shift a faixa cresce a partir da âncora; o cursor anda junto
+        const ancora = p.selecionado!;
+        const caminhos = vista.linhas.map((l) => l.item.caminho);
+        faixa(p, alvo.item.caminho, caminhos);
+        p.selecionado = ancora;
+      } else selecionarSo(p, alvo.item.caminho);
+      vista.mostrarLinha(j);
+      vista.remarcar();
+      return;
+    }
+    if (!primaria) return;
+    if (e.key === 'Enter') {
+      e.preventDefault();
+      if (primaria.item.pasta) void alternarPasta(p, primaria).catch(falhou);
+      else void abrirArquivo(p, primaria).catch(falhou);
+    } else if ((e.key === 'ArrowRight' && primaria.item.pasta && !primaria.expandida) || (e.key === 'ArrowLeft' && primaria.expandida)) {
+      e.preventDefault();
+      void alternarPasta(p, primaria).catch(falhou);
+    } else if (e.ctrlKey && e.code === 'KeyC' && !e.shiftKey) {
+      e.preventDefault();
+      void ponte.copiar(doTopo(p).map((i) => i.caminho).join('\r\n')).catch(falhou);
+    }
+  });
+
+  ligarArrasto({
+    d,
+    el,
+    linhaDe: (t) => vista.linhaDoElemento(t),
+    caminhosDoArrasto: (linha) => {
+      const p = espaco.atual;
+      const c = linha.item.caminho;
+      if (!p) return [c];
+      const topo = doTopo(p);
+      return marcados(p).has(c) && topo.length > 1 ? topo.map((i) => i.caminho) : [c];
+    },
+    destacar: (c) => {
+      alvoDoArrasto = c;
+      el.classList.toggle('alvo', c === '');
+      vista.remarcar();
+    },
+    desenhar,
+  });
+
+  $('atualizar-arvore').addEventListener('click', () => void desenhar().catch(falhou));
+
+  ponte.aoMudar((caminho) => {
+    const p = espaco.atual;
+    if (p && p.caminho === caminho) void desenhar().catch(() => {});
+  });
+
+  ganchos.desenharArvore = () => void desenhar().catch(() => {});
+  return { desenhar };
+}
+

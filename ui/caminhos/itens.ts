@@ -1,0 +1,66 @@
+// O que abrir um caminho ou link quer dizer, como dado: os itens dos menus e a
+// rota por tipo. Quem executa cada ação é ui/caminhos/abrir.ts.
+import { LISTA_EDITAVEL, LISTA_MIDIA, LISTA_PAGINA, LISTA_TEXTO, nomeDe } from '../../comum/caminhos.js';
+
+export type AcaoCaminho =
+  | 'abrirNoExplorer' // a pasta no gerenciador de arquivos
+  | 'pastaDeTrabalho'
+  | 'pagina' // aba de página no endereço do arquivo
+  | 'editarTexto'
+  | 'programa' // abrirArquivo: só mídia e pastas abrem; o resto é mostrado
+  | 'documento'
+  | 'mostrar'
+  | 'copiar';
+
+export interface ItemCaminho {
+  rotulo: string;
+  acao: AcaoCaminho;
+}
+
+/** Sem extensão: o último nome não termina em ponto seguido de algo que não é ponto nem barra. */
+export const semExtensao = (caminho: string) => !/\.[^./\\]+$/.test(nomeDe(caminho));
+
+export function itensDoCaminho(caminho: string, pasta: boolean): ItemCaminho[] {
+  const itens: ItemCaminho[] = [];
+  const nome = nomeDe(caminho);
+  if (pasta) {
+    itens.push({ rotulo: 'Abrir no Explorer', acao: 'abrirNoExplorer' }, { rotulo: 'Abrir no Lorvane (pasta de trabalho)', acao: 'pastaDeTrabalho' });
+  } else if (LISTA_PAGINA.test(nome)) {
+    itens.push({ rotulo: 'Abrir no Lorvane', acao: 'pagina' });
+    if (LISTA_EDITAVEL.test(nome)) itens.push({ rotulo: 'Editar texto', acao: 'editarTexto' });
+    itens.push({ rotulo: 'Abrir no programa do Windows', acao: 'programa' }, { rotulo: 'Mostrar no Explorer', acao: 'mostrar' });
+  } else if (LISTA_TEXTO.test(nome) || semExtensao(caminho)) {
+    itens.push({ rotulo: 'Abrir no Lorvane', acao: 'documento' }, { rotulo: 'Mostrar no Explorer', acao: 'mostrar' });
+  } else if (LISTA_MIDIA.test(nome)) {
+    itens.push({ rotulo: 'Abrir', acao: 'programa' }, { rotulo: 'Mostrar no Explorer', acao: 'mostrar' });
+  } else {
+    itens.push({ rotulo: 'Mostrar no Explorer', acao: 'mostrar' });
+  }
+  itens.push({ rotulo: 'Copiar caminho', acao: 'copiar' });
+  return itens;
+}
+
+export const tituloDoMenu = (existente: string, exato: boolean) => (exato ? existente : `${existente} (o mais perto que existe)`);
+
+export type Rota = 'pagina' | 'midia' | 'documento' | 'sistema' | 'nada';
+
+/** Para onde vai um arquivo aberto por tipo; de fora (abertura rápida) até um zip abre. */
+export function rotaPorTipo(caminho: string, deFora = false): Rota {
+  const nome = nomeDe(caminho);
+  if (LISTA_PAGINA.test(nome)) return 'pagina';
+  if (LISTA_MIDIA.test(nome)) return 'midia';
+  if (LISTA_TEXTO.test(nome) || semExtensao(caminho)) return 'documento';
+  return deFora ? 'sistema' : 'nada';
+}
+
+export type TipoLink = { tipo: 'email' } | { tipo: 'web' } | { tipo: 'ancora' } | { tipo: 'caminho'; caminho: string } | { tipo: 'nada' };
+
+/** O que um endereço de link é; sem base (terminal), só caminhos absolutos levam a algum lugar. */
+export function tipoDoLink(endereco: string, base: string | undefined, resolver: (pasta: string, e: string) => string, absoluto: (c: string) => boolean): TipoLink {
+  if (/^mailto:/i.test(endereco)) return { tipo: 'email' };
+  if (/^https?:/i.test(endereco)) return { tipo: 'web' };
+  if (endereco.startsWith('#')) return { tipo: 'ancora' };
+  if (absoluto(endereco)) return { tipo: 'caminho', caminho: endereco };
+  if (base === undefined) return { tipo: 'nada' };
+  return { tipo: 'caminho', caminho: resolver(base, endereco.split('#')[0]) };
+}
