@@ -4,6 +4,8 @@ import type { Manipuladores } from '../comum/ponte.js';
 import { criarArquivos } from './arquivos/index.js';
 import { criarConversas } from './conversas/index.js';
 import { criarTerminais } from './terminais/index.js';
+import { criarGitEBusca } from './arquivos/git-e-busca.js';
+import { fileURLToPath } from 'node:url';
 
 export interface Montados {
   manipuladores: Partial<Manipuladores>;
@@ -23,8 +25,10 @@ export async function montarSubsistemas(ctx: Contexto): Promise<Montados> {
   const arquivos = criarArquivos(ctx);
   const conversas = criarConversas(ctx);
   const terminais = criarTerminais(ctx);
+  // a raiz do programa: a pasta acima de host/ (código) ou de dist/ (empacotado)
+  const gitEBusca = criarGitEBusca({ cerca: arquivos.cerca, lixeira: arquivos.manipuladores.lixeira, raiz: fileURLToPath(new URL('..', import.meta.url)) });
   return {
-    manipuladores: { ...arquivos.manipuladores, ...conversas, ...terminais.manipuladores },
+    manipuladores: { ...arquivos.manipuladores, ...conversas, ...terminais.manipuladores, ...gitEBusca.manipuladores },
     aoConfirmar: (id, n) => terminais.confirmar(id, n),
     aoConectar: () => terminais.zerarConfirmacoes(),
     podeServir: (c) => arquivos.cerca.dentro(c),
@@ -32,6 +36,7 @@ export async function montarSubsistemas(ctx: Contexto): Promise<Montados> {
     encerrarTerminais: () => terminais.encerrarTodos(),
     aoPartir: () => terminais.prepararEventos(),
     encerrar: async () => {
+      gitEBusca.encerrar();
       await Promise.allSettled([arquivos.encerrar(), terminais.encerrar()]);
     },
   };
