@@ -25,4 +25,11 @@ export const ganchos = {
   aplicarConfigTerminais: (_config: Config): void => {},
   /** O som de "terminou" e "esperando". */
   tocarSom: (): void => {},
+  // git e busca de arquivos
+  abrirDiferenca: async (_pasta: Pasta, _arquivo: string): Promise<Aba | null> => null,
+  descartarMudancas: async (_pasta: Pasta, _arquivo: string): Promise<void> => {},
+  /** Abre um arquivo pelo tipo; `deFora` manda os tipos desconhecidos ao programa do sistema. */
+  abrirPorTipo: async (pasta: Pasta, caminho: string, _deFora = false): Promise<void> => {
+    await ganchos.abrirDocumento(pasta, caminho, true);
+  },
 };

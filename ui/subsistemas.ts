@@ -3,6 +3,8 @@ import type { ItemMenu } from './dialogos/menu.js';
 import { montarTerminais } from './terminais/index.js';
 import { montarConversas } from './conversas/index.js';
 import { montarDocumentos } from './documentos/montar.js';
+import { montarGit } from './git/index.js';
+import { montarBusca } from './busca/index.js';
 
 export interface Dialogos {
   menuContexto(x: number, y: number, itens: ItemMenu[], titulo?: string): void;
@@ -15,4 +17,7 @@ export async function montarSubsistemas(d: Dialogos): Promise<void> {
   await montarTerminais(d);
   await montarConversas(d);
   montarDocumentos(d);
+  // depois dos documentos: o git embrulha o abrirDocumento deles para pôr a letra na aba
+  montarBusca(d);
+  montarGit(d);
 }

@@ -35,6 +35,7 @@ export function montarDocumentos(d: Dialogos): void {
         pastaDaAba: () => pasta.caminho,
         caminhoDe: (f) => caminhoDe(ponte, f),
         enderecoLocal: (c) => enderecoLocal(c),
+        abrirDiferenca: (c) => void ganchos.abrirDiferenca(pasta, c),
       });
       abrindo.set(chave, pendente);
     }
