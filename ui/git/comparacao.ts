@@ -15,6 +15,14 @@ export interface Comparacao {
   destruir(): void;
 }
 
+const FRASES_COMPARACAO: Record<string, string> = {
+  '$ unchanged lines': '$ linhas iguais',
+  '$ more lines': 'mais $ linhas',
+  Accept: 'Aceitar',
+  Reject: 'Recusar',
+  'Revert this chunk': 'Desfazer este trecho',
+};
+
 const tema = (escuro: boolean): Extension => (escuro ? TEMA_ESCURO : [TEMA_CLARO, syntaxHighlighting(defaultHighlightStyle)]);
 
 export function criarComparacao(onde: HTMLElement, esquerda: string, direita: string, caminho: string, escuro: boolean): Comparacao {
@@ -26,7 +34,7 @@ export function criarComparacao(onde: HTMLElement, esquerda: string, direita: st
       EditorView.lineWrapping,
       EditorState.readOnly.of(true),
       EditorView.editable.of(false),
-      EditorState.phrases.of(FRASES_CODEMIRROR),
+      EditorState.phrases.of({ ...FRASES_CODEMIRROR, ...FRASES_COMPARACAO }),
       temas[i].of(tema(escuro)),
       LISTA_MARKDOWN.test(caminho) ? markdown() : [],
     ],

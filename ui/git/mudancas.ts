@@ -51,6 +51,8 @@ function linha(pasta: Pasta, m: MudancaListada, a: AcoesMudancas): HTMLElement {
 export function desenharMudancas(pasta: Pasta | null, resumo: ResumoGit | null, a: AcoesMudancas): void {
   const secao = $('secao-mudancas');
   const esconder = !pasta || !resumo;
+  // de qual pasta é o desenho atual (a seção escondida também diz de quem é)
+  secao.dataset.pasta = pasta?.caminho ?? '';
   if (secao.classList.contains('escondida') !== esconder) {
     secao.classList.toggle('escondida', esconder);
     a.dispor();
