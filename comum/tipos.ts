@@ -164,15 +164,14 @@ export interface Clipboard {
   imagem: boolean;
 }
 
-export interface MudancaGit {
-  caminho: string;
-  letra: 'N' | 'M' | 'D' | 'C';
-  [outro: string]: unknown;
-}
+/** N novo, M modificado, D apagado, C em conflito. */
+export type LetraGit = 'N' | 'M' | 'D' | 'C';
 
 export interface StatusGit {
+  /** A pasta de cima do repositório, na forma do sistema. */
   raiz: string;
-  mudancas: MudancaGit[];
+  /** Caminho absoluto → letra. */
+  mudancas: Record<string, LetraGit>;
 }
 
 export interface OriginalGit {
@@ -180,9 +179,9 @@ export interface OriginalGit {
   existia: boolean;
 }
 
-export type ResultadoDescarte = { ok: true; lixeira?: string } | { erro: string };
+export type ResultadoDescarte = { ok: true; lixeira?: boolean; erro?: undefined } | { erro: string; ok?: undefined };
 
-export type ListaArquivos = { arquivos: string[]; cortado: boolean } | { arquivos: string[]; erro: string };
+export type ListaArquivos = { arquivos: string[]; cortado: boolean; erro?: undefined } | { arquivos: string[]; erro: string; cortado?: undefined };
 
 export interface OpcoesBusca {
   maiusculas: boolean;
@@ -190,16 +189,29 @@ export interface OpcoesBusca {
   regex: boolean;
 }
 
-export interface ResultadoTexto {
-  arquivo: string;
+/** Posições em unidades UTF-16 do texto da linha, fim excluído. */
+export interface AchadoTexto {
+  inicio: number;
+  fim: number;
+}
+
+export interface LinhaAchada {
   linha: number;
-  coluna: number;
+  /** O texto da linha; numa linha enorme, só um pedaço dela. */
   texto: string;
-  [outro: string]: unknown;
+  /** Posições na linha inteira. */
+  achados: AchadoTexto[];
+  /** Onde o pedaço começa na linha inteira, quando a linha foi cortada. */
+  desde?: number;
+}
+
+export interface ArquivoAchado {
+  arquivo: string;
+  linhas: LinhaAchada[];
 }
 
 export interface BuscaTexto {
-  resultados: ResultadoTexto[];
+  resultados: ArquivoAchado[];
   cortado?: boolean;
   erro?: string;
   cancelada?: boolean;

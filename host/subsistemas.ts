@@ -6,6 +6,8 @@ import type { ArquivoAberto } from './arquivos/servir.js';
 import { criarCatalogo, criarConversas } from './conversas/index.js';
 import { criarSincronia } from './conversas/sincronia/index.js';
 import { criarTerminais } from './terminais/index.js';
+import { criarGitEBusca } from './arquivos/git-e-busca.js';
+import { fileURLToPath } from 'node:url';
 
 export interface Montados {
   manipuladores: Partial<Manipuladores>;
@@ -27,9 +29,11 @@ export async function montarSubsistemas(ctx: Contexto): Promise<Montados> {
   const conversas = criarConversas(ctx, { catalogo });
   const sincronia = criarSincronia({ dados: ctx.dados, config: () => ctx.config(), catalogo });
   const terminais = criarTerminais(ctx);
+  // a raiz do programa: a pasta acima de host/ (código) ou de dist/ (empacotado)
+  const gitEBusca = criarGitEBusca({ cerca: arquivos.cerca, lixeira: arquivos.manipuladores.lixeira, raiz: fileURLToPath(new URL('..', import.meta.url)) });
   return {
     manipuladores: {
-      ...arquivos.manipuladores, ...conversas, ...terminais.manipuladores,
+      ...arquivos.manipuladores, ...conversas, ...terminais.manipuladores, ...gitEBusca.manipuladores,
       sincronizarPasta: (pasta, nome) => sincronia.sincronizarPasta(pasta, nome),
       sincronizarAssuntos: (nome, local) => sincronia.sincronizarAssuntos(nome, local),
       nomesSincronia: () => sincronia.nomesSincronia(),
@@ -42,6 +46,7 @@ export async function montarSubsistemas(ctx: Contexto): Promise<Montados> {
     encerrarTerminais: () => terminais.encerrarTodos(),
     aoPartir: () => terminais.prepararEventos(),
     encerrar: async () => {
+      gitEBusca.encerrar();
       await Promise.allSettled([arquivos.encerrar(), terminais.encerrar()]);
     },
   };

@@ -31,4 +31,7 @@ export const ganchos = {
   abrirPorTipo: async (_pasta: Pasta, _caminho: string, _deFora?: boolean): Promise<void> => {},
   /** O som de "terminou" e "esperando". */
   tocarSom: (): void => {},
+  // git e busca de arquivos
+  abrirDiferenca: async (_pasta: Pasta, _arquivo: string): Promise<Aba | null> => null,
+  descartarMudancas: async (_pasta: Pasta, _arquivo: string): Promise<void> => {},
 };

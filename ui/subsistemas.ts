@@ -4,6 +4,8 @@ import { montarTerminais } from './terminais/index.js';
 import { montarConversas } from './conversas/index.js';
 import { montarDocumentos } from './documentos/montar.js';
 import { montarCaminhos } from './caminhos/montar.js';
+import { montarGit } from './git/index.js';
+import { montarBusca } from './busca/index.js';
 
 export interface Dialogos {
   menuContexto(x: number, y: number, itens: ItemMenu[], titulo?: string): void;
@@ -17,4 +19,7 @@ export async function montarSubsistemas(d: Dialogos): Promise<void> {
   await montarConversas(d);
   montarDocumentos(d);
   montarCaminhos(d);
+  // depois dos documentos: o git embrulha o abrirDocumento deles para pôr a letra na aba
+  montarBusca(d);
+  montarGit(d);
 }

@@ -62,9 +62,11 @@ export function iniciarTeclas(): void {
       if (e.ctrlKey && !e.altKey && p) {
         if (!e.shiftKey && e.code === 'KeyP') {
           e.preventDefault();
+          e.stopPropagation();
           acoesDeTecla.abrirRapido();
         } else if (e.shiftKey && e.code === 'KeyF') {
           e.preventDefault();
+          e.stopPropagation();
           acoesDeTecla.abrirBuscaTexto();
         }
       }

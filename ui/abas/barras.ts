@@ -6,7 +6,7 @@ import { ponte } from '../ponte/global.js';
 import { confirmar } from '../dialogos/pergunta.js';
 import { menuContexto, type ItemMenu } from '../dialogos/menu.js';
 import { ganchos } from '../ganchos.js';
-import { marcaDaAba } from './marcas.js';
+import { marcaDaAba, letraDaAba } from './marcas.js';
 import { botaoFechar } from '../dialogos/botao-fechar.js';
 import { acoesDasAbas } from './acoes.js';
 
@@ -98,6 +98,8 @@ function elementoDaAba(pasta: Pasta, a: Aba, ativa: boolean): HTMLElement {
   rotulo.className = 'aba-rotulo';
   rotulo.textContent = a.titulo;
   el.append(rotulo);
+  const letra = letraDaAba(a);
+  if (letra) el.append(letra);
   const marca = marcaDaAba(a);
   if (marca) el.append(marca);
   el.append(botaoFechar('aba-fechar', 'Fechar (Ctrl+W)', () => void fecharAba(pasta, a)));

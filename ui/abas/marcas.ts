@@ -1,5 +1,7 @@
 // As marcas de atividade: o "?" de espera, os pontinhos de trabalho e o "●" de pronto.
 import type { Aba } from '../modelo/tipos.js';
+import type { LetraGit } from '../../comum/tipos.js';
+import { DICA_DA_LETRA } from '../git/resumo.js';
 
 export const CICLO_PONTINHOS_MS = 1200;
 
@@ -40,4 +42,15 @@ export function marcaDaAba(a: Aba): HTMLElement | null {
     return s;
   }
   return null;
+}
+
+/** A letra do git de uma aba de documento, na cor da letra. */
+export function letraDaAba(a: Aba): HTMLElement | null {
+  const letra = a.letraGit ?? '';
+  if (a.tipo !== 'arquivo' || !(letra in DICA_DA_LETRA)) return null;
+  const s = document.createElement('span');
+  s.className = `letra-git letra-${letra}`;
+  s.textContent = letra;
+  s.title = DICA_DA_LETRA[letra as LetraGit];
+  return s;
 }

@@ -39,6 +39,7 @@ export function montarDocumentos(d: Dialogos): void {
         depoisDaAbertura,
         menuDoCaminho: (c, x, y, direto) => ganchos.menuDoCaminho(c, x, y, pasta.caminho, direto),
         menuDoLink: (e, x, y, base, editor, direto) => ganchos.menuDoLink(e, x, y, base, pasta.caminho, editor, direto),
+        abrirDiferenca: (c) => void ganchos.abrirDiferenca(pasta, c),
       }, { adiar: !mostrar });
       abrindo.set(chave, pendente);
     }

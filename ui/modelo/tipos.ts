@@ -1,5 +1,6 @@
 // O modelo da interface: pastas abertas e as suas abas. A tela segue o modelo, nunca o contrário.
-import type { Assunto, Config, EspacoSalvo, StatusGit } from '../../comum/tipos.js';
+import type { Assunto, Config, EspacoSalvo } from '../../comum/tipos.js';
+import type { ResumoGit } from '../git/resumo.js';
 
 export type TipoAba = 'terminal' | 'arquivo' | 'diferenca' | 'pagina';
 
@@ -46,7 +47,8 @@ export interface Pasta {
   assuntos: Assunto[];
   assuntosAlterado: number;
   sincronia?: string | null;
-  git?: StatusGit | null;
+  /** O último resumo do git da pasta, para as marcas (null: sem git ou fora de repositório). */
+  git?: ResumoGit | null;
   selecionado?: string;
   selecionados?: Set<string>;
   limiteConversas?: number;

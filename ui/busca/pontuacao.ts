@@ -1,0 +1,142 @@
+// A abertura rápida: entradas preparadas uma vez por lista de arquivos e a nota de
+// cada consulta. Puro, para a tabela de casos e o benchmark.
+
+export interface Entrada {
+  caminho: string;
+  /** Relativo à pasta de trabalho. */
+  rel: string;
+  nome: string;
+  relN: string;
+  nomeN: string;
+  /** Posição em relN → posição em rel, quando os dois não andam juntos (acentos decompostos). */
+  mapa: number[] | null;
+}
+
+export interface Linha {
+  entrada: Entrada;
+  /** Posições marcadas em `rel`. */
+  marcas: number[];
+  recente: boolean;
+}
+
+export const MAX_LINHAS = 60;
+const SO_ASCII = /^[\x00-\x7f]*$/;
+const MARCA = /\p{M}/gu;
+const SEPARADORES = '\\/._- ';
+
+/** Sem acentos (decomposição canônica, marcas fora) e em minúsculas; "/" vira "\". */
+export function normalizarTexto(t: string): string {
+  return t.normalize('NFD').replace(MARCA, '').toLowerCase().replace(/\//g, '\\');
+}
+
+/** O texto normalizado e, quando o tamanho muda, o mapa de volta para o original. */
+function normalizadoComMapa(t: string): { n: string; mapa: number[] | null } {
+  if (SO_ASCII.test(t)) return { n: t.toLowerCase().replace(/\//g, '\\'), mapa: null };
+  let n = '';
+  const mapa: number[] = [];
+  for (let i = 0; i < t.length; ) {
+    const cp = t.codePointAt(i)!;
+    const ch = String.fromCodePoint(cp);
+    const parte = normalizarTexto(ch);
+    for (let k = 0; k < parte.length; k++) mapa.push(i);
+    n += parte;
+    i += ch.length;
+  }
+  return { n, mapa: n.length === t.length && mapa.every((v, k) => v === k) ? null : mapa };
+}
+
+export function criarEntrada(caminho: string, pasta: string): Entrada {
+  const rel = caminho.slice(pasta.replace(/[\\/]+$/, '').length + 1);
+  const i = Math.max(rel.lastIndexOf('/'), rel.lastIndexOf('\\'));
+  const nome = rel.slice(i + 1);
+  const { n: relN, mapa } = normalizadoComMapa(rel);
+  return { caminho, rel, nome, relN, nomeN: normalizarTexto(nome), mapa };
+}
+
+const colacao = new Intl.Collator('pt-BR', { sensitivity: 'base' });
+
+export function prepararEntradas(caminhos: string[], pasta: string): Entrada[] {
+  return caminhos.map((c) => criarEntrada(c, pasta)).sort((a, b) => colacao.compare(a.rel, b.rel));
+}
+
+export function normalizarConsulta(texto: string): string {
+  return normalizarTexto(texto).replace(/\s+/g, '');
+}
+
+const intervalo = (de: number, n: number) => Array.from({ length: n }, (_, k) => de + k);
+
+/**
+ * A nota da consulta (já normalizada) na entrada; null quando não casa. Com `marcas`,
+ * as posições casadas em relN vão sendo anotadas (só para as linhas mostradas).
+ */
+export function pontuar(q: string, e: Entrada, marcas?: number[]): number | null {
+  const { relN, nomeN } = e;
+  const s = relN.length - nomeN.length;
+  const tamanho = relN.length / 100;
+  const noNome = nomeN.indexOf(q);
+  if (noNome >= 0) {
+    marcas?.push(...intervalo(s + noNome, q.length));
+    return 1000 + (noNome === 0 ? 50 : 0) - noNome - tamanho;
+  }
+  const noCaminho = relN.indexOf(q);
+  if (noCaminho >= 0) {
+    marcas?.push(...intervalo(noCaminho, q.length));
+    return 500 - tamanho;
+  }
+  let pontos = 0;
+  let de = 0;
+  for (let k = 0; k < q.length; k++) {
+    const pos = relN.indexOf(q[k], de);
+    if (pos < 0) return null;
+    if (k > 0 && pos === de) pontos += 5;
+    if (pos === 0 || SEPARADORES.includes(relN[pos - 1])) pontos += 8;
+    if (pos >= s) pontos += 3;
+    marcas?.push(pos);
+    de = pos + 1;
+  }
+  return pontos - tamanho;
+}
+
+const paraRel = (e: Entrada, marcas: number[]) => (e.mapa ? [...new Set(marcas.map((m) => e.mapa![m]))] : marcas);
+const chave = (c: string) => c.replace(/\//g, '\\').toLowerCase();
+
+/**
+ * As linhas da caixa: com consulta, as que casam pela nota (empates na ordem da lista);
+ * sem consulta, os recentes e os abertos primeiro, depois o resto.
+ */
+export function filtrar(entradas: Entrada[], texto: string, recentes: string[] = []): Linha[] {
+  const q = normalizarConsulta(texto);
+  if (q === '') {
+    const porCaminho = new Map(entradas.map((e) => [chave(e.caminho), e]));
+    const vistas = new Set<Entrada>();
+    const linhas: Linha[] = [];
+    for (const c of recentes) {
+      const e = porCaminho.get(chave(c));
+      if (!e || vistas.has(e)) continue;
+      vistas.add(e);
+      linhas.push({ entrada: e, marcas: [], recente: true });
+    }
+    for (const e of entradas) {
+      if (linhas.length >= MAX_LINHAS) break;
+      if (!vistas.has(e)) linhas.push({ entrada: e, marcas: [], recente: false });
+    }
+    return linhas.slice(0, MAX_LINHAS);
+  }
+  // só as 60 melhores ficam, em ordem: ordenar milhares de achados a cada tecla custaria mais
+  const melhores: { i: number; pontos: number }[] = [];
+  for (let i = 0; i < entradas.length; i++) {
+    const pontos = pontuar(q, entradas[i]);
+    if (pontos === null) continue;
+    if (melhores.length === MAX_LINHAS && pontos <= melhores[MAX_LINHAS - 1].pontos) continue;
+    // empate fica depois: a ordem da lista desempata
+    let k = melhores.length;
+    while (k > 0 && melhores[k - 1].pontos < pontos) k--;
+    melhores.splice(k, 0, { i, pontos });
+    if (melhores.length > MAX_LINHAS) melhores.pop();
+  }
+  return melhores.map(({ i }) => {
+    const marcas: number[] = [];
+    pontuar(q, entradas[i], marcas);
+    return { entrada: entradas[i], marcas: paraRel(entradas[i], marcas), recente: false };
+  });
+}

@@ -1,0 +1,153 @@
+// Liga o git à interface: a seção MUDANÇAS, as letras das abas, a aba de diferença,
+// o descarte e a atualização a cada aviso de mudança da pasta.
+//
+// Para a árvore de arquivos: `pasta.git` guarda o último resumo da pasta; a letra de
+// um caminho é `letraDe(pasta.git, caminho)` e a marca "•" de uma pasta é
+// `temMudancaDentro(pasta.git, caminho)` (ui/git/resumo.ts). `aoResumoGit(f)` avisa
+// a cada resumo novo, para a árvore redesenhar as marcas.
+import { mesmoCaminho } from '../../comum/caminhos.js';
+import { ganchos } from '../ganchos.js';
+import { espaco, vista } from '../modelo/espaco.js';
+import type { Aba, Pasta } from '../modelo/tipos.js';
+import { ativarAba } from '../abas/barras.js';
+import { acoesDasAbas } from '../abas/acoes.js';
+import { ponte } from '../ponte/global.js';
+import { dispor } from '../lateral/secoes.js';
+import type { Dialogos } from '../subsistemas.js';
+import type { AbaArquivo } from '../documentos/tipos.js';
+import { statusDaPasta, esquecerStatus } from './estado.js';
+import { letraDe, type ResumoGit } from './resumo.js';
+import { desenharMudancas, type AcoesMudancas } from './mudancas.js';
+import { criarAbaDiferenca, type AbaDiferenca } from './aba-diferenca.js';
+import { descartarMudancas } from './descartar.js';
+
+const ouvintes: ((pasta: Pasta, resumo: ResumoGit | null) => void)[] = [];
+
+export function aoResumoGit(f: (pasta: Pasta, resumo: ResumoGit | null) => void): void {
+  ouvintes.push(f);
+}
+
+const diferencasDe = (p: Pasta) => p.arquivos.filter((a): a is AbaDiferenca => a.tipo === 'diferenca');
+
+export function montarGit(d: Dialogos): { atualizar(pasta: Pasta): Promise<void>; aoMudarPasta(pasta: Pasta): void } {
+  const resumo = (pasta: Pasta, novo = false) => {
+    if (novo) esquecerStatus(pasta.caminho);
+    return statusDaPasta(pasta.caminho);
+  };
+
+  const acoes: AcoesMudancas = {
+    abrirDiferenca: (p, c) => void abrirDiferenca(p, c),
+    abrirArquivo: (p, c) => void ganchos.abrirPorTipo(p, c),
+    descartar: (p, c) => void descartar(p, c),
+    copiar: (t) => void ponte.copiar(t).catch(() => {}),
+    mostrarNoExplorer: (c) => void ponte.mostrarNoExplorer(c).catch(() => {}),
+    menuContexto: d.menuContexto,
+    dispor,
+  };
+
+  /** Um resumo novo: letras das abas, a seção e quem mais ouvir (a árvore). */
+  async function atualizar(pasta: Pasta): Promise<void> {
+    const r = await resumo(pasta);
+    if (!espaco.pastas.includes(pasta)) return;
+    pasta.git = r;
+    let mudou = false;
+    for (const a of pasta.arquivos) {
+      if (a.tipo !== 'arquivo' || !a.caminho) continue;
+      const letra = letraDe(r, a.caminho);
+      if ((a.letraGit ?? '') !== letra) mudou = true;
+      (a as AbaArquivo).marcarGit?.(letra);
+    }
+    if (pasta === espaco.atual) {
+      desenharMudancas(pasta, r, acoes);
+      if (mudou) vista.desenharAbas();
+    }
+    for (const f of ouvintes) f(pasta, r);
+  }
+
+  async function abrirDiferenca(pasta: Pasta, arquivo: string): Promise<Aba | null> {
+    const existente = diferencasDe(pasta).find((a) => mesmoCaminho(a.arquivo, arquivo));
+    if (existente) {
+      ativarAba(existente);
+      await existente.recarregar();
+      return existente;
+    }
+    const aba = criarAbaDiferenca(arquivo, {
+      ponte,
+      resumo: () => resumo(pasta),
+      abrirArquivo: (c) => void ganchos.abrirPorTipo(pasta, c),
+      descartar: (c) => void descartar(pasta, c),
+      mostrarAviso: d.mostrarAviso,
+      aoTrocar: () => vista.desenharAbas(),
+    });
+    document.getElementById('corpo-a')!.append(aba.painel);
+    pasta.arquivos.push(aba);
+    await aba.recarregar();
+    if (!pasta.arquivos.includes(aba)) return null;
+    ativarAba(aba);
+    vista.desenharPastas();
+    return aba;
+  }
+
+  const descartar = (pasta: Pasta, arquivo: string) =>
+    descartarMudancas(pasta, arquivo, { ponte, resumo, confirmar: d.confirmar, mostrarAviso: d.mostrarAviso });
+
+  /** "▸": a primeira mudança, reaproveitando a aba de diferença que já existe. */
+  async function umaAUma(): Promise<void> {
+    const pasta = espaco.atual;
+    if (!pasta) return;
+    const lista = (await resumo(pasta))?.lista ?? [];
+    if (lista.length === 0) return d.mostrarAviso('Nada mudou desde o último commit.');
+    const aba = diferencasDe(pasta)[0];
+    if (!aba) return void (await abrirDiferenca(pasta, lista[0].caminho));
+    ativarAba(aba);
+    await aba.trocar(lista[0].caminho);
+  }
+
+  /** O aviso de mudança da pasta: esquece o resumo e refaz tudo que depende dele. */
+  function aoMudarPasta(pasta: Pasta): void {
+    esquecerStatus(pasta.caminho);
+    void atualizar(pasta);
+    for (const a of diferencasDe(pasta)) void a.recarregar();
+  }
+
+  ganchos.abrirDiferenca = abrirDiferenca;
+  ganchos.descartarMudancas = descartar;
+  acoesDasAbas.abrirDiferenca = (p, a) => void abrirDiferenca(p, a.caminho ?? '');
+  const abrirPorTipoAntes = acoesDasAbas.abrirPorTipo;
+  acoesDasAbas.abrirPorTipo = (p, a) => {
+    if (a.tipo === 'diferenca' && a.arquivo) void ganchos.abrirPorTipo(p, a.arquivo);
+    else abrirPorTipoAntes(p, a);
+  };
+  // a aba de documento pede a letra dela uma vez, ao abrir
+  const abrirDocumentoAntes = ganchos.abrirDocumento;
+  ganchos.abrirDocumento = async (pasta, caminho, mostrar) => {
+    const aba = await abrirDocumentoAntes(pasta, caminho, mostrar);
+    if (aba && aba.tipo === 'arquivo') {
+      const letra = letraDe(await resumo(pasta), caminho);
+      if ((aba.letraGit ?? '') !== letra) {
+        (aba as AbaArquivo).marcarGit?.(letra);
+        vista.desenharAbas();
+      }
+    }
+    return aba;
+  };
+  // mostrar outra pasta redesenha a árvore; a seção MUDANÇAS vem junto
+  const desenharArvoreAntes = ganchos.desenharArvore;
+  ganchos.desenharArvore = () => {
+    desenharArvoreAntes();
+    const p = espaco.atual;
+    if (p) void atualizar(p);
+    else desenharMudancas(null, null, acoes);
+  };
+  ponte.aoMudar((caminho) => {
+    for (const p of espaco.pastas) if (p.caminho === caminho) aoMudarPasta(p);
+  });
+  document.getElementById('mudancas-uma-a-uma')!.addEventListener('click', () => void umaAUma());
+  document.getElementById('atualizar-mudancas')!.addEventListener('click', () => {
+    const p = espaco.atual;
+    if (!p) return;
+    esquecerStatus(p.caminho);
+    ganchos.desenharArvore();
+  });
+  return { atualizar, aoMudarPasta };
+}
