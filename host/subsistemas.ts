@@ -4,6 +4,7 @@ import type { Manipuladores } from '../comum/ponte.js';
 import { criarArquivos } from './arquivos/index.js';
 import { criarConversas } from './conversas/index.js';
 import { criarTerminais } from './terminais/index.js';
+import { criarContas } from './conversas/contas/index.js';
 
 export interface Montados {
   manipuladores: Partial<Manipuladores>;
@@ -22,9 +23,11 @@ export interface Montados {
 export async function montarSubsistemas(ctx: Contexto): Promise<Montados> {
   const arquivos = criarArquivos(ctx);
   const conversas = criarConversas(ctx);
-  const terminais = criarTerminais(ctx);
+  // contas extras do Claude: cada aba do Claude de uma conta extra parte com a pasta dela
+  const contas = criarContas(ctx);
+  const terminais = criarTerminais(ctx, { prepararConta: contas.prepararConta });
   return {
-    manipuladores: { ...arquivos.manipuladores, ...conversas, ...terminais.manipuladores },
+    manipuladores: { ...arquivos.manipuladores, ...conversas, ...terminais.manipuladores, ...contas.manipuladores },
     aoConfirmar: (id, n) => terminais.confirmar(id, n),
     aoConectar: () => terminais.zerarConfirmacoes(),
     podeServir: (c) => arquivos.cerca.dentro(c),
