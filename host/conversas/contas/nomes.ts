@@ -14,7 +14,8 @@ export function novoIdDeConta(agora: number, usados: readonly string[]): string 
 /** Só ids como os que a bancada cria chegam a um caminho de pasta. */
 export const idDeContaValido = (id: unknown): id is string => typeof id === 'string' && /^[0-9a-z]{1,16}$/.test(id);
 
-export const nomeLimpo = (nome: unknown): string => String(nome ?? '').trim().slice(0, NOME_MAXIMO);
+// o corte pode parar num espaço: ele sai também
+export const nomeLimpo = (nome: unknown): string => String(nome ?? '').trim().slice(0, NOME_MAXIMO).trimEnd();
 
 /** As contas guardadas, sem as entradas danificadas. */
 export function contasValidas(guardadas: unknown): ContaClaude[] {

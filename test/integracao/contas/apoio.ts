@@ -1,0 +1,35 @@
+// Uma pasta de dados e uma casa temporárias com o arquivo de estado de verdade, e o
+// subsistema de contas montado sobre elas.
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { ArquivoDeEstado } from '../../../host/nucleo/estado.js';
+import { criarContas, type OpcoesContas } from '../../../host/conversas/contas/index.js';
+
+export interface Bancada {
+  raiz: string;
+  dados: string;
+  claude: string;
+  codex: string;
+  estado: ArquivoDeEstado;
+  contas: ReturnType<typeof criarContas>;
+  limpar(): Promise<void>;
+}
+
+export async function bancada(o: OpcoesContas & { config?: Record<string, unknown>; usoClaude?: string } = {}): Promise<Bancada> {
+  const raiz = await mkdtemp(path.join(os.tmpdir(), 'lorvane-contas-'));
+  const dados = path.join(raiz, 'dados');
+  const casa = path.join(raiz, 'casa');
+  const claude = path.join(casa, '.claude');
+  const codex = path.join(casa, '.codex');
+  await mkdir(dados, { recursive: true });
+  await mkdir(claude, { recursive: true });
+  const estado = new ArquivoDeEstado(dados);
+  if (o.config) estado.mesclar({ config: o.config });
+  const ambiente = { HOME: casa, CLAUDE_CONFIG_DIR: claude, CODEX_HOME: codex, ...(o.usoClaude ? { LORVANE_USO_CLAUDE: o.usoClaude } : {}) };
+  const contas = criarContas(
+    { dados, lerEstado: () => estado.ler(), mesclarEstado: (m) => estado.mesclar(m), config: () => estado.config() },
+    { ambiente, ...o },
+  );
+  return { raiz, dados, claude, codex, estado, contas, limpar: () => rm(raiz, { recursive: true, force: true }) };
+}
