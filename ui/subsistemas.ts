@@ -3,6 +3,7 @@ import type { ItemMenu } from './dialogos/menu.js';
 import { montarTerminais } from './terminais/index.js';
 import { montarConversas } from './conversas/index.js';
 import { montarDocumentos } from './documentos/montar.js';
+import { montarContas } from './contas/index.js';
 
 export interface Dialogos {
   menuContexto(x: number, y: number, itens: ItemMenu[], titulo?: string): void;
@@ -15,4 +16,5 @@ export async function montarSubsistemas(d: Dialogos): Promise<void> {
   await montarTerminais(d);
   await montarConversas(d);
   montarDocumentos(d);
+  montarContas(d);
 }
