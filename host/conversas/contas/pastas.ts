@@ -1,12 +1,13 @@
 // A pasta de configuração de uma conta extra: só o login e o perfil são dela; o
 // resto é o da conta principal, alcançado por ligações.
-import { lstat, mkdir, readFile, readdir, rm, stat } from 'node:fs/promises';
+import { lstat, mkdir, readdir, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { gravarAtomico } from '../../nucleo/gravacao.js';
 import { desligar, ligarArquivo, ligarPasta } from '../../plataforma/ligacoes.js';
 import { SO_ATUAL, type SO } from '../../plataforma/so.js';
 import { idDeContaValido } from './nomes.js';
 import { perfilNovo } from './perfil.js';
+import { lerJson } from './json.js';
 
 export const PASTAS_COMPARTILHADAS = ['projects', 'skills', 'agents', 'commands', 'plugins', 'todos'] as const;
 export const ARQUIVOS_COMPARTILHADOS = ['settings.json', 'CLAUDE.md', 'keybindings.json', 'history.jsonl'] as const;
@@ -51,14 +52,6 @@ async function ocupado(caminho: string, so: SO): Promise<boolean> {
     // ligação quebrada (a pasta principal mudou de lugar): sai para ser refeita
     await desligar(caminho, so);
     return false;
-  }
-}
-
-async function lerJson(arquivo: string): Promise<unknown> {
-  try {
-    return JSON.parse((await readFile(arquivo, 'utf8')).replace(/^\uFEFF/, ''));
-  } catch {
-    return null;
   }
 }
 

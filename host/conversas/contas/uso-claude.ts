@@ -1,24 +1,14 @@
 // A consulta de uso de uma conta do Claude. O token é lido do arquivo de credenciais
 // na hora de cada consulta, vai só no cabeçalho do pedido e nunca é guardado,
 // mostrado nem posto num texto de erro: toda falha vira um dos erros fixos.
-import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Limites } from '../../../comum/tipos.js';
 import { limitesDoClaude } from './uso.js';
+import { eObjeto, lerJson } from './json.js';
 
 export const SERVICO_PADRAO = 'https://api.anthropic.com';
 export const CAMINHO_USO = '/api/oauth/usage';
 export const TEMPO_MAXIMO_MS = 10000;
-
-async function lerJson(arquivo: string): Promise<unknown> {
-  try {
-    return JSON.parse((await readFile(arquivo, 'utf8')).replace(/^\uFEFF/, ''));
-  } catch {
-    return null;
-  }
-}
-
-const eObjeto = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export async function lerEmail(perfil: string): Promise<string> {
   const p = await lerJson(perfil);

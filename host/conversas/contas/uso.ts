@@ -1,8 +1,8 @@
 // Leitura pura dos números de uso: a resposta do serviço do Claude e os registros
 // de limite que o Codex grava nas próprias conversas.
 import type { Limites, Uso } from '../../../comum/tipos.js';
+import { eObjeto } from './json.js';
 
-const eObjeto = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** Percentual inteiro, metades para cima; 0 quando a fonte não dá número. */
 export function percentual(v: unknown): number {

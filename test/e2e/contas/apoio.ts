@@ -39,10 +39,6 @@ export async function gravarJson(arquivo: string, valor: unknown): Promise<void>
   await writeFile(arquivo, JSON.stringify(valor));
 }
 
-export const credenciais = (token: string, extra: Record<string, unknown> = {}) => ({
-  claudeAiOauth: { accessToken: token, refreshToken: `renova-${token}`, subscriptionType: 'max', ...extra },
-});
-
 /** O ambiente do processo do Claude de mentira que roda na aba (lido de /proc). */
 export async function ambienteDoClaudeDaAba(aba: string): Promise<Record<string, string> | null> {
   for (const pid of await readdir('/proc')) {

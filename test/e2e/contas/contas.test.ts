@@ -7,8 +7,8 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { abrirApp, novaPasta } from '../app.js';
 import { caminhoComAgentes } from '../../agentes/caminho.js';
-import { figuras, servidorDeUso } from '../../integracao/contas/servidor-uso.js';
-import { ambienteDoClaudeDaAba, blocos, credenciais, gravarJson } from './apoio.js';
+import { credenciais, figuras, servidorDeUso } from '../../integracao/contas/servidor-uso.js';
+import { ambienteDoClaudeDaAba, blocos, gravarJson } from './apoio.js';
 import { escrever, esperar, esperarTela, terminais } from '../terminais/apoio.js';
 import { nomeDoProjeto } from '../../../host/conversas/locais.js';
 

@@ -5,8 +5,8 @@ import assert from 'node:assert/strict';
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { abrirApp, novaPasta } from '../app.js';
-import { figuras, servidorDeUso } from '../../integracao/contas/servidor-uso.js';
-import { blocos, credenciais, gravarJson } from './apoio.js';
+import { credenciais, figuras, servidorDeUso } from '../../integracao/contas/servidor-uso.js';
+import { blocos, gravarJson } from './apoio.js';
 import { esperar } from '../terminais/apoio.js';
 
 const ERRO = {

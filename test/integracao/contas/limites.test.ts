@@ -5,11 +5,10 @@ import assert from 'node:assert/strict';
 import { mkdir, open, readFile, utimes, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { bancada } from './apoio.js';
-import { figuras, servidorDeUso } from './servidor-uso.js';
+import { credenciais as credenciaisDoLogin, figuras, servidorDeUso } from './servidor-uso.js';
 import { usoDoCodex, FIM_LIDO } from '../../../host/conversas/contas/uso-codex.js';
 
-const credenciais = (token: string, extra: Record<string, unknown> = {}) =>
-  JSON.stringify({ claudeAiOauth: { accessToken: token, refreshToken: `renova-${token}`, subscriptionType: 'max', ...extra } });
+const credenciais = (token: string, extra: Record<string, unknown> = {}) => JSON.stringify(credenciaisDoLogin(token, extra));
 
 async function contaCom(pasta: string, email: string, cred: string | null): Promise<void> {
   await mkdir(pasta, { recursive: true });

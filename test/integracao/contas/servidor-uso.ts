@@ -11,6 +11,11 @@ export interface ServidorUso {
   fechar(): Promise<void>;
 }
 
+/** O arquivo de credenciais que o Claude grava ao entrar. */
+export const credenciais = (token: string, extra: Record<string, unknown> = {}) => ({
+  claudeAiOauth: { accessToken: token, refreshToken: `renova-${token}`, subscriptionType: 'max', ...extra },
+});
+
 export const figuras = (sessao: number, semana: number, zera = '2026-12-24T18:30:00Z') =>
   JSON.stringify({ five_hour: { utilization: sessao, resets_at: zera }, seven_day: { utilization: semana, resets_at: '2026-12-29T09:00:00Z' }, extra_usage: null });
 
