@@ -16,11 +16,12 @@ export interface Bancada {
   limpar(): Promise<void>;
 }
 
-export async function bancada(o: OpcoesContas & { config?: Record<string, unknown>; usoClaude?: string } = {}): Promise<Bancada> {
+/** `claude`: a pasta da conta principal em outro lugar (outro sistema de arquivos, por exemplo). */
+export async function bancada(o: OpcoesContas & { config?: Record<string, unknown>; usoClaude?: string; claude?: string } = {}): Promise<Bancada> {
   const raiz = await mkdtemp(path.join(os.tmpdir(), 'lorvane-contas-'));
   const dados = path.join(raiz, 'dados');
   const casa = path.join(raiz, 'casa');
-  const claude = path.join(casa, '.claude');
+  const claude = o.claude ?? path.join(casa, '.claude');
   const codex = path.join(casa, '.codex');
   await mkdir(dados, { recursive: true });
   await mkdir(claude, { recursive: true });

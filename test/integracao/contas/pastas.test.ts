@@ -2,7 +2,8 @@
 // que nunca apaga nada da principal.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { lstat, mkdir, readFile, readlink, rename, rm, stat, symlink, writeFile, readdir } from 'node:fs/promises';
+import { lstat, mkdir, mkdtemp, readFile, readlink, rename, rm, stat, symlink, writeFile, readdir } from 'node:fs/promises';
+import os from 'node:os';
 import path from 'node:path';
 import { bancada } from './apoio.js';
 import { PASTAS_COMPARTILHADAS } from '../../../host/conversas/contas/pastas.js';
@@ -135,4 +136,29 @@ test('nomes recusados com frase e nada gravado; renomear corta em 40', async (t)
   const depois = await renomearConta(c.id, 'x'.repeat(45));
   assert.equal(depois.contasClaude[0].nome, 'x'.repeat(40));
   await assert.rejects(Promise.resolve().then(() => renomearConta('zzz', 'Outro')), { message: 'Essa conta não existe mais.' });
+});
+
+test('entre sistemas de arquivos o arquivo compartilhado vira link simbólico, e a remoção não segue', async (t) => {
+  const outro = '/dev/shm';
+  const dev = async (c: string) => (await stat(c)).dev;
+  if (!(await stat(outro).then((s) => s.isDirectory(), () => false)) || (await dev(outro)) === (await dev(os.tmpdir()))) {
+    t.skip('sem um segundo sistema de arquivos nesta máquina');
+    return;
+  }
+  const claude = await mkdtemp(path.join(outro, 'lorvane-claude-'));
+  t.after(() => rm(claude, { recursive: true, force: true }));
+  const b = await bancada({ claude, config: { contasClaude: [{ id: 'k1', nome: 'Casa' }] } });
+  t.after(() => b.limpar());
+  await writeFile(path.join(claude, 'settings.json'), '{"a":1}');
+  const pasta = await b.contas.prepararConta('k1');
+  const arquivo = path.join(pasta, 'settings.json');
+  assert.ok((await lstat(arquivo)).isSymbolicLink());
+  assert.equal(await readFile(arquivo, 'utf8'), '{"a":1}');
+  // de novo: já é o mesmo arquivo, nada muda
+  const antes = (await lstat(arquivo)).ino;
+  await b.contas.prepararConta('k1');
+  assert.equal((await lstat(arquivo)).ino, antes);
+  await b.contas.manipuladores.removerConta('k1');
+  await assert.rejects(lstat(pasta));
+  assert.equal(await readFile(path.join(claude, 'settings.json'), 'utf8'), '{"a":1}');
 });
