@@ -32,6 +32,24 @@ export function enderecoDoUso(base: string | undefined): URL | null {
   return u.protocol === 'http:' && local ? u : null;
 }
 
+// a resposta é um objeto pequeno; um corpo enorme é falha, não memória gasta
+const CORPO_MAXIMO = 1024 * 1024;
+
+async function corpoLimitado(r: Response): Promise<string | null> {
+  if (!r.body) return '';
+  const partes: Uint8Array[] = [];
+  let total = 0;
+  for await (const parte of r.body as unknown as AsyncIterable<Uint8Array>) {
+    total += parte.length;
+    if (total > CORPO_MAXIMO) {
+      await r.body.cancel().catch(() => {});
+      return null;
+    }
+    partes.push(parte);
+  }
+  return Buffer.concat(partes).toString('utf8');
+}
+
 export interface OpcoesUsoClaude {
   /** Endereço base do serviço (LORVANE_USO_CLAUDE). */
   base?: string;
@@ -64,7 +82,8 @@ export async function usoDoClaude(pastaConfig: string, o: OpcoesUsoClaude = {}):
       await r.body?.cancel().catch(() => {});
       return { erro: 'falhou' };
     }
-    return limitesDoClaude(await r.text(), plano) ?? { erro: 'falhou' };
+    const corpo = await corpoLimitado(r);
+    return (corpo === null ? null : limitesDoClaude(corpo, plano)) ?? { erro: 'falhou' };
   } catch {
     return { erro: 'falhou' };
   }

@@ -24,9 +24,10 @@ test('limites do Claude: figuras por conta, login vencido sem pedido, 401, 500, 
     'tk-500': { status: 500, corpo: 'erro interno' },
     'tk-lento': 'pendurar',
     'tk-lixo': { status: 200, corpo: '<html>não é json</html>' },
+    'tk-enorme': { status: 200, corpo: `{"five_hour":{"utilization":1},"x":"${'a'.repeat(2 * 1024 * 1024)}"}` },
   });
   t.after(() => srv.fechar());
-  const nomes = ['Trabalho', 'Vencida', 'Recusada', 'Quebrada', 'Lenta', 'Lixo', 'Sem login', 'Credencial ruim'];
+  const nomes = ['Trabalho', 'Vencida', 'Recusada', 'Quebrada', 'Lenta', 'Lixo', 'Sem login', 'Credencial ruim', 'Enorme'];
   const contas = nomes.map((nome, i) => ({ id: `c${i}`, nome }));
   const b = await bancada({ config: { contasClaude: contas }, usoClaude: srv.base, tempoMaximo: 300 });
   t.after(() => b.limpar());
@@ -40,6 +41,7 @@ test('limites do Claude: figuras por conta, login vencido sem pedido, 401, 500, 
   await contaCom(pasta(5), 'x@exemplo.com', credenciais('tk-lixo'));
   await contaCom(pasta(6), 'novo@exemplo.com', null);
   await contaCom(pasta(7), 'ruim@exemplo.com', '{"claudeAiOauth": {"accessToken": "tk-ruim"'); // não é JSON
+  await contaCom(pasta(8), '', credenciais('tk-enorme'));
 
   const r = await b.contas.manipuladores.limites();
   assert.deepEqual(r.claude, [
@@ -52,10 +54,11 @@ test('limites do Claude: figuras por conta, login vencido sem pedido, 401, 500, 
     { id: 'c5', nome: 'Lixo', email: 'x@exemplo.com', erro: 'falhou' },
     { id: 'c6', nome: 'Sem login', email: 'novo@exemplo.com', erro: 'sem-login' },
     { id: 'c7', nome: 'Credencial ruim', email: 'ruim@exemplo.com', erro: 'sem-login' },
+    { id: 'c8', nome: 'Enorme', email: '', erro: 'falhou' },
   ]);
   assert.deepEqual(r.codex, { erro: 'sem-registro' });
   // o login vencido não vai ao serviço; os demais vão com o cabeçalho e o caminho fixos
-  assert.deepEqual(srv.pedidos.map((p) => p.token).sort(), ['tk-401', 'tk-500', 'tk-lento', 'tk-lixo', 'tk-principal', 'tk-trabalho']);
+  assert.deepEqual(srv.pedidos.map((p) => p.token).sort(), ['tk-401', 'tk-500', 'tk-enorme', 'tk-lento', 'tk-lixo', 'tk-principal', 'tk-trabalho']);
   for (const p of srv.pedidos) {
     assert.equal(p.caminho, '/api/oauth/usage');
     assert.equal(p.beta, 'oauth-2025-04-20');
