@@ -8,6 +8,7 @@ import { criarContas, type OpcoesContas } from '../../../host/conversas/contas/i
 
 export interface Bancada {
   raiz: string;
+  casa: string;
   dados: string;
   claude: string;
   codex: string;
@@ -17,7 +18,7 @@ export interface Bancada {
 }
 
 /** `claude`: a pasta da conta principal em outro lugar (outro sistema de arquivos, por exemplo). */
-export async function bancada(o: OpcoesContas & { config?: Record<string, unknown>; usoClaude?: string; claude?: string } = {}): Promise<Bancada> {
+export async function bancada(o: OpcoesContas & { config?: Record<string, unknown>; usoClaude?: string; claude?: string; semConfigDir?: boolean } = {}): Promise<Bancada> {
   const raiz = await mkdtemp(path.join(os.tmpdir(), 'lorvane-contas-'));
   const dados = path.join(raiz, 'dados');
   const casa = path.join(raiz, 'casa');
@@ -27,10 +28,12 @@ export async function bancada(o: OpcoesContas & { config?: Record<string, unknow
   await mkdir(claude, { recursive: true });
   const estado = new ArquivoDeEstado(dados);
   if (o.config) estado.mesclar({ config: o.config });
-  const ambiente = { HOME: casa, CLAUDE_CONFIG_DIR: claude, CODEX_HOME: codex, ...(o.usoClaude ? { LORVANE_USO_CLAUDE: o.usoClaude } : {}) };
+  const ambiente: Record<string, string> = { HOME: casa, CODEX_HOME: codex, ...(o.usoClaude ? { LORVANE_USO_CLAUDE: o.usoClaude } : {}) };
+  // sem a variável, a loja é ~/.claude e o perfil principal fica em ~/.claude.json
+  if (!o.semConfigDir) ambiente.CLAUDE_CONFIG_DIR = claude;
   const contas = criarContas(
     { dados, lerEstado: () => estado.ler(), mesclarEstado: (m) => estado.mesclar(m), config: () => estado.config() },
     { ambiente, ...o },
   );
-  return { raiz, dados, claude, codex, estado, contas, limpar: () => rm(raiz, { recursive: true, force: true }) };
+  return { raiz, casa, dados, claude, codex, estado, contas, limpar: () => rm(raiz, { recursive: true, force: true }) };
 }

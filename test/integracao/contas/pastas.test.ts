@@ -162,3 +162,16 @@ test('entre sistemas de arquivos o arquivo compartilhado vira link simbólico, e
   await assert.rejects(lstat(pasta));
   assert.equal(await readFile(path.join(claude, 'settings.json'), 'utf8'), '{"a":1}');
 });
+
+test('sem CLAUDE_CONFIG_DIR o perfil principal é ~/.claude.json: dele vêm o e-mail e o que se copia', async (t) => {
+  const b = await bancada({ semConfigDir: true });
+  t.after(() => b.limpar());
+  await writeFile(path.join(b.casa, '.claude.json'), JSON.stringify({ oauthAccount: { emailAddress: 'ana@exemplo.com' }, theme: 'dark' }));
+  // um perfil dentro da loja não vale quando a variável falta
+  await writeFile(path.join(b.claude, '.claude.json'), JSON.stringify({ oauthAccount: { emailAddress: 'errado@exemplo.com' }, theme: 'light' }));
+  const id = (await b.contas.manipuladores.criarConta('Casa')).contasClaude[0].id;
+  assert.equal(await readFile(path.join(b.dados, 'contas-claude', id, '.claude.json'), 'utf8'), JSON.stringify({ theme: 'dark' }, null, 2));
+  assert.equal(await readlink(path.join(b.dados, 'contas-claude', id, 'projects')), path.join(b.casa, '.claude', 'projects'));
+  const r = await b.contas.manipuladores.limites();
+  assert.deepEqual(r.claude.map((c) => [c.nome, c.email, c.erro]), [['Principal', 'ana@exemplo.com', 'sem-login'], ['Casa', '', 'sem-login']]);
+});
