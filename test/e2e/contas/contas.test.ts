@@ -102,7 +102,7 @@ test('conta extra: adicionar, entrar pela aba, conversa na loja principal, renom
   await esperarTela(p, reaberta.id, /^>/m);
   assert.equal((await ambienteDoClaudeDaAba(reaberta.id))?.CLAUDE_CONFIG_DIR, pastaDaConta);
 
-  // remover: a pergunta da Parte; a pasta da conta sai, a conversa fica
+  // remover: a pergunta certa; a pasta da conta sai, a conversa fica
   await p.locator('#abrir-limites').click();
   await p.locator(`#limites .conta[data-conta="${id}"] button`, { hasText: 'Remover' }).click();
   assert.equal(await p.locator('#pergunta-titulo').textContent(),

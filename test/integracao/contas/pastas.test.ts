@@ -10,7 +10,7 @@ import { PASTAS_COMPARTILHADAS } from '../../../host/conversas/contas/pastas.js'
 
 const ino = async (c: string) => (await stat(c)).ino;
 
-test('criar conta: ligações da Parte, perfil só com o que se copia, e a segunda preparação não muda nada', async (t) => {
+test('criar conta: pastas e arquivos compartilhados por ligações, perfil só com o que se copia, e a segunda preparação não muda nada', async (t) => {
   const b = await bancada();
   t.after(() => b.limpar());
   await writeFile(path.join(b.claude, 'settings.json'), '{"theme":"x"}');
