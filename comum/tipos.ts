@@ -142,9 +142,31 @@ export interface RegistroAssuntos {
   [outro: string]: unknown;
 }
 
+/** Uma janela de uso: percentual inteiro e a hora em que zera (ISO 8601), quando se sabe. */
+export interface Uso {
+  usado: number;
+  zera: string | null;
+}
+
+export type ErroLimites = 'sem-login' | 'vencido' | 'falhou' | 'sem-registro';
+
+/** O uso de uma conta (ou do Codex): um erro, ou os números. */
+export interface Limites {
+  erro?: ErroLimites;
+  sessao?: Uso;
+  semana?: Uso;
+  plano?: string;
+}
+
+export interface LimitesConta extends Limites {
+  id: string;
+  nome: string;
+  email: string;
+}
+
 export interface LimitesUso {
-  claude: unknown;
-  codex: unknown;
+  claude: LimitesConta[];
+  codex: Limites;
 }
 
 export interface ItemDePasta {

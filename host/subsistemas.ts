@@ -8,6 +8,7 @@ import { criarSincronia } from './conversas/sincronia/index.js';
 import { criarTerminais } from './terminais/index.js';
 import { criarGitEBusca } from './arquivos/git-e-busca.js';
 import { fileURLToPath } from 'node:url';
+import { criarContas } from './conversas/contas/index.js';
 
 export interface Montados {
   manipuladores: Partial<Manipuladores>;
@@ -28,12 +29,14 @@ export async function montarSubsistemas(ctx: Contexto): Promise<Montados> {
   const catalogo = criarCatalogo();
   const conversas = criarConversas(ctx, { catalogo });
   const sincronia = criarSincronia({ dados: ctx.dados, config: () => ctx.config(), catalogo });
-  const terminais = criarTerminais(ctx);
+  // contas extras do Claude: cada aba do Claude de uma conta extra parte com a pasta dela
+  const contas = criarContas(ctx);
+  const terminais = criarTerminais(ctx, { prepararConta: contas.prepararConta });
   // a raiz do programa: a pasta acima de host/ (código) ou de dist/ (empacotado)
   const gitEBusca = criarGitEBusca({ cerca: arquivos.cerca, lixeira: arquivos.manipuladores.lixeira, raiz: fileURLToPath(new URL('..', import.meta.url)) });
   return {
     manipuladores: {
-      ...arquivos.manipuladores, ...conversas, ...terminais.manipuladores, ...gitEBusca.manipuladores,
+      ...arquivos.manipuladores, ...conversas, ...terminais.manipuladores, ...gitEBusca.manipuladores, ...contas.manipuladores,
       sincronizarPasta: (pasta, nome) => sincronia.sincronizarPasta(pasta, nome),
       sincronizarAssuntos: (nome, local) => sincronia.sincronizarAssuntos(nome, local),
       nomesSincronia: () => sincronia.nomesSincronia(),

@@ -6,6 +6,7 @@ import { montarDocumentos } from './documentos/montar.js';
 import { montarCaminhos } from './caminhos/montar.js';
 import { montarGit } from './git/index.js';
 import { montarBusca } from './busca/index.js';
+import { montarContas } from './contas/index.js';
 
 export interface Dialogos {
   menuContexto(x: number, y: number, itens: ItemMenu[], titulo?: string): void;
@@ -22,4 +23,5 @@ export async function montarSubsistemas(d: Dialogos): Promise<void> {
   // depois dos documentos: o git embrulha o abrirDocumento deles para pôr a letra na aba
   montarBusca(d);
   montarGit(d);
+  montarContas(d);
 }
