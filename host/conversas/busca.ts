@@ -19,6 +19,12 @@ import { SEM_TITULO } from './titulo.js';
 export const MAXIMO_ACHADOS = 50;
 /** Teto do cache de textos, em unidades UTF-16 (escritos mais normalizados). */
 export const LIMITE_CACHE_TEXTOS = 256 * 1024 * 1024;
+/**
+ * Teto dos textos de uma só conversa guardados durante a leitura (mesma unidade).
+ * Uma conversa maior é buscada em fluxo e não entra no cache: a memória da busca
+ * fica limitada pela maior linha, nunca pelo tamanho do arquivo.
+ */
+export const LIMITE_TEXTOS_CONVERSA = 32 * 1024 * 1024;
 /** Quantos termos recentes guardam o desfecho de cada arquivo. */
 export const TERMOS_LEMBRADOS = 8;
 // títulos lidos juntos, à frente de onde o laço está
@@ -47,6 +53,8 @@ interface Desfecho {
 
 export interface OpcoesBusca {
   limiteCache?: number;
+  /** Teto de uma conversa no cache (padrão LIMITE_TEXTOS_CONVERSA, nunca acima do teto do cache). */
+  limiteConversa?: number;
   so?: SO;
   /**
    * O ripgrep do filtro prévio: a cópia do próprio programa, quando há. Ausente,
@@ -67,6 +75,7 @@ export type Busca = ReturnType<typeof criarBusca>;
 
 export function criarBusca(catalogo: Catalogo, opcoes: OpcoesBusca = {}) {
   const limiteCache = opcoes.limiteCache ?? LIMITE_CACHE_TEXTOS;
+  const limiteArquivo = Math.min(limiteCache, opcoes.limiteConversa ?? LIMITE_TEXTOS_CONVERSA);
   const prefiltro = prefiltroDe(opcoes);
   let contador = 0;
   let controle: AbortController | null = null;
@@ -121,34 +130,53 @@ export function criarBusca(catalogo: Catalogo, opcoes: OpcoesBusca = {}) {
       return guardado;
     }
     const extrair = extratorDe(c.programa);
-    const textos: string[] = [];
-    const normais: string[] = [];
+    let textos: string[] = [];
+    let normais: string[] = [];
     let peso = 0;
+    // Acima do teto, a conversa não cabe no cache: daí em diante só o texto da vez
+    // fica na memória, e a busca segue em fluxo até o achado ou o fim do arquivo.
+    let emFluxo = false;
     let abandonada = false;
     let achou = false;
+    const novos: string[] = [];
     try {
       await lerLinhas(c.arquivo, (linha) => {
         if (contador !== s) {
           abandonada = true;
           return false;
         }
-        const antes = textos.length;
-        extrair(linha, textos);
-        for (let i = antes; i < textos.length; i++) {
-          const t = textos[i];
+        novos.length = 0;
+        extrair(linha, novos);
+        for (const t of novos) {
           const n = normalizarBusca(t);
-          normais.push(n);
-          peso += n === t ? t.length : t.length + n.length;
-          if (n.includes(procurado)) achou = true;
+          const tem = n.includes(procurado);
+          if (emFluxo) {
+            if (!tem) continue;
+            textos = [t];
+            normais = [n];
+          } else {
+            textos.push(t);
+            normais.push(n);
+            peso += n === t ? t.length : t.length + n.length;
+            if (peso > limiteArquivo && !tem) {
+              emFluxo = true;
+              textos = [];
+              normais = [];
+              continue;
+            }
+          }
+          if (tem) {
+            achou = true;
+            return false;
+          }
         }
-        if (achou) return false;
       });
     } catch {
       // sumiu ou não abre: nada a procurar nela desta vez
       return abandonada ? null : { textos: [], normais: [] };
     }
     if (abandonada) return null;
-    if (!achou) guardar(c.arquivo, { chave, textos, normais, peso, uso: s });
+    if (!achou && !emFluxo) guardar(c.arquivo, { chave, textos, normais, peso, uso: s });
     return { textos, normais };
   }
 
