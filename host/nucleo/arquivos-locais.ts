@@ -4,7 +4,7 @@ import type http from 'node:http';
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import path from 'node:path';
-import { caminhoDoAlvo, caminhoDoEndereco, procedencia } from './pedidos.js';
+import { caminhoDoAlvo, caminhoDoEndereco, procedencia, semCapacidade } from './pedidos.js';
 
 const TIPOS: Record<string, string> = {
   '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.jfif': 'image/jpeg', '.gif': 'image/gif',
@@ -39,12 +39,27 @@ export interface Origens {
 const TIPOS_DE_CODIGO = /^(text\/javascript|application\/javascript|application\/json|text\/css)\b/;
 
 function recusar(res: http.ServerResponse, codigo: number): void {
-  res.writeHead(codigo, { 'Cross-Origin-Resource-Policy': 'same-origin', 'X-Content-Type-Options': 'nosniff' }).end();
+  res.writeHead(codigo, { 'Cross-Origin-Resource-Policy': 'same-origin', 'X-Content-Type-Options': 'nosniff', 'Cache-Control': 'no-store' }).end();
 }
 
-export async function servirArquivoLocal(req: http.IncomingMessage, res: http.ServerResponse, pode: (c: string) => boolean, origens: Origens): Promise<void> {
+export async function servirArquivoLocal(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  pode: (c: string) => boolean,
+  origens: Origens,
+  capacidade: string,
+): Promise<void> {
   const decodificado = caminhoDoAlvo(req.url);
-  const caminho = decodificado === null ? null : caminhoDoEndereco(decodificado);
+  if (decodificado === null || caminhoDoEndereco(decodificado) === null) {
+    recusar(res, 400);
+    return;
+  }
+  const resto = semCapacidade(decodificado, capacidade);
+  if (resto === null) {
+    recusar(res, 403);
+    return;
+  }
+  const caminho = caminhoDoEndereco(resto);
   if (!caminho) {
     recusar(res, 400);
     return;
@@ -74,7 +89,9 @@ export async function servirArquivoLocal(req: http.IncomingMessage, res: http.Se
   const cabecalhos: http.OutgoingHttpHeaders = {
     'Content-Type': de === 'interface' && TIPOS_DE_CODIGO.test(tipo) ? 'text/plain; charset=utf-8' : tipo,
     'Accept-Ranges': 'bytes',
-    'Cache-Control': 'no-cache',
+    // sem validadores cada uso já buscava de novo; assim cópias dos arquivos (e a
+    // capacidade no endereço) também não ficam no cache do perfil
+    'Cache-Control': 'no-store',
     'X-Content-Type-Options': 'nosniff',
     // a interface é outro site (de propósito: as abas de página ficam em outro processo);
     // o que ela não pediu fica só para a própria origem

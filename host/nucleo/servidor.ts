@@ -29,6 +29,8 @@ export interface OpcoesServidor {
   /** Confirmação de caracteres desenhados por um terminal. */
   aoConfirmar?: (id: string, n: number) => void;
   aoConectar?: () => void;
+  /** Primeiro trecho obrigatório dos endereços da origem de arquivos, segredo desta execução. */
+  capacidadeDeArquivos?: string;
   /** Se um arquivo local pode ser servido pela origem de arquivos (arquivos.localhost). */
   podeServir?: (caminho: string) => boolean;
 }
@@ -207,7 +209,7 @@ export class ServidorDaPonte {
       await servirArquivoLocal(req, res, this.opcoes.podeServir ?? (() => false), {
         interface: `http://${this.hostDaInterface}`,
         arquivos: `http://${this.hostDeArquivos}`,
-      });
+      }, this.opcoes.capacidadeDeArquivos ?? '');
       return;
     }
     // O Host errado denuncia um rebinding de DNS: nada é servido.

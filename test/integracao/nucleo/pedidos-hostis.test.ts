@@ -26,6 +26,7 @@ async function montar(t: import('node:test').TestContext) {
       versao: () => 10n as any,
       escrever: (id: string) => void id.toUpperCase(),
     },
+    capacidadeDeArquivos: 'capacidade-desta-execucao',
     podeServir: (c) => c.startsWith(obra + path.sep),
   });
   await servidor.ouvir();
@@ -85,7 +86,12 @@ test('alvos malformados, em qualquer Host e nos dois servidores, recebem 400 e o
   // depois de tudo, o mesmo servidor ainda serve a interface e o arquivo permitido
   assert.equal(await cru(p, pedido('/index.html', ui)), 200);
   const foto = path.join(obra, 'foto.png').split(path.sep).map(encodeURIComponent).join('/');
-  assert.equal(await cru(p, pedido(foto, arq, `Sec-Fetch-Site: cross-site\r\nReferer: http://${ui}/\r\n`)), 200);
+  const daInterface = `Sec-Fetch-Site: cross-site\r\nReferer: http://${ui}/\r\n`;
+  assert.equal(await cru(p, pedido(`/capacidade-desta-execucao${foto}`, arq, daInterface)), 200);
+  // cabeçalhos perfeitos não bastam a quem não tem a capacidade da execução (outro usuário da máquina)
+  for (const alvo of [foto, `/capacidade-errada-da-execucao${foto}`, `/capacidade-desta-execucao${foto.slice(1)}`, `/capacidade-desta-execuca${foto}`]) {
+    assert.equal(await cru(p, pedido(alvo, arq, daInterface)), 403, alvo);
+  }
 });
 
 function abrir(servidor: ServidorDaPonte): Promise<WebSocket> {
