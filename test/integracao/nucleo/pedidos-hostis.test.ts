@@ -3,6 +3,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdtemp, writeFile, rm, mkdir } from 'node:fs/promises';
 import net from 'node:net';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
@@ -152,4 +153,32 @@ test('um quadro acima do limite fecha só aquela conexão; a próxima conexão f
   outra.send(JSON.stringify({ t: 'c', id: 1, n: 'lerConfig', a: [] }));
   assert.deepEqual(await resposta, { t: 'r', id: 1, v: { tema: 'escuro' } });
   outra.terminate();
+});
+
+test('a origem de arquivos nunca entrega código executável à interface; a página local recebe o seu', async (t) => {
+  const { servidor, obra } = await montar(t);
+  await writeFile(path.join(obra, 'config.js'), 'window.x = 1;');
+  const ui = `http://${servidor.hostDaInterface}`;
+  const arq = `http://${servidor.hostDeArquivos}`;
+  const alvo = `/capacidade-desta-execucao${path.join(obra, 'config.js').split(path.sep).map(encodeURIComponent).join('/')}`;
+  const pedir = (h: Record<string, string>) =>
+    new Promise<{ codigo: number; cab: http.IncomingHttpHeaders }>((ok) => {
+      http.get({ host: '127.0.0.1', port: servidor.porta, path: alvo, headers: { Host: servidor.hostDeArquivos, ...h } }, (r) => {
+        r.resume();
+        ok({ codigo: r.statusCode ?? 0, cab: r.headers });
+      });
+    });
+  const casos: [string, Record<string, string>, number, string | undefined, string][] = [
+    ['fetch da interface', { 'Sec-Fetch-Site': 'cross-site', 'Sec-Fetch-Dest': 'empty', Referer: `${ui}/` }, 200, 'text/plain; charset=utf-8', 'cross-origin'],
+    ['script pedido pela interface', { 'Sec-Fetch-Site': 'cross-site', 'Sec-Fetch-Dest': 'script', Referer: `${ui}/` }, 403, undefined, 'same-origin'],
+    ['script da própria página local', { 'Sec-Fetch-Site': 'same-origin', 'Sec-Fetch-Dest': 'script', Referer: `${arq}/x.html` }, 200, 'text/javascript; charset=utf-8', 'same-origin'],
+    ['script de outro site', { 'Sec-Fetch-Site': 'cross-site', 'Sec-Fetch-Dest': 'script', Referer: 'http://localhost:3000/' }, 403, undefined, 'same-origin'],
+  ];
+  for (const [nome, h, codigo, tipo, corp] of casos) {
+    const r = await pedir(h);
+    assert.equal(r.codigo, codigo, nome);
+    if (tipo) assert.equal(r.cab['content-type'], tipo, nome);
+    assert.equal(r.cab['x-content-type-options'], 'nosniff', nome);
+    assert.equal(r.cab['cross-origin-resource-policy'], corp, nome);
+  }
 });
