@@ -32,7 +32,7 @@ async function retrato(pasta: string): Promise<Record<string, string>> {
 }
 
 /** O segredo da ponte da página, lido do WebSocket que o cliente guarda (pelo protocolo). */
-async function websocketDaPonte(p: Page): Promise<{ url: string; fechar: () => Promise<void> }> {
+async function websocketDaPonte(p: Page): Promise<{ url: string; mandar: (texto: string) => Promise<void>; fechar: () => Promise<void> }> {
   const s = await p.context().newCDPSession(p);
   const props = async (objectId: string) => (await s.send('Runtime.getProperties', { objectId, ownProperties: true })) as any;
   const fn: any = await s.send('Runtime.evaluate', { expression: 'window.ponte.lerConfig' });
@@ -45,6 +45,8 @@ async function websocketDaPonte(p: Page): Promise<{ url: string; fechar: () => P
       const url: any = await s.send('Runtime.callFunctionOn', { objectId: ws, functionDeclaration: 'function () { return this.url; }', returnByValue: true });
       return {
         url: url.result.value,
+        mandar: async (texto: string) =>
+          void (await s.send('Runtime.callFunctionOn', { objectId: ws, functionDeclaration: 'function (t) { this.send(t); }', arguments: [{ value: texto }] })),
         fechar: async () => void (await s.send('Runtime.callFunctionOn', { objectId: ws, functionDeclaration: 'function () { this.close(); }' })),
       };
     }
@@ -200,6 +202,16 @@ test('página de outro site não lê arquivos; a interface carrega os seus; a po
     }
   }
   assert.equal(app.host.exitCode, null, 'o host segue vivo');
+
+  // mensagens de forma errada pela ligação de verdade, aos manipuladores de verdade
+  for (const m of ['null', '[]', '7', '{}', '{"t":"c"}', '{"t":"c","id":9001,"n":{},"a":[]}', '{"t":"c","id":9002,"n":"ler","a":"x"}',
+    '{"t":"e","n":"escrever","a":null}', '{"t":"e","n":"escrever","a":[null,null]}', '{"t":"e","n":"redimensionar","a":[{},"x",-1]}',
+    '{"t":"k","id":null,"n":null}', '{"t":"c","id":9003,"n":"__proto__","a":[]}', '{"t":"c","id":9004,"n":"criarTerminal","a":[null]}',
+    '{"t":"c","id":9005,"n":"listar","a":[null]}', '{"t":"c","id":9006,"n":"ler","a":[{}]}']) {
+    await ponte.mandar(m);
+  }
+  assert.equal(typeof (await p.evaluate(() => window.ponte.versao())), 'string');
+  assert.equal(app.host.exitCode, null, 'o host segue vivo depois das mensagens malformadas');
 
   // a ligação cai e volta sozinha; a ponte responde de novo
   await ponte.fechar();

@@ -80,6 +80,11 @@ test('alvos malformados, em qualquer Host e nos dois servidores, recebem 400 e o
   for (const [alvo, host, esperado] of ws) {
     assert.equal(await cru(p, pedido(alvo, host || null, atualizacao)), esperado, `upgrade ${alvo} Host ${host || '(nenhum)'}`);
   }
+  // credenciais certas, mas cabeçalhos de WebSocket quebrados: o ws recusa, nada cai
+  for (const quebrado of ['Sec-WebSocket-Version: 99\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n', 'Sec-WebSocket-Version: 13\r\nSec-WebSocket-Key: curta\r\n', 'Sec-WebSocket-Version: 13\r\n']) {
+    const cab = `Upgrade: websocket\r\nConnection: Upgrade\r\nOrigin: http://${ui}\r\n${quebrado}`;
+    assert.equal(await cru(p, pedido('/ponte?chave=segredo-certo', ui, cab)), 400, quebrado);
+  }
   // bytes que o analisador HTTP recusa e requisições quebradas
   for (const bruto of ['GET /\xff HTTP/1.1\r\nHost: x\r\n\r\n', 'LIXO\r\n\r\n', `GET / HTTP/1.1\r\nHost: ${ui}\r\nContent-Length: -1\r\n\r\n`]) {
     assert.equal(await cru(p, bruto), 400, JSON.stringify(bruto));
