@@ -43,6 +43,9 @@ async function principal(): Promise<void> {
   let janelaPrincipalViva = false;
   let servidor: ServidorDaPonte;
   const segredo = novoSegredo();
+  // prefixo dos endereços da origem de arquivos: quem não o tem (outro usuário da máquina,
+  // uma página de fora) não pede arquivo nenhum
+  const capacidade = novoSegredo();
 
   const chaveDaTrava = chaveDaInstancia(pastas.dados);
   const trava = await pegarTrava(enderecoDaTrava(pastas.dados, chaveDaTrava), chaveDaTrava, () => {
@@ -103,6 +106,7 @@ async function principal(): Promise<void> {
   servidor = new ServidorDaPonte({
     pastaInterface: path.join(raiz, 'dist', 'ui'),
     segredo,
+    capacidadeDeArquivos: capacidade,
     manipuladores: { ...manipuladoresIndisponiveis({ ...subsistemas.manipuladores, ...nucleo }), ...subsistemas.manipuladores, ...nucleo },
     aoConfirmar: subsistemas.aoConfirmar,
     aoConectar: () => subsistemas.aoConectar(),
@@ -180,7 +184,7 @@ async function principal(): Promise<void> {
   };
   casca.aoFalharPrincipal = () => troca.mostrar(maximizadaGuardada());
   janelaPrincipalViva = true;
-  casca.aoAbrirSessaoPrincipal = (sessao) => entregarSegredo(sessao, base, segredo);
+  casca.aoAbrirSessaoPrincipal = (sessao) => entregarSegredo(sessao, base, segredo, capacidade);
   await casca.criarPrincipal(servidor.enderecoDaInterface, limites).catch(() => troca.mostrar(maximizadaGuardada()));
 
   process.on('SIGINT', () => void sair());

@@ -3,7 +3,7 @@
 import type http from 'node:http';
 import { createReadStream } from 'node:fs';
 import path from 'node:path';
-import { caminhoDoAlvo, caminhoDoEndereco, procedencia } from './pedidos.js';
+import { caminhoDoAlvo, caminhoDoEndereco, procedencia, semCapacidade } from './pedidos.js';
 import type { ArquivoAberto } from '../arquivos/servir.js';
 
 const TIPOS: Record<string, string> = {
@@ -39,7 +39,7 @@ export interface Origens {
 const TIPOS_DE_CODIGO = /^(text\/javascript|application\/javascript|application\/json|text\/css)\b/;
 
 function recusar(res: http.ServerResponse, codigo: number): void {
-  res.writeHead(codigo, { 'Cross-Origin-Resource-Policy': 'same-origin', 'X-Content-Type-Options': 'nosniff' }).end();
+  res.writeHead(codigo, { 'Cross-Origin-Resource-Policy': 'same-origin', 'X-Content-Type-Options': 'nosniff', 'Cache-Control': 'no-store' }).end();
 }
 
 export async function servirArquivoLocal(
@@ -47,9 +47,19 @@ export async function servirArquivoLocal(
   res: http.ServerResponse,
   abrir: (c: string) => Promise<ArquivoAberto | null>,
   origens: Origens,
+  capacidade: string,
 ): Promise<void> {
   const decodificado = caminhoDoAlvo(req.url);
-  const caminho = decodificado === null ? null : caminhoDoEndereco(decodificado);
+  if (decodificado === null || caminhoDoEndereco(decodificado) === null) {
+    recusar(res, 400);
+    return;
+  }
+  const resto = semCapacidade(decodificado, capacidade);
+  if (resto === null) {
+    recusar(res, 403);
+    return;
+  }
+  const caminho = caminhoDoEndereco(resto);
   if (!caminho) {
     recusar(res, 400);
     return;
@@ -71,7 +81,9 @@ export async function servirArquivoLocal(
   const cabecalhos: http.OutgoingHttpHeaders = {
     'Content-Type': de === 'interface' && TIPOS_DE_CODIGO.test(tipo) ? 'text/plain; charset=utf-8' : tipo,
     'Accept-Ranges': 'bytes',
-    'Cache-Control': 'no-cache',
+    // sem validadores cada uso já buscava de novo; assim cópias dos arquivos (e a
+    // capacidade no endereço) também não ficam no cache do perfil
+    'Cache-Control': 'no-store',
     'X-Content-Type-Options': 'nosniff',
     // a interface é outro site (de propósito: as abas de página ficam em outro processo);
     // o que ela não pediu fica só para a própria origem

@@ -1,14 +1,16 @@
 // O segredo da ponte vai para a página da interface pelo protocolo, nunca pelo endereço:
 // o que passa pelo endereço o navegador grava no perfil (histórico, ícones, sessão).
+// Junto vai a capacidade da origem de arquivos (o prefixo dos endereços de arquivo).
 import type { CDPSession } from 'puppeteer-core';
 
 /** O script que põe o segredo na página da interface, e só nela (não em quadros nem na abertura). */
-export function scriptDoSegredo(origem: string, segredo: string): string {
+export function scriptDoSegredo(origem: string, segredo: string, capacidade: string): string {
   return `(() => {
   if (window !== window.top || location.origin !== ${JSON.stringify(origem)} || location.pathname !== '/index.html') return;
   if (window.__lorvaneEntregue) return;
   window.__lorvaneEntregue = true;
   window.__lorvaneChave = ${JSON.stringify(segredo)};
+  window.__lorvaneArquivos = ${JSON.stringify(capacidade)};
   window.dispatchEvent(new Event('lorvane-chave'));
 })();`;
 }
@@ -17,8 +19,8 @@ export function scriptDoSegredo(origem: string, segredo: string): string {
  * Registra o script para cada documento novo da janela principal (antes dos scripts da
  * página, no mundo principal) e o roda já no documento que talvez exista.
  */
-export async function entregarSegredo(sessao: CDPSession, origem: string, segredo: string): Promise<void> {
-  const fonte = scriptDoSegredo(origem, segredo);
+export async function entregarSegredo(sessao: CDPSession, origem: string, segredo: string, capacidade: string): Promise<void> {
+  const fonte = scriptDoSegredo(origem, segredo, capacidade);
   await sessao.send('Page.addScriptToEvaluateOnNewDocument', { source: fonte, runImmediately: true } as any);
   await sessao.send('Runtime.evaluate', { expression: fonte }).catch(() => {});
 }

@@ -1,6 +1,7 @@
 // Leitura defensiva do que um pedido HTTP traz: nada aqui lança exceção, e o que não
 // se entende vira null (o servidor responde 400).
 import path from 'node:path';
+import { timingSafeEqual } from 'node:crypto';
 
 /** O caminho decodificado do alvo de um pedido ("/a%20b?x" → "/a b"); null se malformado. */
 export function caminhoDoAlvo(alvo: string | undefined): string | null {
@@ -35,6 +36,15 @@ export function caminhoDoEndereco(decodificado: string, p: typeof path = path): 
   if (!p.isAbsolute(c) || c.includes('\0') || /[\\/]$/.test(c)) return null;
   const normal = p.normalize(c);
   return /[\\/]$/.test(normal) ? null : normal;
+}
+
+/** O caminho depois do prefixo "/capacidade"; null sem ele. Capacidade vazia: nenhum prefixo. */
+export function semCapacidade(decodificado: string, capacidade: string): string | null {
+  if (capacidade === '') return decodificado;
+  const dado = Buffer.from(decodificado.slice(1, capacidade.length + 1));
+  const certo = Buffer.from(capacidade);
+  if (decodificado[capacidade.length + 1] !== '/' || dado.length !== certo.length || !timingSafeEqual(dado, certo)) return null;
+  return decodificado.slice(capacidade.length + 1);
 }
 
 /** O "esquema://host:porta" de um cabeçalho Origin ou Referer; null se não for um endereço. */

@@ -32,6 +32,8 @@ export interface OpcoesServidor {
   aoConectar?: () => void;
   /** Abre um arquivo local que a origem de arquivos (arquivos.localhost) pode servir; null quando não pode. */
   abrirParaServir?: (caminho: string) => Promise<ArquivoAberto | null>;
+  /** Primeiro trecho obrigatório dos endereços da origem de arquivos, segredo desta execução. */
+  capacidadeDeArquivos?: string;
 }
 
 export class ServidorDaPonte {
@@ -208,7 +210,7 @@ export class ServidorDaPonte {
       await servirArquivoLocal(req, res, this.opcoes.abrirParaServir ?? (async () => null), {
         interface: `http://${this.hostDaInterface}`,
         arquivos: `http://${this.hostDeArquivos}`,
-      });
+      }, this.opcoes.capacidadeDeArquivos ?? '');
       return;
     }
     // O Host errado denuncia um rebinding de DNS: nada é servido.

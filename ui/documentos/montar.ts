@@ -6,6 +6,7 @@ import type { Pasta } from '../modelo/tipos.js';
 import { ativarAba } from '../abas/barras.js';
 import { ponte } from '../ponte/global.js';
 import { caminhoDe } from '../ponte/soltos.js';
+import { prefixoDeArquivos } from '../ponte/chave.js';
 import type { Dialogos } from '../subsistemas.js';
 import { criarAbaArquivo, type AbaArquivo } from './aba-arquivo.js';
 import { depoisDaAbertura } from '../fim-da-abertura.js';
@@ -14,7 +15,7 @@ import { depoisDaAbertura } from '../fim-da-abertura.js';
 export function enderecoLocal(caminho: string, porta = location.port): string {
   const barra = caminho.replace(/\\/g, '/');
   const absoluto = barra.startsWith('/') ? barra : `/${barra}`;
-  return `http://arquivos.localhost:${porta}${absoluto.split('/').map(encodeURIComponent).join('/')}`;
+  return `http://arquivos.localhost:${porta}${prefixoDeArquivos()}${absoluto.split('/').map(encodeURIComponent).join('/')}`;
 }
 
 export function montarDocumentos(d: Dialogos): void {

@@ -1,15 +1,26 @@
-// O segredo da ponte, posto na página pelo host antes dos scripts dela (nunca no endereço).
+// O segredo da ponte e a capacidade da origem de arquivos, postos na página pelo host
+// antes dos scripts dela (nunca no endereço, que o navegador guarda no perfil).
 declare global {
   interface Window {
     __lorvaneChave?: string;
+    __lorvaneArquivos?: string;
   }
+}
+
+let capacidade = '';
+
+/** O começo do caminho de todo endereço da origem de arquivos: "/capacidade". */
+export function prefixoDeArquivos(): string {
+  return capacidade ? `/${capacidade}` : '';
 }
 
 export function receberChave(): Promise<string> {
   const tirar = (): string | null => {
     const c = window.__lorvaneChave;
-    // nada mais na página precisa dele: a conexão guarda o seu
+    if (typeof window.__lorvaneArquivos === 'string') capacidade = window.__lorvaneArquivos;
+    // nada mais na página precisa deles soltos na janela
     delete window.__lorvaneChave;
+    delete window.__lorvaneArquivos;
     return typeof c === 'string' ? c : null;
   };
   const ja = tirar();

@@ -3,14 +3,14 @@
 // volta sozinha, e o segredo da execução não fica em nenhum arquivo da pasta de dados.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { copyFile, mkdir, readdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { createHash } from 'node:crypto';
 import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { abrirComPasta } from '../app.js';
+import { abrirApp, novaPasta } from '../app.js';
 
 const icone = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../resources/icone.png');
 
@@ -32,7 +32,7 @@ async function retrato(pasta: string): Promise<Record<string, string>> {
 }
 
 /** O segredo da ponte da página, lido do WebSocket que o cliente guarda (pelo protocolo). */
-async function websocketDaPonte(p: Page): Promise<{ url: string; fechar: () => Promise<void> }> {
+async function websocketDaPonte(p: Page): Promise<{ url: string; mandar: (texto: string) => Promise<void>; fechar: () => Promise<void> }> {
   const s = await p.context().newCDPSession(p);
   const props = async (objectId: string) => (await s.send('Runtime.getProperties', { objectId, ownProperties: true })) as any;
   const fn: any = await s.send('Runtime.evaluate', { expression: 'window.ponte.lerConfig' });
@@ -45,6 +45,8 @@ async function websocketDaPonte(p: Page): Promise<{ url: string; fechar: () => P
       const url: any = await s.send('Runtime.callFunctionOn', { objectId: ws, functionDeclaration: 'function () { return this.url; }', returnByValue: true });
       return {
         url: url.result.value,
+        mandar: async (texto: string) =>
+          void (await s.send('Runtime.callFunctionOn', { objectId: ws, functionDeclaration: 'function (t) { this.send(t); }', arguments: [{ value: texto }] })),
         fechar: async () => void (await s.send('Runtime.callFunctionOn', { objectId: ws, functionDeclaration: 'function () { this.close(); }' })),
       };
     }
@@ -53,21 +55,34 @@ async function websocketDaPonte(p: Page): Promise<{ url: string; fechar: () => P
 }
 
 test('página de outro site não lê arquivos; a interface carrega os seus; a ponte se religa; o segredo não vai ao disco', async (t) => {
-  const app = await abrirComPasta(t, 'obra');
-  const p = app.pagina;
-  const fora = path.join(app.casa, 'fora');
+  const base = await novaPasta();
+  t.after(() => rm(base, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }).catch(() => {}));
+  const casa = path.join(base, 'casa');
+  const obra = path.join(casa, 'obra');
+  const fora = path.join(casa, 'fora');
+  await mkdir(obra, { recursive: true });
   await mkdir(fora, { recursive: true });
   await writeFile(path.join(fora, 'segredo.txt'), 'não mexa');
-  await copyFile(icone, path.join(app.obra, 'foto.png'));
-  await writeFile(path.join(app.obra, 'config.js'), 'window.vazou = "chave-da-obra";');
-  await writeFile(path.join(app.obra, 'notas.md'), '# Notas\n\n![foto](foto.png)\n');
-  await writeFile(
-    path.join(app.obra, 'pagina.html'),
-    '<!doctype html><img id="f" src="foto.png"><script src="config.js"></script>',
-  );
-  const antes = await retrato(app.casa);
+  await copyFile(icone, path.join(obra, 'foto.png'));
+  await writeFile(path.join(obra, 'config.js'), 'window.vazou = "chave-da-obra";');
+  const md = path.join(obra, 'notas.md');
+  await writeFile(md, '# Notas\n\n![foto](foto.png)\n');
+  await writeFile(path.join(obra, 'pagina.html'), '<!doctype html><img id="f" src="foto.png"><script src="config.js"></script>');
+  const antes = await retrato(casa);
+  const app = await abrirApp({ pasta: base, estado: { app: { pastas: [{ caminho: obra, arquivos: [md] }] } } });
+  t.after(() => app.fechar());
+  const p = app.pagina;
   const porta = new URL(p.url()).port;
-  const deArquivo = (nome: string) => `http://arquivos.localhost:${porta}${path.join(app.obra, nome).split(path.sep).map(encodeURIComponent).join('/')}`;
+
+  // a nossa página carrega a imagem do documento, pela origem de arquivos com a capacidade da execução
+  const src = await p.waitForFunction(() => {
+    const i = [...document.querySelectorAll('img')].find((x) => x.src.includes('arquivos.localhost'));
+    return i && i.naturalWidth > 0 && i.src;
+  });
+  const daImagem = String(await src.jsonValue());
+  const prefixo = daImagem.slice(0, daImagem.indexOf(obra.split(path.sep).map(encodeURIComponent).join('/')));
+  assert.match(prefixo, new RegExp(`^http://arquivos\\.localhost:${porta}/[A-Za-z0-9_-]{43}$`));
+  const deArquivo = (nome: string) => prefixo + path.join(obra, nome).split(path.sep).map(encodeURIComponent).join('/');
 
   // o segredo não anda no endereço da janela
   assert.ok(!p.url().includes('#') && !p.url().includes('chave'), p.url());
@@ -75,7 +90,7 @@ test('página de outro site não lê arquivos; a interface carrega os seus; a po
   const segredo = new URL(ponte.url).searchParams.get('chave')!;
   assert.ok(segredo.length >= 40, 'o segredo chegou à página pelo protocolo');
 
-  // a nossa página carrega a imagem do documento e mostra uma página local num quadro
+  // e mostra uma página local num quadro, como uma aba de página
   await p.evaluate((src) => {
     const img = document.createElement('img');
     img.id = 'teste-img';
@@ -102,7 +117,22 @@ test('página de outro site não lê arquivos; a interface carrega os seus; a po
     await quadro.waitForFunction(() => (document.getElementById('f') as HTMLImageElement | null)?.naturalWidth! > 0 && (window as any).vazou === 'chave-da-obra');
   }
 
-  // a página de outro site (localhost é outro site que arquivos.localhost)
+  // outro usuário da máquina forja os cabeçalhos da interface, mas não tem a capacidade
+  const pedir = (endereco: string) =>
+    new Promise<number>((ok) => {
+      const u = new URL(endereco);
+      http
+        .get({ host: '127.0.0.1', port: Number(porta), path: u.pathname, headers: { Host: u.host, 'Sec-Fetch-Site': 'cross-site', Referer: `http://ui.localhost:${porta}/` } }, (r) => {
+          r.resume();
+          ok(r.statusCode ?? 0);
+        })
+        .on('error', () => ok(0));
+    });
+  assert.equal(await pedir(deArquivo('foto.png')), 200);
+  assert.equal(await pedir(deArquivo('foto.png').replace(prefixo, `http://arquivos.localhost:${porta}`)), 403);
+
+  // a página de outro site (localhost é outro site que arquivos.localhost), mesmo sabendo a
+  // capacidade, não recebe nada
   const estranho = http.createServer((_req, res) => {
     res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
     res.end(`<!doctype html><title>estranho</title><body><script>
@@ -173,6 +203,16 @@ test('página de outro site não lê arquivos; a interface carrega os seus; a po
   }
   assert.equal(app.host.exitCode, null, 'o host segue vivo');
 
+  // mensagens de forma errada pela ligação de verdade, aos manipuladores de verdade
+  for (const m of ['null', '[]', '7', '{}', '{"t":"c"}', '{"t":"c","id":9001,"n":{},"a":[]}', '{"t":"c","id":9002,"n":"ler","a":"x"}',
+    '{"t":"e","n":"escrever","a":null}', '{"t":"e","n":"escrever","a":[null,null]}', '{"t":"e","n":"redimensionar","a":[{},"x",-1]}',
+    '{"t":"k","id":null,"n":null}', '{"t":"c","id":9003,"n":"__proto__","a":[]}', '{"t":"c","id":9004,"n":"criarTerminal","a":[null]}',
+    '{"t":"c","id":9005,"n":"listar","a":[null]}', '{"t":"c","id":9006,"n":"ler","a":[{}]}']) {
+    await ponte.mandar(m);
+  }
+  assert.equal(typeof (await p.evaluate(() => window.ponte.versao())), 'string');
+  assert.equal(app.host.exitCode, null, 'o host segue vivo depois das mensagens malformadas');
+
   // a ligação cai e volta sozinha; a ponte responde de novo
   await ponte.fechar();
   await p.waitForFunction(async () => {
@@ -187,9 +227,11 @@ test('página de outro site não lê arquivos; a interface carrega os seus; a po
 
   await app.fechar();
   // nada fora das pastas abertas mudou
-  const depois = await retrato(app.casa);
-  for (const [c, h] of Object.entries(antes)) if (!c.startsWith(app.obra)) assert.equal(depois[c], h, c);
-  assert.deepEqual(Object.keys(depois).filter((c) => !c.startsWith(app.obra) && !(c in antes)), []);
+  // (as pastas escondidas da casa são do navegador e do sistema: caches, configuração)
+  const depois = await retrato(casa);
+  const visivel = (c: string) => !c.startsWith(obra) && !path.relative(casa, c).startsWith('.');
+  for (const [c, h] of Object.entries(antes)) if (visivel(c)) assert.equal(depois[c], h, c);
+  assert.deepEqual(Object.keys(depois).filter((c) => visivel(c) && !(c in antes)), []);
   // o perfil do navegador (e o resto da pasta de dados) não guardou o segredo, em UTF-8 nem UTF-16
   const procurados = [Buffer.from(segredo, 'utf8'), Buffer.from(segredo, 'utf16le')];
   const comSegredo: string[] = [];

@@ -39,7 +39,12 @@ test('a origem de arquivos serve pelo caminho real e recusa links para fora, out
   execFileSync('mkfifo', [path.join(obra, 'fila.png')]);
   await b.m.vigiar(obra);
 
-  const servidor = http.createServer((req, res) => void servirArquivoLocal(req, res, b.arquivos.abrirParaServir));
+  // aqui só a decisão da cerca: o pedido chega como o de uma navegação do próprio usuário
+  const origens = { interface: 'http://ui.localhost:1', arquivos: 'http://arquivos.localhost:1' };
+  const servidor = http.createServer((req, res) => {
+    req.headers['sec-fetch-site'] = 'none';
+    void servirArquivoLocal(req, res, b.arquivos.abrirParaServir, origens, '');
+  });
   await new Promise<void>((ok) => servidor.listen(0, '127.0.0.1', ok));
   t.after(() => servidor.close());
   const porta = (servidor.address() as { port: number }).port;

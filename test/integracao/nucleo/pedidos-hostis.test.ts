@@ -3,6 +3,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdtemp, writeFile, rm, mkdir, open } from 'node:fs/promises';
 import net from 'node:net';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
@@ -26,6 +27,7 @@ async function montar(t: import('node:test').TestContext) {
       versao: () => 10n as any,
       escrever: (id: string) => void id.toUpperCase(),
     },
+    capacidadeDeArquivos: 'capacidade-desta-execucao',
     abrirParaServir: async (c) => {
       if (!c.startsWith(obra + path.sep)) return null;
       const fh = await open(c, 'r').catch(() => null);
@@ -82,6 +84,11 @@ test('alvos malformados, em qualquer Host e nos dois servidores, recebem 400 e o
   for (const [alvo, host, esperado] of ws) {
     assert.equal(await cru(p, pedido(alvo, host || null, atualizacao)), esperado, `upgrade ${alvo} Host ${host || '(nenhum)'}`);
   }
+  // credenciais certas, mas cabeçalhos de WebSocket quebrados: o ws recusa, nada cai
+  for (const quebrado of ['Sec-WebSocket-Version: 99\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n', 'Sec-WebSocket-Version: 13\r\nSec-WebSocket-Key: curta\r\n', 'Sec-WebSocket-Version: 13\r\n']) {
+    const cab = `Upgrade: websocket\r\nConnection: Upgrade\r\nOrigin: http://${ui}\r\n${quebrado}`;
+    assert.equal(await cru(p, pedido('/ponte?chave=segredo-certo', ui, cab)), 400, quebrado);
+  }
   // bytes que o analisador HTTP recusa e requisições quebradas
   for (const bruto of ['GET /\xff HTTP/1.1\r\nHost: x\r\n\r\n', 'LIXO\r\n\r\n', `GET / HTTP/1.1\r\nHost: ${ui}\r\nContent-Length: -1\r\n\r\n`]) {
     assert.equal(await cru(p, bruto), 400, JSON.stringify(bruto));
@@ -89,7 +96,12 @@ test('alvos malformados, em qualquer Host e nos dois servidores, recebem 400 e o
   // depois de tudo, o mesmo servidor ainda serve a interface e o arquivo permitido
   assert.equal(await cru(p, pedido('/index.html', ui)), 200);
   const foto = path.join(obra, 'foto.png').split(path.sep).map(encodeURIComponent).join('/');
-  assert.equal(await cru(p, pedido(foto, arq, `Sec-Fetch-Site: cross-site\r\nReferer: http://${ui}/\r\n`)), 200);
+  const daInterface = `Sec-Fetch-Site: cross-site\r\nReferer: http://${ui}/\r\n`;
+  assert.equal(await cru(p, pedido(`/capacidade-desta-execucao${foto}`, arq, daInterface)), 200);
+  // cabeçalhos perfeitos não bastam a quem não tem a capacidade da execução (outro usuário da máquina)
+  for (const alvo of [foto, `/capacidade-errada-da-execucao${foto}`, `/capacidade-desta-execucao${foto.slice(1)}`, `/capacidade-desta-execuca${foto}`]) {
+    assert.equal(await cru(p, pedido(alvo, arq, daInterface)), 403, alvo);
+  }
 });
 
 function abrir(servidor: ServidorDaPonte): Promise<WebSocket> {
@@ -150,4 +162,32 @@ test('um quadro acima do limite fecha só aquela conexão; a próxima conexão f
   outra.send(JSON.stringify({ t: 'c', id: 1, n: 'lerConfig', a: [] }));
   assert.deepEqual(await resposta, { t: 'r', id: 1, v: { tema: 'escuro' } });
   outra.terminate();
+});
+
+test('a origem de arquivos nunca entrega código executável à interface; a página local recebe o seu', async (t) => {
+  const { servidor, obra } = await montar(t);
+  await writeFile(path.join(obra, 'config.js'), 'window.x = 1;');
+  const ui = `http://${servidor.hostDaInterface}`;
+  const arq = `http://${servidor.hostDeArquivos}`;
+  const alvo = `/capacidade-desta-execucao${path.join(obra, 'config.js').split(path.sep).map(encodeURIComponent).join('/')}`;
+  const pedir = (h: Record<string, string>) =>
+    new Promise<{ codigo: number; cab: http.IncomingHttpHeaders }>((ok) => {
+      http.get({ host: '127.0.0.1', port: servidor.porta, path: alvo, headers: { Host: servidor.hostDeArquivos, ...h } }, (r) => {
+        r.resume();
+        ok({ codigo: r.statusCode ?? 0, cab: r.headers });
+      });
+    });
+  const casos: [string, Record<string, string>, number, string | undefined, string][] = [
+    ['fetch da interface', { 'Sec-Fetch-Site': 'cross-site', 'Sec-Fetch-Dest': 'empty', Referer: `${ui}/` }, 200, 'text/plain; charset=utf-8', 'cross-origin'],
+    ['script pedido pela interface', { 'Sec-Fetch-Site': 'cross-site', 'Sec-Fetch-Dest': 'script', Referer: `${ui}/` }, 403, undefined, 'same-origin'],
+    ['script da própria página local', { 'Sec-Fetch-Site': 'same-origin', 'Sec-Fetch-Dest': 'script', Referer: `${arq}/x.html` }, 200, 'text/javascript; charset=utf-8', 'same-origin'],
+    ['script de outro site', { 'Sec-Fetch-Site': 'cross-site', 'Sec-Fetch-Dest': 'script', Referer: 'http://localhost:3000/' }, 403, undefined, 'same-origin'],
+  ];
+  for (const [nome, h, codigo, tipo, corp] of casos) {
+    const r = await pedir(h);
+    assert.equal(r.codigo, codigo, nome);
+    if (tipo) assert.equal(r.cab['content-type'], tipo, nome);
+    assert.equal(r.cab['x-content-type-options'], 'nosniff', nome);
+    assert.equal(r.cab['cross-origin-resource-policy'], corp, nome);
+  }
 });
