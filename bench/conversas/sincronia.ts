@@ -55,13 +55,17 @@ try {
       if (!r || r.erro) throw new Error(`a sincronia falhou: ${r?.erro}`);
       return r;
     };
+    const primeiraVez = async () => {
+      const r = await sincronizar();
+      if (r.exportados !== quantas) throw new Error(`a primeira sincronia copiou ${r.exportados} de ${quantas}`);
+    };
     const cp = () => {
       for (const origem of [projeto, sessoes]) {
         const r = spawnSync('cp', ['-r', '--preserve=timestamps', origem, destinoCp]);
         if (r.status !== 0) throw new Error(String(r.stderr));
       }
     };
-    const medidas: [number[], () => Promise<unknown> | unknown][] = [[primeira, sincronizar], [copia, cp]];
+    const medidas: [number[], () => Promise<unknown> | unknown][] = [[primeira, primeiraVez], [copia, cp]];
     for (const [lista, fn] of i % 2 ? medidas.reverse() : medidas) lista.push(await medir(fn));
 
     const arquivos = [...await arquivosDe(path.join(nuvem, 'Lorvane')), ...lojas.claude, ...lojas.codex];

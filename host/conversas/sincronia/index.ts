@@ -87,7 +87,7 @@ async function sincronizarPar(m: Manifesto, par: Par, vistos: [Lado | null, Lado
 async function sincronizarPares<P extends Par & { arquivo: string }>(m: Manifesto, pares: P[], aoFim: (r: Resultado, arquivo: string, par: P) => void): Promise<void> {
   const vistos = await emParalelo(pares, 16, ladosDe);
   const criadas = new Set<string>();
-  const resultados = await emParalelo(pares, 4, (par, i) => sincronizarPar(m, par, vistos[i], criadas));
+  const resultados = await emParalelo(pares, 8, (par, i) => sincronizarPar(m, par, vistos[i], criadas));
   resultados.forEach((r, i) => aoFim(r, pares[i].arquivo, pares[i]));
 }
 

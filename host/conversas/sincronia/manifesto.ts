@@ -4,7 +4,7 @@ import { readFile, rename } from 'node:fs/promises';
 import path from 'node:path';
 import { gravarAtomico } from '../../nucleo/gravacao.js';
 
-export type Manifesto = Map<string, number | null>;
+export type Manifesto = Map<string, number | null> & { lido?: string };
 
 export const arquivoDoManifesto = (dados: string) => path.join(dados, 'sincronia.json');
 
@@ -27,6 +27,7 @@ export async function lerManifesto(dados: string): Promise<Manifesto> {
     for (const [k, v] of Object.entries(obj)) {
       if (typeof v === 'number' || v === null) m.set(k, v);
     }
+    m.lido = texto;
     return m;
   } catch {
     await rename(arquivo, `${arquivo}.estragado`).catch(() => {});
@@ -37,5 +38,9 @@ export async function lerManifesto(dados: string): Promise<Manifesto> {
 export async function gravarManifesto(dados: string, m: Manifesto): Promise<void> {
   const obj: Record<string, number | null> = {};
   for (const [k, v] of m) obj[k] = v;
-  await gravarAtomico(arquivoDoManifesto(dados), JSON.stringify(obj));
+  const texto = JSON.stringify(obj);
+  // a rodada sem nada a fazer não regrava o manifesto
+  if (texto === m.lido) return;
+  await gravarAtomico(arquivoDoManifesto(dados), texto);
+  m.lido = texto;
 }
