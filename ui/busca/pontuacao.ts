@@ -10,6 +10,8 @@ export interface Entrada {
   nomeN: string;
   /** Posição em relN → posição em rel, quando os dois não andam juntos (acentos decompostos). */
   mapa: number[] | null;
+  /** Um bit por caractere presente em relN: descarta de cara quem não tem as letras da consulta. */
+  bits: number;
 }
 
 export interface Linha {
@@ -26,6 +28,9 @@ const SEPARADORES = '\\/._- ';
 
 /** Sem acentos (decomposição canônica, marcas fora) e em minúsculas; "/" vira "\". */
 export function normalizarTexto(t: string): string {
+  // o caminho comum (só ASCII) evita o normalize, que devolve textos de dois bytes e deixa
+  // cada busca dentro deles mais lenta
+  if (SO_ASCII.test(t)) return t.toLowerCase().replace(/\//g, '\\');
   return t.normalize('NFD').replace(MARCA, '').toLowerCase().replace(/\//g, '\\');
 }
 
@@ -45,12 +50,25 @@ function normalizadoComMapa(t: string): { n: string; mapa: number[] | null } {
   return { n, mapa: n.length === t.length && mapa.every((v, k) => v === k) ? null : mapa };
 }
 
+/** Os caracteres de um texto em 32 bits (letras e dígitos com bit próprio ou dobrado). */
+export function bitsDe(t: string): number {
+  let b = 0;
+  for (let i = 0; i < t.length; i++) b |= 1 << (t.charCodeAt(i) & 31);
+  return b;
+}
+
+/**
+ * Uma cópia contígua do texto. Um pedaço tirado com slice (ou um minúsculas que nada
+ * mudou) continua apontando para o caminho inteiro, e cada indexOf nele sai bem mais caro.
+ */
+const contiguo = (t: string): string => JSON.parse(JSON.stringify(t));
+
 export function criarEntrada(caminho: string, pasta: string): Entrada {
   const rel = caminho.slice(pasta.replace(/[\\/]+$/, '').length + 1);
   const i = Math.max(rel.lastIndexOf('/'), rel.lastIndexOf('\\'));
   const nome = rel.slice(i + 1);
   const { n: relN, mapa } = normalizadoComMapa(rel);
-  return { caminho, rel, nome, relN, nomeN: normalizarTexto(nome), mapa };
+  return { caminho, rel, nome, relN: contiguo(relN), nomeN: contiguo(normalizarTexto(nome)), mapa, bits: bitsDe(relN) };
 }
 
 const colacao = new Intl.Collator('pt-BR', { sensitivity: 'base' });
@@ -69,7 +87,8 @@ const intervalo = (de: number, n: number) => Array.from({ length: n }, (_, k) =>
  * A nota da consulta (já normalizada) na entrada; null quando não casa. Com `marcas`,
  * as posições casadas em relN vão sendo anotadas (só para as linhas mostradas).
  */
-export function pontuar(q: string, e: Entrada, marcas?: number[]): number | null {
+export function pontuar(q: string, e: Entrada, marcas?: number[], bitsQ = bitsDe(q)): number | null {
+  if ((e.bits & bitsQ) !== bitsQ) return null;
   const { relN, nomeN } = e;
   const s = relN.length - nomeN.length;
   const tamanho = relN.length / 100;
@@ -124,8 +143,9 @@ export function filtrar(entradas: Entrada[], texto: string, recentes: string[] =
   }
   // só as 60 melhores ficam, em ordem: ordenar milhares de achados a cada tecla custaria mais
   const melhores: { i: number; pontos: number }[] = [];
+  const bitsQ = bitsDe(q);
   for (let i = 0; i < entradas.length; i++) {
-    const pontos = pontuar(q, entradas[i]);
+    const pontos = pontuar(q, entradas[i], undefined, bitsQ);
     if (pontos === null) continue;
     if (melhores.length === MAX_LINHAS && pontos <= melhores[MAX_LINHAS - 1].pontos) continue;
     // empate fica depois: a ordem da lista desempata
