@@ -91,6 +91,10 @@ test('MUDANÇAS lista as letras; a diferença mostra os dois lados, anda com ▶
   await p.locator('#corpo-a .documento:not([hidden]) .botao-mudancas').click();
   await p.waitForFunction(() => document.querySelector('#abas-a .aba.ativa .aba-rotulo')?.textContent === 'notas.md ±');
   assert.equal(await p.locator('#abas-a .aba .aba-icone', { hasText: '±' }).count(), 2);
+  // "▸" reaproveita a primeira aba de diferença, no primeiro arquivo mudado
+  await p.locator('#mudancas-uma-a-uma').click();
+  await p.waitForFunction(() => document.querySelector('#abas-a .aba.ativa .aba-rotulo')?.textContent === 'novo arquivo.ts ±');
+  assert.equal(await p.locator('#abas-a .aba .aba-icone', { hasText: '±' }).count(), 2);
 });
 
 test('fora de um repositório a seção MUDANÇAS fica escondida', async (t) => {
