@@ -28,6 +28,8 @@ export const ganchos = {
   // git e busca de arquivos
   abrirDiferenca: async (_pasta: Pasta, _arquivo: string): Promise<Aba | null> => null,
   descartarMudancas: async (_pasta: Pasta, _arquivo: string): Promise<void> => {},
+  /** Guarda o caminho na frente dos recentes da pasta (a abertura rápida mostra esses primeiro). */
+  registrarRecente: (_pasta: Pasta, _caminho: string): void => {},
   /** Abre um arquivo pelo tipo; `deFora` manda os tipos desconhecidos ao programa do sistema. */
   abrirPorTipo: async (pasta: Pasta, caminho: string, _deFora = false): Promise<void> => {
     await ganchos.abrirDocumento(pasta, caminho, true);

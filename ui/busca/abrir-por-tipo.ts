@@ -5,11 +5,20 @@ import type { Cliente } from '../../comum/ponte.js';
 import type { Aba, Pasta } from '../modelo/tipos.js';
 import { enderecoDeArquivo } from '../documentos/imagens.js';
 
+export const MAX_RECENTES = 30;
+
+/** O caminho na frente dos recentes, sem repetir (maiúsculas não contam), no máximo 30. */
+export function comRecente(recentes: string[], caminho: string): string[] {
+  const c = caminho.toLowerCase();
+  return [caminho, ...recentes.filter((r) => r.toLowerCase() !== c)].slice(0, MAX_RECENTES);
+}
+
 export interface DepsAbrirPorTipo {
   ponte: Pick<Cliente, 'abrirArquivo' | 'abrirNoWindows'>;
   abrirDocumento(pasta: Pasta, caminho: string, mostrar: boolean): Promise<Aba | null>;
   abrirPagina(pasta: Pasta, endereco: string, mostrar: boolean): Promise<Aba | null>;
   mostrarAviso(texto: string): void;
+  registrarRecente(pasta: Pasta, caminho: string): void;
 }
 
 export type Destino = 'pagina' | 'sistema' | 'documento' | 'programa' | 'nada';
@@ -23,6 +32,7 @@ export function destinoDe(caminho: string, deFora: boolean): Destino {
 }
 
 export async function abrirPorTipo(pasta: Pasta, caminho: string, deFora: boolean, d: DepsAbrirPorTipo): Promise<void> {
+  d.registrarRecente(pasta, caminho);
   try {
     switch (destinoDe(caminho, deFora)) {
       case 'pagina':

@@ -1,7 +1,7 @@
 // Liga a abertura rápida e a busca de texto: teclas globais, botões da seção ARQUIVOS,
 // a troca de pasta e os avisos de mudança.
 import { ganchos } from '../ganchos.js';
-import { espaco } from '../modelo/espaco.js';
+import { espaco, agendarGravacao } from '../modelo/espaco.js';
 import type { Pasta } from '../modelo/tipos.js';
 import { ponte } from '../ponte/global.js';
 import { acoesDeTecla } from '../teclas.js';
@@ -9,16 +9,21 @@ import { alternarLateral } from '../lateral/secoes.js';
 import type { Dialogos } from '../subsistemas.js';
 import { criarRapido } from './rapido.js';
 import { criarBuscaTexto } from './texto.js';
-import { abrirPorTipo } from './abrir-por-tipo.js';
+import { abrirPorTipo, comRecente } from './abrir-por-tipo.js';
 
 export function montarBusca(d: Dialogos): { aoMudarPasta(pasta: Pasta): void } {
   const focarTerminal = () => espaco.atual?.ativaT?.focar?.();
+  ganchos.registrarRecente = (pasta, caminho) => {
+    pasta.recentes = comRecente(pasta.recentes, caminho);
+    agendarGravacao();
+  };
   ganchos.abrirPorTipo = (pasta, caminho, deFora = false) =>
     abrirPorTipo(pasta, caminho, deFora, {
       ponte,
       abrirDocumento: (p, c, m) => ganchos.abrirDocumento(p, c, m),
       abrirPagina: (p, e, m) => ganchos.abrirPagina(p, e, m),
       mostrarAviso: d.mostrarAviso,
+      registrarRecente: (p, c) => ganchos.registrarRecente(p, c),
     });
   const rapido = criarRapido({ ponte, abrirPorTipo: (p, c) => void ganchos.abrirPorTipo(p, c, true), focarTerminal });
   const busca = criarBuscaTexto({
