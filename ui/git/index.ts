@@ -106,7 +106,8 @@ export function montarGit(d: Dialogos): { atualizar(pasta: Pasta): Promise<void>
   /** O aviso de mudança da pasta: esquece o resumo e refaz tudo que depende dele. */
   function aoMudarPasta(pasta: Pasta): void {
     esquecerStatus(pasta.caminho);
-    void atualizar(pasta);
+    // uma pasta fora da vista pega o resumo novo quando for mostrada
+    if (pasta === espaco.atual) void atualizar(pasta);
     for (const a of diferencasDe(pasta)) void a.recarregar();
   }
 
