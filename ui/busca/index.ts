@@ -9,17 +9,10 @@ import { alternarLateral } from '../lateral/secoes.js';
 import type { Dialogos } from '../subsistemas.js';
 import { criarRapido } from './rapido.js';
 import { criarBuscaTexto } from './texto.js';
-import { abrirPorTipo } from './abrir-por-tipo.js';
 
 export function montarBusca(d: Dialogos): { aoMudarPasta(pasta: Pasta): void } {
   const focarTerminal = () => espaco.atual?.ativaT?.focar?.();
-  ganchos.abrirPorTipo = (pasta, caminho, deFora = false) =>
-    abrirPorTipo(pasta, caminho, deFora, {
-      ponte,
-      abrirDocumento: (p, c, m) => ganchos.abrirDocumento(p, c, m),
-      abrirPagina: (p, e, m) => ganchos.abrirPagina(p, e, m),
-      mostrarAviso: d.mostrarAviso,
-    });
+  // abrir pelo tipo e os recentes são da abertura de caminhos (ui/caminhos)
   const rapido = criarRapido({ ponte, abrirPorTipo: (p, c) => void ganchos.abrirPorTipo(p, c, true), focarTerminal });
   const busca = criarBuscaTexto({
     ponte,

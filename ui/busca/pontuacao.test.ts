@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { filtrar, prepararEntradas, MAX_LINHAS } from './pontuacao.js';
+import { criarFiltro, filtrar, prepararEntradas, MAX_LINHAS } from './pontuacao.js';
 
 const PASTA = 'C:\\obra';
 const LISTA = [
@@ -58,4 +58,11 @@ test('sem consulta: recentes e abertos primeiro, depois o resto em ordem; no má
 test('empates mantêm a ordem da lista (alfabética)', () => {
   const e = prepararEntradas(['/p/b/x.md', '/p/a/x.md', '/p/c/x.md'], '/p');
   assert.deepEqual(filtrar(e, 'x.md').map((l) => l.entrada.rel), ['a/x.md', 'b/x.md', 'c/x.md']);
+});
+
+test('o filtro que segue a digitação dá o mesmo que filtrar do zero, tecla a tecla e apagando', () => {
+  const f = criarFiltro(entradas);
+  for (const texto of ['s', 'sr', 'src', 'src/', 'src/a', 'src/ap', 'sr', 'n', 'no', 'not', 'notas', 'nota', '', 'i', 'id', 'idx', 'idxz']) {
+    assert.deepEqual(f(texto).map((l) => [l.entrada.rel, l.marcas]), filtrar(entradas, texto).map((l) => [l.entrada.rel, l.marcas]), texto);
+  }
 });

@@ -3,7 +3,7 @@
 import type { Cliente } from '../../comum/ponte.js';
 import { espaco } from '../modelo/espaco.js';
 import type { Aba, Pasta } from '../modelo/tipos.js';
-import { filtrar, prepararEntradas, type Entrada, type Linha } from './pontuacao.js';
+import { criarFiltro, prepararEntradas, type Entrada, type Linha } from './pontuacao.js';
 
 export interface DepsRapido {
   ponte: Pick<Cliente, 'listarArquivos'>;
@@ -33,6 +33,8 @@ export function criarRapido(deps: DepsRapido) {
   let linhas: Linha[] = [];
   let escolhida = 0;
   let vez = 0;
+  // o filtro da caixa aberta, sobre a lista que ele conhece
+  let filtro: { de: Entrada[]; filtrar: ReturnType<typeof criarFiltro> } | null = null;
   const caixa = $('rapido');
   const campo = $('rapido-termo') as HTMLInputElement;
   const lista = $('rapido-lista');
@@ -105,7 +107,8 @@ export function criarRapido(deps: DepsRapido) {
     const todas = await entradasDe(p);
     if (minha !== vez || caixa.hidden || pasta !== p) return;
     const recentes = [...p.recentes, ...p.arquivos.map(caminhoDaAba).filter((c): c is string => !!c)];
-    linhas = filtrar(todas, campo.value, recentes);
+    if (filtro?.de !== todas) filtro = { de: todas, filtrar: criarFiltro(todas) };
+    linhas = filtro.filtrar(campo.value, recentes);
     escolhida = 0;
     desenhar(todas.length > 0);
   }
@@ -155,6 +158,7 @@ export function criarRapido(deps: DepsRapido) {
       const p = espaco.atual;
       if (!p) return;
       pasta = p;
+      filtro = null;
       linhas = [];
       campo.value = '';
       campo.placeholder = `Abrir arquivo de ${p.nome} pelo nome`;

@@ -20,6 +20,8 @@ import { letraDe, type ResumoGit } from './resumo.js';
 import { desenharMudancas, type AcoesMudancas } from './mudancas.js';
 import { criarAbaDiferenca, type AbaDiferenca } from './aba-diferenca.js';
 import { descartarMudancas } from './descartar.js';
+import { gitDaArvore } from '../arvore/git.js';
+import { itensGitNaArvore, marcaNaArvore } from './na-arvore.js';
 
 const ouvintes: ((pasta: Pasta, resumo: ResumoGit | null) => void)[] = [];
 
@@ -106,7 +108,8 @@ export function montarGit(d: Dialogos): { atualizar(pasta: Pasta): Promise<void>
   /** O aviso de mudança da pasta: esquece o resumo e refaz tudo que depende dele. */
   function aoMudarPasta(pasta: Pasta): void {
     esquecerStatus(pasta.caminho);
-    void atualizar(pasta);
+    // uma pasta fora da vista pega o resumo novo quando for mostrada
+    if (pasta === espaco.atual) void atualizar(pasta);
     for (const a of diferencasDe(pasta)) void a.recarregar();
   }
 
@@ -149,5 +152,9 @@ export function montarGit(d: Dialogos): { atualizar(pasta: Pasta): Promise<void>
     esquecerStatus(p.caminho);
     ganchos.desenharArvore();
   });
+  // a árvore pede o resumo antes de cada desenho e a marca de cada linha
+  gitDaArvore.atualizar = (p) => atualizar(p);
+  gitDaArvore.marca = marcaNaArvore;
+  gitDaArvore.itensDoMenu = (p, item) => itensGitNaArvore(p, item, acoes);
   return { atualizar, aoMudarPasta };
 }

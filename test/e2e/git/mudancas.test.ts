@@ -6,6 +6,8 @@ import { execFileSync } from 'node:child_process';
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { abrirApp, novaPasta } from '../app.js';
+import { caminhoComAgentes } from '../../agentes/caminho.js';
+import { esperar, esperarTela, escrever, terminais } from '../terminais/apoio.js';
 
 const ambienteGit = { GIT_AUTHOR_NAME: 'T', GIT_AUTHOR_EMAIL: 't@t', GIT_COMMITTER_NAME: 'T', GIT_COMMITTER_EMAIL: 't@t' };
 const FOTOS = process.env.LORVANE_FOTOS;
@@ -23,7 +25,11 @@ test('MUDANÇAS lista as letras; a diferença mostra os dois lados, anda com ▶
   git('add', '-A');
   git('commit', '-q', '-m', 'início');
 
-  const app = await abrirApp({ pasta: base, estado: { app: { pastas: [{ caminho: obra, arquivos: [path.join(obra, 'notas.md')] }] } } });
+  const app = await abrirApp({
+    pasta: base,
+    estado: { app: { pastas: [{ caminho: obra, arquivos: [path.join(obra, 'notas.md')] }] } },
+    ambiente: { PATH: caminhoComAgentes(), SHELL: '/bin/bash' },
+  });
   t.after(() => app.fechar());
   const p = app.pagina;
   // sem mudanças: a seção aparece vazia
@@ -31,15 +37,27 @@ test('MUDANÇAS lista as letras; a diferença mostra os dois lados, anda com ▶
   assert.equal(await p.locator('#titulo-mudancas').textContent(), 'MUDANÇAS');
   assert.equal(await p.locator('#mudancas').textContent(), 'Nada mudou desde o último commit.');
 
-  // o "agente" muda três arquivos
-  await writeFile(path.join(obra, 'notas.md'), notas.replace('linha 20\r\n', 'linha 20 mudada\r\n'));
-  await writeFile(path.join(obra, 'docs', 'novo arquivo.ts'), 'export const x = 1;\n');
-  await rm(path.join(obra, 'docs', 'velho.txt'));
+  // o Claude de mentira muda três arquivos
+  await p.locator('#novo-claude').click();
+  const [claude] = await esperar(() => terminais(p), (l) => l.length === 1 && l[0].vivo, 10000, 'aba viva');
+  await esperarTela(p, claude.id, /^>/m);
+  for (const pedido of ['arquivo trocar notas.md|linha 20|linha 20 mudada', 'arquivo gravar docs/novo arquivo.ts|export const x = 1;\\n', 'arquivo apagar docs/velho.txt']) {
+    await escrever(p, claude.id, `${pedido}\r`);
+    await esperarTela(p, claude.id, `${pedido.split('|')[0].replace(/^arquivo (\w+) /, 'Arquivo ')}: `);
+  }
+  assert.equal(await readFile(path.join(obra, 'notas.md'), 'utf8'), notas.replace('linha 20\r\n', 'linha 20 mudada\r\n'));
+  assert.equal(await readFile(path.join(obra, 'docs', 'novo arquivo.ts'), 'utf8'), 'export const x = 1;\n');
   await p.waitForFunction(() => document.getElementById('titulo-mudancas')!.textContent === 'MUDANÇAS · 3');
   const linhas = await p.locator('#mudancas .mudanca').evaluateAll((els) => els.map((e) => [
     e.querySelector('.mudanca-nome')!.textContent, e.querySelector('.mudanca-pasta')!.textContent, e.querySelector('.letra-git')!.textContent,
   ]));
   assert.deepEqual(linhas, [['novo arquivo.ts', 'docs', 'N'], ['velho.txt', 'docs', 'D'], ['notas.md', '', 'M']]);
+  // a árvore marca o arquivo com a letra e a pasta com mudanças dentro com "•"
+  await p.waitForFunction(() => {
+    const marcas = Object.fromEntries([...document.querySelectorAll('#arvore .item-arvore')]
+      .map((e) => [e.querySelector('.nome')?.textContent, e.querySelector('.marca-git')?.textContent]));
+    return marcas['notas.md'] === 'M' && marcas.docs === '•';
+  });
   // a aba do documento leva a mesma letra e o "± Mudanças"
   await p.waitForFunction(() => document.querySelector('#abas-a .aba .letra-git')?.textContent === 'M');
   assert.equal(await p.locator('#corpo-a .botao-mudancas').isVisible(), true);
@@ -90,6 +108,10 @@ test('MUDANÇAS lista as letras; a diferença mostra os dois lados, anda com ▶
   await p.locator('#abas-a .aba', { hasText: 'notas.md' }).first().click();
   await p.locator('#corpo-a .documento:not([hidden]) .botao-mudancas').click();
   await p.waitForFunction(() => document.querySelector('#abas-a .aba.ativa .aba-rotulo')?.textContent === 'notas.md ±');
+  assert.equal(await p.locator('#abas-a .aba .aba-icone', { hasText: '±' }).count(), 2);
+  // "▸" reaproveita a primeira aba de diferença, no primeiro arquivo mudado
+  await p.locator('#mudancas-uma-a-uma').click();
+  await p.waitForFunction(() => document.querySelector('#abas-a .aba.ativa .aba-rotulo')?.textContent === 'novo arquivo.ts ±');
   assert.equal(await p.locator('#abas-a .aba .aba-icone', { hasText: '±' }).count(), 2);
 });
 

@@ -1,0 +1,63 @@
+// A nota da abertura rápida sobre 50 000 caminhos, tecla a tecla, contra `fzf --filter`
+// com a mesma lista e a mesma consulta (na mesma execução, intercalados). O fzf é um
+// processo por tecla (é assim que ele filtra sem tela); do nosso lado, a nota roda na
+// lista já preparada, como na caixa aberta, que só olha os achados da tecla anterior
+// quando a consulta só cresceu.
+// Uso: node --import tsx bench/busca/abertura-rapida.ts [--caminhos=50000] [--rodadas=5]
+import { spawnSync } from 'node:child_process';
+import { argumento, mediana, ms } from '../conversas/gerar.js';
+import { criarFiltro, prepararEntradas } from '../../ui/busca/pontuacao.js';
+
+const quantos = Number(argumento('caminhos') ?? 50000);
+const rodadas = Number(argumento('rodadas') ?? 5);
+const PASTA = '/obra';
+const PARTES = ['src', 'lib', 'componentes', 'testes', 'docs', 'api', 'modelo', 'util', 'servicos', 'paginas', 'estilos', 'dados'];
+const NOMES = ['index', 'app', 'usuario', 'pedido', 'relatorio', 'config', 'rotas', 'tabela', 'botao', 'dialogo', 'cliente', 'ação'];
+const EXT = ['ts', 'tsx', 'md', 'json', 'css', 'py'];
+
+// um gerador fixo: a mesma árvore a cada execução
+let semente = 42;
+const sorte = (n: number) => {
+  semente = (Math.imul(semente, 1103515245) + 12345) >>> 0;
+  return (semente >>> 8) % n;
+};
+const caminhos = Array.from({ length: quantos }, (_, i) => {
+  const fundo = 1 + sorte(4);
+  const pastas = Array.from({ length: fundo }, () => PARTES[sorte(PARTES.length)]);
+  return `${PASTA}/${pastas.join('/')}/${NOMES[sorte(NOMES.length)]}${i}.${EXT[sorte(EXT.length)]}`;
+});
+const consultas = ['usrcfg', 'src/comp/botao', 'relatorio12', 'idx'];
+const entradas = prepararEntradas(caminhos, PASTA);
+const lista = caminhos.join('\n') + '\n';
+const temFzf = spawnSync('fzf', ['--version'], { stdio: 'ignore' }).status === 0;
+
+console.log(`${quantos} caminhos; consultas digitadas tecla a tecla: ${consultas.join(', ')}`);
+const nossos: number[] = [];
+const primeiras: number[] = [];
+const deles: number[] = [];
+for (let r = 0; r < rodadas; r++) {
+  for (const q of consultas) {
+    // como a caixa: um filtro por abertura, e cada tecla acrescenta uma letra
+    const filtrar = criarFiltro(entradas);
+    for (let k = 1; k <= q.length; k++) {
+      const parcial = q.slice(0, k);
+      if (temFzf) {
+        const t0 = performance.now();
+        spawnSync('fzf', ['--filter', parcial], { input: lista, maxBuffer: 64 * 1024 ** 2, stdio: ['pipe', 'pipe', 'ignore'] });
+        deles.push(performance.now() - t0);
+      }
+      const t1 = performance.now();
+      filtrar(parcial);
+      nossos.push(performance.now() - t1);
+      if (k === 1) primeiras.push(nossos[nossos.length - 1]);
+    }
+  }
+}
+const n = mediana(nossos);
+console.log(`nossa nota, mediana por tecla:   ${ms(n)}  (meta ≤ 10 ms)`);
+console.log(`  só as primeiras teclas (a lista inteira): ${ms(mediana(primeiras))}`);
+if (temFzf) {
+  const f = mediana(deles);
+  console.log(`fzf --filter, mediana por tecla: ${ms(f)}`);
+  console.log(`razão nossa/fzf: ${(n / f).toFixed(2)}  (meta ≤ 1)`);
+} else console.log('fzf ausente: sem base externa (apt-get install fzf)');
