@@ -145,6 +145,12 @@ export interface ItemDePasta {
   pasta: boolean;
 }
 
+/** Uma pasta listada só pelos nomes, já em ordem: a forma enxuta da árvore para pastas enormes. */
+export interface NomesDePasta {
+  pastas: string[];
+  arquivos: string[];
+}
+
 export type ResultadoArquivo = { caminho: string; erro?: undefined } | { erro: string; caminho?: undefined };
 
 export type InfoCaminho =

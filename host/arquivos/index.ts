@@ -16,6 +16,7 @@ import type { Contexto } from '../nucleo/contexto.js';
 import { criarPlataformaArquivos, type PlataformaArquivos } from '../plataforma/arquivos.js';
 import { criarCerca } from './cerca.js';
 import { listar, ler, existe, info } from './leitura.js';
+import { listarNomes } from './listar-nomes.js';
 import { gravarTexto } from './gravar-texto.js';
 import { criarArvore } from './arvore.js';
 import { criarVigias, type Assinar } from './vigias.js';
@@ -59,6 +60,7 @@ export function criarArquivos(ctx: ContextoArquivos, opcoes: OpcoesArquivos = {}
 
   const manipuladores = {
     listar,
+    listarNomes,
     ler: (arquivo) => ler(arquivo),
     gravar: gravarTexto,
     existe: (c) => existe(semTil(c)),

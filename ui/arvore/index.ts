@@ -6,7 +6,8 @@ import { espaco, agendarGravacao } from '../modelo/espaco.js';
 import type { Pasta } from '../modelo/tipos.js';
 import type { Dialogos } from '../subsistemas.js';
 import type { Abertura } from '../caminhos/abrir.js';
-import { LISTA_MIDIA, LISTA_PAGINA, LISTA_TEXTO } from '../../comum/caminhos.js';
+import { juntar, LISTA_MIDIA, LISTA_PAGINA, LISTA_TEXTO } from '../../comum/caminhos.js';
+import type { ItemDePasta } from '../../comum/tipos.js';
 import { montarLinhas, type Linha } from './linhas.js';
 import { VistaArvore } from './vista.js';
 import { alternar, faixa, marcados, marcadosDoTopo, reduzirAoPrimario, selecionarSo } from './selecao.js';
@@ -16,6 +17,17 @@ import { gitDaArvore } from './git.js';
 import { fraseDaPastaIlegivel, fraseDoSumido } from './textos.js';
 
 const $ = (id: string) => document.getElementById(id)!;
+
+/** A listagem da árvore: a forma enxuta da ponte, com os caminhos montados aqui. */
+async function listarPasta(pasta: string): Promise<ItemDePasta[]> {
+  const { pastas, arquivos } = await ponte.listarNomes(pasta);
+  const prefixo = juntar(pasta, '');
+  const itens: ItemDePasta[] = new Array(pastas.length + arquivos.length);
+  let i = 0;
+  for (const nome of pastas) itens[i++] = { nome, caminho: prefixo + nome, pasta: true };
+  for (const nome of arquivos) itens[i++] = { nome, caminho: prefixo + nome, pasta: false };
+  return itens;
+}
 
 export function montarArvore(d: Dialogos, abertura: Abertura): { desenhar(): Promise<void> } {
   const el = $('arvore');
@@ -29,7 +41,8 @@ export function montarArvore(d: Dialogos, abertura: Abertura): { desenhar(): Pro
   });
   let geracao = 0;
 
-  async function desenhar(): Promise<void> {
+  /** Redesenha a árvore; a mensagem de cada pasta expandida que não pôde ser lida fica em `falhas`. */
+  async function desenhar(falhas = new Map<string, string>()): Promise<void> {
     const p = espaco.atual;
     $('arquivos-titulo').textContent = p ? p.nome.toUpperCase() : 'ARQUIVOS';
     $('atualizar-arvore').hidden = !p;
@@ -42,7 +55,7 @@ export function montarArvore(d: Dialogos, abertura: Abertura): { desenhar(): Pro
     const rolagem = el.scrollTop;
     await gitDaArvore.atualizar(p).catch(() => {});
     if (minha !== geracao || espaco.atual !== p) return;
-    const linhas = await montarLinhas(p.caminho, p.expandidas, (c) => ponte.listar(c));
+    const linhas = await montarLinhas(p.caminho, p.expandidas, listarPasta, falhas);
     if (minha !== geracao || espaco.atual !== p) return;
     vista.definir(linhas);
     el.scrollTop = rolagem;
@@ -55,18 +68,17 @@ export function montarArvore(d: Dialogos, abertura: Abertura): { desenhar(): Pro
 
   async function alternarPasta(p: Pasta, linha: Linha): Promise<void> {
     const c = linha.item.caminho;
-    if (p.expandidas.has(c)) p.expandidas.delete(c);
-    else {
-      // abrir uma pasta que não se lê diz por quê, em vez de ficar vazia
-      try {
-        await ponte.listar(c);
-      } catch (e) {
-        d.mostrarAviso(fraseDaPastaIlegivel(c, (e as Error).message));
-        return;
-      }
-      p.expandidas.add(c);
-    }
+    const abrindo = !p.expandidas.has(c);
+    if (abrindo) p.expandidas.add(c);
+    else p.expandidas.delete(c);
     agendarGravacao();
+    const falhas = new Map<string, string>();
+    await desenhar(falhas);
+    const falha = abrindo ? falhas.get(c) : undefined;
+    if (falha === undefined) return;
+    // abrir uma pasta que não se lê diz por quê, em vez de ficar aberta e vazia
+    p.expandidas.delete(c);
+    d.mostrarAviso(fraseDaPastaIlegivel(c, falha));
     await desenhar();
   }
 
@@ -208,6 +220,6 @@ export function montarArvore(d: Dialogos, abertura: Abertura): { desenhar(): Pro
   });
 
   ganchos.desenharArvore = () => void desenhar().catch(() => {});
-  return { desenhar };
+  return { desenhar: () => desenhar() };
 }
 

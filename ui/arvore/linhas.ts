@@ -10,17 +10,25 @@ export interface Linha {
 
 export type Listar = (pasta: string) => Promise<ItemDePasta[]>;
 
-/** Lista a raiz e cada pasta expandida (as de um mesmo nível ao mesmo tempo); a que falha fica sem filhos. */
-export async function montarLinhas(raiz: string, expandidas: Set<string>, listar: Listar): Promise<Linha[]> {
+/**
+ * Lista a raiz e cada pasta expandida (as de um mesmo nível ao mesmo tempo); a que falha
+ * fica sem filhos, e a sua mensagem vai em `falhas`.
+ */
+export async function montarLinhas(raiz: string, expandidas: Set<string>, listar: Listar, falhas = new Map<string, string>()): Promise<Linha[]> {
   const nivel = async (pasta: string, profundidade: number): Promise<Linha[]> => {
-    const itens = await listar(pasta).catch(() => [] as ItemDePasta[]);
-    const filhos = await Promise.all(itens.map((item) =>
-      item.pasta && expandidas.has(item.caminho) ? nivel(item.caminho, profundidade + 1) : Promise.resolve([] as Linha[])));
-    const linhas: Linha[] = [];
-    itens.forEach((item, i) => {
-      linhas.push({ item, profundidade, expandida: item.pasta && expandidas.has(item.caminho) });
-      for (const f of filhos[i]) linhas.push(f);
+    const itens = await listar(pasta).catch((e: unknown) => {
+      falhas.set(pasta, e instanceof Error ? e.message : String(e));
+      return [] as ItemDePasta[];
     });
+    // só as pastas expandidas viram pedidos; os demais itens são só linhas
+    const abertas = itens.filter((item) => item.pasta && expandidas.has(item.caminho));
+    const filhos = new Map(await Promise.all(abertas.map(async (item) => [item, await nivel(item.caminho, profundidade + 1)] as const)));
+    const linhas: Linha[] = [];
+    for (const item of itens) {
+      const deDentro = filhos.get(item);
+      linhas.push({ item, profundidade, expandida: deDentro !== undefined });
+      if (deDentro) for (const f of deDentro) linhas.push(f);
+    }
     return linhas;
   };
   return nivel(raiz, 0);

@@ -31,6 +31,7 @@ export class VistaArvore {
   private desenhadas = new Map<number, HTMLElement>();
   private pedido = 0;
   private icones = new Map<string, string>();
+  private pedidos = new Map<string, Promise<string>>();
 
   constructor(private readonly el: HTMLElement, private readonly fontes: FontesDaVista) {
     this.conteudo = document.createElement('div');
@@ -142,10 +143,19 @@ export class VistaArvore {
     if (pronto !== undefined) {
       if (pronto) icone.src = pronto;
     } else {
-      void this.fontes.icone(item.caminho, item.pasta, grande).then((src) => {
-        this.icones.set(chave, src);
+      // um pedido por tipo de cada vez: as linhas do mesmo tipo esperam o mesmo
+      let pedido = this.pedidos.get(chave);
+      if (!pedido) {
+        pedido = this.fontes.icone(item.caminho, item.pasta, grande).catch(() => '');
+        this.pedidos.set(chave, pedido);
+        void pedido.then((src) => {
+          this.icones.set(chave, src);
+          this.pedidos.delete(chave);
+        });
+      }
+      void pedido.then((src) => {
         if (src && el.isConnected) icone.src = src;
-      }, () => {});
+      });
     }
     const nome = document.createElement('span');
     nome.className = 'nome';
