@@ -103,4 +103,9 @@ test('árvore: expandir, abrir, marcar, renomear, mover, copiar, Lixeira e reini
   t.after(() => app2.fechar());
   await esperarNomes(app2.pagina, ['destino', 'docs', 'fundo', 'Relatório final.txt', 'atalho.md', 'notas (2).md']);
   assert.deepEqual(await rotulosDasAbas(app2.pagina), ['Relatório final.txt']);
+
+  // uma mudança feita fora da bancada aparece sozinha, nas pastas expandidas também
+  await writeFile(path.join(obra, 'destino', 'docs', 'de fora.md'), '');
+  await writeFile(path.join(obra, 'b.txt'), '');
+  await esperarNomes(app2.pagina, ['destino', 'docs', 'fundo', 'de fora.md', 'Relatório final.txt', 'atalho.md', 'b.txt', 'notas (2).md']);
 });
