@@ -149,6 +149,8 @@ export interface ItemDePasta {
 export interface NomesDePasta {
   pastas: string[];
   arquivos: string[];
+  /** Data de modificação da pasta (ms) lida antes de listar: igual depois, nada entrou nem saiu. */
+  data: number;
 }
 
 export type ResultadoArquivo = { caminho: string; erro?: undefined } | { erro: string; caminho?: undefined };

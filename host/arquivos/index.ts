@@ -16,7 +16,7 @@ import type { Contexto } from '../nucleo/contexto.js';
 import { criarPlataformaArquivos, type PlataformaArquivos } from '../plataforma/arquivos.js';
 import { criarCerca } from './cerca.js';
 import { listar, ler, existe, info } from './leitura.js';
-import { listarNomes } from './listar-nomes.js';
+import { listarNomes, datasDePastas } from './listar-nomes.js';
 import { gravarTexto } from './gravar-texto.js';
 import { criarArvore } from './arvore.js';
 import { criarVigias, type Assinar } from './vigias.js';
@@ -61,6 +61,7 @@ export function criarArquivos(ctx: ContextoArquivos, opcoes: OpcoesArquivos = {}
   const manipuladores = {
     listar,
     listarNomes,
+    datasDePastas,
     ler: (arquivo) => ler(arquivo),
     gravar: gravarTexto,
     existe: (c) => existe(semTil(c)),

@@ -6,8 +6,8 @@ import { espaco, agendarGravacao } from '../modelo/espaco.js';
 import type { Pasta } from '../modelo/tipos.js';
 import type { Dialogos } from '../subsistemas.js';
 import type { Abertura } from '../caminhos/abrir.js';
-import { juntar, LISTA_MIDIA, LISTA_PAGINA, LISTA_TEXTO } from '../../comum/caminhos.js';
-import type { ItemDePasta } from '../../comum/tipos.js';
+import { LISTA_MIDIA, LISTA_PAGINA, LISTA_TEXTO } from '../../comum/caminhos.js';
+import { criarListagens } from './listagens.js';
 import { montarLinhas, type Linha } from './linhas.js';
 import { VistaArvore } from './vista.js';
 import { alternar, faixa, marcados, marcadosDoTopo, reduzirAoPrimario, selecionarSo } from './selecao.js';
@@ -17,17 +17,6 @@ import { gitDaArvore } from './git.js';
 import { fraseDaPastaIlegivel, fraseDoSumido } from './textos.js';
 
 const $ = (id: string) => document.getElementById(id)!;
-
-/** A listagem da árvore: a forma enxuta da ponte, com os caminhos montados aqui. */
-async function listarPasta(pasta: string): Promise<ItemDePasta[]> {
-  const { pastas, arquivos } = await ponte.listarNomes(pasta);
-  const prefixo = juntar(pasta, '');
-  const itens: ItemDePasta[] = new Array(pastas.length + arquivos.length);
-  let i = 0;
-  for (const nome of pastas) itens[i++] = { nome, caminho: prefixo + nome, pasta: true };
-  for (const nome of arquivos) itens[i++] = { nome, caminho: prefixo + nome, pasta: false };
-  return itens;
-}
 
 export function montarArvore(d: Dialogos, abertura: Abertura): { desenhar(): Promise<void> } {
   const el = $('arvore');
@@ -40,6 +29,7 @@ export function montarArvore(d: Dialogos, abertura: Abertura): { desenhar(): Pro
     alvo: () => alvoDoArrasto,
   });
   let geracao = 0;
+  const listagens = criarListagens({ listarNomes: (c) => ponte.listarNomes(c), datas: (cs) => ponte.datasDePastas(cs), agora: () => Date.now() });
 
   /** Redesenha a árvore; a mensagem de cada pasta expandida que não pôde ser lida fica em `falhas`. */
   async function desenhar(falhas = new Map<string, string>()): Promise<void> {
@@ -55,7 +45,9 @@ export function montarArvore(d: Dialogos, abertura: Abertura): { desenhar(): Pro
     const rolagem = el.scrollTop;
     await gitDaArvore.atualizar(p).catch(() => {});
     if (minha !== geracao || espaco.atual !== p) return;
-    const linhas = await montarLinhas(p.caminho, p.expandidas, listarPasta, falhas);
+    const listar = await listagens.rodada(new Set([p.caminho, ...p.expandidas]));
+    if (minha !== geracao || espaco.atual !== p) return;
+    const linhas = await montarLinhas(p.caminho, p.expandidas, listar, falhas);
     if (minha !== geracao || espaco.atual !== p) return;
     vista.definir(linhas);
     el.scrollTop = rolagem;
@@ -212,7 +204,11 @@ export function montarArvore(d: Dialogos, abertura: Abertura): { desenhar(): Pro
     desenhar,
   });
 
-  $('atualizar-arvore').addEventListener('click', () => void desenhar().catch(falhou));
+  // o botão lê tudo de novo, sem confiar nas datas
+  $('atualizar-arvore').addEventListener('click', () => {
+    listagens.esquecer();
+    void desenhar().catch(falhou);
+  });
 
   ponte.aoMudar((caminho) => {
     const p = espaco.atual;

@@ -14,12 +14,17 @@ test('listarNomes dá a mesma árvore que listar, só com os nomes', async (t) =
   for (const nome of ['.gitignore', 'alfa.txt', 'b.txt', 'Á.txt', 'C.txt', 'c.txt', 'Relatório de ação.md']) await writeFile(path.join(p, nome), '');
   await symlink(path.join(p, 'Zeta'), path.join(p, 'atalho'));
   const itens = await b.m.listar(p);
-  const nomes = await b.m.listarNomes(p);
+  const { data, ...nomes } = await b.m.listarNomes(p);
   assert.deepEqual(nomes, {
     pastas: itens.filter((i) => i.pasta).map((i) => i.nome),
     arquivos: itens.filter((i) => !i.pasta).map((i) => i.nome),
   });
   assert.deepEqual(nomes.pastas, ['ação', 'modulos', 'Zeta']);
+  // a data é a da pasta, e muda quando um nome entra
+  assert.deepEqual(await b.m.datasDePastas([p, path.join(p, 'alfa.txt'), path.join(p, 'nada')]), [data, null, null]);
+  await new Promise((r) => setTimeout(r, 20));
+  await writeFile(path.join(p, 'novo.txt'), '');
+  assert.notEqual((await b.m.datasDePastas([p]))[0], data);
   await assert.rejects(b.m.listarNomes(path.join(p, 'nada')), /ENOENT/);
 });
 
