@@ -6,7 +6,7 @@ import { espaco, agendarGravacao } from '../modelo/espaco.js';
 import type { Pasta } from '../modelo/tipos.js';
 import type { Dialogos } from '../subsistemas.js';
 import type { Abertura } from '../caminhos/abrir.js';
-import { LISTA_MIDIA, LISTA_PAGINA, LISTA_TEXTO } from '../../comum/caminhos.js';
+import { rotaPorTipo, semExtensao } from '../caminhos/itens.js';
 import { criarListagens } from './listagens.js';
 import { montarLinhas, type Linha } from './linhas.js';
 import { VistaArvore } from './vista.js';
@@ -112,8 +112,7 @@ export function montarArvore(d: Dialogos, abertura: Abertura): { desenhar(): Pro
   el.addEventListener('dblclick', (e) => {
     const linha = vista.linhaDoElemento(e.target);
     if (!linha || linha.item.pasta || e.ctrlKey || e.shiftKey) return;
-    const nome = linha.item.nome;
-    if (LISTA_PAGINA.test(nome) || LISTA_MIDIA.test(nome) || LISTA_TEXTO.test(nome) || !/\.[^./\\]+$/.test(nome)) return;
+    if (rotaPorTipo(linha.item.caminho) !== 'nada' || semExtensao(linha.item.caminho)) return;
     void ponte.abrirNoWindows(linha.item.caminho).catch(falhou);
   });
 
