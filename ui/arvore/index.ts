@@ -22,6 +22,8 @@ export function montarArvore(d: Dialogos, abertura: Abertura): { desenhar(): Pro
   const el = $('arvore');
   el.tabIndex = 0;
   let alvoDoArrasto: string | null = null;
+  /** A linha onde o teclado está: o primário, ou a ponta de uma faixa esticada com Shift. */
+  let cursor: string | null = null;
   const vista = new VistaArvore(el, {
     marcados: () => (espaco.atual ? marcados(espaco.atual) : new Set()),
     marca: (l) => (espaco.atual ? gitDaArvore.marca(espaco.atual, l.item) : null),
@@ -96,6 +98,7 @@ export function montarArvore(d: Dialogos, abertura: Abertura): { desenhar(): Pro
     if (!p || !linha) return;
     el.focus({ preventScroll: true });
     const c = linha.item.caminho;
+    cursor = c;
     if (e.ctrlKey || e.metaKey) alternar(p, c);
     else if (e.shiftKey) faixa(p, c, vista.linhas.map((l) => l.item.caminho));
     else {
@@ -136,6 +139,7 @@ export function montarArvore(d: Dialogos, abertura: Abertura): { desenhar(): Pro
     if (!p || e.altKey) return;
     const primaria = linhaDe(p.selecionado);
     if (e.key === 'Escape') {
+      cursor = p.selecionado ?? null;
       if (reduzirAoPrimario(p)) {
         e.preventDefault();
         vista.remarcar();
@@ -155,17 +159,15 @@ export function montarArvore(d: Dialogos, abertura: Abertura): { desenhar(): Pro
     }
     if (e.key === 'ArrowDown' || e.key === 'ArrowUp') {
       e.preventDefault();
-      const i = primaria ? vista.linhas.indexOf(primaria) : -1;
+      // com Shift a seta parte da ponta da faixa; sem ele, do primário
+      const daqui = (e.shiftKey ? linhaDe(cursor) : null) ?? primaria;
+      const i = daqui ? vista.linhas.indexOf(daqui) : -1;
       const j = Math.max(0, Math.min(vista.linhas.length - 1, i + (e.key === 'ArrowDown' ? 1 : -1)));
       const alvo = vista.linhas[j];
       if (!alvo) return;
-      if (e.shiftKey && primaria) {
-        // com Shift a faixa cresce a partir da âncora; o cursor anda junto
-        const ancora = p.selecionado!;
-        const caminhos = vista.linhas.map((l) => l.item.caminho);
-        faixa(p, alvo.item.caminho, caminhos);
-        p.selecionado = ancora;
-      } else selecionarSo(p, alvo.item.caminho);
+      if (e.shiftKey && primaria) faixa(p, alvo.item.caminho, vista.linhas.map((l) => l.item.caminho));
+      else selecionarSo(p, alvo.item.caminho);
+      cursor = alvo.item.caminho;
       vista.mostrarLinha(j);
       vista.remarcar();
       return;
