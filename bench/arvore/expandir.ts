@@ -1,7 +1,7 @@
 // Expandir uma pasta de 20 000 arquivos na árvore da bancada de verdade (clique na linha,
 // ponte, listagem e ordenação no host, desenho) até o primeiro quadro pintado, contra
 // fs.readdir com tipos da mesma pasta, as duas medidas intercaladas na mesma execução.
-// Depois, rolar a lista expandida quadro a quadro e medir o intervalo entre quadros.
+// Depois, rolar a lista expandida quadro a quadro: quadros do rastro do navegador e intervalos.
 // Uso: node --import tsx bench/arvore/expandir.ts [--arquivos=20000] [--vezes=7]
 import { mkdir, readdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -34,7 +34,8 @@ try {
     linha.click();
     await new Promise((ok) => {
       const ver = () => {
-        if (!!document.querySelector(filho) === ${abrir}) requestAnimationFrame(() => ok());
+        // achadas num quadro, as linhas são pintadas nele: o setTimeout roda logo depois da pintura
+        if (!!document.querySelector(filho) === ${abrir}) setTimeout(ok, 0);
         else requestAnimationFrame(ver);
       };
       requestAnimationFrame(ver);
@@ -58,8 +59,10 @@ try {
   const r = mediana(leitura);
   console.log(`expandir ${N} arquivos até o primeiro quadro: árvore ${a.toFixed(1)} ms, fs.readdir com tipos ${r.toFixed(1)} ms, razão ${(a / r).toFixed(2)}× (meta ≤ 3×)`);
 
-  // rolagem: a lista expandida desce 4 linhas por quadro; o intervalo entre quadros conta
+  // rolagem: a lista expandida desce 4 linhas por quadro, com o rastro do navegador ligado;
+  // contam os quadros desenhados e os perdidos que ele registra, e o intervalo entre quadros
   await alternar(true);
+  await app.browser.startTracing(p, { categories: ['benchmark', 'cc', 'viz', 'disabled-by-default-devtools.timeline.frame'] });
   const quadros: number[] = await p.evaluate(`(async () => {
     const el = document.getElementById('arvore');
     const intervalos = [];
@@ -73,6 +76,11 @@ try {
     }
     return intervalos;
   })()`);
+  const rastro = JSON.parse((await app.browser.stopTracing()).toString()).traceEvents as { name: string; ts: number }[];
+  const desenhos = rastro.filter((e) => e.name === 'MainFrame.Draw').map((e) => e.ts).sort((x, y) => x - y);
+  const perdidos = rastro.filter((e) => e.name === 'DroppedFrame').length;
+  const segundos = (desenhos[desenhos.length - 1] - desenhos[0]) / 1e6;
+  console.log(`rastro da rolagem: ${desenhos.length} quadros desenhados em ${segundos.toFixed(2)} s (${((desenhos.length - 1) / segundos).toFixed(1)} qps), ${perdidos} perdidos`);
   const ordenados = [...quadros].sort((x, y) => x - y);
   const p95 = ordenados[Math.floor(ordenados.length * 0.95)];
   const longos = quadros.filter((q) => q > 1000 / 60 * 1.5).length;

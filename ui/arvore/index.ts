@@ -47,8 +47,7 @@ export function montarArvore(d: Dialogos, abertura: Abertura): { desenhar(): Pro
     const rolagem = el.scrollTop;
     await gitDaArvore.atualizar(p).catch(() => {});
     if (minha !== geracao || espaco.atual !== p) return;
-    const listar = await listagens.rodada(new Set([p.caminho, ...p.expandidas]));
-    if (minha !== geracao || espaco.atual !== p) return;
+    const listar = listagens.rodada(new Set([p.caminho, ...p.expandidas]));
     const linhas = await montarLinhas(p.caminho, p.expandidas, listar, falhas);
     if (minha !== geracao || espaco.atual !== p) return;
     vista.definir(linhas);

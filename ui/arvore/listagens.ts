@@ -26,15 +26,20 @@ export function itensDe(pasta: string, { pastas, arquivos }: NomesDePasta): Item
 export function criarListagens(f: FontesDasListagens) {
   const guardadas = new Map<string, { data: number; itens: ItemDePasta[] }>();
   return {
-    /** Começa um desenho: só as pastas que ainda interessam ficam, e só se a data não mudou. */
-    async rodada(interessam: Set<string>): Promise<Listar> {
+    /**
+     * Começa um desenho: só as pastas que ainda interessam ficam, e só se a data não mudou.
+     * A conferência das datas corre junto com a leitura das pastas que não estavam guardadas.
+     */
+    rodada(interessam: Set<string>): Listar {
       for (const c of [...guardadas.keys()]) if (!interessam.has(c)) guardadas.delete(c);
       const chaves = [...guardadas.keys()];
-      const datas = chaves.length ? await f.datas(chaves).catch(() => chaves.map(() => null)) : [];
-      chaves.forEach((c, i) => {
-        if (datas[i] === null || datas[i] !== guardadas.get(c)!.data) guardadas.delete(c);
+      const conferidas = (chaves.length ? f.datas(chaves).catch(() => chaves.map(() => null)) : Promise.resolve([])).then((datas) => {
+        chaves.forEach((c, i) => {
+          if (datas[i] === null || datas[i] !== guardadas.get(c)!.data) guardadas.delete(c);
+        });
       });
       return async (pasta) => {
+        if (guardadas.has(pasta)) await conferidas;
         const achada = guardadas.get(pasta);
         if (achada) return achada.itens;
         const nomes = await f.listarNomes(pasta);
