@@ -12,7 +12,7 @@ import { ativarAba } from '../abas/barras.js';
 import { abasPorId } from '../terminais/index.js';
 import { caminhoDoEnderecoFile } from '../caminhos/reconhecer.js';
 import { semExtensao } from '../caminhos/itens.js';
-import { abrirComoPagina, type Abertura } from '../caminhos/abrir.js';
+import { abrirComoPagina } from '../caminhos/abrir.js';
 import { perguntaDaLixeira } from './textos.js';
 import { trocarCaminho } from './trocar-abertos.js';
 import { selecionarSo } from './selecao.js';
@@ -20,7 +20,6 @@ import { gitDaArvore } from './git.js';
 
 export interface ContextoDaArvore {
   d: Dialogos;
-  abertura: Abertura;
   desenhar(): Promise<void>;
   /** Devolve o foco à árvore depois de uma pergunta. */
   focar(): void;

@@ -54,7 +54,7 @@ export function montarArvore(d: Dialogos, abertura: Abertura): { desenhar(): Pro
     el.scrollTop = rolagem;
   }
 
-  const acoes = criarAcoes({ d, abertura, desenhar, focar: () => el.focus({ preventScroll: true }) });
+  const acoes = criarAcoes({ d, desenhar, focar: () => el.focus({ preventScroll: true }) });
   const exibidos = () => vista.linhas.map((l) => ({ caminho: l.item.caminho, pasta: l.item.pasta }));
   const doTopo = (p: Pasta) => marcadosDoTopo(p, exibidos());
   const linhaDe = (caminho: string | null | undefined) => (caminho ? vista.linhas.find((l) => l.item.caminho === caminho) ?? null : null);
