@@ -54,6 +54,8 @@ export const PONTE = {
   removerConta: chamada<[id: string], T.Config>(),
   // arquivos
   listar: chamada<[pasta: string], T.ItemDePasta[]>(),
+  listarNomes: chamada<[pasta: string], T.NomesDePasta>(),
+  datasDePastas: chamada<[pastas: string[]], (number | null)[]>(),
   ler: chamada<[arquivo: string], string>(),
   gravar: chamada<[arquivo: string, texto: string], void>(),
   existe: chamada<[caminho: string], boolean>(),

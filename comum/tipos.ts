@@ -175,6 +175,14 @@ export interface ItemDePasta {
   pasta: boolean;
 }
 
+/** Uma pasta listada só pelos nomes, já em ordem: a forma enxuta da árvore para pastas enormes. */
+export interface NomesDePasta {
+  pastas: string[];
+  arquivos: string[];
+  /** Data de modificação da pasta (ms) lida antes de listar: igual depois, nada entrou nem saiu. */
+  data: number;
+}
+
 export type ResultadoArquivo = { caminho: string; erro?: undefined } | { erro: string; caminho?: undefined };
 
 export type InfoCaminho =

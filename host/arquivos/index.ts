@@ -18,6 +18,7 @@ import { criarCerca } from './cerca.js';
 import { criarAbrirParaServir } from './servir.js';
 import { NOMES_SEM_MAIUSCULAS } from '../plataforma/so.js';
 import { listar, ler, existe, info } from './leitura.js';
+import { listarNomes, datasDePastas } from './listar-nomes.js';
 import { gravarTexto } from './gravar-texto.js';
 import { criarArvore } from './arvore.js';
 import { criarVigias, type Assinar } from './vigias.js';
@@ -65,6 +66,8 @@ export function criarArquivos(ctx: ContextoArquivos, opcoes: OpcoesArquivos = {}
 
   const manipuladores = {
     listar,
+    listarNomes,
+    datasDePastas,
     ler: (arquivo) => ler(arquivo),
     gravar: gravarTexto,
     existe: (c) => existe(semTil(c)),

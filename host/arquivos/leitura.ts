@@ -12,7 +12,7 @@ export const ESCONDIDOS = new Set(['.git']);
 /** Acima disso a interface travaria ao abrir o documento. */
 export const LIMITE_LEITURA = 20 * 1024 * 1024;
 
-const colacao = new Intl.Collator('pt-BR', { sensitivity: 'base' });
+export const colacao = new Intl.Collator('pt-BR', { sensitivity: 'base' });
 
 /** Pastas primeiro, depois por nome; o sort é estável, então empates mantêm a ordem do sistema. */
 export function ordenarItens(itens: ItemDePasta[]): ItemDePasta[] {

@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { comandoAbrir, comandoRevelar, comandoSeletor, lerEscolha, noCaminhoDeBusca, criarPlataformaArquivos, type Comando } from './arquivos.js';
+import { comandoAbrir, comandoRevelar, comandoMostrarItem, comandoSeletor, lerEscolha, noCaminhoDeBusca, criarPlataformaArquivos, type Comando } from './arquivos.js';
 
 test('abrir e revelar: Explorer com a linha literal no Windows, xdg-open aqui', () => {
   assert.deepEqual(comandoAbrir('windows', 'C:\\Vídeos, férias\\a.mp4'), { programa: 'explorer.exe', args: ['"C:\\Vídeos, férias\\a.mp4"'], literal: true });
@@ -53,4 +53,27 @@ test('a plataforma só lança o que os construtores montam, e sem tela não há 
   assert.deepEqual(executados, [{ programa: 'kdialog', args: ['--getexistingdirectory', '/home/ana'] }]);
   const semNada = criarPlataformaArquivos({ so: 'linux', acharPrograma: () => null });
   assert.equal(semNada.escolherPasta(false, '/home/ana'), null);
+});
+
+test('mostrar o item no Linux: o gerenciador de arquivos seleciona; sem ele, a pasta abre', async () => {
+  assert.deepEqual(comandoMostrarItem("/home/ana/Área de Trabalho/it's.md"), {
+    programa: 'gdbus',
+    args: ['call', '--session', '--dest', 'org.freedesktop.FileManager1', '--object-path', '/org/freedesktop/FileManager1',
+      '--method', 'org.freedesktop.FileManager1.ShowItems', "['file:///home/ana/%C3%81rea%20de%20Trabalho/it%27s.md']", ''],
+  });
+  for (const codigo of [0, 1]) {
+    const lancados: Comando[] = [];
+    const executados: Comando[] = [];
+    const p = criarPlataformaArquivos({
+      so: 'linux',
+      sessao: true,
+      lancar: (c) => void lancados.push(c),
+      executar: async (c) => { executados.push(c); return { codigo, saida: '' }; },
+      acharPrograma: (nome) => (nome === 'gdbus' ? '/usr/bin/gdbus' : null),
+    });
+    p.revelar('/a/b.sh');
+    await new Promise((r) => setImmediate(r));
+    assert.equal(executados[0].programa, 'gdbus');
+    assert.deepEqual(lancados, codigo === 0 ? [] : [{ programa: 'xdg-open', args: ['/a'] }]);
+  }
 });

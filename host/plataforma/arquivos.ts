@@ -4,6 +4,7 @@
 import { spawn } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { pastaDe } from '../../comum/caminhos.js';
 import { SO_ATUAL, type SO } from './so.js';
 
@@ -50,6 +51,20 @@ export function comandoRevelar(so: SO, caminho: string): Comando | null {
     return { programa: 'explorer.exe', args: [`/select,"${caminho}"`], literal: true };
   }
   return { programa: 'xdg-open', args: [pastaDe(caminho)] };
+}
+
+/**
+ * No Linux, o gerenciador de arquivos que fala org.freedesktop.FileManager1 abre a pasta
+ * com o item selecionado. O endereço vai codificado e sem aspas simples, que fechariam
+ * o texto da lista no formato do GVariant.
+ */
+export function comandoMostrarItem(caminho: string): Comando {
+  const endereco = pathToFileURL(caminho).href.replace(/'/g, '%27');
+  return {
+    programa: 'gdbus',
+    args: ['call', '--session', '--dest', 'org.freedesktop.FileManager1', '--object-path', '/org/freedesktop/FileManager1',
+      '--method', 'org.freedesktop.FileManager1.ShowItems', `['${endereco}']`, ''],
+  };
 }
 
 const SELETOR_WINDOWS = [
@@ -134,6 +149,8 @@ export interface PecasPlataforma {
   lancar?: Lancar;
   lixeira?: (caminho: string) => Promise<void>;
   acharPrograma?: (nome: string) => string | null;
+  /** Há um barramento de sessão (onde o gerenciador de arquivos pode atender). */
+  sessao?: boolean;
 }
 
 export function criarPlataformaArquivos(pecas: PecasPlataforma = {}): PlataformaArquivos {
@@ -148,7 +165,13 @@ export function criarPlataformaArquivos(pecas: PecasPlataforma = {}): Plataforma
     },
     revelar: (caminho) => {
       const comando = comandoRevelar(so, caminho);
-      if (comando) lancar(comando);
+      if (!comando) return;
+      // sem quem atenda o pedido de selecionar o item, a pasta aberta basta
+      if (so === 'linux' && (pecas.sessao ?? !!process.env.DBUS_SESSION_BUS_ADDRESS) && achar('gdbus')) {
+        void executar(comandoMostrarItem(caminho)).then((r) => {
+          if (r.codigo !== 0) lancar(comando);
+        });
+      } else lancar(comando);
     },
     lixeira: pecas.lixeira ?? lixeiraDeVerdade,
     escolherPasta: (semTela, inicio) => {

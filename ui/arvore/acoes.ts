@@ -10,9 +10,9 @@ import type { Dialogos } from '../subsistemas.js';
 import { ganchos } from '../ganchos.js';
 import { ativarAba } from '../abas/barras.js';
 import { abasPorId } from '../terminais/index.js';
-import { caminhoDoEnderecoFile, enderecoDeArquivo } from '../caminhos/reconhecer.js';
+import { caminhoDoEnderecoFile } from '../caminhos/reconhecer.js';
 import { semExtensao } from '../caminhos/itens.js';
-import type { Abertura } from '../caminhos/abrir.js';
+import { abrirComoPagina } from '../caminhos/abrir.js';
 import { perguntaDaLixeira } from './textos.js';
 import { trocarCaminho } from './trocar-abertos.js';
 import { selecionarSo } from './selecao.js';
@@ -20,7 +20,6 @@ import { gitDaArvore } from './git.js';
 
 export interface ContextoDaArvore {
   d: Dialogos;
-  abertura: Abertura;
   desenhar(): Promise<void>;
   /** Devolve o foco à árvore depois de uma pergunta. */
   focar(): void;
@@ -125,13 +124,7 @@ export function criarAcoes(c: ContextoDaArvore) {
     }
     const nome = item.nome;
     if (LISTA_PAGINA.test(nome)) {
-      const itens: ItemMenu[] = [{
-        rotulo: 'Abrir',
-        acao: rodar(async () => {
-          const aba = await ganchos.abrirPagina(p, enderecoDeArquivo(caminho), true).catch(() => null);
-          if (!aba) await ponte.abrirArquivo(caminho);
-        }),
-      }];
+      const itens: ItemMenu[] = [{ rotulo: 'Abrir', acao: rodar(() => abrirComoPagina(p, caminho)) }];
       if (LISTA_EDITAVEL.test(nome)) itens.push({ rotulo: 'Editar texto', acao: rodar(() => ganchos.abrirDocumento(p, caminho, true)) });
       itens.push({ rotulo: 'Abrir no programa do Windows', acao: rodar(() => ponte.abrirArquivo(caminho)) });
       return itens;
@@ -155,7 +148,7 @@ export function criarAcoes(c: ContextoDaArvore) {
     if (git.antesDeExcluir) itens.push(git.antesDeExcluir);
     itens.push({ rotulo: 'Excluir   Delete', acao: rodar(() => lixeira(p, [{ caminho, pasta: item.pasta }])) });
     if (git.segundo) itens.splice(1, 0, git.segundo);
-    d.menuContexto(x, y, itens, item.nome);
+    d.menuContexto(x, y, itens);
   }
 
   function menuDeVarios(p: Pasta, itens: { caminho: string; pasta: boolean }[], x: number, y: number): void {

@@ -74,6 +74,8 @@ export function ligarArrasto(p: PecasDoArrasto): void {
     if (!caminhos.length) return;
     const copiar = deFora || ctrl;
     for (const origem of caminhos) {
+      // soltar uma pasta na própria linha é desistir do arrasto, não um erro
+      if (!deFora && origem === destino) continue;
       const r = await ponte.mover(origem, destino, copiar).catch((e: Error) => ({ erro: e.message }));
       if (r.erro !== undefined) d.mostrarAviso(r.erro);
       else if (!copiar && r.caminho !== origem) trocarCaminho(origem, r.caminho);

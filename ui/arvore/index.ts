@@ -6,7 +6,8 @@ import { espaco, agendarGravacao } from '../modelo/espaco.js';
 import type { Pasta } from '../modelo/tipos.js';
 import type { Dialogos } from '../subsistemas.js';
 import type { Abertura } from '../caminhos/abrir.js';
-import { LISTA_MIDIA, LISTA_PAGINA, LISTA_TEXTO } from '../../comum/caminhos.js';
+import { rotaPorTipo, semExtensao } from '../caminhos/itens.js';
+import { criarListagens } from './listagens.js';
 import { montarLinhas, type Linha } from './linhas.js';
 import { VistaArvore } from './vista.js';
 import { alternar, faixa, marcados, marcadosDoTopo, reduzirAoPrimario, selecionarSo } from './selecao.js';
@@ -21,6 +22,8 @@ export function montarArvore(d: Dialogos, abertura: Abertura): { desenhar(): Pro
   const el = $('arvore');
   el.tabIndex = 0;
   let alvoDoArrasto: string | null = null;
+  /** A linha onde o teclado está: o primário, ou a ponta de uma faixa esticada com Shift. */
+  let cursor: string | null = null;
   const vista = new VistaArvore(el, {
     marcados: () => (espaco.atual ? marcados(espaco.atual) : new Set()),
     marca: (l) => (espaco.atual ? gitDaArvore.marca(espaco.atual, l.item) : null),
@@ -28,8 +31,10 @@ export function montarArvore(d: Dialogos, abertura: Abertura): { desenhar(): Pro
     alvo: () => alvoDoArrasto,
   });
   let geracao = 0;
+  const listagens = criarListagens({ listarNomes: (c) => ponte.listarNomes(c), datas: (cs) => ponte.datasDePastas(cs), agora: () => Date.now() });
 
-  async function desenhar(): Promise<void> {
+  /** Redesenha a árvore; a mensagem de cada pasta expandida que não pôde ser lida fica em `falhas`. */
+  async function desenhar(falhas = new Map<string, string>()): Promise<void> {
     const p = espaco.atual;
     $('arquivos-titulo').textContent = p ? p.nome.toUpperCase() : 'ARQUIVOS';
     $('atualizar-arvore').hidden = !p;
@@ -42,31 +47,31 @@ export function montarArvore(d: Dialogos, abertura: Abertura): { desenhar(): Pro
     const rolagem = el.scrollTop;
     await gitDaArvore.atualizar(p).catch(() => {});
     if (minha !== geracao || espaco.atual !== p) return;
-    const linhas = await montarLinhas(p.caminho, p.expandidas, (c) => ponte.listar(c));
+    const listar = listagens.rodada(new Set([p.caminho, ...p.expandidas]));
+    const linhas = await montarLinhas(p.caminho, p.expandidas, listar, falhas);
     if (minha !== geracao || espaco.atual !== p) return;
     vista.definir(linhas);
     el.scrollTop = rolagem;
   }
 
-  const acoes = criarAcoes({ d, abertura, desenhar, focar: () => el.focus({ preventScroll: true }) });
+  const acoes = criarAcoes({ d, desenhar, focar: () => el.focus({ preventScroll: true }) });
   const exibidos = () => vista.linhas.map((l) => ({ caminho: l.item.caminho, pasta: l.item.pasta }));
   const doTopo = (p: Pasta) => marcadosDoTopo(p, exibidos());
   const linhaDe = (caminho: string | null | undefined) => (caminho ? vista.linhas.find((l) => l.item.caminho === caminho) ?? null : null);
 
   async function alternarPasta(p: Pasta, linha: Linha): Promise<void> {
     const c = linha.item.caminho;
-    if (p.expandidas.has(c)) p.expandidas.delete(c);
-    else {
-      // abrir uma pasta que não se lê diz por quê, em vez de ficar vazia
-      try {
-        await ponte.listar(c);
-      } catch (e) {
-        d.mostrarAviso(fraseDaPastaIlegivel(c, (e as Error).message));
-        return;
-      }
-      p.expandidas.add(c);
-    }
+    const abrindo = !p.expandidas.has(c);
+    if (abrindo) p.expandidas.add(c);
+    else p.expandidas.delete(c);
     agendarGravacao();
+    const falhas = new Map<string, string>();
+    await desenhar(falhas);
+    const falha = abrindo ? falhas.get(c) : undefined;
+    if (falha === undefined) return;
+    // abrir uma pasta que não se lê diz por quê, em vez de ficar aberta e vazia
+    p.expandidas.delete(c);
+    d.mostrarAviso(fraseDaPastaIlegivel(c, falha));
     await desenhar();
   }
 
@@ -92,6 +97,7 @@ export function montarArvore(d: Dialogos, abertura: Abertura): { desenhar(): Pro
     if (!p || !linha) return;
     el.focus({ preventScroll: true });
     const c = linha.item.caminho;
+    cursor = c;
     if (e.ctrlKey || e.metaKey) alternar(p, c);
     else if (e.shiftKey) faixa(p, c, vista.linhas.map((l) => l.item.caminho));
     else {
@@ -108,8 +114,7 @@ export function montarArvore(d: Dialogos, abertura: Abertura): { desenhar(): Pro
   el.addEventListener('dblclick', (e) => {
     const linha = vista.linhaDoElemento(e.target);
     if (!linha || linha.item.pasta || e.ctrlKey || e.shiftKey) return;
-    const nome = linha.item.nome;
-    if (LISTA_PAGINA.test(nome) || LISTA_MIDIA.test(nome) || LISTA_TEXTO.test(nome) || !/\.[^./\\]+$/.test(nome)) return;
+    if (rotaPorTipo(linha.item.caminho) !== 'nada' || semExtensao(linha.item.caminho)) return;
     void ponte.abrirNoWindows(linha.item.caminho).catch(falhou);
   });
 
@@ -133,6 +138,7 @@ export function montarArvore(d: Dialogos, abertura: Abertura): { desenhar(): Pro
     if (!p || e.altKey) return;
     const primaria = linhaDe(p.selecionado);
     if (e.key === 'Escape') {
+      cursor = p.selecionado ?? null;
       if (reduzirAoPrimario(p)) {
         e.preventDefault();
         vista.remarcar();
@@ -152,17 +158,15 @@ export function montarArvore(d: Dialogos, abertura: Abertura): { desenhar(): Pro
     }
     if (e.key === 'ArrowDown' || e.key === 'ArrowUp') {
       e.preventDefault();
-      const i = primaria ? vista.linhas.indexOf(primaria) : -1;
+      // com Shift a seta parte da ponta da faixa; sem ele, do primário
+      const daqui = (e.shiftKey ? linhaDe(cursor) : null) ?? primaria;
+      const i = daqui ? vista.linhas.indexOf(daqui) : -1;
       const j = Math.max(0, Math.min(vista.linhas.length - 1, i + (e.key === 'ArrowDown' ? 1 : -1)));
       const alvo = vista.linhas[j];
       if (!alvo) return;
-      if (e.shiftKey && primaria) {
-        // com Shift a faixa cresce a partir da âncora; o cursor anda junto
-        const ancora = p.selecionado!;
-        const caminhos = vista.linhas.map((l) => l.item.caminho);
-        faixa(p, alvo.item.caminho, caminhos);
-        p.selecionado = ancora;
-      } else selecionarSo(p, alvo.item.caminho);
+      if (e.shiftKey && primaria) faixa(p, alvo.item.caminho, vista.linhas.map((l) => l.item.caminho));
+      else selecionarSo(p, alvo.item.caminho);
+      cursor = alvo.item.caminho;
       vista.mostrarLinha(j);
       vista.remarcar();
       return;
@@ -200,7 +204,11 @@ export function montarArvore(d: Dialogos, abertura: Abertura): { desenhar(): Pro
     desenhar,
   });
 
-  $('atualizar-arvore').addEventListener('click', () => void desenhar().catch(falhou));
+  // o botão lê tudo de novo, sem confiar nas datas
+  $('atualizar-arvore').addEventListener('click', () => {
+    listagens.esquecer();
+    void desenhar().catch(falhou);
+  });
 
   ponte.aoMudar((caminho) => {
     const p = espaco.atual;
@@ -208,6 +216,6 @@ export function montarArvore(d: Dialogos, abertura: Abertura): { desenhar(): Pro
   });
 
   ganchos.desenharArvore = () => void desenhar().catch(() => {});
-  return { desenhar };
+  return { desenhar: () => desenhar() };
 }
 

@@ -49,7 +49,8 @@ test('linhas da árvore: só as pastas expandidas são listadas; a que falha fic
     if (!disco[p]) throw new Error('EACCES');
     return disco[p].map((i) => ({ ...i, caminho: `${p}/${i.nome}` }));
   };
-  const linhas = await montarLinhas('/o', new Set(['/o/a', '/o/a/c', '/o/b']), listar);
+  // /o/z/y fica expandida, mas /o/z não: não está à vista e não é lida
+  const linhas = await montarLinhas('/o', new Set(['/o/a', '/o/a/c', '/o/b', '/o/z/y']), listar);
   assert.deepEqual(linhas.map((l) => `${'  '.repeat(l.profundidade)}${l.item.nome}${l.expandida ? '/' : ''}`), ['a/', '  c/', '    z.md', '  y.md', 'b/', 'x.md']);
   assert.deepEqual(listadas.sort(), ['/o', '/o/a', '/o/a/c', '/o/b']);
 });

@@ -31,11 +31,14 @@ export class VistaArvore {
   private desenhadas = new Map<number, HTMLElement>();
   private pedido = 0;
   private icones = new Map<string, string>();
+  private pedidos = new Map<string, Promise<string>>();
 
   constructor(private readonly el: HTMLElement, private readonly fontes: FontesDaVista) {
     this.conteudo = document.createElement('div');
     this.conteudo.className = 'arvore-conteudo';
     el.replaceChildren(this.conteudo);
+    el.setAttribute('role', 'tree');
+    el.setAttribute('aria-multiselectable', 'true');
     el.addEventListener('scroll', () => this.agendar());
     new ResizeObserver(() => this.agendar()).observe(el);
   }
@@ -66,6 +69,7 @@ export class VistaArvore {
     for (const [i, el] of this.desenhadas) {
       const c = this.linhas[i]?.item.caminho;
       el.classList.toggle('selecionada', !!c && marcados.has(c));
+      el.setAttribute('aria-selected', String(!!c && marcados.has(c)));
       el.classList.toggle('alvo', !!c && c === alvo);
     }
   }
@@ -112,6 +116,7 @@ export class VistaArvore {
       if (this.desenhadas.has(i)) continue;
       const el = this.linha(i, grande);
       el.classList.toggle('selecionada', marcados.has(this.linhas[i].item.caminho));
+      el.setAttribute('aria-selected', String(marcados.has(this.linhas[i].item.caminho)));
       el.classList.toggle('alvo', this.linhas[i].item.caminho === alvo);
       this.desenhadas.set(i, el);
       novas.push(el);
@@ -127,6 +132,9 @@ export class VistaArvore {
     el.dataset.indice = String(i);
     el.dataset.caminho = item.caminho;
     el.draggable = true;
+    el.setAttribute('role', 'treeitem');
+    el.setAttribute('aria-level', String(l.profundidade + 1));
+    if (item.pasta) el.setAttribute('aria-expanded', String(l.expandida));
     el.style.top = `${i * ALTURA_LINHA}px`;
     el.style.paddingLeft = `${recuo(l.profundidade)}px`;
     const seta = document.createElement('span');
@@ -142,10 +150,19 @@ export class VistaArvore {
     if (pronto !== undefined) {
       if (pronto) icone.src = pronto;
     } else {
-      void this.fontes.icone(item.caminho, item.pasta, grande).then((src) => {
-        this.icones.set(chave, src);
+      // um pedido por tipo de cada vez: as linhas do mesmo tipo esperam o mesmo
+      let pedido = this.pedidos.get(chave);
+      if (!pedido) {
+        pedido = this.fontes.icone(item.caminho, item.pasta, grande).catch(() => '');
+        this.pedidos.set(chave, pedido);
+        void pedido.then((src) => {
+          this.icones.set(chave, src);
+          this.pedidos.delete(chave);
+        });
+      }
+      void pedido.then((src) => {
         if (src && el.isConnected) icone.src = src;
-      }, () => {});
+      });
     }
     const nome = document.createElement('span');
     nome.className = 'nome';

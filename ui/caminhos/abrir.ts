@@ -1,6 +1,6 @@
 // Abrir caminhos e links: por tipo (clique na árvore, abertura rápida), pelo menu do
 // caminho (terminal, documentos) e pelo menu do link. As decisões são de itens.ts.
-import { mesmoCaminho } from '../../comum/caminhos.js';
+import { LISTA_MIDIA, mesmoCaminho } from '../../comum/caminhos.js';
 import { ganchos } from '../ganchos.js';
 import { espaco, abrirPasta } from '../modelo/espaco.js';
 import type { Pasta } from '../modelo/tipos.js';
@@ -18,10 +18,15 @@ export const absolutoAqui = (c: string) => caminhoAbsoluto(c) || /^~?\//.test(c)
 const pastaPara = (caminho: string | undefined): Pasta | null =>
   (caminho ? espaco.pastas.find((p) => mesmoCaminho(p.caminho, caminho)) : undefined) ?? espaco.atual;
 
-// A aba de página chega com o seu próprio subsistema; até lá, o programa do sistema.
-async function abrirComoPagina(pasta: Pasta | null, caminho: string): Promise<void> {
+/**
+ * A aba de página chega com o seu próprio subsistema; até lá, o programa do sistema:
+ * mídia por abrirArquivo, e as páginas (html e afins, que só se mostram) pelo programa padrão.
+ */
+export async function abrirComoPagina(pasta: Pasta | null, caminho: string): Promise<void> {
   const aba = pasta ? await ganchos.abrirPagina(pasta, enderecoDeArquivo(caminho), true).catch(() => null) : null;
-  if (!aba) await ponte.abrirArquivo(caminho);
+  if (aba) return;
+  if (LISTA_MIDIA.test(caminho)) await ponte.abrirArquivo(caminho);
+  else await ponte.abrirNoWindows(caminho);
 }
 
 export function criarAbertura(d: Dialogos) {

@@ -20,9 +20,9 @@ test('caminhos reconhecidos numa linha: unidade, aspas, marcadores, POSIX e "~/"
     ['https://exemplo.com/a?b=1 1/2 e / sozinha', []],
     ['arquivo src/x.ts relativo', []],
   ];
-  for (const [linha, esperados] of casos) assert.deepEqual(reconhecerCaminhos(linha).map((c) => c.texto), esperados, linha);
-  // no texto de documentos com unidade só, o POSIX fica de fora quando pedido
-  assert.deepEqual(reconhecerCaminhos('em /home/a/b.md', false), []);
+  for (const [linha, esperados] of casos) assert.deepEqual(reconhecerCaminhos(linha, true).map((c) => c.texto), esperados, linha);
+  // sem pedir (documentos, terminais numa pasta do Windows), só os com unidade
+  assert.deepEqual(reconhecerCaminhos('em /home/a/b.md e C:\\a\\b').map((c) => c.texto), ['C:\\a\\b']);
   // um solto que começa dentro de um entre aspas não se repete
   assert.deepEqual(reconhecerCaminhos('"C:\\a b\\c.txt"').length, 1);
   assert.equal(semPontuacao('a.txt.),;:]'), 'a.txt');
@@ -70,6 +70,8 @@ test('links de uma linha do terminal: crescidos, entre aspas inteiros, relativos
     [21, '../notas/a.md', 'C:\\notas\\a.md'],
   ]);
   assert.deepEqual(await links('./src/index.ts:12 mudou', '/home/ana/obra'), [[0, './src/index.ts', '/home/ana/obra/src/index.ts']]);
+  // numa pasta do Windows um caminho POSIX não é link
+  assert.deepEqual(await links('GET /api/users.json'), []);
   // nomes dentro de endereços e de caminhos com unidade não viram links relativos
   assert.deepEqual(await links('https://exemplo.com/src/modelo.py'), []);
   assert.deepEqual((await links('C:\\Obra\\src\\modelo.py')).length, 1);

@@ -33,8 +33,8 @@ const SOLTO_POSIX = new RegExp(String.raw`${ANTES_POSIX}~?/(?=[\w.~<-])${ITEM}*`
 const ASPAS_UNIDADE = /(["'])([A-Za-z]:\\[^"'\n]+)\1/g;
 const ASPAS_POSIX = /(["'])(~?\/[^"'\n]+)\1/g;
 
-/** Caminhos entre aspas primeiro, depois os soltos, cada grupo na ordem do texto. */
-export function reconhecerCaminhos(linha: string, posix = true): CaminhoNoTexto[] {
+/** Caminhos entre aspas primeiro, depois os soltos, cada grupo na ordem do texto; `posix` junta os do Linux. */
+export function reconhecerCaminhos(linha: string, posix = false): CaminhoNoTexto[] {
   const entreAspas: CaminhoNoTexto[] = [];
   const faixas: [number, number][] = [];
   for (const re of posix ? [ASPAS_UNIDADE, ASPAS_POSIX] : [ASPAS_UNIDADE]) {
@@ -140,7 +140,8 @@ export interface SondasDaLinha {
 /** Todos os links de caminho de uma linha do terminal (a linha já sem brancos no fim). */
 export async function linksDaLinha(linha: string, s: SondasDaLinha): Promise<LinkDeCaminho[]> {
   const links: LinkDeCaminho[] = [];
-  for (const c of reconhecerCaminhos(linha)) {
+  // numa pasta POSIX os agentes imprimem caminhos POSIX; no Windows "/api/x" não é caminho
+  for (const c of reconhecerCaminhos(linha, separadorDe(s.pasta) === '/')) {
     const texto = c.aspas ? c.texto : await crescer(linha, c, s.existe);
     links.push({ inicio: c.inicio, texto, caminho: texto });
   }

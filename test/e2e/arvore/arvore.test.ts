@@ -62,6 +62,14 @@ test('árvore: expandir, abrir, marcar, renomear, mover, copiar, Lixeira e reini
   assert.deepEqual(marcadas, ['destino', 'docs', 'fundo']);
   await p.keyboard.press('Escape');
   assert.deepEqual(await p.locator('#arvore .item-arvore.selecionada .nome').allTextContents(), ['fundo']);
+  // pelo teclado: a seta anda, com Shift a faixa cresce a partir do primário
+  await p.keyboard.press('ArrowDown');
+  await p.keyboard.press('Shift+ArrowDown');
+  await p.keyboard.press('Shift+ArrowDown');
+  assert.deepEqual(await p.locator('#arvore .item-arvore.selecionada .nome').allTextContents(), ['Relatório de ação.txt', 'atalho.md', 'notas.md']);
+  await p.keyboard.press('Shift+ArrowUp');
+  assert.deepEqual(await p.locator('#arvore .item-arvore.selecionada .nome').allTextContents(), ['Relatório de ação.txt', 'atalho.md']);
+  await p.keyboard.press('Escape');
 
   // renomear o arquivo aberto com F2: a aba segue o nome novo
   await linha(p, relatorio).click();
@@ -103,4 +111,9 @@ test('árvore: expandir, abrir, marcar, renomear, mover, copiar, Lixeira e reini
   t.after(() => app2.fechar());
   await esperarNomes(app2.pagina, ['destino', 'docs', 'fundo', 'Relatório final.txt', 'atalho.md', 'notas (2).md']);
   assert.deepEqual(await rotulosDasAbas(app2.pagina), ['Relatório final.txt']);
+
+  // uma mudança feita fora da bancada aparece sozinha, nas pastas expandidas também
+  await writeFile(path.join(obra, 'destino', 'docs', 'de fora.md'), '');
+  await writeFile(path.join(obra, 'b.txt'), '');
+  await esperarNomes(app2.pagina, ['destino', 'docs', 'fundo', 'de fora.md', 'Relatório final.txt', 'atalho.md', 'b.txt', 'notas (2).md']);
 });

@@ -21,9 +21,9 @@ test('soltar uma pasta, um Markdown e um .zip na janela', async (t) => {
   const app = await abrirApp({ pasta: base, estado: { app: { pastas: [{ caminho: obra }] } } });
   t.after(() => app.fechar());
   const p = app.pagina;
-  // na lista das pastas: a árvore de arquivos, mais abaixo, copia para dentro o que recebe
-  const caixa = (await p.locator('#pastas').boundingBox())!;
-  const ponto = { x: Math.round(caixa.x + caixa.width / 2), y: Math.round(caixa.y + caixa.height - 4) };
+  // na seção das pastas: a árvore de arquivos copiaria para a pasta de trabalho o que recebe
+  const caixa = (await p.locator('#secao-pastas').boundingBox())!;
+  const ponto = { x: Math.round(caixa.x + caixa.width / 2), y: Math.round(caixa.y + caixa.height - 20) };
   const s = await p.context().newCDPSession(p);
   t.after(() => s.detach().catch(() => {}));
   const data = { items: [], files: [nova, md, zip], dragOperationsMask: 1 };
