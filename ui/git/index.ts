@@ -48,9 +48,12 @@ export function montarGit(d: Dialogos): { atualizar(pasta: Pasta): Promise<void>
   };
 
   /** Um resumo novo: letras das abas, a seção e quem mais ouvir (a árvore). */
-  async function atualizar(pasta: Pasta): Promise<void> {
+  async function atualizar(pasta: Pasta, daArvore = false): Promise<void> {
     const r = await resumo(pasta);
     if (!espaco.pastas.includes(pasta)) return;
+    // um resumo novo que não veio do desenho da árvore: a árvore se redesenha com as letras
+    // novas (o desenho dela pede o resumo de novo, já guardado, e não volta aqui)
+    const redesenharArvore = !daArvore && pasta.git !== r && pasta === espaco.atual;
     pasta.git = r;
     let mudou = false;
     for (const a of pasta.arquivos) {
@@ -64,6 +67,7 @@ export function montarGit(d: Dialogos): { atualizar(pasta: Pasta): Promise<void>
       if (mudou) vista.desenharAbas();
     }
     for (const f of ouvintes) f(pasta, r);
+    if (redesenharArvore) desenharArvoreAntes();
   }
 
   async function abrirDiferenca(pasta: Pasta, arquivo: string): Promise<Aba | null> {
@@ -153,7 +157,7 @@ export function montarGit(d: Dialogos): { atualizar(pasta: Pasta): Promise<void>
     ganchos.desenharArvore();
   });
   // a árvore pede o resumo antes de cada desenho e a marca de cada linha
-  gitDaArvore.atualizar = (p) => atualizar(p);
+  gitDaArvore.atualizar = (p) => atualizar(p, true);
   gitDaArvore.marca = marcaNaArvore;
   gitDaArvore.itensDoMenu = (p, item) => itensGitNaArvore(p, item, acoes);
   return { atualizar, aoMudarPasta };

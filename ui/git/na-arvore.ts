@@ -2,16 +2,16 @@
 import type { ItemDePasta } from '../../comum/tipos.js';
 import type { Pasta } from '../modelo/tipos.js';
 import type { MarcaDaLinha } from '../arvore/vista.js';
-import type { ItensGitDoMenu } from '../arvore/git.js';
+import { marcaDaLinha, type ItensGitDoMenu } from '../arvore/git.js';
 import { DICA_DA_LETRA, letraDe, temMudancaDentro } from './resumo.js';
+import type { LetraGit } from '../../comum/tipos.js';
 
 export function marcaNaArvore(pasta: Pasta, item: ItemDePasta): MarcaDaLinha | null {
-  const letra = letraDe(pasta.git, item.caminho);
-  if (letra) return { texto: item.pasta ? '•' : letra, classe: letra, dica: DICA_DA_LETRA[letra] };
-  if (item.pasta && temMudancaDentro(pasta.git, item.caminho)) {
-    return { texto: '•', classe: 'dentro', dica: 'Tem mudanças dentro, desde o último commit' };
-  }
-  return null;
+  return marcaDaLinha(item, {
+    letraDe: (c) => letraDe(pasta.git, c) || undefined,
+    mudouDentro: (c) => temMudancaDentro(pasta.git, c),
+    dicaDe: (l) => DICA_DA_LETRA[l as LetraGit] ?? '',
+  });
 }
 
 export function itensGitNaArvore(
