@@ -33,7 +33,7 @@ try {
   git('add', '-A');
   // sem gc automático em segundo plano, que ainda estaria escrevendo na hora de apagar
   git('-c', 'gc.auto=0', 'commit', '-q', '-m', 'tudo');
-  const g = criarGit({ cerca: criarCerca((c) => path.resolve(c), path.sep), lixeira: async () => ({}) });
+  const g = criarGit({ cerca: criarCerca({ semMaiusculas: false }), lixeira: async () => ({}) });
   console.log(`${quantos} arquivos no repositório; a cada rodada um arquivo muda`);
   await g.statusGit(repo);
   await sozinho();
