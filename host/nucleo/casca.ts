@@ -330,8 +330,14 @@ export class Casca {
   async telas(): Promise<Limites[]> {
     const p = this.abertura;
     if (!p) return [];
-    const origem = new URL(p.url()).origin;
-    await this.sessaoNavegador.send('Browser.grantPermissions', { origin: origem, permissions: ['windowManagement'] } as any).catch(() => {});
+    // sob carga a abertura ainda pode estar sem endereço: sem origem, vale a tela de screen
+    let origem: string | null = null;
+    try {
+      origem = new URL(p.url()).origin;
+    } catch { /* sem endereço ainda */ }
+    if (origem && origem !== 'null') {
+      await this.sessaoNavegador.send('Browser.grantPermissions', { origin: origem, permissions: ['windowManagement'] } as any).catch(() => {});
+    }
     const r = await p
       .evaluate(`(async () => {
         const um = (s) => ({ x: s.availLeft ?? 0, y: s.availTop ?? 0, width: s.availWidth, height: s.availHeight });
