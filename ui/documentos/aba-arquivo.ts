@@ -22,6 +22,16 @@ import type { AbaArquivo, DepsDocumento, Modo } from './tipos.js';
 export type { AbaArquivo, DepsDocumento } from './tipos.js';
 
 const SALVO_MS = 1500;
+
+// Ceder a vez ao navegador (eventos, pintura) sem o atraso mínimo dos
+// setTimeout encadeados.
+const canalDeVez = new MessageChannel();
+const naFila: (() => void)[] = [];
+canalDeVez.port1.onmessage = () => naFila.shift()?.();
+const cederAVez = () => new Promise<void>((ok) => {
+  naFila.push(ok);
+  canalDeVez.port2.postMessage(null);
+});
 const mensagemDe = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 function div(classe: string): HTMLDivElement {
@@ -37,13 +47,16 @@ export interface OpcoesAba {
 
 export async function criarAbaArquivo(caminho: string, deps: DepsDocumento, opcoes: OpcoesAba = {}): Promise<AbaArquivo> {
   const { ponte } = deps;
-  let lido: string;
-  try {
-    lido = await ponte.ler(caminho);
-  } catch (e) {
-    // arquivo grande demais ou ilegível: o host diz por quê
-    deps.mostrarAviso(mensagemDe(e));
-    throw e;
+  // adiada, a aba só lê o arquivo quando aparece
+  let lido: string | null = null;
+  if (!opcoes.adiar) {
+    try {
+      lido = await ponte.ler(caminho);
+    } catch (e) {
+      // arquivo grande demais ou ilegível: o host diz por quê
+      deps.mostrarAviso(mensagemDe(e));
+      throw e;
+    }
   }
   const ehMarkdown = LISTA_MARKDOWN.test(caminho);
 
@@ -63,7 +76,7 @@ export async function criarAbaArquivo(caminho: string, deps: DepsDocumento, opco
   // as edições contadas quando o texto do disco foi carregado ou gravado por último
   let edicoesNoDisco = 0;
   // o texto carregado por último no editor formatado, e as edições de então
-  let carregadoNoFormatado = { texto: lido, edicoes: 0 };
+  let carregadoNoFormatado = { texto: lido ?? '', edicoes: 0 };
   let timerSalvo: ReturnType<typeof setTimeout> | undefined;
   let fechada = false;
 
@@ -214,7 +227,28 @@ export async function criarAbaArquivo(caminho: string, deps: DepsDocumento, opco
     finais.modo.title = formatado ? 'Ver e editar o Markdown cru' : 'Voltar à edição formatada';
   };
 
-  const carregarNoFormatado = (f: EditorFormatado, texto: string) => carregarEMapear(f.markdown, texto, (t) => f.carregar(t));
+  // Cargas do editor formatado, uma de cada vez; num arquivo grande a carga
+  // cede a vez entre lotes de blocos e o editor fica só de leitura até acabar.
+  let carga: Promise<void> = Promise.resolve();
+  const ceder = () => cederAVez().then(() => {
+    if (fechada) throw new Error('aba fechada');
+  });
+  const carregarNoFormatado = (f: EditorFormatado, texto: string): Promise<void> => {
+    carregadoNoFormatado = { texto, edicoes };
+    const feita = carga.then(async () => {
+      if (fechada) return;
+      f.editor.setEditable(false, false);
+      try {
+        mapa = await carregarEMapear(f.markdown, texto, (t) => f.carregar(t), ceder);
+      } catch (e) {
+        if (!fechada) throw e;
+      } finally {
+        if (!fechada) f.editor.setEditable(true, false);
+      }
+    });
+    carga = feita.catch(() => {});
+    return feita;
+  };
 
   const intocado = () => edicoes === edicoesNoDisco;
 
@@ -224,7 +258,10 @@ export async function criarAbaArquivo(caminho: string, deps: DepsDocumento, opco
   };
 
   function alternarModo(): void {
-    montar();
+    if (!pronta) {
+      void montar().then(alternarModo);
+      return;
+    }
     if (!ehMarkdown || !fmt) return;
     if (aba.modo === 'formatado') {
       // sem nada editado, o texto cru é o que foi carregado (o arquivo como está
@@ -235,8 +272,7 @@ export async function criarAbaArquivo(caminho: string, deps: DepsDocumento, opco
       aba.modo = 'texto';
     } else {
       const texto = txt ? txt.texto() : aba.gravado;
-      mapa = carregarNoFormatado(fmt, texto);
-      carregadoNoFormatado = { texto, edicoes };
+      void carregarNoFormatado(fmt, texto);
       aba.modo = 'formatado';
     }
     mostrarModo();
@@ -244,9 +280,12 @@ export async function criarAbaArquivo(caminho: string, deps: DepsDocumento, opco
   }
 
   async function salvar(): Promise<boolean> {
+    // uma carga do editor formatado em andamento termina antes (o mapa é dela)
+    if (aba.modo === 'formatado') await carga;
     const antes = edicoes;
     // documento intocado: o disco já tem exatamente isto, nada a gravar (a não
     // ser que o arquivo tenha sumido; então volta o texto lido, byte a byte)
+    if (lido === null) return true; // nunca lido: nada a gravar
     const semMudanca = intocado();
     const escrita: Escrita = semMudanca ? { texto: aba.gravado, mapa } : escritaAtual();
     try {
@@ -279,18 +318,17 @@ export async function criarAbaArquivo(caminho: string, deps: DepsDocumento, opco
       return;
     }
     if (texto === aba.gravado || fechada) return;
-    if (!montada) {
+    if (!montagem) {
       // sem editores ainda, nada foi editado: eles nascem do texto novo
-      aba.gravado = texto;
+      if (lido !== null) aba.gravado = texto;
       return;
     }
+    await montagem;
+    if (!pronta || fechada || texto === aba.gravado) return;
     if (aba.sujo && !(await deps.confirmar(`${aba.titulo} mudou no disco. Descartar o que você editou e recarregar?`))) return;
     const area = aba.modo === 'formatado' ? areaFormatada : txt?.view.scrollDOM;
     const topo = area?.scrollTop ?? 0;
-    if (fmt) {
-      mapa = carregarNoFormatado(fmt, texto);
-      carregadoNoFormatado = { texto, edicoes };
-    }
+    if (fmt) await carregarNoFormatado(fmt, texto);
     txt?.carregar(texto);
     if (area) {
       area.scrollTop = topo;
@@ -343,16 +381,21 @@ export async function criarAbaArquivo(caminho: string, deps: DepsDocumento, opco
     painel,
     modo: (ehMarkdown ? 'formatado' : 'texto') as Modo,
     sujo: false,
-    gravado: lido,
+    gravado: lido ?? '',
     letraGit: '',
     focar() {
-      montar();
-      if (aba.modo === 'formatado') fmt?.editor.commands.focus();
-      else txt?.view.focus();
+      const focarAgora = () => {
+        if (fechada) return;
+        if (aba.modo === 'formatado') fmt?.editor.commands.focus();
+        else txt?.view.focus();
+      };
+      if (pronta) focarAgora();
+      else void montar().then(focarAgora);
     },
     ajustar() {
       // a aba apareceu: os editores nascem logo depois, com a tela já pintada
-      if (!montada) void (deps.depoisDaAbertura?.() ?? Promise.resolve()).then(() => setTimeout(montar, 30));
+      // (um quadro só corre com a janela visível: a carga espera a janela aparecer)
+      if (!montagem) void (deps.depoisDaAbertura?.() ?? Promise.resolve()).then(() => requestAnimationFrame(() => requestAnimationFrame(() => void montar())));
       txt?.view.requestMeasure();
     },
     fechar() {
@@ -365,7 +408,10 @@ export async function criarAbaArquivo(caminho: string, deps: DepsDocumento, opco
       txt?.destruir();
     },
     irPara(linha, inicio = 0, fim = 0) {
-      montar();
+      if (!pronta) {
+        void montar().then(() => aba.irPara(linha, inicio, fim));
+        return;
+      }
       if (aba.modo === 'formatado') {
         if (irParaNoFormatado(linha, inicio, fim)) return;
         alternarModo();
@@ -396,36 +442,53 @@ export async function criarAbaArquivo(caminho: string, deps: DepsDocumento, opco
 
   // Os editores nascem na primeira vez que a aba aparece (ou é usada): um
   // documento restaurado na partida não segura a janela principal.
-  let montada = false;
+  let montagem: Promise<void> | null = null;
+  let pronta = false;
   const espera = div('documento-abrindo');
   espera.textContent = 'Abrindo…';
-  function montar(): void {
-    if (montada || fechada) return;
-    montada = true;
-    espera.remove();
-    const texto = aba.gravado;
-    if (ehMarkdown) {
-      fmt = criarEditorFormatado({
-        elemento: conteudoFormatado,
-        texto: '',
-        exibirImagem,
-        aoEditar: editou,
-        aoClicarLink: clicarLink,
-        aoClicarCaminho: (c, x, y, direto) => deps.menuDoCaminho?.(c, x, y, direto),
-        aoClicarImagem: clicarImagem,
-        aoSoltar: soltarNoFormatado,
-      });
-      itensFormatado = criarBarraFormatada(fmt.editor, editorDeLink.editarLink).elemento;
-      barra.prepend(itensFormatado);
-      mapa = carregarNoFormatado(fmt, texto);
-      carregadoNoFormatado = { texto, edicoes };
-      if (!mapa) {
-        deps.mostrarAviso(`${aba.titulo}: este arquivo tem partes que o editor formatado não reconhece; ao salvar por ele, o Markdown sai reformatado. Use "Ver texto (MD)" para editar sem mexer no resto.`);
+  function montar(): Promise<void> {
+    if (montagem) return montagem;
+    if (fechada) return Promise.resolve();
+    montagem = (async () => {
+      if (lido === null) {
+        try {
+          lido = await ponte.ler(aba.caminho);
+        } catch (e) {
+          espera.textContent = `Não deu para abrir ${aba.titulo}: ${mensagemDe(e)}`;
+          return;
+        }
+        if (fechada) return;
+        aba.gravado = carregadoNoFormatado.texto = lido;
       }
-    } else {
-      criarTexto(texto);
-    }
-    mostrarModo();
+      const texto = aba.gravado;
+      if (ehMarkdown) {
+        const f = criarEditorFormatado({
+          elemento: conteudoFormatado,
+          texto: '',
+          exibirImagem,
+          aoEditar: editou,
+          aoClicarLink: clicarLink,
+          aoClicarCaminho: (c, x, y, direto) => deps.menuDoCaminho?.(c, x, y, direto),
+          aoClicarImagem: clicarImagem,
+          aoSoltar: soltarNoFormatado,
+        });
+        fmt = f;
+        itensFormatado = criarBarraFormatada(f.editor, editorDeLink.editarLink).elemento;
+        barra.prepend(itensFormatado);
+        mostrarModo();
+        await carregarNoFormatado(f, texto).catch(() => {});
+        espera.remove();
+        if (!mapa && !fechada) {
+          deps.mostrarAviso(`${aba.titulo}: este arquivo tem partes que o editor formatado não reconhece; ao salvar por ele, o Markdown sai reformatado. Use "Ver texto (MD)" para editar sem mexer no resto.`);
+        }
+      } else {
+        espera.remove();
+        criarTexto(texto);
+      }
+      mostrarModo();
+      pronta = true;
+    })();
+    return montagem;
   }
 
   if (!ehMarkdown) finais.modo.hidden = true;
@@ -441,10 +504,9 @@ export async function criarAbaArquivo(caminho: string, deps: DepsDocumento, opco
 
   const pararTema = aoMudarTema((escuro) => txt?.mudarTema(escuro));
 
-  if (opcoes.adiar) {
-    (ehMarkdown ? conteudoFormatado : areaTexto).append(espera);
-    itensTexto.hidden = true;
-  } else montar();
+  (ehMarkdown ? areaFormatada : areaTexto).prepend(espera);
+  if (opcoes.adiar) itensTexto.hidden = true;
+  else await montar();
   void ponte.vigiar(caminho).catch(() => {});
   return aba;
 }

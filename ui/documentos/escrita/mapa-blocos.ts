@@ -13,8 +13,8 @@ export interface EditorMarkdown<N> {
   nosAtuais(): readonly N[];
   /** Vários textos lidos cada um sozinho, de uma vez (o mesmo que lerNos em cada um). */
   lerVarios?(textos: readonly string[]): (readonly N[])[];
-  /** Põe estes nós como o documento do editor (sem sujar nem entrar no desfazer). */
-  carregarNos?(nos: readonly N[]): void;
+  /** Põe estes nós como o documento do editor, ou no fim dele (sem sujar nem entrar no desfazer). */
+  carregarNos?(nos: readonly N[], acrescentar?: boolean): void;
 }
 
 export interface Bloco {
@@ -118,13 +118,23 @@ export function mapearBlocos<N>(editor: EditorMarkdown<N>, texto: string): MapaB
   return montarMapa(editor, fontesDe(texto));
 }
 
+/** Quantos blocos cada passo de uma carga lê e põe no editor antes de ceder a vez. */
+const LOTE = 400;
+
 /**
  * Carrega o texto no editor bloco a bloco e devolve o mapa. Cada bloco é lido
  * sozinho uma vez só, e o documento é feito desses nós: o arquivo não é lido
  * duas vezes (inteiro e bloco a bloco). Um texto com referências de link, em
  * que um bloco depende de outro, é carregado inteiro e mapeado como sempre.
+ * Entre um lote de blocos e outro chama `ceder`, para a tela não travar num
+ * arquivo grande.
  */
-export function carregarEMapear<N>(editor: EditorMarkdown<N>, texto: string, carregarTexto: (texto: string) => void): MapaBlocos | null {
+export async function carregarEMapear<N>(
+  editor: EditorMarkdown<N>,
+  texto: string,
+  carregarTexto: (texto: string) => void,
+  ceder?: () => Promise<void>,
+): Promise<MapaBlocos | null> {
   const f = fontesDe(texto);
   if (f.referencias || !editor.carregarNos) {
     carregarTexto(texto);
@@ -132,15 +142,21 @@ export function carregarEMapear<N>(editor: EditorMarkdown<N>, texto: string, car
   }
   const fontes = [...new Set(f.itens.map((b) => b.fonte))];
   const porFonte = new Map<string, readonly N[]>();
-  lerTodos(editor, fontes).forEach((nos, i) => porFonte.set(fontes[i], nos));
   const lembrados = new Map<string, string[]>();
-  const nos: N[] = [];
-  for (const b of f.itens) {
-    const doBloco = porFonte.get(b.fonte)!;
-    nos.push(...doBloco);
-    if (!lembrados.has(b.fonte)) lembrados.set(b.fonte, doBloco.map((no) => serializarBloco(editor, no)));
+  for (let i = 0; i < fontes.length; i += LOTE) {
+    const lote = fontes.slice(i, i + LOTE);
+    lerTodos(editor, lote).forEach((nos, k) => {
+      porFonte.set(lote[k], nos);
+      lembrados.set(lote[k], nos.map((no) => serializarBloco(editor, no)));
+    });
+    if (i + LOTE < fontes.length) await ceder?.();
   }
-  editor.carregarNos(nos);
+  const nos: N[] = [];
+  for (const b of f.itens) nos.push(...porFonte.get(b.fonte)!);
+  for (let i = 0; i === 0 || i < nos.length; i += LOTE) {
+    if (i > 0) await ceder?.();
+    editor.carregarNos(nos.slice(i, i + LOTE), i > 0);
+  }
   pedacosPorFonte.set(editor, lembrados);
   return montarMapa(editor, f);
 }

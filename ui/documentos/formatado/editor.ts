@@ -174,12 +174,15 @@ export function criarEditorFormatado(o: OpcoesFormatado): EditorFormatado {
     lerVarios,
     escreverNos: (nos) => escritor.serialize(editor.schema.topNodeType.create(null, Fragment.from([...nos]))),
     nosAtuais: () => editor.state.doc.content.content,
-    carregarNos(nos) {
+    carregarNos(nos, acrescentar = false) {
+      if (acrescentar && nos.length === 0) return;
       doPrograma = true;
       try {
         const conteudo = nos.length > 0 ? Fragment.from([...nos]) : Fragment.from(editor.schema.nodes.paragraph.create());
-        const tr = editor.state.tr.replaceWith(0, editor.state.doc.content.size, conteudo);
-        tr.setSelection(TextSelection.atStart(tr.doc)).setMeta('addToHistory', false);
+        const fim = editor.state.doc.content.size;
+        const tr = editor.state.tr.replaceWith(acrescentar ? fim : 0, fim, conteudo);
+        if (!acrescentar) tr.setSelection(TextSelection.atStart(tr.doc));
+        tr.setMeta('addToHistory', false);
         editor.view.dispatch(tr);
       } finally {
         doPrograma = false;
