@@ -271,8 +271,8 @@ export async function criarAbaArquivo(caminho: string, deps: DepsDocumento, opco
       else criarTexto(texto);
       aba.modo = 'texto';
     } else {
-      const texto = txt ? txt.texto() : aba.gravado;
-      void carregarNoFormatado(fmt, texto);
+      // sem edição desde a última carga, o editor formatado já mostra este texto
+      if (edicoes !== carregadoNoFormatado.edicoes) void carregarNoFormatado(fmt, txt ? txt.texto() : aba.gravado);
       aba.modo = 'formatado';
     }
     mostrarModo();
