@@ -233,21 +233,30 @@ export async function criarAbaArquivo(caminho: string, deps: DepsDocumento, opco
   const ceder = () => cederAVez().then(() => {
     if (fechada) throw new Error('aba fechada');
   });
-  const carregarNoFormatado = (f: EditorFormatado, texto: string): Promise<void> => {
+  let carregando = 0;
+  /** A carga toda; `aoPrimeiroLote` quando o começo do documento já está no editor (já dá para editar). */
+  const carregarNoFormatado = (f: EditorFormatado, texto: string, aoPrimeiroLote?: () => void): Promise<void> => {
     carregadoNoFormatado = { texto, edicoes };
+    carregando++;
     const feita = carga.then(async () => {
       if (fechada) return;
-      f.editor.setEditable(false, false);
       try {
-        mapa = await carregarEMapear(f.markdown, texto, (t) => f.carregar(t), ceder);
+        const antes = edicoes;
+        mapa = await carregarEMapear(f.markdown, texto, (t) => f.carregar(t), ceder, aoPrimeiroLote, () => edicoes === antes);
       } catch (e) {
         if (!fechada) throw e;
-      } finally {
-        if (!fechada) f.editor.setEditable(true, false);
       }
-    });
+    }).finally(() => carregando--);
     carga = feita.catch(() => {});
     return feita;
+  };
+  /** Depois da carga em andamento do editor formatado, se houver. */
+  const depoisDaCarga = (f: () => void): boolean => {
+    if (carregando === 0) return false;
+    void carga.then(() => {
+      if (!fechada) f();
+    });
+    return true;
   };
 
   const intocado = () => edicoes === edicoesNoDisco;
@@ -262,6 +271,8 @@ export async function criarAbaArquivo(caminho: string, deps: DepsDocumento, opco
       void montar().then(alternarModo);
       return;
     }
+    // o texto cru de um documento ainda chegando sairia pela metade
+    if (depoisDaCarga(alternarModo)) return;
     if (!ehMarkdown || !fmt) return;
     if (aba.modo === 'formatado') {
       // sem nada editado, o texto cru é o que foi carregado (o arquivo como está
@@ -412,6 +423,7 @@ export async function criarAbaArquivo(caminho: string, deps: DepsDocumento, opco
         void montar().then(() => aba.irPara(linha, inicio, fim));
         return;
       }
+      if (depoisDaCarga(() => aba.irPara(linha, inicio, fim))) return;
       if (aba.modo === 'formatado') {
         if (irParaNoFormatado(linha, inicio, fim)) return;
         alternarModo();
@@ -476,11 +488,17 @@ export async function criarAbaArquivo(caminho: string, deps: DepsDocumento, opco
         itensFormatado = criarBarraFormatada(f.editor, editorDeLink.editarLink).elemento;
         barra.prepend(itensFormatado);
         mostrarModo();
-        await carregarNoFormatado(f, texto).catch(() => {});
+        let editavel: () => void = () => {};
+        const comeco = new Promise<void>((ok) => (editavel = ok));
+        const toda = carregarNoFormatado(f, texto, editavel);
+        void toda.then(() => {
+          if (!mapa && !fechada) {
+            deps.mostrarAviso(`${aba.titulo}: este arquivo tem partes que o editor formatado não reconhece; ao salvar por ele, o Markdown sai reformatado. Use "Ver texto (MD)" para editar sem mexer no resto.`);
+          }
+        }, () => {});
+        // a aba fica pronta com o começo do documento; o resto continua chegando
+        await Promise.race([comeco, toda.catch(() => {})]);
         espera.remove();
-        if (!mapa && !fechada) {
-          deps.mostrarAviso(`${aba.titulo}: este arquivo tem partes que o editor formatado não reconhece; ao salvar por ele, o Markdown sai reformatado. Use "Ver texto (MD)" para editar sem mexer no resto.`);
-        }
       } else {
         espera.remove();
         criarTexto(texto);

@@ -15,6 +15,8 @@ declare global {
     aba: AbaArquivo | null;
     abrir(caminho: string, pasta: string): Promise<string | null>;
     idaEVolta(textos: string[]): Promise<{ mapa: boolean; igual: boolean }[]>;
+    /** O que salvar sem edição escreveria (null sem mapa), para entender uma diferença. */
+    escritaDe(texto: string): Promise<string | null>;
     /** Por bloco, se ler de uma vez dá o mesmo que ler cada bloco sozinho. */
     lotesIguais(textos: string[]): string[];
     menuItem(rotulo: string): void;
@@ -91,6 +93,18 @@ window.idaEVolta = async (textos) => {
   }
   fmt.destruir();
   el.remove();
+  return saida;
+};
+
+window.escritaDe = async (texto) => {
+  const el = document.createElement('div');
+  const fmt = criarEditorFormatado({
+    elemento: el, texto: '', exibirImagem: (e) => e, aoEditar: () => {},
+    aoClicarLink: () => {}, aoClicarCaminho: () => {}, aoClicarImagem: () => {}, aoSoltar: () => false,
+  });
+  const mapa = await carregarEMapear(fmt.markdown, texto, (t) => fmt.carregar(t));
+  const saida = mapa ? escreverMarkdown(fmt.markdown, mapa) : null;
+  fmt.destruir();
   return saida;
 };
 

@@ -216,7 +216,8 @@ export function criarEditorFormatado(o: OpcoesFormatado): EditorFormatado {
         const fim = editor.state.doc.content.size;
         const tr = editor.state.tr.replaceWith(acrescentar ? fim : 0, fim, conteudo);
         if (!acrescentar) tr.setSelection(TextSelection.atStart(tr.doc));
-        tr.setMeta('addToHistory', false);
+        // carregar não é digitar: endereços soltos do arquivo não viram links
+        tr.setMeta('addToHistory', false).setMeta('preventAutolink', true);
         editor.view.dispatch(tr);
       } finally {
         doPrograma = false;
@@ -230,7 +231,7 @@ export function criarEditorFormatado(o: OpcoesFormatado): EditorFormatado {
     carregar(texto) {
       doPrograma = true;
       try {
-        editor.chain().setMeta('addToHistory', false).setContent(texto, { emitUpdate: false }).run();
+        editor.chain().setMeta('addToHistory', false).setMeta('preventAutolink', true).setContent(texto, { emitUpdate: false }).run();
       } finally {
         doPrograma = false;
       }
