@@ -4,11 +4,32 @@
 // Uso: node --import tsx bench/nucleo/partida-com-documento.ts [rodadas]
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import type { Browser } from 'playwright-core';
 import { abrirApp, novaPasta } from '../../test/e2e/app.js';
 import { documentoDe } from '../documentos/documento.js';
 
 const rodadas = Number(process.argv[2] ?? 5);
 const texto = documentoDe(1024 * 1024);
+
+/** Espera a janela principal sair de minimizada, só pelo processo do navegador. */
+async function janelaNormal(browser: Browser): Promise<void> {
+  const b = await browser.newBrowserCDPSession();
+  try {
+    const { targetInfos } = (await b.send('Target.getTargets')) as { targetInfos: { targetId: string; type: string; url: string }[] };
+    const alvo = targetInfos.find((t) => t.type === 'page' && t.url.includes('/index.html'));
+    if (!alvo) throw new Error('janela principal não achada');
+    const { windowId } = (await b.send('Browser.getWindowForTarget', { targetId: alvo.targetId })) as { windowId: number };
+    const ate = Date.now() + 60000;
+    for (;;) {
+      const { bounds } = (await b.send('Browser.getWindowBounds', { windowId })) as { bounds: { windowState: string } };
+      if (bounds.windowState !== 'minimized') return;
+      if (Date.now() > ate) throw new Error('a janela principal não foi mostrada');
+      await new Promise((r) => setTimeout(r, 10));
+    }
+  } finally {
+    await b.detach().catch(() => {});
+  }
+}
 
 async function partida(comDocumento: boolean): Promise<{ ms: number; aberto: boolean }> {
   const base = await novaPasta();
@@ -18,7 +39,10 @@ async function partida(comDocumento: boolean): Promise<{ ms: number; aberto: boo
   await writeFile(md, texto);
   const pasta = comDocumento ? { caminho: obra, arquivos: [md] } : { caminho: obra };
   const inicio = performance.now();
-  const app = await abrirApp({ pasta: base, estado: { app: { pastas: [pasta], atual: obra } } });
+  // a janela mostrada pelo host, lida pelo protocolo do navegador (não pela
+  // página, que pode estar ocupada abrindo o documento)
+  const app = await abrirApp({ pasta: base, estado: { app: { pastas: [pasta], atual: obra } }, semEsperar: true });
+  await janelaNormal(app.browser);
   const ms = performance.now() - inicio;
   // o documento restaurado abre depois, com a janela já na tela
   const aberto = !comDocumento || await app.pagina.waitForFunction(

@@ -405,8 +405,7 @@ export async function criarAbaArquivo(caminho: string, deps: DepsDocumento, opco
     },
     ajustar() {
       // a aba apareceu: os editores nascem logo depois, com a tela já pintada
-      // (um quadro só corre com a janela visível: a carga espera a janela aparecer)
-      if (!montagem) void (deps.depoisDaAbertura?.() ?? Promise.resolve()).then(() => requestAnimationFrame(() => requestAnimationFrame(() => void montar())));
+      if (!montagem) void (deps.depoisDaAbertura?.() ?? Promise.resolve()).then(() => requestAnimationFrame(() => void montar()));
       txt?.view.requestMeasure();
     },
     fechar() {
