@@ -3,8 +3,6 @@
 //
 // Quem monta a aba encaminha o evento aoMudar do caminho vigiado para
 // aba.aoMudarArquivo(); a aba mesma chama vigiar ao abrir e desvigiar ao fechar.
-import type { EditorView as ViewPM } from '@tiptap/pm/view';
-import type { EditorView as ViewCM } from '@codemirror/view';
 import { EditorView } from '@codemirror/view';
 import { LISTA_MARKDOWN, nomeDe, pastaDe } from '../../comum/caminhos.js';
 import { carregarEMapear, escreverComMapa, escreverMarkdown, mapaDepoisDeGravar, type Escrita, type MapaBlocos } from './escrita/mapa-blocos.js';
@@ -13,9 +11,7 @@ import { posicaoNoDoc, textoMostrado } from './formatado/ir-para-formatado.js';
 import { criarEditorTexto, type EditorTexto } from './texto/editor.js';
 import { criarBarraFormatada, criarBarraTexto, criarBotoesFinais } from './barras.js';
 import { acertoNoGravado, escolherOcorrencia } from './ir-para.js';
-import {
-  enderecoDeArquivo, enderecoRelativo, origemDaImagem, precisaCopiar, soImagens, textoAlternativo,
-} from './imagens.js';
+import { imagensDaAba, mensagemDe } from './imagens-da-aba.js';
 import { aoMudarTema, temaEscuro } from './tema.js';
 import type { AbaArquivo, DepsDocumento, Modo } from './tipos.js';
 
@@ -32,7 +28,6 @@ const cederAVez = () => new Promise<void>((ok) => {
   naFila.push(ok);
   canalDeVez.port2.postMessage(null);
 });
-const mensagemDe = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 function div(classe: string): HTMLDivElement {
   const el = document.createElement('div');
@@ -81,7 +76,6 @@ export async function criarAbaArquivo(caminho: string, deps: DepsDocumento, opco
   let fechada = false;
 
   const pastaDoArquivo = () => pastaDe(aba.caminho);
-  const enderecoLocal = (c: string) => (deps.enderecoLocal ?? enderecoDeArquivo)(c);
 
   const editou = () => {
     edicoes++;
@@ -90,97 +84,11 @@ export async function criarAbaArquivo(caminho: string, deps: DepsDocumento, opco
     deps.aoMudarSujo(aba);
   };
 
-  // --- imagens ---
-  const exibirImagem = (endereco: string) => {
-    const o = origemDaImagem(endereco, pastaDoArquivo());
-    return o.local ? enderecoLocal(o.caminho) : o.endereco;
-  };
-
-  const clicarImagem = (endereco: string, x: number, y: number, direito: boolean) => {
-    const o = origemDaImagem(endereco, pastaDoArquivo());
-    const abrir = o.local ? enderecoDeArquivo(o.caminho) : o.endereco;
-    if (!direito) {
-      deps.abrirPagina?.(abrir);
-      return;
-    }
-    const itens = [{ rotulo: 'Abrir no Lorvane', acao: () => deps.abrirPagina?.(abrir) }];
-    if (o.local) {
-      itens.push(
-        { rotulo: 'Abrir no programa do Windows', acao: () => void ponte.abrirArquivo(o.caminho).catch(() => {}) },
-        { rotulo: 'Mostrar no Explorer', acao: () => void ponte.mostrarNoExplorer(o.caminho).catch(() => {}) },
-      );
-    } else {
-      itens.push({ rotulo: 'Abrir no Chrome', acao: () => void ponte.abrirLink(o.endereco).catch(() => {}) });
-    }
-    itens.push({ rotulo: 'Copiar caminho', acao: () => void ponte.copiar(o.local ? o.caminho : o.endereco).catch(() => {}) });
-    deps.menuContexto(x, y, itens);
-  };
-
-  /** As imagens soltas, de forma síncrona quando possível; null quando não há imagem. */
-  const imagensSoltas = (e: DragEvent): Promise<string[]> | null => {
-    const dt = e.dataTransfer;
-    if (!dt) return null;
-    const daArvore = dt.getData('text/x-lorvane-caminho');
-    if (daArvore) {
-      const imagens = soImagens(daArvore.split('\n').map((l) => l.replace(/\r$/, '')));
-      return imagens.length ? Promise.resolve(imagens) : null;
-    }
-    const arquivos = [...dt.files].filter((f) => soImagens([f.name]).length > 0);
-    if (arquivos.length === 0 || !deps.caminhoDe) return null;
-    const caminhoDe = deps.caminhoDe;
-    return Promise.all(arquivos.map((f) => caminhoDe(f))).then((cs) => soImagens(cs));
-  };
-
-  /** Cada imagem com o endereço gravado no Markdown; as de fora da pasta de trabalho são copiadas. */
-  const prepararImagens = async (caminhos: string[]) => {
-    const pastaMd = pastaDoArquivo();
-    const prontas: { endereco: string; alt: string }[] = [];
-    for (const c of caminhos) {
-      const usado = precisaCopiar(c, deps.pastaDaAba()) ? await ponte.copiarImagem(c, pastaMd) : c;
-      prontas.push({ endereco: enderecoRelativo(pastaMd, usado), alt: textoAlternativo(usado) });
-    }
-    return prontas;
-  };
-
-  const soltarNoFormatado = (view: ViewPM, e: DragEvent): boolean => {
-    const pendentes = imagensSoltas(e);
-    if (!pendentes) return false;
-    e.preventDefault();
-    const pos = view.posAtCoords({ left: e.clientX, top: e.clientY })?.pos ?? view.state.selection.from;
-    void (async () => {
-      try {
-        const imagens = await prepararImagens(await pendentes);
-        if (!fmt || imagens.length === 0) return;
-        const editor = fmt.editor;
-        const onde = Math.min(pos, editor.state.doc.content.size);
-        editor.chain().insertContentAt(onde, imagens.map((i) => ({ type: 'image', attrs: { src: i.endereco, alt: i.alt } }))).focus().run();
-      } catch (erro) {
-        deps.mostrarAviso(`Não deu para inserir a imagem: ${mensagemDe(erro)}`);
-      }
-    })();
-    return true;
-  };
-
-  const soltarNoTexto = (e: DragEvent, view: ViewCM): boolean => {
-    if (!ehMarkdown) return false;
-    const pendentes = imagensSoltas(e);
-    if (!pendentes) return false;
-    e.preventDefault();
-    const pos = view.posAtCoords({ x: e.clientX, y: e.clientY }) ?? view.state.selection.main.head;
-    void (async () => {
-      try {
-        const imagens = await prepararImagens(await pendentes);
-        if (imagens.length === 0) return;
-        const texto = imagens.map((i) => `![${i.alt}](${i.endereco})`).join(' ');
-        const onde = Math.min(pos, view.state.doc.length);
-        view.dispatch({ changes: { from: onde, insert: texto }, selection: { anchor: onde + texto.length } });
-        view.focus();
-      } catch (erro) {
-        deps.mostrarAviso(`Não deu para inserir a imagem: ${mensagemDe(erro)}`);
-      }
-    })();
-    return true;
-  };
+  const { exibirImagem, clicarImagem, soltarNoFormatado, soltarNoTexto } = imagensDaAba(deps, {
+    pastaDoArquivo,
+    ehMarkdown,
+    editorFormatado: () => fmt?.editor ?? null,
+  });
 
   // --- links ---
   const editarLink = async () => {
