@@ -23,6 +23,8 @@ export const PONTE = {
   // janelas
   passoAbertura: envio<[texto: string]>(),
   aberturaPronta: envio<[]>(),
+  /** Resolve quando a janela principal já foi mostrada (o que pesa espera por isto). */
+  janelaMostrada: chamada<[], void>(),
   titulo: envio<[texto: string]>(),
   focarJanela: envio<[]>(),
   abrirLink: chamada<[endereco: string], void>(),

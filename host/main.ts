@@ -96,6 +96,7 @@ async function principal(): Promise<void> {
     gravarEstado: (espaco) => estado.mesclar({ app: espaco }),
     passoAbertura: (texto) => void casca.passo(String(texto)),
     aberturaPronta: () => troca.mostrar(maximizadaGuardada()),
+    janelaMostrada: () => troca.mostrada,
     titulo: (texto) => void casca.titulo(String(texto)),
     focarJanela: () => void casca.focar(),
     abrirLink: (endereco) => abrirLink(endereco),

@@ -1,20 +1,22 @@
 // Página da medida de abrir: a aba de documento de verdade (editor formatado,
 // mapa de blocos, barras) sobre uma ponte que só devolve o texto, e o
-// markdown-it lendo e desenhando o mesmo texto, na mesma página.
+// markdown-it lendo e desenhando o mesmo texto, na mesma página. "Editável" é
+// a aba pronta, com o começo do documento no editor e a tela pintada; o resto
+// do documento chega em lotes, e "inteiro" é quando o último bloco entrou.
 import MarkdownIt from 'markdown-it';
 import type { Cliente } from '../../comum/ponte.js';
 import { criarAbaArquivo } from '../../ui/documentos/aba-arquivo.js';
 
 declare global {
   interface Window {
-    abrirMedindo(texto: string): Promise<{ ms: number; editavel: boolean; mapa: boolean; avisos: number }>;
+    abrirMedindo(texto: string, ultimo: string): Promise<{ ms: number; inteiro: number; editavel: boolean; mapa: boolean; avisos: number }>;
     markdownItMedindo(texto: string): number;
   }
 }
 
 const quadro = () => new Promise<void>((ok) => requestAnimationFrame(() => ok()));
 
-window.abrirMedindo = async (texto) => {
+window.abrirMedindo = async (texto, ultimo) => {
   document.body.replaceChildren();
   await quadro();
   const ponte = new Proxy({}, {
@@ -37,11 +39,17 @@ window.abrirMedindo = async (texto) => {
   // editável: o editor aceita foco e a tela com ele foi pintada
   await quadro();
   const ms = performance.now() - inicio;
-  const editavel = document.querySelector('.conteudo-formatado .tiptap')?.getAttribute('contenteditable') === 'true';
-  const mapa = !!document.querySelector('.conteudo-formatado .tiptap') && avisos === 0;
+  const tiptap = document.querySelector('.conteudo-formatado .tiptap');
+  const editavel = tiptap?.getAttribute('contenteditable') === 'true' && (tiptap.textContent ?? '').length > 0;
+  // o resto do documento continua chegando: até o último bloco estar no editor
+  while (tiptap?.lastElementChild?.textContent !== ultimo) await quadro();
+  const inteiro = performance.now() - inicio;
+  // salvar espera a carga acabar; sem edição, não grava nada
+  await aba.salvar();
+  const mapa = avisos === 0;
   aba.fechar();
   aba.painel.remove();
-  return { ms, editavel, mapa, avisos };
+  return { ms, inteiro, editavel, mapa, avisos };
 };
 
 // a referência: o markdown-it com a configuração do leitor do editor, ler e

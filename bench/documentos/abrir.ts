@@ -33,23 +33,27 @@ try {
     await pagina.addStyleTag({ content: await readFile(path.join(raiz, 'resources/documentos.css'), 'utf8') });
     await pagina.addScriptTag({ content: await readFile(saida, 'utf8'), type: 'module' });
     await pagina.waitForFunction(() => typeof window.abrirMedindo === 'function');
-    const texto = documentoDe(1024 * 1024);
+    const ultimo = 'Fim do documento de medida.';
+    const texto = documentoDe(1024 * 1024) + '\n' + ultimo + '\n';
     const aba: number[] = [];
+    const inteiro: number[] = [];
     const base: number[] = [];
     let certo = true;
     // uma rodada de aquecimento de cada lado, fora da conta
     await pagina.evaluate((t) => window.markdownItMedindo(t), texto);
-    await pagina.evaluate((t) => window.abrirMedindo(t), texto);
+    await pagina.evaluate(([t, u]) => window.abrirMedindo(t, u), [texto, ultimo]);
     for (let i = 0; i < rodadas; i++) {
       base.push(await pagina.evaluate((t) => window.markdownItMedindo(t), texto));
-      const r = await pagina.evaluate((t) => window.abrirMedindo(t), texto);
+      const r = await pagina.evaluate(([t, u]) => window.abrirMedindo(t, u), [texto, ultimo]);
       certo &&= r.editavel && r.mapa;
       aba.push(r.ms);
+      inteiro.push(r.inteiro);
     }
     console.log(`documento: ${(texto.length / 1024 / 1024).toFixed(2)} MB; editável e com mapa: ${certo ? 'sim' : 'não'}`);
     console.log(`markdown-it ler + desenhar HTML:        ${mediana(base).toFixed(0).padStart(6)} ms (mediana de ${rodadas})`);
     console.log(`aba de documento, abrir até editável:   ${mediana(aba).toFixed(0).padStart(6)} ms`);
-    console.log(`razão: ${(mediana(aba) / mediana(base)).toFixed(2)}× (meta ≤ 3×)`);
+    console.log(`aba de documento, até o último bloco:   ${mediana(inteiro).toFixed(0).padStart(6)} ms (razão ${(mediana(inteiro) / mediana(base)).toFixed(2)}×)`);
+    console.log(`razão até editável: ${(mediana(aba) / mediana(base)).toFixed(2)}× (meta ≤ 3×)`);
   } finally {
     await navegador.close();
   }

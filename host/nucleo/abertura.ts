@@ -23,18 +23,29 @@ export interface Janelas {
 export class Troca {
   aberturaVistaEm = 0;
   principalMostrada = false;
+  private avisarMostrada: () => void = () => {};
+  /** Resolve quando a principal foi mostrada (ou quando não há mais principal a mostrar). */
+  readonly mostrada = new Promise<void>((ok) => (this.avisarMostrada = ok));
 
   constructor(private janelas: Janelas, private relogio: Relogio = relogioReal) {}
 
   mostrar(maximizar: boolean): void {
-    if (this.principalMostrada || !this.janelas.principalExiste()) return;
+    if (this.principalMostrada) return;
+    if (!this.janelas.principalExiste()) {
+      this.avisarMostrada();
+      return;
+    }
     this.principalMostrada = true;
     const espera = this.aberturaVistaEm ? Math.max(0, ABERTURA_MINIMA_MS - (this.relogio.agora() - this.aberturaVistaEm)) : 0;
     const seguir = () => {
-      if (!this.janelas.principalExiste()) return;
-      void this.janelas.mostrarPrincipal(maximizar).finally(() =>
-        this.relogio.depois(ENTREGA_MS, () => this.janelas.destruirAbertura()),
-      );
+      if (!this.janelas.principalExiste()) {
+        this.avisarMostrada();
+        return;
+      }
+      void this.janelas.mostrarPrincipal(maximizar).finally(() => {
+        this.avisarMostrada();
+        this.relogio.depois(ENTREGA_MS, () => this.janelas.destruirAbertura());
+      });
     };
     if (espera > 0) this.relogio.depois(espera, seguir);
     else seguir();

@@ -3,8 +3,6 @@
 //
 // Quem monta a aba encaminha o evento aoMudar do caminho vigiado para
 // aba.aoMudarArquivo(); a aba mesma chama vigiar ao abrir e desvigiar ao fechar.
-import type { EditorView as ViewPM } from '@tiptap/pm/view';
-import type { EditorView as ViewCM } from '@codemirror/view';
 import { EditorView } from '@codemirror/view';
 import { LISTA_MARKDOWN, nomeDe, pastaDe } from '../../comum/caminhos.js';
 import { carregarEMapear, escreverComMapa, escreverMarkdown, mapaDepoisDeGravar, type Escrita, type MapaBlocos } from './escrita/mapa-blocos.js';
@@ -13,16 +11,23 @@ import { posicaoNoDoc, textoMostrado } from './formatado/ir-para-formatado.js';
 import { criarEditorTexto, type EditorTexto } from './texto/editor.js';
 import { criarBarraFormatada, criarBarraTexto, criarBotoesFinais } from './barras.js';
 import { acertoNoGravado, escolherOcorrencia } from './ir-para.js';
-import {
-  enderecoDeArquivo, enderecoRelativo, origemDaImagem, precisaCopiar, soImagens, textoAlternativo,
-} from './imagens.js';
+import { imagensDaAba, mensagemDe } from './imagens-da-aba.js';
 import { aoMudarTema, temaEscuro } from './tema.js';
 import type { AbaArquivo, DepsDocumento, Modo } from './tipos.js';
 
 export type { AbaArquivo, DepsDocumento } from './tipos.js';
 
 const SALVO_MS = 1500;
-const mensagemDe = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+// Ceder a vez ao navegador (eventos, pintura) sem o atraso mínimo dos
+// setTimeout encadeados.
+const canalDeVez = new MessageChannel();
+const naFila: (() => void)[] = [];
+canalDeVez.port1.onmessage = () => naFila.shift()?.();
+const cederAVez = () => new Promise<void>((ok) => {
+  naFila.push(ok);
+  canalDeVez.port2.postMessage(null);
+});
 
 function div(classe: string): HTMLDivElement {
   const el = document.createElement('div');
@@ -37,13 +42,16 @@ export interface OpcoesAba {
 
 export async function criarAbaArquivo(caminho: string, deps: DepsDocumento, opcoes: OpcoesAba = {}): Promise<AbaArquivo> {
   const { ponte } = deps;
-  let lido: string;
-  try {
-    lido = await ponte.ler(caminho);
-  } catch (e) {
-    // arquivo grande demais ou ilegível: o host diz por quê
-    deps.mostrarAviso(mensagemDe(e));
-    throw e;
+  // adiada, a aba só lê o arquivo quando aparece
+  let lido: string | null = null;
+  if (!opcoes.adiar) {
+    try {
+      lido = await ponte.ler(caminho);
+    } catch (e) {
+      // arquivo grande demais ou ilegível: o host diz por quê
+      deps.mostrarAviso(mensagemDe(e));
+      throw e;
+    }
   }
   const ehMarkdown = LISTA_MARKDOWN.test(caminho);
 
@@ -63,12 +71,11 @@ export async function criarAbaArquivo(caminho: string, deps: DepsDocumento, opco
   // as edições contadas quando o texto do disco foi carregado ou gravado por último
   let edicoesNoDisco = 0;
   // o texto carregado por último no editor formatado, e as edições de então
-  let carregadoNoFormatado = { texto: lido, edicoes: 0 };
+  let carregadoNoFormatado = { texto: lido ?? '', edicoes: 0 };
   let timerSalvo: ReturnType<typeof setTimeout> | undefined;
   let fechada = false;
 
   const pastaDoArquivo = () => pastaDe(aba.caminho);
-  const enderecoLocal = (c: string) => (deps.enderecoLocal ?? enderecoDeArquivo)(c);
 
   const editou = () => {
     edicoes++;
@@ -77,97 +84,11 @@ export async function criarAbaArquivo(caminho: string, deps: DepsDocumento, opco
     deps.aoMudarSujo(aba);
   };
 
-  // --- imagens ---
-  const exibirImagem = (endereco: string) => {
-    const o = origemDaImagem(endereco, pastaDoArquivo());
-    return o.local ? enderecoLocal(o.caminho) : o.endereco;
-  };
-
-  const clicarImagem = (endereco: string, x: number, y: number, direito: boolean) => {
-    const o = origemDaImagem(endereco, pastaDoArquivo());
-    const abrir = o.local ? enderecoDeArquivo(o.caminho) : o.endereco;
-    if (!direito) {
-      deps.abrirPagina?.(abrir);
-      return;
-    }
-    const itens = [{ rotulo: 'Abrir no Lorvane', acao: () => deps.abrirPagina?.(abrir) }];
-    if (o.local) {
-      itens.push(
-        { rotulo: 'Abrir no programa do Windows', acao: () => void ponte.abrirArquivo(o.caminho).catch(() => {}) },
-        { rotulo: 'Mostrar no Explorer', acao: () => void ponte.mostrarNoExplorer(o.caminho).catch(() => {}) },
-      );
-    } else {
-      itens.push({ rotulo: 'Abrir no Chrome', acao: () => void ponte.abrirLink(o.endereco).catch(() => {}) });
-    }
-    itens.push({ rotulo: 'Copiar caminho', acao: () => void ponte.copiar(o.local ? o.caminho : o.endereco).catch(() => {}) });
-    deps.menuContexto(x, y, itens);
-  };
-
-  /** As imagens soltas, de forma síncrona quando possível; null quando não há imagem. */
-  const imagensSoltas = (e: DragEvent): Promise<string[]> | null => {
-    const dt = e.dataTransfer;
-    if (!dt) return null;
-    const daArvore = dt.getData('text/x-lorvane-caminho');
-    if (daArvore) {
-      const imagens = soImagens(daArvore.split('\n').map((l) => l.replace(/\r$/, '')));
-      return imagens.length ? Promise.resolve(imagens) : null;
-    }
-    const arquivos = [...dt.files].filter((f) => soImagens([f.name]).length > 0);
-    if (arquivos.length === 0 || !deps.caminhoDe) return null;
-    const caminhoDe = deps.caminhoDe;
-    return Promise.all(arquivos.map((f) => caminhoDe(f))).then((cs) => soImagens(cs));
-  };
-
-  /** Cada imagem com o endereço gravado no Markdown; as de fora da pasta de trabalho são copiadas. */
-  const prepararImagens = async (caminhos: string[]) => {
-    const pastaMd = pastaDoArquivo();
-    const prontas: { endereco: string; alt: string }[] = [];
-    for (const c of caminhos) {
-      const usado = precisaCopiar(c, deps.pastaDaAba()) ? await ponte.copiarImagem(c, pastaMd) : c;
-      prontas.push({ endereco: enderecoRelativo(pastaMd, usado), alt: textoAlternativo(usado) });
-    }
-    return prontas;
-  };
-
-  const soltarNoFormatado = (view: ViewPM, e: DragEvent): boolean => {
-    const pendentes = imagensSoltas(e);
-    if (!pendentes) return false;
-    e.preventDefault();
-    const pos = view.posAtCoords({ left: e.clientX, top: e.clientY })?.pos ?? view.state.selection.from;
-    void (async () => {
-      try {
-        const imagens = await prepararImagens(await pendentes);
-        if (!fmt || imagens.length === 0) return;
-        const editor = fmt.editor;
-        const onde = Math.min(pos, editor.state.doc.content.size);
-        editor.chain().insertContentAt(onde, imagens.map((i) => ({ type: 'image', attrs: { src: i.endereco, alt: i.alt } }))).focus().run();
-      } catch (erro) {
-        deps.mostrarAviso(`Não deu para inserir a imagem: ${mensagemDe(erro)}`);
-      }
-    })();
-    return true;
-  };
-
-  const soltarNoTexto = (e: DragEvent, view: ViewCM): boolean => {
-    if (!ehMarkdown) return false;
-    const pendentes = imagensSoltas(e);
-    if (!pendentes) return false;
-    e.preventDefault();
-    const pos = view.posAtCoords({ x: e.clientX, y: e.clientY }) ?? view.state.selection.main.head;
-    void (async () => {
-      try {
-        const imagens = await prepararImagens(await pendentes);
-        if (imagens.length === 0) return;
-        const texto = imagens.map((i) => `![${i.alt}](${i.endereco})`).join(' ');
-        const onde = Math.min(pos, view.state.doc.length);
-        view.dispatch({ changes: { from: onde, insert: texto }, selection: { anchor: onde + texto.length } });
-        view.focus();
-      } catch (erro) {
-        deps.mostrarAviso(`Não deu para inserir a imagem: ${mensagemDe(erro)}`);
-      }
-    })();
-    return true;
-  };
+  const { exibirImagem, clicarImagem, soltarNoFormatado, soltarNoTexto } = imagensDaAba(deps, {
+    pastaDoArquivo,
+    ehMarkdown,
+    editorFormatado: () => fmt?.editor ?? null,
+  });
 
   // --- links ---
   const editarLink = async () => {
@@ -214,7 +135,37 @@ export async function criarAbaArquivo(caminho: string, deps: DepsDocumento, opco
     finais.modo.title = formatado ? 'Ver e editar o Markdown cru' : 'Voltar à edição formatada';
   };
 
-  const carregarNoFormatado = (f: EditorFormatado, texto: string) => carregarEMapear(f.markdown, texto, (t) => f.carregar(t));
+  // Cargas do editor formatado, uma de cada vez; num arquivo grande a carga
+  // cede a vez entre lotes de blocos e o editor fica só de leitura até acabar.
+  let carga: Promise<void> = Promise.resolve();
+  const ceder = () => cederAVez().then(() => {
+    if (fechada) throw new Error('aba fechada');
+  });
+  let carregando = 0;
+  /** A carga toda; `aoPrimeiroLote` quando o começo do documento já está no editor (já dá para editar). */
+  const carregarNoFormatado = (f: EditorFormatado, texto: string, aoPrimeiroLote?: () => void): Promise<void> => {
+    carregadoNoFormatado = { texto, edicoes };
+    carregando++;
+    const feita = carga.then(async () => {
+      if (fechada) return;
+      try {
+        const antes = edicoes;
+        mapa = await carregarEMapear(f.markdown, texto, (t) => f.carregar(t), ceder, aoPrimeiroLote, () => edicoes === antes);
+      } catch (e) {
+        if (!fechada) throw e;
+      }
+    }).finally(() => carregando--);
+    carga = feita.catch(() => {});
+    return feita;
+  };
+  /** Depois da carga em andamento do editor formatado, se houver. */
+  const depoisDaCarga = (f: () => void): boolean => {
+    if (carregando === 0) return false;
+    void carga.then(() => {
+      if (!fechada) f();
+    });
+    return true;
+  };
 
   const intocado = () => edicoes === edicoesNoDisco;
 
@@ -224,7 +175,12 @@ export async function criarAbaArquivo(caminho: string, deps: DepsDocumento, opco
   };
 
   function alternarModo(): void {
-    montar();
+    if (!pronta) {
+      void montar().then(alternarModo);
+      return;
+    }
+    // o texto cru de um documento ainda chegando sairia pela metade
+    if (depoisDaCarga(alternarModo)) return;
     if (!ehMarkdown || !fmt) return;
     if (aba.modo === 'formatado') {
       // sem nada editado, o texto cru é o que foi carregado (o arquivo como está
@@ -234,9 +190,8 @@ export async function criarAbaArquivo(caminho: string, deps: DepsDocumento, opco
       else criarTexto(texto);
       aba.modo = 'texto';
     } else {
-      const texto = txt ? txt.texto() : aba.gravado;
-      mapa = carregarNoFormatado(fmt, texto);
-      carregadoNoFormatado = { texto, edicoes };
+      // sem edição desde a última carga, o editor formatado já mostra este texto
+      if (edicoes !== carregadoNoFormatado.edicoes) void carregarNoFormatado(fmt, txt ? txt.texto() : aba.gravado);
       aba.modo = 'formatado';
     }
     mostrarModo();
@@ -244,9 +199,12 @@ export async function criarAbaArquivo(caminho: string, deps: DepsDocumento, opco
   }
 
   async function salvar(): Promise<boolean> {
+    // uma carga do editor formatado em andamento termina antes (o mapa é dela)
+    if (aba.modo === 'formatado') await carga;
     const antes = edicoes;
     // documento intocado: o disco já tem exatamente isto, nada a gravar (a não
     // ser que o arquivo tenha sumido; então volta o texto lido, byte a byte)
+    if (lido === null) return true; // nunca lido: nada a gravar
     const semMudanca = intocado();
     const escrita: Escrita = semMudanca ? { texto: aba.gravado, mapa } : escritaAtual();
     try {
@@ -279,18 +237,17 @@ export async function criarAbaArquivo(caminho: string, deps: DepsDocumento, opco
       return;
     }
     if (texto === aba.gravado || fechada) return;
-    if (!montada) {
+    if (!montagem) {
       // sem editores ainda, nada foi editado: eles nascem do texto novo
-      aba.gravado = texto;
+      if (lido !== null) aba.gravado = texto;
       return;
     }
+    await montagem;
+    if (!pronta || fechada || texto === aba.gravado) return;
     if (aba.sujo && !(await deps.confirmar(`${aba.titulo} mudou no disco. Descartar o que você editou e recarregar?`))) return;
     const area = aba.modo === 'formatado' ? areaFormatada : txt?.view.scrollDOM;
     const topo = area?.scrollTop ?? 0;
-    if (fmt) {
-      mapa = carregarNoFormatado(fmt, texto);
-      carregadoNoFormatado = { texto, edicoes };
-    }
+    if (fmt) await carregarNoFormatado(fmt, texto);
     txt?.carregar(texto);
     if (area) {
       area.scrollTop = topo;
@@ -343,16 +300,20 @@ export async function criarAbaArquivo(caminho: string, deps: DepsDocumento, opco
     painel,
     modo: (ehMarkdown ? 'formatado' : 'texto') as Modo,
     sujo: false,
-    gravado: lido,
+    gravado: lido ?? '',
     letraGit: '',
     focar() {
-      montar();
-      if (aba.modo === 'formatado') fmt?.editor.commands.focus();
-      else txt?.view.focus();
+      const focarAgora = () => {
+        if (fechada) return;
+        if (aba.modo === 'formatado') fmt?.editor.commands.focus();
+        else txt?.view.focus();
+      };
+      if (pronta) focarAgora();
+      else void montar().then(focarAgora);
     },
     ajustar() {
       // a aba apareceu: os editores nascem logo depois, com a tela já pintada
-      if (!montada) void (deps.depoisDaAbertura?.() ?? Promise.resolve()).then(() => setTimeout(montar, 30));
+      if (!montagem) void (deps.depoisDaAbertura?.() ?? Promise.resolve()).then(() => requestAnimationFrame(() => void montar()));
       txt?.view.requestMeasure();
     },
     fechar() {
@@ -365,7 +326,11 @@ export async function criarAbaArquivo(caminho: string, deps: DepsDocumento, opco
       txt?.destruir();
     },
     irPara(linha, inicio = 0, fim = 0) {
-      montar();
+      if (!pronta) {
+        void montar().then(() => aba.irPara(linha, inicio, fim));
+        return;
+      }
+      if (depoisDaCarga(() => aba.irPara(linha, inicio, fim))) return;
       if (aba.modo === 'formatado') {
         if (irParaNoFormatado(linha, inicio, fim)) return;
         alternarModo();
@@ -396,36 +361,59 @@ export async function criarAbaArquivo(caminho: string, deps: DepsDocumento, opco
 
   // Os editores nascem na primeira vez que a aba aparece (ou é usada): um
   // documento restaurado na partida não segura a janela principal.
-  let montada = false;
+  let montagem: Promise<void> | null = null;
+  let pronta = false;
   const espera = div('documento-abrindo');
   espera.textContent = 'Abrindo…';
-  function montar(): void {
-    if (montada || fechada) return;
-    montada = true;
-    espera.remove();
-    const texto = aba.gravado;
-    if (ehMarkdown) {
-      fmt = criarEditorFormatado({
-        elemento: conteudoFormatado,
-        texto: '',
-        exibirImagem,
-        aoEditar: editou,
-        aoClicarLink: clicarLink,
-        aoClicarCaminho: (c, x, y, direto) => deps.menuDoCaminho?.(c, x, y, direto),
-        aoClicarImagem: clicarImagem,
-        aoSoltar: soltarNoFormatado,
-      });
-      itensFormatado = criarBarraFormatada(fmt.editor, editorDeLink.editarLink).elemento;
-      barra.prepend(itensFormatado);
-      mapa = carregarNoFormatado(fmt, texto);
-      carregadoNoFormatado = { texto, edicoes };
-      if (!mapa) {
-        deps.mostrarAviso(`${aba.titulo}: este arquivo tem partes que o editor formatado não reconhece; ao salvar por ele, o Markdown sai reformatado. Use "Ver texto (MD)" para editar sem mexer no resto.`);
+  function montar(): Promise<void> {
+    if (montagem) return montagem;
+    if (fechada) return Promise.resolve();
+    montagem = (async () => {
+      if (lido === null) {
+        try {
+          lido = await ponte.ler(aba.caminho);
+        } catch (e) {
+          espera.textContent = `Não deu para abrir ${aba.titulo}: ${mensagemDe(e)}`;
+          return;
+        }
+        if (fechada) return;
+        aba.gravado = carregadoNoFormatado.texto = lido;
       }
-    } else {
-      criarTexto(texto);
-    }
-    mostrarModo();
+      const texto = aba.gravado;
+      if (ehMarkdown) {
+        const f = criarEditorFormatado({
+          elemento: conteudoFormatado,
+          texto: '',
+          exibirImagem,
+          aoEditar: editou,
+          aoClicarLink: clicarLink,
+          aoClicarCaminho: (c, x, y, direto) => deps.menuDoCaminho?.(c, x, y, direto),
+          aoClicarImagem: clicarImagem,
+          aoSoltar: soltarNoFormatado,
+        });
+        fmt = f;
+        itensFormatado = criarBarraFormatada(f.editor, editorDeLink.editarLink).elemento;
+        barra.prepend(itensFormatado);
+        mostrarModo();
+        let editavel: () => void = () => {};
+        const comeco = new Promise<void>((ok) => (editavel = ok));
+        const toda = carregarNoFormatado(f, texto, editavel);
+        void toda.then(() => {
+          if (!mapa && !fechada) {
+            deps.mostrarAviso(`${aba.titulo}: este arquivo tem partes que o editor formatado não reconhece; ao salvar por ele, o Markdown sai reformatado. Use "Ver texto (MD)" para editar sem mexer no resto.`);
+          }
+        }, () => {});
+        // a aba fica pronta com o começo do documento; o resto continua chegando
+        await Promise.race([comeco, toda.catch(() => {})]);
+        espera.remove();
+      } else {
+        espera.remove();
+        criarTexto(texto);
+      }
+      mostrarModo();
+      pronta = true;
+    })();
+    return montagem;
   }
 
   if (!ehMarkdown) finais.modo.hidden = true;
@@ -441,10 +429,9 @@ export async function criarAbaArquivo(caminho: string, deps: DepsDocumento, opco
 
   const pararTema = aoMudarTema((escuro) => txt?.mudarTema(escuro));
 
-  if (opcoes.adiar) {
-    (ehMarkdown ? conteudoFormatado : areaTexto).append(espera);
-    itensTexto.hidden = true;
-  } else montar();
+  (ehMarkdown ? areaFormatada : areaTexto).prepend(espera);
+  if (opcoes.adiar) itensTexto.hidden = true;
+  else await montar();
   void ponte.vigiar(caminho).catch(() => {});
   return aba;
 }

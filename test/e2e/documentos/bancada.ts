@@ -3,7 +3,7 @@
 import type { Cliente } from '../../../comum/ponte.js';
 import { criarAbaArquivo, type AbaArquivo, type DepsDocumento } from '../../../ui/documentos/aba-arquivo.js';
 import { criarEditorFormatado } from '../../../ui/documentos/formatado/editor.js';
-import { carregarEMapear, escreverMarkdown, mapearBlocos, serializarBloco } from '../../../ui/documentos/escrita/mapa-blocos.js';
+import { carregarEMapear, escreverMarkdown, serializarBloco } from '../../../ui/documentos/escrita/mapa-blocos.js';
 import { faixasDeBlocos } from '../../../ui/documentos/escrita/leitor-blocos.js';
 
 declare global {
@@ -14,7 +14,9 @@ declare global {
     respostaPerguntar: string | undefined;
     aba: AbaArquivo | null;
     abrir(caminho: string, pasta: string): Promise<string | null>;
-    idaEVolta(textos: string[]): { mapa: boolean; igual: boolean }[];
+    idaEVolta(textos: string[]): Promise<{ mapa: boolean; igual: boolean }[]>;
+    /** O que salvar sem edição escreveria (null sem mapa), para entender uma diferença. */
+    escritaDe(texto: string): Promise<string | null>;
     /** Por bloco, se ler de uma vez dá o mesmo que ler cada bloco sozinho. */
     lotesIguais(textos: string[]): string[];
     menuItem(rotulo: string): void;
@@ -76,7 +78,7 @@ window.abrir = async (caminho, pasta) => {
   }
 };
 
-window.idaEVolta = (textos) => {
+window.idaEVolta = async (textos) => {
   const el = document.createElement('div');
   document.body.append(el);
   const fmt = criarEditorFormatado({
@@ -84,12 +86,25 @@ window.idaEVolta = (textos) => {
     aoClicarLink: () => {}, aoClicarCaminho: () => {}, aoClicarImagem: () => {}, aoSoltar: () => false,
   });
   // o caminho da aba: carregar bloco a bloco e mapear
-  const saida = textos.map((texto) => {
-    const mapa = carregarEMapear(fmt.markdown, texto, (t) => fmt.carregar(t));
-    return { mapa: mapa !== null, igual: mapa !== null && escreverMarkdown(fmt.markdown, mapa) === texto };
-  });
+  const saida: { mapa: boolean; igual: boolean }[] = [];
+  for (const texto of textos) {
+    const mapa = await carregarEMapear(fmt.markdown, texto, (t) => fmt.carregar(t));
+    saida.push({ mapa: mapa !== null, igual: mapa !== null && escreverMarkdown(fmt.markdown, mapa) === texto });
+  }
   fmt.destruir();
   el.remove();
+  return saida;
+};
+
+window.escritaDe = async (texto) => {
+  const el = document.createElement('div');
+  const fmt = criarEditorFormatado({
+    elemento: el, texto: '', exibirImagem: (e) => e, aoEditar: () => {},
+    aoClicarLink: () => {}, aoClicarCaminho: () => {}, aoClicarImagem: () => {}, aoSoltar: () => false,
+  });
+  const mapa = await carregarEMapear(fmt.markdown, texto, (t) => fmt.carregar(t));
+  const saida = mapa ? escreverMarkdown(fmt.markdown, mapa) : null;
+  fmt.destruir();
   return saida;
 };
 

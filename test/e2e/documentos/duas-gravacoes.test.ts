@@ -193,3 +193,20 @@ test('"Ver texto (MD)" num arquivo sem mapa mostra e grava o arquivo como está 
   assert.equal(await salvar(), 1);
   assert.equal(await readFile(c, 'utf8'), texto.replace('* item', '* item dois'));
 });
+
+test('arquivo grande: editar o começo enquanto o resto ainda chega muda só o que foi editado', async () => {
+  const partes = Array.from({ length: 3000 }, (_, i) => (i % 3 === 0 ? `## Seção ${i}` : i % 3 === 1 ? `Parágrafo ${i}  com  espaços.` : `* item ${i}\n* outro`));
+  const texto = 'Primeiro parágrafo.\n\n<!-- c -->\n\n' + partes.join('\n\n\n') + '\n';
+  const c = path.join(b.pasta, 'grande.md');
+  await writeFile(c, texto);
+  assert.equal(await pagina().evaluate(([a, p]) => window.abrir(a, p), [c, b.pasta]), null);
+  // a aba fica pronta com o começo do documento (os primeiros blocos); a
+  // edição logo em seguida cai no meio da carga do resto
+  const noFim = () => pagina().evaluate(() => document.querySelector('.conteudo-formatado .tiptap')!.lastElementChild!.textContent);
+  await noFimDe('p', 'Primeiro parágrafo.');
+  await digitar(' Editado.');
+  // salvar espera a carga acabar
+  assert.equal(await salvar(), 1);
+  assert.equal(await noFim(), 'item 2999outro');
+  assert.equal(await readFile(c, 'utf8'), texto.replace('Primeiro parágrafo.', 'Primeiro parágrafo. Editado.'));
+});

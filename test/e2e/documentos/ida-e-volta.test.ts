@@ -30,6 +30,14 @@ test('fixtures pelo editor de verdade: todas com mapa e intactas, também em CR 
   assert.equal(ref.mapa, false);
 });
 
+test('arquivo grande, carregado em vários lotes de blocos: intacto e com mapa', async () => {
+  const pasta = path.join(raiz, 'test/fixtures/markdown');
+  const um = ['variados.md', 'tabela.md', 'tarefas.md', 'listas-aninhadas.md'].map((n) => readFileSync(path.join(pasta, n), 'utf8').trimEnd()).join('\n\n');
+  const texto = Array.from({ length: 120 }, (_, i) => `## Parte ${i}\n\n${um}`).join('\n\n\n') + '\n';
+  const [r] = await b.pagina.evaluate((t) => window.idaEVolta([t]), texto);
+  assert.deepEqual(r, { mapa: true, igual: true });
+});
+
 test('corpo real dos pacotes pelo editor de verdade: intacto ou sem mapa', async () => {
   const arquivos = coletarMarkdown(path.join(raiz, 'node_modules'), 300);
   const textos: string[] = [];

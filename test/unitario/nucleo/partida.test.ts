@@ -148,4 +148,19 @@ test('troca da abertura pela janela principal', async (t) => {
     await r.andar(1000);
     assert.deepEqual(eventos, ['mostrar@1000 max', 'destruir@1150']);
   });
+  await t.test('"mostrada" resolve só depois de a principal ser mostrada', async () => {
+    const { r, eventos, troca } = montar();
+    troca.aberturaVistaEm = r.agora();
+    void troca.mostrada.then(() => void eventos.push(`mostrada@${r.agora()}`));
+    troca.mostrar(false);
+    await r.andar(300);
+    assert.deepEqual(eventos, []);
+    await r.andar(200);
+    assert.deepEqual(eventos, ['mostrar@1400', 'mostrada@1400']);
+  });
+  await t.test('sem janela principal, "mostrada" resolve assim mesmo (nada fica esperando)', async () => {
+    const troca = new Troca({ principalExiste: () => false, mostrarPrincipal: async () => {}, destruirAbertura: () => {} });
+    troca.mostrar(false);
+    await troca.mostrada;
+  });
 });

@@ -13,8 +13,8 @@ export interface EditorMarkdown<N> {
   nosAtuais(): readonly N[];
   /** Vários textos lidos cada um sozinho, de uma vez (o mesmo que lerNos em cada um). */
   lerVarios?(textos: readonly string[]): (readonly N[])[];
-  /** Põe estes nós como o documento do editor (sem sujar nem entrar no desfazer). */
-  carregarNos?(nos: readonly N[]): void;
+  /** Põe estes nós como o documento do editor, ou no fim dele (sem sujar nem entrar no desfazer). */
+  carregarNos?(nos: readonly N[], acrescentar?: boolean): void;
 }
 
 export interface Bloco {
@@ -90,7 +90,8 @@ function lerTodos<N>(editor: EditorMarkdown<N>, textos: string[]): (readonly N[]
   return editor.lerVarios ? editor.lerVarios(textos) : textos.map((t) => editor.lerNos(t));
 }
 
-function montarMapa<N>(editor: EditorMarkdown<N>, f: Fontes): MapaBlocos | null {
+/** Com `conferir`, null quando o documento do editor não corresponde aos blocos. */
+function montarMapa<N>(editor: EditorMarkdown<N>, f: Fontes, conferir = true): MapaBlocos | null {
   const lidos = pedacosPorFonte.get(editor);
   const agora = new Map<string, string[]>();
   const faltam = [...new Set(f.itens.map((b) => b.fonte).filter((fonte) => !lidos?.has(fonte)))];
@@ -105,6 +106,7 @@ function montarMapa<N>(editor: EditorMarkdown<N>, f: Fontes): MapaBlocos | null 
   }
   pedacosPorFonte.set(editor, agora);
   const mapa: MapaBlocos = { blocos, final: f.linhas.slice(fimAnterior), crlf: f.crlf };
+  if (!conferir) return mapa;
   const atuais = nosDoArquivo(editor.nosAtuais().map((no) => serializarBloco(editor, no)));
   let i = 0;
   for (const b of blocos) {
@@ -119,30 +121,61 @@ export function mapearBlocos<N>(editor: EditorMarkdown<N>, texto: string): MapaB
 }
 
 /**
+ * Quantos blocos o primeiro passo de uma carga lê e põe no editor antes de
+ * ceder a vez; cada passo seguinte dobra, até o máximo (acrescentar ao editor
+ * custa também pelo tamanho do que já está lá, então poucos passos grandes).
+ */
+const LOTE = 400;
+const LOTE_MAXIMO = 6400;
+
+/**
  * Carrega o texto no editor bloco a bloco e devolve o mapa. Cada bloco é lido
  * sozinho uma vez só, e o documento é feito desses nós: o arquivo não é lido
- * duas vezes (inteiro e bloco a bloco). Um texto com referências de link, em
- * que um bloco depende de outro, é carregado inteiro e mapeado como sempre.
+ * duas vezes (inteiro e bloco a bloco), e o documento corresponde aos blocos
+ * por construção. Um texto com referências de link, em que um bloco depende de
+ * outro, é carregado inteiro e mapeado como sempre.
+ *
+ * Num arquivo grande, os blocos entram no editor em lotes, com `ceder` entre
+ * um e outro para a tela não travar; `aoPrimeiroLote` avisa quando o começo do
+ * documento já está no editor. O que a pessoa editar enquanto o resto chega é
+ * edição como outra qualquer (`semEdicao` diz se houve alguma): o mapa é o do arquivo.
  */
-export function carregarEMapear<N>(editor: EditorMarkdown<N>, texto: string, carregarTexto: (texto: string) => void): MapaBlocos | null {
+export async function carregarEMapear<N>(
+  editor: EditorMarkdown<N>,
+  texto: string,
+  carregarTexto: (texto: string) => void,
+  ceder?: () => Promise<void>,
+  aoPrimeiroLote?: () => void,
+  semEdicao: () => boolean = () => true,
+): Promise<MapaBlocos | null> {
   const f = fontesDe(texto);
   if (f.referencias || !editor.carregarNos) {
     carregarTexto(texto);
+    aoPrimeiroLote?.();
     return montarMapa(editor, f);
   }
-  const fontes = [...new Set(f.itens.map((b) => b.fonte))];
-  const porFonte = new Map<string, readonly N[]>();
-  lerTodos(editor, fontes).forEach((nos, i) => porFonte.set(fontes[i], nos));
   const lembrados = new Map<string, string[]>();
-  const nos: N[] = [];
-  for (const b of f.itens) {
-    const doBloco = porFonte.get(b.fonte)!;
-    nos.push(...doBloco);
-    if (!lembrados.has(b.fonte)) lembrados.set(b.fonte, doBloco.map((no) => serializarBloco(editor, no)));
+  const porFonte = new Map<string, readonly N[]>();
+  // enquanto nenhum nó entrou, o editor só tem o parágrafo vazio de sempre, que sai no próximo lote
+  let algum = false;
+  for (let i = 0, tamanho = LOTE; i === 0 || i < f.itens.length; i += tamanho, tamanho = Math.min(2 * tamanho, LOTE_MAXIMO)) {
+    if (i > 0) await ceder?.();
+    const lote = f.itens.slice(i, i + tamanho);
+    const novas = [...new Set(lote.map((b) => b.fonte).filter((fonte) => !porFonte.has(fonte)))];
+    lerTodos(editor, novas).forEach((nos, k) => {
+      porFonte.set(novas[k], nos);
+      lembrados.set(novas[k], nos.map((no) => serializarBloco(editor, no)));
+    });
+    const nos: N[] = [];
+    for (const b of lote) nos.push(...porFonte.get(b.fonte)!);
+    if (i === 0 || nos.length > 0) editor.carregarNos(nos, algum);
+    algum ||= nos.length > 0;
+    if (i === 0) aoPrimeiroLote?.();
   }
-  editor.carregarNos(nos);
   pedacosPorFonte.set(editor, lembrados);
-  return montarMapa(editor, f);
+  // sem edição no meio da carga, o documento tem que ser os blocos, nó a nó (algo
+  // do editor que mude o que foi carregado tira o mapa, como na leitura inteira)
+  return montarMapa(editor, f, semEdicao());
 }
 
 // Um documento sem nada (arquivo vazio, ou só com comentários) ainda tem o

@@ -1,6 +1,6 @@
 // O editor formatado (Tiptap com tiptap-markdown) e o que o mapa de blocos
 // precisa dele: leitor, escritor e os nós de topo do documento.
-import { Editor, createDocument, elementFromString } from '@tiptap/core';
+import { Editor, createDocument } from '@tiptap/core';
 import { DOMParser as LeitorPM, Fragment, type Node as NoPM } from '@tiptap/pm/model';
 import { TextSelection } from '@tiptap/pm/state';
 import type MarkdownIt from 'markdown-it';
@@ -17,8 +17,27 @@ import { PluginsUmaVez } from './usar-uma-vez.js';
 import { TabelaFiel, TarefasJustas } from './markdown-fiel.js';
 
 interface ArmazemMarkdown {
-  parser: { parse(texto: string): string; md: InstanceType<typeof MarkdownIt> };
+  parser: {
+    parse(texto: string): string;
+    md: InstanceType<typeof MarkdownIt>;
+    normalizeDOM(no: HTMLElement, o: unknown): unknown;
+  };
   serializer: { serialize(doc: NoPM): string; nodes: unknown; marks: unknown };
+}
+
+// O parágrafo que separa os blocos lidos de uma vez: um caractere de uso
+// privado que um texto de verdade não traz sozinho num parágrafo (os que o
+// trazem são lidos à parte).
+const CORTE = '\uE000';
+
+// O mesmo que o tiptap faz ao ler HTML: quebras de linha soltas entre elementos somem.
+function tirarQuebrasSoltas(no: HTMLElement): HTMLElement {
+  for (let i = no.childNodes.length - 1; i >= 0; i--) {
+    const filho = no.childNodes[i];
+    if (filho.nodeType === 3 && filho.nodeValue && /^(\n\s\s|\n)$/.test(filho.nodeValue)) no.removeChild(filho);
+    else if (filho.nodeType === 1) tirarQuebrasSoltas(filho as HTMLElement);
+  }
+  return no;
 }
 
 export interface OpcoesFormatado {
@@ -141,31 +160,46 @@ export function criarEditorFormatado(o: OpcoesFormatado): EditorFormatado {
     textos.forEach((texto, i) => {
       const tokens = md.parse(texto, {});
       const comHtml = tokens.some((t) => t.type === 'html_block' || t.children?.some((f) => f.type === 'html_inline'));
-      if (comHtml) {
+      if (comHtml || texto.includes(CORTE)) {
         saida[i] = lerNos(texto);
         return;
       }
       emLote.push(i);
-      partes.push(`<div>${md.renderer.render(tokens, md.options, {})}</div>`);
+      partes.push(md.renderer.render(tokens, md.options, {}));
     });
     if (emLote.length === 0) return saida;
-    // o leitor do tiptap-markdown roda como sempre (preparo, ajustes do DOM das
-    // extensões, normalização), só que sobre o HTML já pronto de todos os blocos
+    // O leitor do tiptap-markdown roda como sempre (preparo, ajustes do DOM das
+    // extensões, normalização), só que sobre o HTML já pronto de todos os
+    // blocos, separados por um parágrafo de corte; o DOM normalizado é lido
+    // pelo ProseMirror uma vez só e repartido nos cortes.
     const render = md.render;
-    let html: string;
-    md.render = () => partes.join('');
+    const normalizar = parser.normalizeDOM;
+    let corpo: HTMLElement | null = null;
+    md.render = () => partes.join(`<p>${CORTE}</p>`);
+    parser.normalizeDOM = function (this: unknown, no: HTMLElement, o: unknown) {
+      corpo = no;
+      return normalizar.call(this, no, o);
+    };
     try {
-      html = parser.parse(' ');
+      parser.parse(' ');
     } finally {
       md.render = render;
+      parser.normalizeDOM = normalizar;
     }
-    const corpo = elementFromString(html);
-    const involucros = [...corpo.children];
-    if (involucros.length !== emLote.length) {
+    const doc = leitorPM.parse(tirarQuebrasSoltas(corpo!), editor.options.parseOptions);
+    const grupos: NoPM[][] = [[]];
+    doc.forEach((no) => {
+      if (no.type.name === 'paragraph' && no.childCount === 1 && no.textContent === CORTE) grupos.push([]);
+      else grupos[grupos.length - 1].push(no);
+    });
+    if (grupos.length !== emLote.length) {
       for (const i of emLote) saida[i] = lerNos(textos[i]);
       return saida;
     }
-    emLote.forEach((i, k) => (saida[i] = nosDe(leitorPM.parse(involucros[k], editor.options.parseOptions))));
+    emLote.forEach((i, k) => {
+      const g = grupos[k];
+      saida[i] = g.length === 1 && g[0].type.name === 'paragraph' && g[0].content.size === 0 ? [] : g;
+    });
     return saida;
   };
 
@@ -174,12 +208,16 @@ export function criarEditorFormatado(o: OpcoesFormatado): EditorFormatado {
     lerVarios,
     escreverNos: (nos) => escritor.serialize(editor.schema.topNodeType.create(null, Fragment.from([...nos]))),
     nosAtuais: () => editor.state.doc.content.content,
-    carregarNos(nos) {
+    carregarNos(nos, acrescentar = false) {
+      if (acrescentar && nos.length === 0) return;
       doPrograma = true;
       try {
         const conteudo = nos.length > 0 ? Fragment.from([...nos]) : Fragment.from(editor.schema.nodes.paragraph.create());
-        const tr = editor.state.tr.replaceWith(0, editor.state.doc.content.size, conteudo);
-        tr.setSelection(TextSelection.atStart(tr.doc)).setMeta('addToHistory', false);
+        const fim = editor.state.doc.content.size;
+        const tr = editor.state.tr.replaceWith(acrescentar ? fim : 0, fim, conteudo);
+        if (!acrescentar) tr.setSelection(TextSelection.atStart(tr.doc));
+        // carregar não é digitar: endereços soltos do arquivo não viram links
+        tr.setMeta('addToHistory', false).setMeta('preventAutolink', true);
         editor.view.dispatch(tr);
       } finally {
         doPrograma = false;
@@ -193,7 +231,7 @@ export function criarEditorFormatado(o: OpcoesFormatado): EditorFormatado {
     carregar(texto) {
       doPrograma = true;
       try {
-        editor.chain().setMeta('addToHistory', false).setContent(texto, { emitUpdate: false }).run();
+        editor.chain().setMeta('addToHistory', false).setMeta('preventAutolink', true).setContent(texto, { emitUpdate: false }).run();
       } finally {
         doPrograma = false;
       }
