@@ -14,6 +14,8 @@ export interface Processo {
   inicio: string;
   /** Letra de estado; "Z" é um processo que já acabou e só espera o pai recolhê-lo. */
   estado: string;
+  /** A sessão: a do shell do terminal, ou outra, de quem se destacou (setsid). */
+  sessao: number;
 }
 
 /** Uma linha de /proc/<pid>/stat; o nome do programa pode ter espaços e parênteses. */
@@ -25,9 +27,10 @@ export function processoDoStat(texto: string): Processo | null {
   const campos = texto.slice(fecha + 2).split(' ');
   const estado = campos[0];
   const ppid = Number(campos[1]);
+  const sessao = Number(campos[3]);
   const inicio = campos[19];
-  if (!estado || !Number.isInteger(ppid) || !inicio) return null;
-  return { pid, ppid, inicio, estado };
+  if (!estado || !Number.isInteger(ppid) || !Number.isInteger(sessao) || !inicio) return null;
+  return { pid, ppid, inicio, estado, sessao };
 }
 
 /** Todos os descendentes de `raiz` (sem ela), pela relação de pai e filho. */

@@ -53,6 +53,8 @@ export interface Terminais {
   manipuladores: Partial<Manipuladores>;
   caminhos: { ganchos: string; eventos: string };
   quantos(): number;
+  /** Espera o fim das varreduras de processos em curso. */
+  ocioso(): Promise<void>;
   encerrarTodos(): void;
   confirmar(id: string, n: number): void;
   zerarConfirmacoes(): void;
@@ -110,6 +112,7 @@ export function criarTerminais(ctx: Contexto, opcoes: OpcoesTerminais = {}): Ter
     manipuladores,
     caminhos: { ganchos: eventos.caminhos.ganchos, eventos: eventos.caminhos.pasta },
     quantos: () => vivos.quantos(),
+    ocioso: () => vivos.ocioso(),
     encerrarTodos: () => vivos.encerrarTodos(),
     confirmar: (id, n) => vivos.confirmar(id, n),
     zerarConfirmacoes: () => vivos.zerarConfirmacoes(),
