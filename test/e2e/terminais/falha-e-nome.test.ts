@@ -1,5 +1,5 @@
 // O turno do Claude que falha na API acaba com a marca de trabalho na hora (StopFailure),
-// e o nome dado pela bancada chega ao Claude retomado pelos dois arquivos que ele lê.
+// e o nome dado pela bancada chega ao Claude retomado, gravado onde o /rename dele grava.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
@@ -27,13 +27,15 @@ test('turno que falha fora da vista: sai de "trabalhando" na hora, com a marca e
   assert.deepEqual((await notificacoes(p)).map((n) => n.titulo), ['Claude terminou em Alfa']);
 });
 
-test('renomear pela bancada grava o JSONL e o custom-title.json; o Claude retomado mostra o nome', async (t) => {
+test('renomear pela bancada grava as linhas do JSONL e o custom-title.json; o Claude retomado mostra o nome', async (t) => {
   const app = await abrirComPastas(['Alfa']);
   t.after(() => app.fechar());
   const p = app.pagina;
   const [alfa] = app.pastas;
   await p.locator('#novo-claude').click();
   const [aba] = await esperar(() => terminais(p), (l) => l.length === 1 && l[0].vivo, 10000, 'aba viva');
+  // só depois do prompt: antes dele, o que se digita vai para o shell
+  await esperarTela(p, aba.id, /^>/m);
   await escrever(p, aba.id, 'olá\r');
   await esperarTela(p, aba.id, 'Resposta a: olá');
 
@@ -49,9 +51,12 @@ test('renomear pela bancada grava o JSONL e o custom-title.json; o Claude retoma
     'custom-title.json',
   );
   assert.equal(JSON.parse(nome).customTitle, 'Nome pela bancada');
-  assert.match(await readFile(path.join(projeto, `${aba.sessao}.jsonl`), 'utf8'), /"type":"custom-title","customTitle":"Nome pela bancada"/);
+  const conversa = await readFile(path.join(projeto, `${aba.sessao}.jsonl`), 'utf8');
+  assert.match(conversa, /"type":"custom-title","customTitle":"Nome pela bancada"/);
+  // a linha de onde o Claude retomado tira o rótulo da caixa de entrada
+  assert.match(conversa, /"type":"agent-name","agentName":"Nome pela bancada"/);
 
-  // fecha a aba e retoma a conversa pela lista: o rótulo vem do custom-title.json, o título do JSONL
+  // fecha a aba e retoma a conversa pela lista: o rótulo e o título chegam ao Claude retomado
   await p.keyboard.press('Control+w');
   await p.locator('#pergunta-ok').click().catch(() => {});
   await esperar(() => terminais(p), (l) => l.length === 0, 5000, 'aba fechada');
