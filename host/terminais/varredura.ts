@@ -9,6 +9,14 @@ import type { Encerrador, Processo } from '../plataforma/processos.js';
 export const PRAZO_PARA_SAIR_MS = 1500;
 const PASSO_MS = 100;
 
+export interface ItemDaVarredura {
+  id: string;
+  familia: string;
+  /** O pid do shell do terminal, líder da sessão dele. */
+  raiz: number;
+  matarPty?: () => void;
+}
+
 export class Varredura {
   private emCurso = new Set<Promise<void>>();
   private adiados: { familia: string; processos: Processo[] }[] = [];
@@ -26,7 +34,12 @@ export class Varredura {
    * só a marca da aba no ambiente acha o que ficou.
    */
   encerrar(id: string, familia: string, raiz: number, matarPty?: () => void): void {
-    this.acompanhar(this.varrer(id, familia, raiz, matarPty));
+    this.encerrarVarios([{ id, familia, raiz, matarPty }]);
+  }
+
+  /** Vários de uma vez (a saída do host): uma só leitura dos processos e um só prazo. */
+  encerrarVarios(itens: readonly ItemDaVarredura[]): void {
+    if (itens.length > 0) this.acompanhar(this.varrer(itens));
   }
 
   /** Espera as varreduras em curso (a saída do host espera por elas). */
@@ -39,21 +52,32 @@ export class Varredura {
     this.emCurso.add(p);
   }
 
-  private async varrer(id: string, familia: string, raiz: number, matarPty?: () => void): Promise<void> {
-    const marcas = [`LORVANE_ABA=${id}`, `LORVANE_EVENTOS=${this.pastaDeEventos}`];
-    let alvos: Processo[] = [];
+  private marcasDe(id: string): string[] {
+    return [`LORVANE_ABA=${id}`, `LORVANE_EVENTOS=${this.pastaDeEventos}`];
+  }
+
+  private async varrer(itens: readonly ItemDaVarredura[]): Promise<void> {
+    let listas: Processo[][] = itens.map(() => []);
     try {
-      if (matarPty) await this.e.antesDeFechar(raiz);
-      alvos = await this.e.alvos(matarPty ? raiz : null, marcas);
+      await Promise.all(itens.filter((i) => i.matarPty).map((i) => this.e.antesDeFechar(i.raiz)));
+      listas = await this.e.alvos(itens.map((i) => ({ raiz: i.matarPty ? i.raiz : null, marcas: this.marcasDe(i.id) })));
     } finally {
-      matarPty?.();
+      for (const i of itens) i.matarPty?.();
     }
-    // o pty cria o shell como líder de uma sessão nova: o id da sessão é o pid dele
-    const destacados = alvos.filter((p) => p.sessao !== raiz);
-    const adiar = destacados.length > 0 && this.familiasVivas().has(familia);
-    if (adiar) this.adiados.push({ familia, processos: destacados });
-    const fora = new Set(adiar ? destacados.map((p) => p.pid) : []);
-    await this.terminar(alvos.filter((p) => !fora.has(p.pid)), marcas, fora);
+    const vivas = this.familiasVivas();
+    const agora: Processo[] = [];
+    const poupar = new Set<number>();
+    itens.forEach((item, k) => {
+      // o pty cria o shell como líder de uma sessão nova: o id da sessão é o pid dele
+      const destacados = listas[k].filter((p) => p.sessao !== item.raiz);
+      const adiar = destacados.length > 0 && vivas.has(item.familia);
+      if (adiar) {
+        this.adiados.push({ familia: item.familia, processos: destacados });
+        for (const p of destacados) poupar.add(p.pid);
+      }
+      for (const p of listas[k]) if (!(adiar && poupar.has(p.pid))) agora.push(p);
+    });
+    await this.terminar(agora, itens.map((i) => this.marcasDe(i.id)), poupar);
     await this.colher();
   }
 
@@ -65,15 +89,16 @@ export class Varredura {
     if (agora.length > 0) await this.terminar(agora.flatMap((a) => a.processos), [], new Set());
   }
 
-  /** SIGTERM; quem não sair no prazo leva SIGKILL, junto com quem nasceu com a marca durante o prazo. */
-  private async terminar(alvos: Processo[], marcas: string[], poupar: Set<number>): Promise<void> {
+  /** SIGTERM; quem não sair no prazo leva SIGKILL, junto com quem nasceu com as marcas durante o prazo. */
+  private async terminar(alvos: Processo[], marcas: string[][], poupar: Set<number>): Promise<void> {
     let vivos = await this.e.sinalizar(alvos, 'SIGTERM');
     const ate = Date.now() + PRAZO_PARA_SAIR_MS;
     while (vivos.length > 0 && Date.now() < ate) {
       await new Promise((r) => setTimeout(r, PASSO_MS));
       vivos = await this.e.sinalizar(vivos, 0);
     }
-    const novos = marcas.length > 0 ? (await this.e.alvos(null, marcas)).filter((n) => !poupar.has(n.pid)) : [];
-    await this.e.sinalizar([...vivos, ...novos.filter((n) => !vivos.some((v) => v.pid === n.pid))], 'SIGKILL');
+    const novos = marcas.length > 0 ? (await this.e.alvos(marcas.map((m) => ({ raiz: null, marcas: m })))).flat() : [];
+    const ja = new Set(vivos.map((v) => v.pid));
+    await this.e.sinalizar([...vivos, ...novos.filter((n) => !poupar.has(n.pid) && !ja.has(n.pid))], 'SIGKILL');
   }
 }

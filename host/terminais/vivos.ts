@@ -61,6 +61,12 @@ export interface Colaboradores {
 }
 
 
+function matar(pty: Pty): void {
+  try {
+    pty.kill();
+  } catch { /* já tinha acabado */ }
+}
+
 function medida(n: unknown, padrao: number): number {
   return typeof n === 'number' && Number.isFinite(n) && n >= 1 ? Math.floor(n) : padrao;
 }
@@ -137,12 +143,7 @@ export class TerminaisVivos {
     if (!vivo) return;
     this.vivos.delete(id);
     if (vivo.fluxo.pausado) vivo.pty.resume();
-    const matarPty = () => {
-      try {
-        vivo.pty.kill();
-      } catch { /* já tinha acabado */ }
-    };
-    this.varredura.encerrar(id, programaDe(vivo.tipo), vivo.pty.pid, matarPty);
+    this.varredura.encerrar(id, programaDe(vivo.tipo), vivo.pty.pid, () => matar(vivo.pty));
   }
 
   /** Espera as varreduras em curso (a saída do host espera por elas). */
@@ -150,8 +151,14 @@ export class TerminaisVivos {
     return this.varredura.ocioso();
   }
 
+  /** A saída: todos de uma vez, numa só varredura. */
   encerrarTodos(): void {
-    for (const id of [...this.vivos.keys()]) this.fechar(id);
+    const itens = [...this.vivos.entries()].map(([id, vivo]) => {
+      if (vivo.fluxo.pausado) vivo.pty.resume();
+      return { id, familia: programaDe(vivo.tipo), raiz: vivo.pty.pid, matarPty: () => matar(vivo.pty) };
+    });
+    this.vivos.clear();
+    this.varredura.encerrarVarios(itens);
   }
 
   /** A interface desenhou n caracteres deste terminal. */
