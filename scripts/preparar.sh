@@ -24,6 +24,16 @@ if [ "${#faltam[@]}" -gt 0 ]; then
   fi
 fi
 
+# Sem rede para baixar os cabeçalhos do Node, o node-pty compila com os do sistema
+# (pacote libnode-dev/nodejs do Debian), se estiverem lá e ninguém tiver escolhido outros.
+# Só quando são do mesmo Node que vai rodar (a versão maior confere).
+if [ -z "${npm_config_nodedir:-}" ] && [ -f /usr/include/node/node.h ]; then
+  maior_dos_cabecalhos=$(sed -n 's/^#define NODE_MAJOR_VERSION \([0-9]*\).*/\1/p' /usr/include/node/node_version.h 2>/dev/null || true)
+  if [ "$maior_dos_cabecalhos" = "$(node -p 'process.versions.node.split(".")[0]' 2>/dev/null)" ]; then
+    export npm_config_nodedir=/usr
+  fi
+fi
+
 if [ ! -f node_modules/.package-lock.json ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
   npm ci --no-audit --no-fund
 fi

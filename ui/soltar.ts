@@ -15,7 +15,8 @@ export function iniciarSoltar(): void {
         const caminho = await caminhoDe(ponte, f);
         if (!caminho) continue;
         const info = await ponte.info(caminho).catch(() => null);
-        if (!info?.existe) continue;
+        // um arquivo solto tem caminho de verdade: o que não existe exatamente não abre a pasta de cima
+        if (!info?.existe || !info.exato) continue;
         if (info.pasta) await abrirPasta(info.caminho);
         else if (LISTA_TEXTO.test(info.caminho) && espaco.atual) await ganchos.abrirDocumento(espaco.atual, info.caminho, true);
       }

@@ -37,3 +37,19 @@ test('localizar sobe até o que existe e diz se é exato', async () => {
   assert.deepEqual(await localizar('', windows), { existe: false });
   assert.deepEqual(await localizar('relativo\\x.txt', windows), { existe: false });
 });
+
+test('no Linux, ?, *, < e > são letras de nome: o arquivo que existe com eles é achado inteiro', async () => {
+  const existentes = new Map<string, boolean>([['/', true], ['/obra', true], ['/obra/que?.txt', false], ['/obra/<a>*b', true]]);
+  const linux: Sondas = {
+    sondar: async (c) => (existentes.has(c) ? { pasta: existentes.get(c)! } : null),
+    pai: (c) => path.posix.dirname(c),
+    absoluto: (c) => path.posix.isAbsolute(c),
+  };
+  const casos: [string, { existe: boolean; caminho?: string; exato?: boolean; pasta?: boolean }][] = [
+    ['/obra/que?.txt', { existe: true, caminho: '/obra/que?.txt', exato: true, pasta: false }],
+    ['/obra/<a>*b/', { existe: true, caminho: '/obra/<a>*b', exato: true, pasta: true }],
+    // não existe: o marcador volta a ser marcador e se sobe até o que existe
+    ['/obra/<nome>/x.md', { existe: true, caminho: '/obra', exato: false, pasta: true }],
+  ];
+  for (const [texto, esperado] of casos) assert.deepEqual(await localizar(texto, linux), esperado, texto);
+});

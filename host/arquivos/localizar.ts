@@ -22,6 +22,15 @@ export interface Sondas {
 
 export async function localizar(texto: string, s: Sondas): Promise<InfoCaminho> {
   const { pedido, cortado } = caminhoPedido(texto);
+  // os marcadores são coisa de caminho do Windows; no Linux ?, *, < e > cabem num
+  // nome de verdade, e o que existe com esse nome vale antes de qualquer corte
+  if (cortado) {
+    const inteiro = texto.replace(/[\\/]+$/, '');
+    if (inteiro && s.absoluto(inteiro)) {
+      const achado = await s.sondar(inteiro);
+      if (achado) return { existe: true, caminho: inteiro, exato: true, pasta: achado.pasta };
+    }
+  }
   // um caminho relativo seria resolvido na pasta do host, que nada tem a ver com ele
   if (pedido === '' || !s.absoluto(pedido)) return { existe: false };
   let atual = pedido;

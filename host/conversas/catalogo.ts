@@ -295,8 +295,8 @@ export function criarCatalogo(opcoes: OpcoesCatalogo = {}) {
   }
 
   /**
-   * O próprio Claude guarda o nome também em <projeto>/<id>/custom-title.json e é
-   * dali que a caixa de entrada tira o rótulo ao retomar; sem ele o nome velho volta.
+   * O /rename do próprio Claude guarda o nome também em <projeto>/<id>/custom-title.json;
+   * gravamos igual, para que o programa ache o nome onde ele mesmo o poria.
    */
   async function gravarNomeDoClaude(c: Conversa, nome: string): Promise<void> {
     if (!/^[A-Za-z0-9-]+$/.test(c.id)) return;
@@ -315,6 +315,8 @@ export function criarCatalogo(opcoes: OpcoesCatalogo = {}) {
         if (!c) return false;
         await anexarLinha(c.arquivo, { type: 'custom-title', customTitle: limpo, sessionId: id });
         titulos.delete(c.arquivo);
+        // o rótulo da caixa de entrada do Claude retomado vem desta linha, que o /rename dele também escreve
+        await anexarLinha(c.arquivo, { type: 'agent-name', agentName: limpo, sessionId: id }).catch(() => {});
         await gravarNomeDoClaude(c, limpo);
         return true;
       }

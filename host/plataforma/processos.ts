@@ -14,6 +14,8 @@ export interface Processo {
   inicio: string;
   /** Letra de estado; "Z" é um processo que já acabou e só espera o pai recolhê-lo. */
   estado: string;
+  /** A sessão: a do shell do terminal, ou outra, de quem se destacou (setsid). */
+  sessao: number;
 }
 
 /** Uma linha de /proc/<pid>/stat; o nome do programa pode ter espaços e parênteses. */
@@ -25,9 +27,10 @@ export function processoDoStat(texto: string): Processo | null {
   const campos = texto.slice(fecha + 2).split(' ');
   const estado = campos[0];
   const ppid = Number(campos[1]);
+  const sessao = Number(campos[3]);
   const inicio = campos[19];
-  if (!estado || !Number.isInteger(ppid) || !inicio) return null;
-  return { pid, ppid, inicio, estado };
+  if (!estado || !Number.isInteger(ppid) || !Number.isInteger(sessao) || !inicio) return null;
+  return { pid, ppid, inicio, estado, sessao };
 }
 
 /** Todos os descendentes de `raiz` (sem ela), pela relação de pai e filho. */
@@ -81,49 +84,66 @@ async function processosDoLinux(): Promise<Processo[]> {
   return lidos.filter((p): p is Processo => p !== null);
 }
 
+/** Um pedido de alvos: os descendentes de `raiz` (quando dada) e os que levam as marcas no ambiente. */
+export interface PedidoDeAlvos {
+  raiz: number | null;
+  marcas: readonly string[];
+}
+
 export interface Encerrador {
-  /** Os processos a encerrar: descendentes de `raiz` e os que levam as marcas no ambiente. */
-  alvos(raiz: number | null, marcas: readonly string[]): Promise<Processo[]>;
+  /** Os processos a encerrar de cada pedido, numa só leitura da tabela de processos. */
+  alvos(pedidos: readonly PedidoDeAlvos[]): Promise<Processo[][]>;
   /** Manda o sinal (0: só confere) a quem ainda é o mesmo processo; devolve os que continuam vivos. */
   sinalizar(alvos: readonly Processo[], sinal: NodeJS.Signals | 0): Promise<Processo[]>;
   /** Antes de fechar o pseudoconsole (Windows: a árvore inteira pelo taskkill). */
   antesDeFechar(raiz: number): Promise<void>;
 }
 
+async function statDe(pid: number): Promise<Processo | null> {
+  try {
+    return processoDoStat(await readFile(`/proc/${pid}/stat`, 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
 function encerradorPosix(): Encerrador {
   const eu = process.pid;
   return {
-    async alvos(raiz, marcas) {
+    async alvos(pedidos) {
       const lista = await processosDoLinux();
-      const achados = new Map<number, Processo>();
-      if (raiz !== null) for (const p of descendentesDe(lista, raiz)) achados.set(p.pid, p);
-      if (marcas.length > 0) {
-        const marcados = await emLotes(lista, async (p) => {
-          if (p.pid === eu || p.estado === 'Z' || achados.has(p.pid)) return null;
+      const achados = pedidos.map((p) => new Map<number, Processo>(p.raiz === null ? [] : descendentesDe(lista, p.raiz).map((d) => [d.pid, d])));
+      if (pedidos.some((p) => p.marcas.length > 0)) {
+        // o ambiente de cada processo é lido uma vez e conferido com as marcas de todos os pedidos
+        await emLotes(lista, async (p) => {
+          if (p.pid === eu || p.estado === 'Z') return;
+          let ambiente: Buffer;
           try {
-            return temAsMarcas(await readFile(`/proc/${p.pid}/environ`), marcas) ? p : null;
+            ambiente = await readFile(`/proc/${p.pid}/environ`);
           } catch {
-            return null; // de outro usuário, ou já acabou
+            return; // de outro usuário, ou já acabou
           }
+          pedidos.forEach((pedido, i) => {
+            if (pedido.marcas.length > 0 && temAsMarcas(ambiente, pedido.marcas)) achados[i].set(p.pid, p);
+          });
         });
-        for (const p of marcados) if (p) achados.set(p.pid, p);
       }
-      achados.delete(eu);
-      return [...achados.values()];
+      return achados.map((m) => {
+        m.delete(eu);
+        return [...m.values()];
+      });
     },
     async sinalizar(alvos, sinal) {
-      if (alvos.length === 0) return [];
-      const atuais = new Map((await processosDoLinux()).map((p) => [p.pid, p]));
       const vivos: Processo[] = [];
-      for (const p of alvos) {
-        const atual = atuais.get(p.pid);
+      await emLotes(alvos, async (p) => {
+        const atual = await statDe(p.pid);
         // um pid que voltou a ser usado por outro programa não é tocado
-        if (!atual || atual.inicio !== p.inicio || atual.estado === 'Z') continue;
+        if (!atual || atual.inicio !== p.inicio || atual.estado === 'Z') return;
         try {
           process.kill(p.pid, sinal);
           vivos.push(p);
         } catch { /* já tinha acabado */ }
-      }
+      });
       return vivos;
     },
     async antesDeFechar() {},
@@ -132,8 +152,8 @@ function encerradorPosix(): Encerrador {
 
 function encerradorWindows(): Encerrador {
   return {
-    async alvos() {
-      return [];
+    async alvos(pedidos) {
+      return pedidos.map(() => []);
     },
     async sinalizar() {
       return [];

@@ -1,8 +1,9 @@
 // O caminho de busca dos terminais e a procura de um programa nele. No Windows
 // o caminho é relido do registro, para achar um programa instalado depois da
-// partida; no Linux não há registro e vale o caminho de busca de base.
+// partida; no Linux não há registro, e entram as pastas onde os instaladores
+// põem os programas do usuário, quando existem.
 import { execFileSync } from 'node:child_process';
-import { accessSync, statSync, existsSync, constants } from 'node:fs';
+import { accessSync, readFileSync, statSync, existsSync, constants } from 'node:fs';
 import path from 'node:path';
 import type { SO } from './so.js';
 
@@ -63,15 +64,81 @@ export const consultarRegistro: ConsultarRegistro = (chave) => {
   }
 };
 
+/** O prefixo do npm no texto de um .npmrc (a última linha "prefix = …"), com ~ e ${HOME} abertos. */
+export function prefixoDoNpmrc(texto: string, pessoal: string): string | null {
+  let prefixo: string | null = null;
+  for (const linha of texto.split(/\r?\n/)) {
+    const m = /^\s*prefix\s*=\s*(.*?)\s*$/.exec(linha);
+    if (m && m[1]) prefixo = m[1].replace(/^["']|["']$/g, '');
+  }
+  if (!prefixo) return null;
+  return prefixo.replace(/^~(?=\/|$)/, pessoal).replace(/\$\{HOME\}|\$HOME\b/g, pessoal);
+}
+
+/**
+ * Onde os instaladores do Linux põem os programas do usuário, sem registro que
+ * diga: ~/.local/bin (os instaladores oficiais), ~/.npm-global/bin e o bin do
+ * prefixo do npm (do ambiente ou do ~/.npmrc).
+ */
+export function pastasDoUsuarioLinux(pessoal: string, variavel: (nome: string) => string | undefined, npmrc: string | null): string[] {
+  const pastas = [path.posix.join(pessoal, '.local', 'bin'), path.posix.join(pessoal, '.npm-global', 'bin')];
+  const prefixo = variavel('NPM_CONFIG_PREFIX') || variavel('npm_config_prefix') || (npmrc ? prefixoDoNpmrc(npmrc, pessoal) : null);
+  if (prefixo) pastas.push(path.posix.join(prefixo, 'bin'));
+  return pastas;
+}
+
+export interface CasaDoLinux {
+  pessoal: string;
+  lerNpmrc(): string | null;
+  /** Só pastas que existem entram: o caminho de busca não se enche de pastas vazias. */
+  pastaExiste(caminho: string): boolean;
+}
+
+export function casaDeVerdade(pessoal: string): CasaDoLinux {
+  return {
+    pessoal,
+    lerNpmrc: () => {
+      try {
+        return readFileSync(path.join(pessoal, '.npmrc'), 'utf8');
+      } catch {
+        return null;
+      }
+    },
+    pastaExiste: (c) => {
+      try {
+        return statSync(c).isDirectory();
+      } catch {
+        return false;
+      }
+    },
+  };
+}
+
 /**
  * Renova o caminho de busca do ambiente de base (que é alterado no lugar) e
  * devolve as pastas em ordem.
  */
-export function renovarCaminho(so: SO, base: Ambiente, variavelDoHost: (nome: string) => string | undefined, consultar: ConsultarRegistro): string[] {
+export function renovarCaminho(
+  so: SO,
+  base: Ambiente,
+  variavelDoHost: (nome: string) => string | undefined,
+  consultar: ConsultarRegistro,
+  casa?: CasaDoLinux,
+): string[] {
   const nome = nomeDoCaminho(so, base);
   const sep = separadorDoCaminho(so);
   let pastas = (base[nome] ?? '').split(sep).filter((p) => p !== '');
-  if (so !== 'windows') return pastas;
+  if (so !== 'windows') {
+    if (!casa) return pastas;
+    const vistas = new Set(pastas);
+    for (const pasta of pastasDoUsuarioLinux(casa.pessoal, variavelDoHost, casa.lerNpmrc())) {
+      if (vistas.has(pasta) || !casa.pastaExiste(pasta)) continue;
+      vistas.add(pasta);
+      pastas.push(pasta);
+    }
+    base[nome] = pastas.join(sep);
+    return pastas;
+  }
   for (const chave of CHAVES_DO_REGISTRO) {
     const saida = consultar(chave);
     if (saida === null) continue;

@@ -13,6 +13,7 @@
 //                          o fim dos processos que as abas iniciaram
 //   caminhos             → o arquivo de ganchos e a pasta de eventos (outros subsistemas)
 import { existsSync } from 'node:fs';
+import os from 'node:os';
 import pty from 'node-pty';
 import type { Manipuladores } from '../../comum/ponte.js';
 import type { Contexto } from '../nucleo/contexto.js';
@@ -25,6 +26,8 @@ import {
   consultarRegistro as consultarDeVerdade,
   existeProgramaNoDisco,
   renovarCaminho,
+  casaDeVerdade,
+  type CasaDoLinux,
   type ConsultarRegistro,
 } from '../plataforma/terminal-caminho.js';
 import { ambienteBase } from './ambiente.js';
@@ -38,6 +41,8 @@ export interface OpcoesTerminais {
   /** Ambiente do host de onde sai a base dos terminais (padrão: process.env). */
   ambiente?: { [nome: string]: string | undefined };
   consultarRegistro?: ConsultarRegistro;
+  /** Linux: a casa do usuário, onde os instaladores põem os programas (padrão: a de verdade). */
+  casa?: CasaDoLinux;
   /** Casca fixa (testes); sem ela, escolhida a cada partida pelo sistema e pelo caminho de busca. */
   casca?: Casca;
   /** Contas extras do Claude; sem ela, nenhum id de conta vale. */
@@ -48,6 +53,8 @@ export interface Terminais {
   manipuladores: Partial<Manipuladores>;
   caminhos: { ganchos: string; eventos: string };
   quantos(): number;
+  /** Espera o fim das varreduras de processos em curso. */
+  ocioso(): Promise<void>;
   encerrarTodos(): void;
   confirmar(id: string, n: number): void;
   zerarConfirmacoes(): void;
@@ -62,6 +69,8 @@ export function criarTerminais(ctx: Contexto, opcoes: OpcoesTerminais = {}): Ter
   const doHost = opcoes.ambiente ?? process.env;
   const base = ambienteBase(doHost);
   const consultar = opcoes.consultarRegistro ?? consultarDeVerdade;
+  const pessoal = doHost.HOME || os.homedir();
+  const casa = so === 'windows' ? undefined : (opcoes.casa ?? casaDeVerdade(pessoal));
   const eventos = new EventosClaude(ctx.dados, so, (aba, registro) => ctx.emitir('aoEventoClaude', aba, registro));
 
   const vivos = new TerminaisVivos({
@@ -82,7 +91,7 @@ export function criarTerminais(ctx: Contexto, opcoes: OpcoesTerminais = {}): Ter
     if (juizo.tipo === 'falta') return false;
     if (juizo.tipo === 'existe') return true;
     if (juizo.tipo === 'caminho') return existsSync(juizo.caminho);
-    const pastas = renovarCaminho(so, base, (nome) => doHost[nome], consultar);
+    const pastas = renovarCaminho(so, base, (nome) => doHost[nome], consultar, casa);
     return achadoNasPastas(so, juizo.palavra, pastas, existeProgramaNoDisco(so));
   }
 
@@ -103,6 +112,7 @@ export function criarTerminais(ctx: Contexto, opcoes: OpcoesTerminais = {}): Ter
     manipuladores,
     caminhos: { ganchos: eventos.caminhos.ganchos, eventos: eventos.caminhos.pasta },
     quantos: () => vivos.quantos(),
+    ocioso: () => vivos.ocioso(),
     encerrarTodos: () => vivos.encerrarTodos(),
     confirmar: (id, n) => vivos.confirmar(id, n),
     zerarConfirmacoes: () => vivos.zerarConfirmacoes(),

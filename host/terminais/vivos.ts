@@ -4,7 +4,9 @@ import { statSync } from 'node:fs';
 import type { Config, PedidoTerminal } from '../../comum/tipos.js';
 import type { Args, NomeEvento } from '../../comum/ponte.js';
 import type { SO } from '../plataforma/so.js';
-import type { Encerrador, Processo } from '../plataforma/processos.js';
+import type { Encerrador } from '../plataforma/processos.js';
+import { programaDe } from '../../comum/abas.js';
+import { Varredura } from './varredura.js';
 import type { Casca } from '../plataforma/terminal.js';
 import { ambienteDoTerminal, contaQueVale, type Ambiente } from './ambiente.js';
 import { linhaDoTerminal } from './comando.js';
@@ -35,6 +37,8 @@ export type CriarPty = (programa: string, args: string[], opcoes: OpcoesDoPty) =
 
 interface Vivo {
   pty: Pty;
+  /** O tipo da aba: a família dele decide quando um processo destacado pode acabar. */
+  tipo: string;
   cols: number;
   rows: number;
   fluxo: Fluxo;
@@ -56,9 +60,12 @@ export interface Colaboradores {
   encerrador: Encerrador;
 }
 
-/** Quanto um processo tem para sair sozinho depois do SIGTERM, antes do SIGKILL. */
-export const PRAZO_PARA_SAIR_MS = 1500;
-const PASSO_MS = 100;
+
+function matar(pty: Pty): void {
+  try {
+    pty.kill();
+  } catch { /* já tinha acabado */ }
+}
 
 function medida(n: unknown, padrao: number): number {
   return typeof n === 'number' && Number.isFinite(n) && n >= 1 ? Math.floor(n) : padrao;
@@ -66,9 +73,11 @@ function medida(n: unknown, padrao: number): number {
 
 export class TerminaisVivos {
   private vivos = new Map<string, Vivo>();
-  private varreduras = new Set<Promise<void>>();
+  private varredura: Varredura;
 
-  constructor(private c: Colaboradores) {}
+  constructor(private c: Colaboradores) {
+    this.varredura = new Varredura(c.encerrador, c.pastaDeEventos, () => new Set([...this.vivos.values()].map((v) => programaDe(v.tipo))));
+  }
 
   quantos(): number {
     return this.vivos.size;
@@ -94,7 +103,7 @@ export class TerminaisVivos {
 
     // um id repetido não pode deixar o terminal antigo rodando sem dono
     this.fechar(id);
-    const vivo: Vivo = { pty, cols, rows, fluxo: new Fluxo() };
+    const vivo: Vivo = { pty, cols, rows, fluxo: new Fluxo(), tipo };
     this.vivos.set(id, vivo);
     const lote = new Lote((texto) => this.c.emitir('aoReceber', id, texto));
     pty.onData((texto) => {
@@ -107,7 +116,7 @@ export class TerminaisVivos {
       if (this.vivos.get(id) === vivo) {
         this.vivos.delete(id);
         // o shell acabou sozinho: o que ele deixou rodando (servidores de fundo) vai junto
-        this.acompanhar(this.varrer(id, null));
+        this.varredura.encerrar(id, programaDe(tipo), pty.pid);
       }
       this.c.emitir('aoTerminar', id, exitCode);
     });
@@ -134,52 +143,22 @@ export class TerminaisVivos {
     if (!vivo) return;
     this.vivos.delete(id);
     if (vivo.fluxo.pausado) vivo.pty.resume();
-    const matarPty = () => {
-      try {
-        vivo.pty.kill();
-      } catch { /* já tinha acabado */ }
-    };
-    this.acompanhar(this.varrer(id, vivo.pty.pid, matarPty));
+    this.varredura.encerrar(id, programaDe(vivo.tipo), vivo.pty.pid, () => matar(vivo.pty));
   }
 
   /** Espera as varreduras em curso (a saída do host espera por elas). */
-  async ocioso(): Promise<void> {
-    while (this.varreduras.size > 0) await Promise.all([...this.varreduras]);
+  ocioso(): Promise<void> {
+    return this.varredura.ocioso();
   }
 
-  private acompanhar(varredura: Promise<void>): void {
-    const p = varredura.catch(() => {}).finally(() => this.varreduras.delete(p));
-    this.varreduras.add(p);
-  }
-
-  /**
-   * Encerra tudo o que o terminal iniciou: a árvore do shell, lida antes de ele
-   * morrer (depois os filhos viram órfãos), e os que levam a marca da aba no
-   * ambiente. SIGTERM primeiro; quem não sair no prazo leva SIGKILL.
-   */
-  private async varrer(id: string, raiz: number | null, matarPty?: () => void): Promise<void> {
-    const e = this.c.encerrador;
-    const marcas = [`LORVANE_ABA=${id}`, `LORVANE_EVENTOS=${this.c.pastaDeEventos}`];
-    let alvos: Processo[] = [];
-    try {
-      if (raiz !== null) await e.antesDeFechar(raiz);
-      alvos = await e.alvos(raiz, marcas);
-    } finally {
-      matarPty?.();
-    }
-    let vivos = await e.sinalizar(alvos, 'SIGTERM');
-    const ate = Date.now() + PRAZO_PARA_SAIR_MS;
-    while (vivos.length > 0 && Date.now() < ate) {
-      await new Promise((r) => setTimeout(r, PASSO_MS));
-      vivos = await e.sinalizar(vivos, 0);
-    }
-    // os teimosos e os que nasceram durante o prazo
-    const novos = await e.alvos(null, marcas);
-    await e.sinalizar([...vivos, ...novos.filter((n) => !vivos.some((v) => v.pid === n.pid))], 'SIGKILL');
-  }
-
+  /** A saída: todos de uma vez, numa só varredura. */
   encerrarTodos(): void {
-    for (const id of [...this.vivos.keys()]) this.fechar(id);
+    const itens = [...this.vivos.entries()].map(([id, vivo]) => {
+      if (vivo.fluxo.pausado) vivo.pty.resume();
+      return { id, familia: programaDe(vivo.tipo), raiz: vivo.pty.pid, matarPty: () => matar(vivo.pty) };
+    });
+    this.vivos.clear();
+    this.varredura.encerrarVarios(itens);
   }
 
   /** A interface desenhou n caracteres deste terminal. */

@@ -58,7 +58,7 @@ function menuDaAba(e: MouseEvent, pasta: Pasta, a: Aba): void {
     if (a.sessao && !(a.subtipo ?? '').match(/^powershell/) && (a.subtipo ?? '').match(/claude|codex/)) {
       itens.push({ rotulo: 'Renomear a conversa…', acao: () => void acoesDasAbas.renomearConversa(pasta, a) });
     }
-    itens.push({ rotulo: 'Fechar   Ctrl+W', acao: () => void fecharAba(pasta, a) });
+    itens.push({ rotulo: 'Fechar', atalho: 'Ctrl+W', acao: () => void fecharAba(pasta, a) });
     menuContexto(e.clientX, e.clientY, itens, tituloLimpo(a.titulo));
     return;
   }
@@ -71,7 +71,7 @@ function menuDaAba(e: MouseEvent, pasta: Pasta, a: Aba): void {
     itens.push({ rotulo: 'Copiar caminho', acao: () => void ponte.copiar(local).catch(() => {}) });
     itens.push({ rotulo: 'Mostrar no Explorer', acao: () => void ponte.mostrarNoExplorer(local).catch(() => {}) });
   }
-  itens.push({ rotulo: 'Fechar   Ctrl+W', acao: () => void fecharAba(pasta, a) });
+  itens.push({ rotulo: 'Fechar', atalho: 'Ctrl+W', acao: () => void fecharAba(pasta, a) });
   menuContexto(e.clientX, e.clientY, itens, a.titulo);
 }
 

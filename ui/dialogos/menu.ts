@@ -1,14 +1,9 @@
 // O menu de contexto único da página.
 export interface ItemMenu {
   rotulo: string;
+  /** A tecla mostrada à direita; campo próprio, porque o rótulo pode trazer texto do usuário. */
+  atalho?: string;
   acao: () => void;
-}
-
-/** Separa o texto do atalho na primeira sequência de três ou mais brancos. */
-export function dividirRotulo(rotulo: string): { texto: string; atalho: string } {
-  const m = /\s{3,}/.exec(rotulo);
-  if (!m) return { texto: rotulo, atalho: '' };
-  return { texto: rotulo.slice(0, m.index), atalho: rotulo.slice(m.index + m[0].length) };
 }
 
 /** Mantém o menu a 8 px das bordas da janela. */
@@ -35,17 +30,19 @@ export function menuContexto(x: number, y: number, itens: ItemMenu[], titulo?: s
     menu.append(t);
   }
   for (const item of itens) {
-    const { texto, atalho } = dividirRotulo(item.rotulo);
     const b = document.createElement('button');
     b.type = 'button';
     b.className = 'menu-item';
     const s = document.createElement('span');
-    s.textContent = texto;
+    s.className = 'menu-rotulo';
+    s.textContent = item.rotulo;
+    // rótulo longo termina em reticências dentro da caixa; a dica mostra ele inteiro
+    s.title = item.rotulo;
     b.append(s);
-    if (atalho) {
+    if (item.atalho) {
       const k = document.createElement('span');
       k.className = 'menu-atalho';
-      k.textContent = atalho;
+      k.textContent = item.atalho;
       b.append(k);
     }
     b.addEventListener('click', () => {

@@ -81,6 +81,8 @@ export function acharConversaDoCodex(a: AbaTerminal, aCada = CODEX_A_CADA_MS, at
       const tomada = espaco.pastas.some((p) => p.terminais.some((t) => t !== a && t.sessao === id));
       if (id && a.vivo && !a.sessao && aberta(a) && !tomada) {
         a.sessao = id;
+        // a prova já serviu: o que foi digitado não fica guardado
+        a.enviado = '';
         agendarGravacao();
         if (pasta === espaco.atual) ganchos.desenharConversas();
         return;

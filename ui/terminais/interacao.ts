@@ -38,7 +38,7 @@ export function abrirMenu(aba: AbaTerminal, e: MouseEvent): void {
       focar();
     },
   };
-  dialogos.menuContexto(e.clientX, e.clientY, itens.map((i) => ({ rotulo: i.rotulo, acao: acoes[i.item] })));
+  dialogos.menuContexto(e.clientX, e.clientY, itens.map((i) => ({ rotulo: i.rotulo, atalho: i.atalho, acao: acoes[i.item] })));
 }
 
 export function ligarSoltar(aba: AbaTerminal): void {

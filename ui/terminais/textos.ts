@@ -38,13 +38,19 @@ export function buscaDaSelecao(selecao: string): string | null {
   return t;
 }
 
-export function itensDoMenu(c: ContextoDoMenu): { item: ItemDoTerminal; rotulo: string }[] {
-  const itens: { item: ItemDoTerminal; rotulo: string }[] = [];
-  if (c.selecao) itens.push({ item: 'copiar', rotulo: 'Copiar   Ctrl+C' });
-  itens.push({ item: 'colar', rotulo: 'Colar   Ctrl+V' });
+export interface ItemDoMenuDoTerminal {
+  item: ItemDoTerminal;
+  rotulo: string;
+  atalho?: string;
+}
+
+export function itensDoMenu(c: ContextoDoMenu): ItemDoMenuDoTerminal[] {
+  const itens: ItemDoMenuDoTerminal[] = [];
+  if (c.selecao) itens.push({ item: 'copiar', rotulo: 'Copiar', atalho: 'Ctrl+C' });
+  itens.push({ item: 'colar', rotulo: 'Colar', atalho: 'Ctrl+V' });
   const busca = buscaDaSelecao(c.selecao);
-  if (busca !== null) itens.push({ item: 'buscar', rotulo: `Buscar "${busca.slice(0, 40)}" nos arquivos   Ctrl+Shift+F` });
-  if (c.vivo && c.familia !== 'powershell' && !c.noPrompt) itens.push({ item: 'quebrar', rotulo: 'Quebrar a linha sem enviar   Shift+Enter' });
+  if (busca !== null) itens.push({ item: 'buscar', rotulo: `Buscar "${busca.slice(0, 40)}" nos arquivos`, atalho: 'Ctrl+Shift+F' });
+  if (c.vivo && c.familia !== 'powershell' && !c.noPrompt) itens.push({ item: 'quebrar', rotulo: 'Quebrar a linha sem enviar', atalho: 'Shift+Enter' });
   itens.push({ item: 'tudo', rotulo: 'Selecionar tudo' });
   return itens;
 }

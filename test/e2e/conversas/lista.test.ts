@@ -63,7 +63,8 @@ test('lista da pasta: mais nova primeiro, títulos das duas lojas, mostrar mais 
   assert.equal(await responder(p, '  Publicar   o site '), 'Nome da conversa');
   await esperarLinhas(p, ['Publicar o site', 'Corrigir o login', 'Revisar o README', 'Ajustar o tema escuro', 'Conversa do Codex', '+ mostrar mais']);
   const texto = await readFile(c3, 'utf8');
-  assert.ok(texto.endsWith('{"type":"custom-title","customTitle":"Publicar o site","sessionId":"c3"}\n'));
+  // como o /rename do Claude: o título e, depois, o nome que a caixa de entrada mostra ao retomar
+  assert.ok(texto.endsWith('{"type":"custom-title","customTitle":"Publicar o site","sessionId":"c3"}\n{"type":"agent-name","agentName":"Publicar o site","sessionId":"c3"}\n'));
   await conversaDe(p, 'Conversa do Codex').click({ button: 'right' });
   await p.locator('#menu-contexto .menu-item', { hasText: 'Renomear…' }).click();
   await responder(p, 'Testes do Codex');

@@ -16,6 +16,9 @@ test('soltar uma pasta, um Markdown e um .zip na janela', async (t) => {
   await mkdir(nova, { recursive: true });
   const md = path.join(casa, 'notas soltas.md');
   const zip = path.join(casa, 'pacote.zip');
+  // no Linux, ?, *, < e > são letras de nome: nada de abrir a pasta de cima como pasta de trabalho
+  const estranho = path.join(casa, 'que?<e>*.txt');
+  await writeFile(estranho, 'texto\n');
   await writeFile(md, '# Solta\n\nTexto.\n');
   await writeFile(zip, 'PK');
   const app = await abrirApp({ pasta: base, estado: { app: { pastas: [{ caminho: obra }] } } });
@@ -26,12 +29,13 @@ test('soltar uma pasta, um Markdown e um .zip na janela', async (t) => {
   const ponto = { x: Math.round(caixa.x + caixa.width / 2), y: Math.round(caixa.y + caixa.height - 20) };
   const s = await p.context().newCDPSession(p);
   t.after(() => s.detach().catch(() => {}));
-  const data = { items: [], files: [nova, md, zip], dragOperationsMask: 1 };
+  const data = { items: [], files: [nova, md, zip, estranho], dragOperationsMask: 1 };
   for (const type of ['dragEnter', 'dragOver', 'drop']) await s.send('Input.dispatchDragEvent' as any, { type, ...ponto, data });
   await p.waitForFunction(() => document.querySelectorAll('#pastas .pasta').length === 2);
   assert.deepEqual(await p.locator('#pastas .pasta-nome').allTextContents(), ['obra', 'Pasta Nova']);
-  await p.locator('#abas-a .aba').first().waitFor();
-  assert.deepEqual(await p.locator('#abas-a .aba-rotulo').allTextContents(), ['notas soltas.md']);
+  await p.waitForFunction(() => document.querySelectorAll('#abas-a .aba').length === 2);
+  assert.deepEqual(await p.locator('#abas-a .aba-rotulo').allTextContents(), ['notas soltas.md', 'que?<e>*.txt']);
   await p.waitForTimeout(300);
-  assert.equal(await p.locator('#abas-a .aba').count(), 1, 'o .zip não abre');
+  assert.equal(await p.locator('#abas-a .aba').count(), 2, 'o .zip não abre');
+  assert.deepEqual(await p.locator('#pastas .pasta-nome').allTextContents(), ['obra', 'Pasta Nova']);
 });

@@ -99,6 +99,27 @@ test('Shift+Enter no Claude e no Codex; no Claude, Ctrl+C com e sem seleção, c
   await esperar(() => areaDeTransferencia(p), (x) => x === trecho, 3000, 'cópia pelo menu');
   assert.equal(await selecao(p, aba.id), '');
 
+  // três brancos seguidos na seleção não cortam o rótulo; um rótulo largo não vaza da caixa de 520 px
+  await focar(p);
+  for (const texto of ['um   dois', 'W'.repeat(45)]) {
+    await p.keyboard.type(texto);
+    await p.keyboard.press('Enter');
+    const resposta = `Você disse: ${texto}`;
+    await esperarTela(p, aba.id, `Resposta a: ${texto}`);
+    const y = (await tela(p, aba.id)).split('\n').lastIndexOf(resposta);
+    await p.evaluate(([id, l, n]) => window.__lorvaneTerminais!.selecionar(id, 0, l, n), [aba.id, y, resposta.length] as const);
+    const itens = await abrirMenu(p);
+    assert.ok(itens.includes(`Buscar "${resposta.slice(0, 40)}" nos arquivos | Ctrl+Shift+F`), JSON.stringify(itens));
+    const caixa = await p.evaluate(() => {
+      const menu = document.getElementById('menu-contexto')!.getBoundingClientRect();
+      const item = [...document.querySelectorAll('#menu-contexto .menu-item')].find((b) => b.textContent!.startsWith('Buscar'))!;
+      const [rotulo, atalho] = [...item.querySelectorAll('span')].map((x) => x.getBoundingClientRect());
+      return { largura: menu.width, dentro: rotulo.right <= menu.right && atalho.right <= menu.right && atalho.left >= rotulo.right };
+    });
+    assert.ok(caixa.largura <= 520 && caixa.dentro, JSON.stringify(caixa));
+    await escolher(p, 'Copiar');
+  }
+
   // colar com Ctrl+V: com a colagem entre marcadores, a quebra colada não envia
   await p.evaluate(() => navigator.clipboard.writeText('linha um\nlinha dois'));
   await focar(p);

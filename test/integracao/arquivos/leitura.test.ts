@@ -103,5 +103,10 @@ describe('existe e info', () => {
     assert.deepEqual(await b.m.info(path.join(docs, 'falta', 'b.txt')), { existe: true, caminho: docs, exato: false, pasta: true });
     assert.deepEqual(await b.m.info(docs), { existe: true, caminho: docs, exato: true, pasta: true });
     assert.deepEqual(await b.m.info(''), { existe: false });
+    // no Linux esses caracteres são de nome: o arquivo solto é ele mesmo, não a pasta de cima
+    for (const nome of ['que?.txt', 'a*b.md', '<rascunho>.txt']) {
+      await writeFile(path.join(docs, nome), '');
+      assert.deepEqual(await b.m.info(path.join(docs, nome)), { existe: true, caminho: path.join(docs, nome), exato: true, pasta: false }, nome);
+    }
   });
 });

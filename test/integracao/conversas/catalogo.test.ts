@@ -125,7 +125,8 @@ describe('renomear', () => {
     assert.equal((await c.conversas(pasta(), 5, [])).conversas[0].titulo, 'antes');
     assert.equal(await c.renomearConversa(pasta(), 'claude', 'a', '  Novo \n nome  '), true);
     const texto = await readFile(arquivo, 'utf8');
-    assert.ok(texto.endsWith('{"type":"assistant","mes\n{"type":"custom-title","customTitle":"Novo nome","sessionId":"a"}\n'));
+    assert.ok(texto.endsWith('{"type":"assistant","mes\n{"type":"custom-title","customTitle":"Novo nome","sessionId":"a"}\n'
+      + '{"type":"agent-name","agentName":"Novo nome","sessionId":"a"}\n'));
     // como o rename do próprio Claude: também o custom-title.json da conversa, gravado inteiro
     const nomeDoClaude = path.join(path.dirname(arquivo), 'a', 'custom-title.json');
     assert.deepEqual(JSON.parse(await readFile(nomeDoClaude, 'utf8')), { customTitle: 'Novo nome', by: 'user', at: new Date(agoraFixo).toISOString() });

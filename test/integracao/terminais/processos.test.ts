@@ -85,3 +85,21 @@ test('a saída do host espera o fim de tudo o que as abas iniciaram', async () =
     await b.limpar();
   }
 });
+
+test('o destacado de uma aba fechada (servidor compartilhado do Codex) espera o último terminal do mesmo programa', async () => {
+  const b = await montarBancada();
+  try {
+    const a = await codexComFundo(b, 'cxa', 1);
+    const outra = await codexComFundo(b, 'cxb', 2);
+    await b.terminais.manipuladores.criarTerminal!(pedido('sh', b.trabalho, 'powershell'));
+    await b.terminais.manipuladores.fecharTerminal!('cxa');
+    await b.ate(() => !vivo(a.codex) && b.fins.has('cxa'), 'fim do Codex de A');
+    // o Codex de B ainda pode estar usando o servidor que A iniciou
+    await b.terminais.ocioso();
+    assert.equal(vivo(a.fundo), true, 'o servidor de A espera enquanto houver Codex vivo');
+    await b.terminais.manipuladores.fecharTerminal!('cxb');
+    await b.ate(() => !vivo(a.fundo) && !vivo(outra.fundo) && !vivo(outra.codex), 'fim dos dois servidores com o último Codex');
+  } finally {
+    await b.limpar();
+  }
+});

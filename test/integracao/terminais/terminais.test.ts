@@ -183,6 +183,18 @@ test('programaFalta: checa só a primeira palavra do comando configurado', async
     await writeFile(programa, '#!/bin/sh\n');
     await chmod(programa, 0o755);
     assert.equal(await falta('claude-continuar'), null);
+
+    // o instalador pôs o programa em ~/.local/bin depois da partida: o próximo clique o acha,
+    // e o terminal aberto depois tem a pasta no caminho de busca
+    b.config.comandoClaude = 'claude-instalado-agora';
+    assert.equal(await falta('claude'), 'claude');
+    const local = path.join(b.raiz, '.local', 'bin');
+    await mkdir(local, { recursive: true });
+    await writeFile(path.join(local, 'claude-instalado-agora'), '#!/bin/sh\necho instalado-ok\n');
+    await chmod(path.join(local, 'claude-instalado-agora'), 0o755);
+    assert.equal(await falta('claude'), null);
+    await b.terminais.manipuladores.criarTerminal!(pedido('pa', b.trabalho, 'powershell'));
+    await b.digitarAte('pa', 'claude-instalado-agora\r', 'instalado-ok');
   } finally {
     await b.limpar();
   }

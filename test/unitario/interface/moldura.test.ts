@@ -2,7 +2,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { tempoRelativo } from '../../../ui/modelo/tempo.js';
-import { dividirRotulo, posicaoDoMenu } from '../../../ui/dialogos/menu.js';
+import { posicaoDoMenu } from '../../../ui/dialogos/menu.js';
 import { normalizarSecoes, novaAltura } from '../../../ui/lateral/disposicao.js';
 import { pastaSalva } from '../../../ui/modelo/salvo.js';
 import { tipoRestaurado } from '../../../ui/modelo/restaurar.js';
@@ -29,9 +29,7 @@ test('tempo relativo', () => {
   assert.equal(tempoRelativo(data.getTime(), agora), `${dd}/${mm}`);
 });
 
-test('menu: atalho depois de três brancos e posição a 8 px das bordas', () => {
-  assert.deepEqual(dividirRotulo('Copiar   Ctrl+C'), { texto: 'Copiar', atalho: 'Ctrl+C' });
-  assert.deepEqual(dividirRotulo('Copiar  tudo'), { texto: 'Copiar  tudo', atalho: '' });
+test('menu: posição a 8 px das bordas', () => {
   assert.deepEqual(posicaoDoMenu(1390, 890, 220, 100, 1400, 900), { left: 1172, top: 792 });
   assert.deepEqual(posicaoDoMenu(-5, 2, 220, 100, 1400, 900), { left: 8, top: 8 });
 });

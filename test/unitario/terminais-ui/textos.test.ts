@@ -53,18 +53,21 @@ test('linha do fim: o código só quando não é 0', () => {
 });
 
 test('menu do terminal: itens na ordem, cada um na sua condição', () => {
-  const rotulos = (o: Parameters<typeof itensDoMenu>[0]) => itensDoMenu(o).map((i) => i.rotulo);
+  const rotulos = (o: Parameters<typeof itensDoMenu>[0]) => itensDoMenu(o).map((i) => [i.rotulo, i.atalho ?? '']);
   assert.deepEqual(rotulos({ selecao: '', vivo: true, familia: 'claude', noPrompt: false }), [
-    'Colar   Ctrl+V', 'Quebrar a linha sem enviar   Shift+Enter', 'Selecionar tudo',
+    ['Colar', 'Ctrl+V'], ['Quebrar a linha sem enviar', 'Shift+Enter'], ['Selecionar tudo', ''],
   ]);
   assert.deepEqual(rotulos({ selecao: '  erro  ', vivo: false, familia: 'claude', noPrompt: false }), [
-    'Copiar   Ctrl+C', 'Colar   Ctrl+V', 'Buscar "erro" nos arquivos   Ctrl+Shift+F', 'Selecionar tudo',
+    ['Copiar', 'Ctrl+C'], ['Colar', 'Ctrl+V'], ['Buscar "erro" nos arquivos', 'Ctrl+Shift+F'], ['Selecionar tudo', ''],
   ]);
+  // três brancos ou mais na seleção ficam no rótulo: o atalho é um campo à parte
+  const espacos = itensDoMenu({ selecao: 'a   b\t\t\tc', vivo: false, familia: 'claude', noPrompt: false }).find((i) => i.item === 'buscar')!;
+  assert.deepEqual([espacos.rotulo, espacos.atalho], ['Buscar "a   b\t\t\tc" nos arquivos', 'Ctrl+Shift+F']);
   assert.equal(rotulos({ selecao: '', vivo: true, familia: 'powershell', noPrompt: false }).length, 2);
   assert.equal(rotulos({ selecao: '', vivo: true, familia: 'codex', noPrompt: true }).length, 2);
   const s200 = 'a'.repeat(100) + ' ' + 'b'.repeat(99);
   const busca = itensDoMenu({ selecao: s200, vivo: false, familia: 'claude', noPrompt: false }).find((i) => i.item === 'buscar')!;
-  assert.equal(busca.rotulo, `Buscar "${'a'.repeat(40)}" nos arquivos   Ctrl+Shift+F`);
+  assert.equal(busca.rotulo, `Buscar "${'a'.repeat(40)}" nos arquivos`);
   assert.ok(!itensDoMenu({ selecao: s200 + 'c', vivo: false, familia: 'claude', noPrompt: false }).some((i) => i.item === 'buscar'));
   assert.ok(!itensDoMenu({ selecao: 'duas\nlinhas', vivo: false, familia: 'claude', noPrompt: false }).some((i) => i.item === 'buscar'));
 });

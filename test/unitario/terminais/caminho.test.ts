@@ -47,10 +47,26 @@ test('reg que falha é pulado; nome da variável achado sem distinção de caixa
   assert.deepEqual(acrescentarPastas(['C:\\A'], 'c:\\a;C:\\B', () => undefined), ['C:\\A', 'C:\\B']);
 });
 
-test('no Linux vale o caminho de base, sem registro', () => {
+test('no Linux, sem registro: entram ~/.local/bin, ~/.npm-global/bin e o bin do prefixo do npm, quando existem', () => {
   let consultou = false;
-  const base = { PATH: '/usr/bin::/bin' };
-  assert.deepEqual(renovarCaminho('linux', base, () => undefined, () => ((consultou = true), '')), ['/usr/bin', '/bin']);
+  const existem = new Set(['/home/ana/.local/bin', '/home/ana/.npm-global/bin', '/opt/npm/bin', '/home/ana/pacotes/bin']);
+  const casa = (npmrc: string | null) => ({ pessoal: '/home/ana', lerNpmrc: () => npmrc, pastaExiste: (c: string) => existem.has(c) });
+  const sem = { PATH: '/usr/bin::/bin' };
+  assert.deepEqual(renovarCaminho('linux', sem, () => undefined, () => ((consultou = true), '')), ['/usr/bin', '/bin']);
+  const casos: [string | null, Record<string, string>, string[]][] = [
+    [null, {}, ['/home/ana/.local/bin', '/home/ana/.npm-global/bin']],
+    ['cache=/x\nprefix = ~/pacotes\n', {}, ['/home/ana/.local/bin', '/home/ana/.npm-global/bin', '/home/ana/pacotes/bin']],
+    ['prefix=${HOME}/pacotes', {}, ['/home/ana/.local/bin', '/home/ana/.npm-global/bin', '/home/ana/pacotes/bin']],
+    // o ambiente vale mais que o .npmrc; uma pasta que não existe não entra
+    ['prefix=/home/ana/pacotes', { NPM_CONFIG_PREFIX: '/opt/npm' }, ['/home/ana/.local/bin', '/home/ana/.npm-global/bin', '/opt/npm/bin']],
+    ['prefix=/nao/existe', {}, ['/home/ana/.local/bin', '/home/ana/.npm-global/bin']],
+  ];
+  for (const [npmrc, amb, novas] of casos) {
+    const base = { PATH: '/usr/bin:/home/ana/.local/bin' };
+    const pastas = renovarCaminho('linux', base, (n) => amb[n], () => null, casa(npmrc));
+    assert.deepEqual(pastas, ['/usr/bin', ...novas], JSON.stringify(npmrc));
+    assert.equal(base.PATH, pastas.join(':'));
+  }
   assert.equal(consultou, false);
 });
 
