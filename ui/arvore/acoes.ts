@@ -142,11 +142,11 @@ export function criarAcoes(c: ContextoDaArvore) {
       { rotulo: 'Copiar caminho', acao: rodar(() => ponte.copiar(caminho)) },
       { rotulo: 'Colar caminho no terminal', acao: () => colarNoTerminal(p, [caminho]) },
       { rotulo: 'Mostrar no Explorer', acao: rodar(() => ponte.mostrarNoExplorer(caminho)) },
-      { rotulo: 'Renomear…   F2', acao: rodar(() => renomear(p, caminho)) },
+      { rotulo: 'Renomear…', atalho: 'F2', acao: rodar(() => renomear(p, caminho)) },
     );
     const git = item.pasta ? {} : gitDaArvore.itensDoMenu(p, item);
     if (git.antesDeExcluir) itens.push(git.antesDeExcluir);
-    itens.push({ rotulo: 'Excluir   Delete', acao: rodar(() => lixeira(p, [{ caminho, pasta: item.pasta }])) });
+    itens.push({ rotulo: 'Excluir', atalho: 'Delete', acao: rodar(() => lixeira(p, [{ caminho, pasta: item.pasta }])) });
     if (git.segundo) itens.splice(1, 0, git.segundo);
     d.menuContexto(x, y, itens);
   }
@@ -156,7 +156,7 @@ export function criarAcoes(c: ContextoDaArvore) {
     d.menuContexto(x, y, [
       { rotulo: 'Copiar caminhos', acao: rodar(() => ponte.copiar(caminhos.join('\r\n'))) },
       { rotulo: 'Colar caminhos no terminal', acao: () => colarNoTerminal(p, caminhos) },
-      { rotulo: 'Excluir   Delete', acao: rodar(() => lixeira(p, itens)) },
+      { rotulo: 'Excluir', atalho: 'Delete', acao: rodar(() => lixeira(p, itens)) },
     ], `${itens.length} itens marcados`);
   }
 

@@ -52,7 +52,7 @@ export function iniciarMenuDeCampo(menuContexto: (x: number, y: number, itens: I
     const leitura = somenteLeitura(campo);
     if (!leitura) {
       itens.push({
-        rotulo: 'Recortar   Ctrl+X',
+        rotulo: 'Recortar', atalho: 'Ctrl+X',
         acao: () => {
           voltar();
           if (!selecionado()) return;
@@ -60,10 +60,10 @@ export function iniciarMenuDeCampo(menuContexto: (x: number, y: number, itens: I
         },
       });
     }
-    itens.push({ rotulo: 'Copiar   Ctrl+C', acao: () => { voltar(); void copiar(); } });
+    itens.push({ rotulo: 'Copiar', atalho: 'Ctrl+C', acao: () => { voltar(); void copiar(); } });
     if (!leitura) {
       itens.push({
-        rotulo: 'Colar   Ctrl+V',
+        rotulo: 'Colar', atalho: 'Ctrl+V',
         acao: () => {
           voltar();
           // insertText entra no desfazer do campo e avisa a página como uma digitação
@@ -72,7 +72,7 @@ export function iniciarMenuDeCampo(menuContexto: (x: number, y: number, itens: I
       });
     }
     itens.push({
-      rotulo: 'Selecionar tudo   Ctrl+A',
+      rotulo: 'Selecionar tudo', atalho: 'Ctrl+A',
       acao: () => {
         campo.focus();
         if (caixa) (campo as Campo).select();
