@@ -29,7 +29,7 @@ export function argumento(nome: string): string | undefined {
 }
 
 // gerador determinístico, para que rodadas diferentes meçam a mesma coisa
-function sorteio(semente: number): () => number {
+export function sorteio(semente: number): () => number {
   let s = semente >>> 0;
   return () => {
     s = (s + 0x6d2b79f5) >>> 0;

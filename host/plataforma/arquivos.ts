@@ -102,7 +102,8 @@ export function noCaminhoDeBusca(nome: string, caminhoDeBusca: string, delimitad
   return null;
 }
 
-function executavelAqui(c: string): boolean {
+/** Se o arquivo existe e pode ser executado por este processo. */
+export function executavelAqui(c: string): boolean {
   try {
     accessSync(c, constants.X_OK);
     return true;

@@ -1,24 +1,14 @@
 // Onde está o ripgrep: a cópia do próprio programa, para o sistema e o processador da
 // máquina; no Linux, na falta dela, o "rg" do caminho de busca.
-import { accessSync, constants } from 'node:fs';
 import path from 'node:path';
 import { SO_ATUAL, type SO } from './so.js';
-import { noCaminhoDeBusca } from './arquivos.js';
+import { executavelAqui as executavel, noCaminhoDeBusca } from './arquivos.js';
 
 /** A cópia que acompanha o programa: vendor/rg/<sistema>-<processador>/rg[.exe]. */
 export function ripgrepProprio(raiz: string, so: SO, processador: string): string {
   const nome = so === 'windows' ? 'rg.exe' : 'rg';
   const sistema = so === 'windows' ? 'win32' : 'linux';
   return path.join(raiz, 'vendor', 'rg', `${sistema}-${processador}`, nome);
-}
-
-function executavel(c: string): boolean {
-  try {
-    accessSync(c, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 export interface OndeProcurarRg {

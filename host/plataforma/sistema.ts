@@ -1,11 +1,11 @@
 // Serviços do sistema que mudam entre Windows e Linux: raiz de dados,
 // navegador da casca, Chrome para os links, trava de instância única.
-import { existsSync, accessSync, constants, chmodSync, lstatSync, mkdirSync } from 'node:fs';
+import { existsSync, chmodSync, lstatSync, mkdirSync } from 'node:fs';
 import { createHash } from 'node:crypto';
 import os from 'node:os';
 import path from 'node:path';
 import { SO_ATUAL, type SO } from './so.js';
-import { noCaminhoDeBusca, type Comando } from './arquivos.js';
+import { executavelAqui as executavel, noCaminhoDeBusca, type Comando } from './arquivos.js';
 
 type Ambiente = { [nome: string]: string | undefined };
 
@@ -34,15 +34,6 @@ export function comandoDoLink(endereco: string, chrome: string | null, so: SO): 
   if (chrome && !endereco.startsWith('mailto:')) return { programa: chrome, args: [endereco] };
   if (so === 'windows') return { programa: 'rundll32.exe', args: ['url.dll,FileProtocolHandler', endereco] };
   return { programa: 'xdg-open', args: [endereco] };
-}
-
-function executavel(c: string): boolean {
-  try {
-    accessSync(c, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 const noCaminho = (nome: string, amb: Ambiente) => noCaminhoDeBusca(nome, amb.PATH ?? '', path.delimiter, executavel);

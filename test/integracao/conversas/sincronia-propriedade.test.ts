@@ -8,17 +8,8 @@ import path from 'node:path';
 import { nomeDoProjeto } from '../../../host/conversas/locais.js';
 import { criarMundo, type PC } from './sincronia-apoio.js';
 import { metaCodex } from './lojas.js';
-
-function aleatorio(semente: number) {
-  let s = semente >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+// o mesmo gerador com semente das medidas: sequências que se repetem
+import { sorteio as aleatorio } from '../../../bench/conversas/gerar.js';
 
 const CLAUDE = ['a0000001', 'a0000002', 'a0000003'];
 const ROLLOUT = 'rollout-2026-05-06T07-08-09-c0000001.jsonl';
