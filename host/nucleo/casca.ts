@@ -261,13 +261,14 @@ export class Casca {
     await this.definirEstado(s, 'normal').catch(() => {});
     if (this.limitesNormais) await this.definirLimites(s, this.limitesNormais).catch(() => {});
     else await this.definirTamanho(s, 1400, 900).catch(() => {});
+    // daqui em diante a janela é do usuário: um fechar já guarda os limites dela
+    this.mostrada = true;
     // Não lê agora: o gerenciador de janelas ainda anima a saída do minimizado, e no meio
     // dela a janela se diz "normal" em posições de passagem (fora da tela). Os limites
     // pedidos valem até uma leitura estável.
     if (maximizar) await this.definirEstado(s, 'maximized').catch(() => {});
     await this.focar();
     this.maximizada = maximizar;
-    this.mostrada = true;
     // não há evento de mover: lê de tempos em tempos, para uma saída sem aviso (SIGTERM, queda)
     this.vigiaDaJanela ??= setInterval(() => void this.lerJanela(), 2000);
     this.vigiaDaJanela.unref?.();
