@@ -20,6 +20,7 @@ import type { Manipuladores, NomeEvento, Args } from '../comum/ponte.js';
 import type { EspacoSalvo } from '../comum/tipos.js';
 import { montarSubsistemas } from './subsistemas.js';
 import { manipuladoresIndisponiveis } from './nucleo/indisponiveis.js';
+import { apagarZoomDoPerfil } from './nucleo/zoom.js';
 
 const raiz = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const versao: string = JSON.parse(readFileSync(path.join(raiz, 'package.json'), 'utf8')).version;
@@ -154,6 +155,7 @@ async function principal(): Promise<void> {
   const claro = { light: '1', dark: '0', '': '' }[preferenciaDe(estado.config().tema)];
   const base = `http://${servidor.hostDaInterface}`;
   const enderecoAbertura = `${base}/splash.html?versao=${encodeURIComponent(versao)}&claro=${claro}&atualizando=`;
+  await apagarZoomDoPerfil(path.join(pastas.dados, 'navegador'));
   await casca.lancar({
     navegador,
     perfil: path.join(pastas.dados, 'navegador'),
