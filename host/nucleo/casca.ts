@@ -177,6 +177,8 @@ export class Casca {
     };
     let carregada = false;
     sessao.on('Fetch.requestPaused', (e: any) => {
+      // o pedido vem depois do beforeunload da navegação (ou sem ele): ela não segura mais nada
+      if (e.frameId === idPrincipal()) this.navegacao = null;
       const decisao = decidirDocumento({ doPrincipal: e.frameId === idPrincipal(), mesmaOrigem: mesmaOrigem(e.request.url), carregada });
       if (decisao === 'seguir') {
         void sessao.send('Fetch.continueRequest', { requestId: e.requestId }).catch(() => {});
