@@ -22,6 +22,7 @@ import type { Manipuladores, NomeEvento, Args } from '../comum/ponte.js';
 import type { EspacoSalvo } from '../comum/tipos.js';
 import { montarSubsistemas } from './subsistemas.js';
 import { manipuladoresIndisponiveis } from './nucleo/indisponiveis.js';
+import { apagarZoomDoPerfil } from './nucleo/zoom.js';
 
 const raiz = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const versao: string = JSON.parse(readFileSync(path.join(raiz, 'package.json'), 'utf8')).version;
@@ -164,6 +165,7 @@ async function principal(): Promise<void> {
   const enderecoAbertura = `${base}/splash.html?versao=${encodeURIComponent(versao)}&claro=${claro}&atualizando=`;
   const perfil = path.join(pastas.dados, 'navegador');
   prepararPerfil(perfil);
+  await apagarZoomDoPerfil(perfil);
   await casca.lancar({
     navegador,
     perfil,

@@ -8,7 +8,7 @@ declare global {
 }
 
 /** claro "1" claro, "0" escuro; sem valor (tema do sistema), a preferência que o navegador recebeu. */
-export function abertaClara(claro: string | null, sistemaClaro: boolean): boolean {
+function abertaClara(claro: string | null, sistemaClaro: boolean): boolean {
   if (claro === '1') return true;
   if (claro === '0') return false;
   return sistemaClaro;

@@ -81,8 +81,9 @@ export function criarArquivos(ctx: ContextoArquivos, opcoes: OpcoesArquivos = {}
     vigiar: vigias.vigiar,
     desvigiar: vigias.desvigiar,
     async escolherPasta() {
-      const doSistema = plataforma.escolherPasta(ctx.semTela, inicio());
-      if (doSistema) return doSistema;
+      // o seletor do sistema (portal, zenity, kdialog, o do Windows); sem nenhum, o da interface
+      const doSistema = await plataforma.escolherPasta(ctx.semTela, inicio());
+      if (doSistema !== undefined) return doSistema;
       const escolhida = await avaliar(`window.escolherPastaPropria(${JSON.stringify(inicio())})`);
       return typeof escolhida === 'string' && escolhida !== '' ? escolhida : null;
     },

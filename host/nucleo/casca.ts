@@ -180,6 +180,8 @@ export class Casca {
     };
     let carregada = false;
     sessao.on('Fetch.requestPaused', (e: any) => {
+      // o pedido vem depois do beforeunload da navegação (ou sem ele): ela não segura mais nada
+      if (e.frameId === idPrincipal()) this.navegacao = null;
       const decisao = decidirDocumento({ doPrincipal: e.frameId === idPrincipal(), mesmaOrigem: mesmaOrigem(e.request.url), carregada });
       if (decisao === 'seguir') {
         void sessao.send('Fetch.continueRequest', { requestId: e.requestId }).catch(() => {});
@@ -264,13 +266,14 @@ export class Casca {
     await this.definirEstado(s, 'normal').catch(() => {});
     if (this.limitesNormais) await this.definirLimites(s, this.limitesNormais).catch(() => {});
     else await this.definirTamanho(s, 1400, 900).catch(() => {});
+    // daqui em diante a janela é do usuário: um fechar já guarda os limites dela
+    this.mostrada = true;
     // Não lê agora: o gerenciador de janelas ainda anima a saída do minimizado, e no meio
     // dela a janela se diz "normal" em posições de passagem (fora da tela). Os limites
     // pedidos valem até uma leitura estável.
     if (maximizar) await this.definirEstado(s, 'maximized').catch(() => {});
     await this.focar();
     this.maximizada = maximizar;
-    this.mostrada = true;
     // não há evento de mover: lê de tempos em tempos, para uma saída sem aviso (SIGTERM, queda)
     this.vigiaDaJanela ??= setInterval(() => void this.lerJanela(), 2000);
     this.vigiaDaJanela.unref?.();

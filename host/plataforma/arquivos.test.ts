@@ -36,23 +36,38 @@ test('noCaminhoDeBusca pula entradas vazias e acha a primeira', () => {
   assert.equal(noCaminhoDeBusca('kdialog', '/opt/bin:/usr/bin', ':', (c) => existentes.has(c)), null);
 });
 
-test('a plataforma só lança o que os construtores montam, e sem tela não há seletor', async () => {
+test('a plataforma só lança o que os construtores montam; seletor: portal, depois kdialog, sem tela nenhum', async () => {
   const lancados: Comando[] = [];
   const executados: Comando[] = [];
+  let portal: string | null | undefined = undefined;
+  const pedidosAoPortal: string[] = [];
   const p = criarPlataformaArquivos({
     so: 'linux',
     lancar: (c) => void lancados.push(c),
     executar: async (c) => { executados.push(c); return { codigo: 0, saida: '/escolhida\n' }; },
     acharPrograma: (nome) => (nome === 'kdialog' ? '/usr/bin/kdialog' : null),
+    portal: async (inicio) => (pedidosAoPortal.push(inicio), portal),
   });
   p.abrir('/a/v.mp4');
   p.revelar('/a/b.sh');
   assert.deepEqual(lancados, [{ programa: 'xdg-open', args: ['/a/v.mp4'] }, { programa: 'xdg-open', args: ['/a'] }]);
-  assert.equal(p.escolherPasta(true, '/home/ana'), null);
+  assert.equal(await p.escolherPasta(true, '/home/ana'), undefined);
+  assert.deepEqual(pedidosAoPortal, []);
+  // sem portal: o kdialog
   assert.equal(await p.escolherPasta(false, '/home/ana'), '/escolhida');
   assert.deepEqual(executados, [{ programa: 'kdialog', args: ['--getexistingdirectory', '/home/ana'] }]);
-  const semNada = criarPlataformaArquivos({ so: 'linux', acharPrograma: () => null });
-  assert.equal(semNada.escolherPasta(false, '/home/ana'), null);
+  // com portal, ele responde, e cancelar nele não abre outro seletor
+  portal = '/do/portal';
+  assert.equal(await p.escolherPasta(false, '/home/ana'), '/do/portal');
+  portal = null;
+  assert.equal(await p.escolherPasta(false, '/home/ana'), null);
+  assert.equal(executados.length, 1);
+  assert.deepEqual(pedidosAoPortal, ['/home/ana', '/home/ana', '/home/ana']);
+  const semNada = criarPlataformaArquivos({ so: 'linux', acharPrograma: () => null, portal: async () => undefined });
+  assert.equal(await semNada.escolherPasta(false, '/home/ana'), undefined);
+  // o Windows nunca pergunta ao portal
+  const win = criarPlataformaArquivos({ so: 'windows', executar: async () => ({ codigo: 0, saida: 'C:\\Obra\r\n' }), portal: async () => { throw new Error('não'); } });
+  assert.equal(await win.escolherPasta(false, 'C:\\Users\\ana'), 'C:\\Obra');
 });
 
 test('mostrar o item no Linux: o gerenciador de arquivos seleciona; sem ele, a pasta abre', async () => {

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { pastaDe } from '../../comum/caminhos.js';
 import { SO_ATUAL, type SO } from './so.js';
+import { escolherPastaPeloPortal } from './portal.js';
 
 export interface Comando {
   programa: string;
@@ -140,8 +141,8 @@ export interface PlataformaArquivos {
   abrir(caminho: string): void;
   revelar(caminho: string): void;
   lixeira(caminho: string): Promise<void>;
-  /** null quando não há seletor do sistema; senão a promessa da escolha. */
-  escolherPasta(semTela: boolean, inicio: string): Promise<string | null> | null;
+  /** A pasta escolhida, null quando cancelado, undefined quando não há seletor do sistema. */
+  escolherPasta(semTela: boolean, inicio: string): Promise<string | null | undefined>;
 }
 
 export interface PecasPlataforma {
@@ -152,6 +153,8 @@ export interface PecasPlataforma {
   acharPrograma?: (nome: string) => string | null;
   /** Há um barramento de sessão (onde o gerenciador de arquivos pode atender). */
   sessao?: boolean;
+  /** O seletor do portal da área de trabalho (Linux): undefined quando não há portal. */
+  portal?: (inicio: string) => Promise<string | null | undefined>;
 }
 
 export function criarPlataformaArquivos(pecas: PecasPlataforma = {}): PlataformaArquivos {
@@ -175,10 +178,15 @@ export function criarPlataformaArquivos(pecas: PecasPlataforma = {}): Plataforma
       } else lancar(comando);
     },
     lixeira: pecas.lixeira ?? lixeiraDeVerdade,
-    escolherPasta: (semTela, inicio) => {
-      if (semTela) return null;
+    escolherPasta: async (semTela, inicio) => {
+      if (semTela) return undefined;
+      // no Linux, o seletor da própria área de trabalho (portal) vem antes do zenity e do kdialog
+      if (so === 'linux') {
+        const doPortal = await (pecas.portal ?? escolherPastaPeloPortal)(inicio);
+        if (doPortal !== undefined) return doPortal;
+      }
       const comando = comandoSeletor(so, { zenity: so === 'linux' && !!achar('zenity'), kdialog: so === 'linux' && !!achar('kdialog') }, inicio);
-      return comando ? executar(comando).then(lerEscolha) : null;
+      return comando ? executar(comando).then(lerEscolha) : undefined;
     },
   };
 }

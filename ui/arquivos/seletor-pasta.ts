@@ -1,5 +1,7 @@
 // O seletor de pastas da própria interface, para quando o sistema não tem um
-// (sem zenity nem kdialog): uma caixa modal que navega pelas pastas via ponte.
+// (sem o seletor da área de trabalho, zenity nem kdialog): uma caixa modal que navega
+// pelas pastas via ponte. O caminho se digita ou cola; Enter vai até ele, e Enter de
+// novo na pasta já mostrada a escolhe.
 import type { Cliente } from '../../comum/ponte.js';
 import type { ItemDePasta } from '../../comum/tipos.js';
 import { pastaDeCima } from './pasta-de-cima.js';
@@ -7,6 +9,36 @@ import { pastaDeCima } from './pasta-de-cima.js';
 type Ponte = Pick<Cliente, 'listar'>;
 
 let cancelarAberto: (() => void) | null = null;
+
+/** O caminho digitado, absoluto e sem "." nem "..": relativo vale a partir da pasta mostrada. */
+export function caminhoDigitado(texto: string, atual: string): string {
+  const t = texto.trim();
+  if (t === '') return atual;
+  const absoluto = t.startsWith('/') || t.startsWith('\\') || /^[a-zA-Z]:([\\/]|$)/.test(t);
+  const windows = /^[a-zA-Z]:/.test(absoluto ? t : atual) || (!absoluto && atual.includes('\\') && !atual.includes('/'));
+  const sep = windows ? '\\' : '/';
+  const inteiro = absoluto ? t : atual.replace(/[\\/]+$/, '') + sep + t;
+  const disco = /^[a-zA-Z]:/.exec(inteiro)?.[0] ?? '';
+  const partes: string[] = [];
+  for (const parte of inteiro.slice(disco.length).split(windows ? /[\\/]+/ : /\/+/)) {
+    if (parte === '' || parte === '.') continue;
+    if (parte === '..') partes.pop();
+    else partes.push(parte);
+  }
+  return disco + sep + partes.join(sep);
+}
+
+/** O mesmo caminho, sem as barras do fim (e sem diferença de maiúsculas no Windows). */
+export function mesmoCaminho(a: string, b: string): boolean {
+  const limpo = (c: string) => (c.length > 1 ? c.replace(/[\\/]+$/, '') : c) || c;
+  const windows = /^[a-zA-Z]:/.test(a) || a.includes('\\');
+  return windows ? limpo(a).toLowerCase() === limpo(b).toLowerCase() : limpo(a) === limpo(b);
+}
+
+/** Pastas ocultas (nome com ponto na frente) só a pedido. */
+export function pastasVisiveis(itens: ItemDePasta[], mostrarOcultas: boolean): ItemDePasta[] {
+  return itens.filter((i) => i.pasta && (mostrarOcultas || !i.nome.startsWith('.')));
+}
 
 function elemento<K extends keyof HTMLElementTagNameMap>(tag: K, classe: string, texto?: string): HTMLElementTagNameMap[K] {
   const el = document.createElement(tag);
@@ -25,7 +57,15 @@ export function escolherPastaPropria(ponte: Ponte, inicio = '/'): Promise<string
   const titulo = elemento('div', 'seletor-titulo', 'Escolher pasta');
   titulo.id = 'seletor-titulo';
   caixa.setAttribute('aria-labelledby', titulo.id);
-  const caminho = elemento('div', 'seletor-caminho');
+  const caminho = elemento('input', 'seletor-caminho');
+  caminho.type = 'text';
+  caminho.spellcheck = false;
+  caminho.autocomplete = 'off';
+  caminho.setAttribute('aria-label', 'Caminho da pasta');
+  const opcoes = elemento('label', 'seletor-opcao');
+  const ocultas = elemento('input', 'seletor-ocultas');
+  ocultas.type = 'checkbox';
+  opcoes.append(ocultas, document.createTextNode(' Mostrar ocultas'));
   const lista = elemento('div', 'seletor-lista');
   lista.setAttribute('role', 'listbox');
   const botoes = elemento('div', 'seletor-botoes');
@@ -33,20 +73,22 @@ export function escolherPastaPropria(ponte: Ponte, inicio = '/'): Promise<string
   const escolher = elemento('button', 'seletor-escolher', 'Escolher esta pasta');
   cancelar.type = escolher.type = 'button';
   botoes.append(cancelar, escolher);
-  caixa.append(titulo, caminho, lista, botoes);
+  caixa.append(titulo, caminho, opcoes, lista, botoes);
   fundo.append(caixa);
   document.body.append(fundo);
 
   // o modelo: a pasta atual e o que se sabe dela; a lista é redesenhada a partir dele
   let atual = inicio;
-  let pastas: ItemDePasta[] = [];
+  let todas: ItemDePasta[] = [];
   let erro = '';
   let pedido = 0;
 
   function desenhar(): void {
-    // o caminho corre da direita: num caminho longo, o fim é o que importa
-    caminho.replaceChildren(elemento('span', 'seletor-caminho-texto', atual));
+    // o campo mostra a pasta atual; num caminho longo, o fim é o que importa
+    caminho.value = atual;
     caminho.title = atual;
+    if (document.activeElement !== caminho) caminho.scrollLeft = caminho.scrollWidth;
+    const pastas = pastasVisiveis(todas, ocultas.checked);
     lista.replaceChildren();
     const cima = pastaDeCima(atual);
     const itens: { rotulo: string; destino: string }[] = [];
@@ -69,23 +111,24 @@ export function escolherPastaPropria(ponte: Ponte, inicio = '/'): Promise<string
     else if (pastas.length === 0) lista.append(elemento('div', 'seletor-vazio', 'Nenhuma subpasta.'));
   }
 
-  async function ir(destino: string): Promise<void> {
+  async function ir(destino: string, focarCampo = false): Promise<void> {
     const meu = ++pedido;
     try {
       const itens = await ponte.listar(destino);
       if (meu !== pedido) return;
       atual = destino;
-      pastas = itens.filter((i) => i.pasta);
+      todas = itens;
       erro = '';
     } catch (e) {
       if (meu !== pedido) return;
       // a pasta que não abre continua mostrada, para poder voltar
       atual = destino;
-      pastas = [];
+      todas = [];
       erro = e instanceof Error ? e.message : String(e);
     }
     desenhar();
-    (lista.querySelector<HTMLElement>('.seletor-item') ?? (escolher.disabled ? cancelar : escolher)).focus();
+    // quem digitou o caminho continua no campo, para o Enter que escolhe
+    if (!focarCampo) (lista.querySelector<HTMLElement>('.seletor-item') ?? (escolher.disabled ? cancelar : escolher)).focus();
   }
 
   return new Promise((resolver) => {
@@ -99,6 +142,16 @@ export function escolherPastaPropria(ponte: Ponte, inicio = '/'): Promise<string
     cancelarAberto = () => terminar(null);
     cancelar.addEventListener('click', () => terminar(null));
     escolher.addEventListener('click', () => terminar(atual));
+    ocultas.addEventListener('change', desenhar);
+    caminho.addEventListener('keydown', (e) => {
+      if (e.key !== 'Enter') return;
+      e.preventDefault();
+      e.stopPropagation();
+      const destino = caminhoDigitado(caminho.value, atual);
+      // Enter na pasta que já está mostrada (e que se pôde ler) a escolhe; noutra, vai até ela
+      if (mesmoCaminho(destino, atual) && !erro) terminar(atual);
+      else void ir(destino, true);
+    });
     fundo.addEventListener('keydown', (e) => {
       if (e.key === 'Escape') {
         e.preventDefault();
@@ -112,7 +165,7 @@ export function escolherPastaPropria(ponte: Ponte, inicio = '/'): Promise<string
           e.preventDefault();
           proximo.focus();
         }
-      } else if (e.key === 'Backspace' && !(e.target instanceof HTMLInputElement)) {
+      } else if (e.key === 'Backspace' && e.target !== caminho) {
         const cima = pastaDeCima(atual);
         if (cima !== null) {
           e.preventDefault();

@@ -59,6 +59,9 @@ export function menuContexto(x: number, y: number, itens: ItemMenu[], titulo?: s
 }
 
 export function iniciarMenu(): void {
+  // como um menu do sistema, clicar num item não tira o foco de onde ele estava: um campo
+  // de texto não perde a seleção nem dispara o change antes de Recortar ou Colar
+  el().addEventListener('mousedown', (e) => e.preventDefault());
   document.addEventListener('mousedown', (e) => {
     if (!el().hidden && !el().contains(e.target as Node)) esconderMenu();
   }, true);

@@ -49,6 +49,18 @@ async function clicar(app: App, tela: TelaReal, janela: string, x: number, y: nu
   tela.xdotool('mousemove', '--window', janela, String(Math.round(x + borda.x)), String(Math.round(y + borda.y)), 'click', botao);
 }
 
+/** Os limites da janela quando ela para (o openbox anima o minimizar e o restaurar). */
+async function parada(app: App) {
+  let j = await janelaDe(app.browser, app.pagina);
+  for (let i = 0; i < 100; i++) {
+    await new Promise((r) => setTimeout(r, 150));
+    const deNovo = await janelaDe(app.browser, app.pagina);
+    if (JSON.stringify(deNovo) === JSON.stringify(j)) return j;
+    j = deNovo;
+  }
+  throw new Error('a janela não parou de se mexer');
+}
+
 // uma volta completa do navegador: uma tecla que ainda chegasse a ele já teria agido
 const assentar = (app: App) => app.pagina.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 250))));
 
@@ -122,14 +134,31 @@ test('janela de verdade: Enter na pergunta de fechar responde Cancelar e mantém
   await assentar(app);
   assert.equal(app.host.exitCode, null);
   assert.equal(await p.evaluate(() => document.querySelector('#pastas .pasta-info')?.textContent), '1 ▣');
-  // uma recarga pelo navegador não é um fechar: nem pergunta, nem sai
+  // uma recarga ou navegação (pelo navegador ou pela página) não é um fechar: nem
+  // pergunta, nem sai, e a interface continua a mesma, sem recarregar
+  await p.evaluate(() => ((window as any).__marcaDoTeste = 1));
   const s = await p.context().newCDPSession(p);
-  await s.send('Page.reload').catch(() => {});
-  await assentar(app);
-  assert.equal(await p.locator('#pergunta').isVisible(), false);
-  assert.equal(app.host.exitCode, null);
-  assert.equal(await p.evaluate(() => document.querySelector('#pastas .pasta-info')?.textContent), '1 ▣');
+  const tentativas: [string, () => Promise<unknown>][] = [
+    ['Page.reload', () => s.send('Page.reload')],
+    ['location.reload()', () => p.evaluate(() => location.reload())],
+    ['navegar na mesma origem', () => p.evaluate(() => (location.href = '/outra.html'))],
+    ['F5 pelo teclado', async () => tela.xdotool('key', '--window', janela, 'F5')],
+  ];
+  for (const [nome, tentar] of tentativas) {
+    await tentar().catch(() => {});
+    await assentar(app);
+    assert.equal(await p.locator('#pergunta').isVisible(), false, nome);
+    assert.equal(app.host.exitCode, null, nome);
+    assert.equal(await p.evaluate(() => (window as any).__marcaDoTeste), 1, nome);
+    assert.equal(await p.evaluate(() => document.querySelector('#pastas .pasta-info')?.textContent), '1 ▣', nome);
+  }
   await s.detach();
+  // e o fechar de verdade, depois delas, ainda pergunta
+  tela.xdotool('windowactivate', '--sync', janela);
+  tela.xdotool('key', '--clearmodifiers', 'alt+F4');
+  // (o playwright ainda espera as navegações canceladas terminarem: sem os locators dele aqui)
+  await p.waitForFunction(() => !document.getElementById('pergunta')!.hidden, null, { polling: 50 });
+  assert.equal(await p.evaluate(() => document.activeElement?.id), 'pergunta-cancelar');
 });
 
 test('janela de verdade: SIGTERM guarda os limites reais; limites fora da tela abrem na tela', { skip: falta || false }, async (t) => {
@@ -139,13 +168,10 @@ test('janela de verdade: SIGTERM guarda os limites reais; limites fora da tela a
   const app = await abrirApp({ pasta: base, tela: tela.display, estado: { janela: { x: 50, y: 30, width: 1000, height: 700 } } });
   t.after(() => app.fechar());
   const janela = await janelaPrincipalX(tela);
+  await parada(app);
   tela.xdotool('windowmove', '--sync', janela, '180', '120');
   // a posição nova, como o navegador a vê, depois que o gerenciador de janelas a aplicou
-  let real = await janelaDe(app.browser, app.pagina);
-  for (let i = 0; i < 50 && real.left === 50; i++) {
-    await new Promise((r) => setTimeout(r, 50));
-    real = await janelaDe(app.browser, app.pagina);
-  }
+  const real = await parada(app);
   assert.notEqual(real.left, 50);
   app.host.kill('SIGTERM');
   assert.equal(await esperarSaida(app.host), 0);
@@ -156,14 +182,7 @@ test('janela de verdade: SIGTERM guarda os limites reais; limites fora da tela a
   // a tela de antes não existe mais: a janela vai para o lugar padrão, inteira na tela
   const fora = await abrirApp({ tela: tela.display, estado: { janela: { x: 932, y: 1622, width: 1000, height: 700 } } });
   t.after(() => fora.fechar());
-  // o openbox anima a saída do minimizado: lê quando a janela para
-  let j = await janelaDe(fora.browser, fora.pagina);
-  for (let i = 0; i < 100; i++) {
-    await new Promise((r) => setTimeout(r, 100));
-    const deNovo = await janelaDe(fora.browser, fora.pagina);
-    if (JSON.stringify(deNovo) === JSON.stringify(j)) break;
-    j = deNovo;
-  }
+  const j = await parada(fora);
   assert.deepEqual([j.width, j.height], [1400, 900]);
   assert.ok(j.left >= 0 && j.top >= 0 && j.left + j.width <= 1600 && j.top + j.height <= 1000, JSON.stringify(j));
 });

@@ -77,3 +77,11 @@ test('operação ainda não feita: uma frase sobre o recurso, nunca o nome inter
   }
   assert.throws(() => faltam.procurarAtualizacao(), /^Error: A busca por atualizações ainda não está disponível nesta versão\.$/);
 });
+
+test('zoom guardado no perfil do navegador é apagado; o resto das preferências fica', async () => {
+  const { semZoomGuardado } = await import('../../../host/nucleo/zoom.js');
+  const prefs = { partition: { per_host_zoom_levels: { x: { 'ui.localhost': { zoom_level: 1.5 } } }, outra: 1 }, browser: { a: 1 } };
+  assert.deepEqual(semZoomGuardado(prefs), { partition: { outra: 1 }, browser: { a: 1 } });
+  assert.equal(semZoomGuardado({ partition: { outra: 1 } }), null);
+  assert.equal(semZoomGuardado({ browser: {} }), null);
+});
