@@ -40,7 +40,7 @@ export async function montarSubsistemas(ctx: Contexto): Promise<Montados> {
       sincronizarPasta: (pasta, nome) => sincronia.sincronizarPasta(pasta, nome),
       sincronizarAssuntos: (nome, local) => sincronia.sincronizarAssuntos(nome, local),
       nomesSincronia: () => sincronia.nomesSincronia(),
-      escolherPastaSincronia: () => arquivos.manipuladores.escolherPasta?.() ?? null,
+      escolherPastaSincronia: () => arquivos.escolherPastaComTitulo('Pasta sincronizada (OneDrive, Dropbox...)'),
     },
     aoConfirmar: (id, n) => terminais.confirmar(id, n),
     aoConectar: () => terminais.zerarConfirmacoes(),

@@ -26,7 +26,7 @@ declare global {
   interface Window {
     ponte: Cliente;
     perguntaDoHost: (texto: string, ok: string) => Promise<boolean>;
-    escolherPastaPropria?: (inicio?: string) => Promise<string | null>;
+    escolherPastaPropria?: (inicio?: string, titulo?: string) => Promise<string | null>;
     __lorvaneF12?: () => void;
     __lorvaneRedimensionou?: () => void;
   }

@@ -64,6 +64,14 @@ export function criarArquivos(ctx: ContextoArquivos, opcoes: OpcoesArquivos = {}
   const semTil = (c: string) => (/^~[\\/]/.test(c) ? path.join(os.homedir(), c.slice(2)) : c);
   const ehPasta = (c: string) => stat(c).then((s) => s.isDirectory(), () => false);
 
+  /** O seletor do sistema (portal, zenity, kdialog, o do Windows); sem nenhum, o da interface. */
+  async function escolherPasta(titulo: string): Promise<string | null> {
+    const doSistema = await plataforma.escolherPasta(ctx.semTela, inicio(), titulo);
+    if (doSistema !== undefined) return doSistema;
+    const escolhida = await avaliar(`window.escolherPastaPropria(${JSON.stringify(inicio())}, ${JSON.stringify(titulo)})`);
+    return typeof escolhida === 'string' && escolhida !== '' ? escolhida : null;
+  }
+
   const manipuladores = {
     listar,
     listarNomes,
@@ -80,13 +88,7 @@ export function criarArquivos(ctx: ContextoArquivos, opcoes: OpcoesArquivos = {}
     copiarImagem: arvore.copiarImagem,
     vigiar: vigias.vigiar,
     desvigiar: vigias.desvigiar,
-    async escolherPasta() {
-      // o seletor do sistema (portal, zenity, kdialog, o do Windows); sem nenhum, o da interface
-      const doSistema = await plataforma.escolherPasta(ctx.semTela, inicio());
-      if (doSistema !== undefined) return doSistema;
-      const escolhida = await avaliar(`window.escolherPastaPropria(${JSON.stringify(inicio())})`);
-      return typeof escolhida === 'string' && escolhida !== '' ? escolhida : null;
-    },
+    escolherPasta: () => escolherPasta(''),
     // só mídia e pastas vão para "abrir": um script ou executável nunca roda por aqui
     async abrirArquivo(caminho) {
       if (LISTA_MIDIA.test(caminho) || (await ehPasta(caminho))) plataforma.abrir(caminho);
@@ -102,6 +104,8 @@ export function criarArquivos(ctx: ContextoArquivos, opcoes: OpcoesArquivos = {}
 
   return {
     manipuladores,
+    /** O seletor de pastas com um título (a pasta da sincronia). */
+    escolherPastaComTitulo: escolherPasta,
     /** A cerca das pastas de trabalho, para outros subsistemas que precisem dela. */
     cerca,
     /** Para a origem de arquivos locais: o arquivo aberto, ou null quando está fora da cerca. */

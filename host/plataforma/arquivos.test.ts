@@ -20,6 +20,12 @@ test('seletor: PowerShell no Windows, zenity antes de kdialog, nada sem os dois'
   assert.deepEqual(comandoSeletor('linux', { zenity: true, kdialog: true }, '/home/ana'), { programa: 'zenity', args: ['--file-selection', '--directory', '--filename=/home/ana/'] });
   assert.deepEqual(comandoSeletor('linux', { zenity: false, kdialog: true }, '/home/ana'), { programa: 'kdialog', args: ['--getexistingdirectory', '/home/ana'] });
   assert.equal(comandoSeletor('linux', { zenity: false, kdialog: false }, '/home/ana'), null);
+  // com título (a pasta da sincronia); no PowerShell entre apóstrofos, dobrados dentro
+  const titulo = "Pasta sincronizada (OneDrive, Dropbox...)";
+  assert.deepEqual(comandoSeletor('linux', { zenity: true, kdialog: false }, '/a', titulo)?.args, ['--file-selection', '--directory', '--filename=/a/', `--title=${titulo}`]);
+  assert.deepEqual(comandoSeletor('linux', { zenity: false, kdialog: true }, '/a', titulo)?.args, ['--title', titulo, '--getexistingdirectory', '/a']);
+  assert.match(comandoSeletor('windows', { zenity: false, kdialog: false }, 'C:\\', titulo)!.args[4], /; \$d\.Description = 'Pasta sincronizada \(OneDrive, Dropbox\.\.\.\)'; /);
+  assert.match(comandoSeletor('windows', { zenity: false, kdialog: false }, 'C:\\', "d'x")!.args[4], /'d''x'/);
 });
 
 test('lerEscolha: cancelado é null, a saída perde só a quebra final', () => {

@@ -68,21 +68,24 @@ export function comandoMostrarItem(caminho: string): Comando {
   };
 }
 
-const SELETOR_WINDOWS = [
+// o título é sempre um texto nosso; mesmo assim vai entre apóstrofos, dobrados dentro
+const seletorWindows = (titulo: string) => [
   'Add-Type -AssemblyName System.Windows.Forms',
   '$d = New-Object System.Windows.Forms.FolderBrowserDialog',
   '$d.ShowNewFolderButton = $true',
+  ...(titulo ? [`$d.Description = '${titulo.replace(/'/g, "''")}'`] : []),
   '[Console]::OutputEncoding = [System.Text.Encoding]::UTF8',
   'if ($d.ShowDialog() -eq [System.Windows.Forms.DialogResult]::OK) { $d.SelectedPath }',
 ].join('; ');
 
 /** O seletor do sistema, ou null quando não há um (aí vale o da própria interface). */
-export function comandoSeletor(so: SO, programas: { zenity: boolean; kdialog: boolean }, inicio: string): Comando | null {
+export function comandoSeletor(so: SO, programas: { zenity: boolean; kdialog: boolean }, inicio: string, titulo = ''): Comando | null {
   if (so === 'windows') {
-    return { programa: 'powershell.exe', args: ['-NoProfile', '-NonInteractive', '-STA', '-Command', SELETOR_WINDOWS] };
+    return { programa: 'powershell.exe', args: ['-NoProfile', '-NonInteractive', '-STA', '-Command', seletorWindows(titulo)] };
   }
-  if (programas.zenity) return { programa: 'zenity', args: ['--file-selection', '--directory', `--filename=${inicio.replace(/\/?$/, '/')}`] };
-  if (programas.kdialog) return { programa: 'kdialog', args: ['--getexistingdirectory', inicio] };
+  const comTitulo = (args: string[]) => (titulo ? [...args, `--title=${titulo}`] : args);
+  if (programas.zenity) return { programa: 'zenity', args: comTitulo(['--file-selection', '--directory', `--filename=${inicio.replace(/\/?$/, '/')}`]) };
+  if (programas.kdialog) return { programa: 'kdialog', args: titulo ? ['--title', titulo, '--getexistingdirectory', inicio] : ['--getexistingdirectory', inicio] };
   return null;
 }
 
@@ -142,7 +145,7 @@ export interface PlataformaArquivos {
   revelar(caminho: string): void;
   lixeira(caminho: string): Promise<void>;
   /** A pasta escolhida, null quando cancelado, undefined quando não há seletor do sistema. */
-  escolherPasta(semTela: boolean, inicio: string): Promise<string | null | undefined>;
+  escolherPasta(semTela: boolean, inicio: string, titulo?: string): Promise<string | null | undefined>;
 }
 
 export interface PecasPlataforma {
@@ -178,14 +181,14 @@ export function criarPlataformaArquivos(pecas: PecasPlataforma = {}): Plataforma
       } else lancar(comando);
     },
     lixeira: pecas.lixeira ?? lixeiraDeVerdade,
-    escolherPasta: async (semTela, inicio) => {
+    escolherPasta: async (semTela, inicio, titulo = '') => {
       if (semTela) return undefined;
       // no Linux, o seletor da própria área de trabalho (portal) vem antes do zenity e do kdialog
       if (so === 'linux') {
-        const doPortal = await (pecas.portal ?? escolherPastaPeloPortal)(inicio);
+        const doPortal = await (pecas.portal ?? ((i: string) => escolherPastaPeloPortal(i, process.env, process.getuid?.() ?? 0, titulo)))(inicio);
         if (doPortal !== undefined) return doPortal;
       }
-      const comando = comandoSeletor(so, { zenity: so === 'linux' && !!achar('zenity'), kdialog: so === 'linux' && !!achar('kdialog') }, inicio);
+      const comando = comandoSeletor(so, { zenity: so === 'linux' && !!achar('zenity'), kdialog: so === 'linux' && !!achar('kdialog') }, inicio, titulo);
       return comando ? executar(comando).then(lerEscolha) : undefined;
     },
   };

@@ -32,6 +32,7 @@ export async function escolherPastaPeloPortal(
   inicio: string,
   ambiente: NodeJS.ProcessEnv = process.env,
   uid = process.getuid?.() ?? 0,
+  titulo = '',
 ): Promise<string | null | undefined> {
   const caminho = caminhoDoBarramento(ambiente.DBUS_SESSION_BUS_ADDRESS);
   if (!caminho) return undefined;
@@ -66,7 +67,7 @@ export async function escolherPastaPeloPortal(
     ]);
     // o sinal é ouvido antes da chamada: a resposta pode vir logo
     c.chamar('org.freedesktop.DBus', '/org/freedesktop/DBus', 'org.freedesktop.DBus', 'AddMatch', 's', [regra(esperado)])
-      .then(() => c.chamar(PORTAL, CAMINHO, 'org.freedesktop.portal.FileChooser', 'OpenFile', 'ssa{sv}', ['', 'Escolher pasta', opcoes]))
+      .then(() => c.chamar(PORTAL, CAMINHO, 'org.freedesktop.portal.FileChooser', 'OpenFile', 'ssa{sv}', ['', titulo || 'Escolher pasta', opcoes]))
       .then(async ([pedido]) => {
         // um portal antigo escolhe outro caminho para o pedido
         if (pedido !== esperado) {

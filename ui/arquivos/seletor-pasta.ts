@@ -47,14 +47,14 @@ function elemento<K extends keyof HTMLElementTagNameMap>(tag: K, classe: string,
   return el;
 }
 
-export function escolherPastaPropria(ponte: Ponte, inicio = '/'): Promise<string | null> {
+export function escolherPastaPropria(ponte: Ponte, inicio = '/', tituloDado = ''): Promise<string | null> {
   cancelarAberto?.();
   const focoAntes = document.activeElement;
   const fundo = elemento('div', 'seletor-fundo');
   const caixa = elemento('div', 'seletor-caixa');
   caixa.setAttribute('role', 'dialog');
   caixa.setAttribute('aria-modal', 'true');
-  const titulo = elemento('div', 'seletor-titulo', 'Escolher pasta');
+  const titulo = elemento('div', 'seletor-titulo', tituloDado || 'Escolher pasta');
   titulo.id = 'seletor-titulo';
   caixa.setAttribute('aria-labelledby', titulo.id);
   const caminho = elemento('input', 'seletor-caminho');
@@ -185,7 +185,7 @@ export function escolherPastaPropria(ponte: Ponte, inicio = '/'): Promise<string
 
 /** Expõe window.escolherPastaPropria(inicio), que o host chama quando não há seletor do sistema. */
 export function instalarSeletorPasta(ponte: Ponte): void {
-  (window as unknown as { escolherPastaPropria: (inicio?: string) => Promise<string | null> }).escolherPastaPropria = (inicio) =>
-    escolherPastaPropria(ponte, inicio);
+  (window as unknown as { escolherPastaPropria: (inicio?: string, titulo?: string) => Promise<string | null> }).escolherPastaPropria = (inicio, titulo) =>
+    escolherPastaPropria(ponte, inicio, titulo);
 }
 
