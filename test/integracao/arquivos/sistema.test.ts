@@ -33,7 +33,11 @@ describe('escolherPasta', () => {
   test('sem tela pergunta ao seletor da própria página, começando na pasta dada', async () => {
     b = await montar({ inicioDoSeletor: '/home/ana "x"', pagina: (e) => (e.startsWith('window.escolherPastaPropria(') ? '/home/ana/obra' : null) });
     assert.equal(await b.m.escolherPasta(), '/home/ana/obra');
-    assert.deepEqual(b.expressoes, ['window.escolherPastaPropria("/home/ana \\"x\\"")']);
+    assert.deepEqual(b.expressoes, ['window.escolherPastaPropria("/home/ana \\"x\\"", "")']);
+    // a pasta da sincronia leva o título dela também no seletor da página
+    b.expressoes.length = 0;
+    assert.equal(await b.arquivos.escolherPastaComTitulo('Pasta sincronizada (OneDrive, Dropbox...)'), '/home/ana/obra');
+    assert.deepEqual(b.expressoes, ['window.escolherPastaPropria("/home/ana \\"x\\"", "Pasta sincronizada (OneDrive, Dropbox...)")']);
   });
 
   test('cancelar no seletor da página dá null', async () => {
