@@ -4,11 +4,6 @@ import { PONTE, nomesDo, type Manipuladores, type NomeChamada } from '../../comu
 
 const RECURSOS: { frase: string; operacoes: NomeChamada[] }[] = [
   { frase: 'A busca por atualizações ainda não está disponível nesta versão.', operacoes: ['procurarAtualizacao', 'atualizacaoBaixada', 'instalarAtualizacao'] },
-  { frase: 'A sincronização entre PCs ainda não está disponível nesta versão.', operacoes: ['sincronizarPasta', 'sincronizarAssuntos', 'nomesSincronia', 'escolherPastaSincronia'] },
-  { frase: 'Os limites de uso e as contas do Claude ainda não estão disponíveis nesta versão.', operacoes: ['limites', 'criarConta', 'renomearConta', 'removerConta'] },
-  { frase: 'As mudanças do git ainda não estão disponíveis nesta versão.', operacoes: ['statusGit', 'originalGit', 'descartarGit'] },
-  { frase: 'A busca nos arquivos da pasta ainda não está disponível nesta versão.', operacoes: ['listarArquivos', 'buscarTexto'] },
-  { frase: 'Os ícones dos arquivos ainda não estão disponíveis nesta versão.', operacoes: ['icone'] },
   { frase: 'O modo mobile das páginas ainda não está disponível nesta versão.', operacoes: ['modoMobile'] },
 ];
 const GERAL = 'Este recurso ainda não está disponível nesta versão.';
