@@ -3,7 +3,6 @@
 import { PONTE, nomesDo, type Manipuladores, type NomeChamada } from '../../comum/ponte.js';
 
 const RECURSOS: { frase: string; operacoes: NomeChamada[] }[] = [
-  { frase: 'A busca por atualizações ainda não está disponível nesta versão.', operacoes: ['procurarAtualizacao', 'atualizacaoBaixada', 'instalarAtualizacao'] },
   { frase: 'A sincronização entre PCs ainda não está disponível nesta versão.', operacoes: ['sincronizarPasta', 'sincronizarAssuntos', 'nomesSincronia', 'escolherPastaSincronia'] },
   { frase: 'Os limites de uso e as contas do Claude ainda não estão disponíveis nesta versão.', operacoes: ['limites', 'criarConta', 'renomearConta', 'removerConta'] },
   { frase: 'As mudanças do git ainda não estão disponíveis nesta versão.', operacoes: ['statusGit', 'originalGit', 'descartarGit'] },
