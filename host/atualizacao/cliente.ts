@@ -57,7 +57,7 @@ export class ClienteDeAtualizacao {
   /** O manifesto, quando traz uma versão mais nova que a atual; senão null. Lança nas falhas. */
   async verificar(): Promise<Manifesto | null> {
     const base = this.p.base;
-    if ('erro' in base) throw new Error(base.erro);
+    if ('erro' in base) throw new ProblemaLocal(base.erro);
     const r = await this.pedir(enderecoNoFeed(base, this.p.manifesto));
     const m = lerManifesto(await lerLimitado(r, 64 * 1024));
     if ('erro' in m) throw new Error(m.erro);

@@ -27,6 +27,8 @@ export interface PecasDaAtualizacao {
   navegador: string;
   semTela: boolean;
   amb?: { [n: string]: string | undefined };
+  espacoLivre?: (pasta: string) => number;
+  silencioMaximoMs?: number;
 }
 
 export function perguntaDeAtualizar(vivos: number): string | null {
@@ -48,6 +50,8 @@ export function criarAtualizacao(p: PecasDaAtualizacao) {
       versaoAtual: p.versao,
       base: endereco ? baseDoFeed(endereco) : { erro: 'Este pacote não traz um endereço de atualização.' },
       manifesto: manifestoDaPlataforma(instalacao.dados.plataforma),
+      espacoLivre: p.espacoLivre,
+      silencioMaximoMs: p.silencioMaximoMs,
     });
     cliente.aoProgresso = (n) => p.emitir('aoProgressoAtualizacao', n);
     cliente.aoBaixar = (v) => p.emitir('aoAtualizar', v);
