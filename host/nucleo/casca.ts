@@ -438,8 +438,12 @@ export class Casca {
     if (!s) return;
     this.janelaPropria = endereco;
     const esperar = this.browser.waitForTarget((t) => t.type() === 'page' && t.url() === endereco, { timeout: 15000 });
+    // a página troca o window.open pelo abridor de links: abre de um mundo isolado, que tem o original
+    const quadro = (this.principal as any)?.mainFrame()?._id;
+    const { executionContextId } = await s.send('Page.createIsolatedWorld', { frameId: quadro, worldName: 'lorvane-host' });
     await s.send('Runtime.evaluate', {
       expression: `window.open(${JSON.stringify(endereco)}, 'lorvane-abertura', 'popup,width=440,height=160') ? 1 : 0`,
+      contextId: executionContextId,
       userGesture: true,
     });
     const alvo = await esperar;
