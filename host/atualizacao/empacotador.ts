@@ -112,6 +112,17 @@ const INSTALAR_SH = ['#!/bin/sh', '# Instala esta versão do Lorvane na pasta do
 const INSTALAR_CMD = ['@echo off', 'rem Instala esta versão do Lorvane na pasta do usuário (sem administrador).', '"%~dp0runtime\\node.exe" "%~dp0dist\\instalar.mjs" %*', ''].join('\r\n');
 
 export async function empacotar(p: PedidoDePacote): Promise<PacotePronto> {
+  try {
+    return await empacotarAgora(p);
+  } catch (e) {
+    // nada pela metade: a pasta e o arquivo de uma montagem que falhou saem
+    rmSync(path.join(p.saida, `lorvane-${p.versao}-${p.plataforma}`), { recursive: true, force: true });
+    rmSync(path.join(p.saida, 'feed', `lorvane-${p.versao}-${p.plataforma}.lorvane`), { force: true });
+    throw e;
+  }
+}
+
+async function empacotarAgora(p: PedidoDePacote): Promise<PacotePronto> {
   if (!versaoValida(p.versao)) throw new Error(`versão inválida: ${p.versao}`);
   const so = p.plataforma.split('-')[0] as SO;
   if (!existsSync(p.node)) throw new Error(`o programa do Node para ${p.plataforma} não está em ${p.node}`);

@@ -91,7 +91,11 @@ async function principal(): Promise<void> {
   if (tela) {
     const { windowId } = await sessao.send('Browser.getWindowForTarget');
     const b = await navegador.target().createCDPSession();
-    await b.send('Browser.setWindowBounds', { windowId, bounds: { left: Math.round(tela.x + (tela.w - 440) / 2), top: Math.round(tela.y + (tela.h - 160) / 2), width: 440, height: 160 } }).catch(() => {});
+    // a área de dentro é que tem 440 × 160: a moldura do gerenciador de janelas fica por fora
+    const moldura = (await p.evaluate('({ w: outerWidth - innerWidth, h: outerHeight - innerHeight })').catch(() => ({ w: 0, h: 0 }))) as { w: number; h: number };
+    const width = 440 + Math.max(0, moldura.w);
+    const height = 160 + Math.max(0, moldura.h);
+    await b.send('Browser.setWindowBounds', { windowId, bounds: { left: Math.round(tela.x + (tela.w - width) / 2), top: Math.round(tela.y + (tela.h - height) / 2), width, height } }).catch(() => {});
   }
   const relogio = setInterval(() => {
     const d = decidirTique(existsSync(sinal), Date.now() - inicio);
