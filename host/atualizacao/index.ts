@@ -6,7 +6,7 @@ import type { ProcuraAtualizacao } from '../../comum/tipos.js';
 import { variavel } from '../nucleo/ambiente.js';
 import { ClienteDeAtualizacao, ProblemaLocal } from './cliente.js';
 import { baseDoFeed, primeiraLinha } from './feed.js';
-import { instalacaoDe, limparRestos } from './instalacao.js';
+import { instalacaoDe, limparRestos, podarVersoes } from './instalacao.js';
 import { ATUALIZAR_A_CADA_MS, VISIVEL_MAXIMO_MS, OLHAR_VISIVEL_MS, ASSENTAR_MS } from './tempos.js';
 import { manifestoDaPlataforma, comandoDeAbrir, abrirSolto } from '../plataforma/instalacao.js';
 import { abrirJanelaAtualizando } from '../plataforma/atualizando.js';
@@ -130,6 +130,7 @@ export function criarAtualizacao(p: PecasDaAtualizacao) {
       if (!cliente || relogio) return;
       try {
         limparRestos(instalacao!.raiz);
+        podarVersoes(instalacao!.raiz, p.versao);
       } catch { /* melhor esforço */ }
       verificar();
       relogio = setInterval(verificar, ATUALIZAR_A_CADA_MS);

@@ -4,7 +4,7 @@
 import { existsSync, readFileSync, writeFileSync, renameSync, rmSync, mkdirSync, readdirSync, openSync, closeSync, fsyncSync, cpSync, statfsSync, unlinkSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
-import { versaoValida } from './feed.js';
+import { compararVersoes, versaoValida } from './feed.js';
 import { desempacotar, sha512DoArquivo } from './pacote.js';
 
 export const PONTEIRO = 'atual';
@@ -103,6 +103,23 @@ export function limparRestos(raiz: string): void {
     }
     for (const n of nomes) if (n.startsWith(marca) || n.endsWith(marca)) rmSync(path.join(pasta, n), { recursive: true, force: true });
   }
+}
+
+/**
+ * Apaga as versões antigas: ficam a que roda, a apontada e a anterior mais nova (a
+ * janela "atualizando" ainda pode estar rodando dela). Nunca mexe no que não é versão.
+ */
+export function podarVersoes(raiz: string, rodando: string): void {
+  const apontada = versaoApontada(raiz);
+  let nomes: string[] = [];
+  try {
+    nomes = readdirSync(pastaDasVersoes(raiz)).filter((n) => versaoValida(n));
+  } catch {
+    return;
+  }
+  const anteriores = nomes.filter((n) => compararVersoes(n, rodando) < 0).sort(compararVersoes);
+  const manter = new Set([rodando, apontada, anteriores.at(-1)]);
+  for (const n of nomes) if (!manter.has(n)) rmSync(pastaDaVersao(raiz, n), { recursive: true, force: true });
 }
 
 /**

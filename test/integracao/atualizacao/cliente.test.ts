@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { ClienteDeAtualizacao } from '../../../host/atualizacao/cliente.js';
 import { baseDoFeed, type Manifesto } from '../../../host/atualizacao/feed.js';
-import { instalarDaPasta, versaoApontada, pastaDaVersao, gravarInteiro } from '../../../host/atualizacao/instalacao.js';
+import { instalarDaPasta, versaoApontada, pastaDaVersao, gravarInteiro, trocarPonteiro, podarVersoes } from '../../../host/atualizacao/instalacao.js';
 import { criarAtualizacao, TEXTO_DAS_FONTES } from '../../../host/atualizacao/index.js';
 import { lancadorLinux } from '../../../host/plataforma/instalacao.js';
 import { programaFalso, pacoteDe, servidorDeFeed, type Feed, type Resposta } from './apoio.js';
@@ -151,4 +151,18 @@ test('procura pedida: das fontes, endereço que não é http(s), disco cheio, pa
   // fechar o programa instala, sem abrir de novo
   await certo.aoSair();
   assert.equal(versaoApontada(raiz), '1.1.0');
+});
+
+test('versões antigas podadas na partida: ficam a que roda, a apontada e a anterior', async (t) => {
+  const base = mkdtempSync(path.join(os.tmpdir(), 'lorvane-poda-'));
+  t.after(() => rmSync(base, { recursive: true, force: true }));
+  const raiz = path.join(base, 'instalado');
+  for (const v of ['0.9.0', '1.0.0', '1.1.0', '1.2.0']) {
+    programaFalso(path.join(base, v), v, 1, 10);
+    await instalarDaPasta(raiz, path.join(base, v), v);
+  }
+  mkdirSync(path.join(raiz, 'versoes', 'nao-e-versao'));
+  trocarPonteiro(raiz, '1.2.0');
+  podarVersoes(raiz, '1.1.0');
+  assert.deepEqual(readdirSync(path.join(raiz, 'versoes')).sort(), ['1.0.0', '1.1.0', '1.2.0', 'nao-e-versao']);
 });
