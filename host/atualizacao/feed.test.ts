@@ -2,6 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { baseDoFeed, compararVersoes, enderecoNoFeed, lerManifesto, primeiraLinha } from './feed.js';
 import { decidirTique, textoDaJanela } from './tempos.js';
+import { perguntaDeAtualizar } from './index.js';
 
 const SHA = 'ab'.repeat(64);
 
@@ -71,4 +72,10 @@ test('janela atualizando: fecha sem o sinal ou depois de 600 s; texto de demora 
   for (const [sinal, ms, d] of casos) assert.equal(decidirTique(sinal, ms), d, `${sinal} ${ms}`);
   assert.equal(textoDaJanela('versão 1.2.0'), 'Instalando a versão 1.2.0. Ela abre sozinha quando terminar; não precisa fazer nada.');
   assert.equal(textoDaJanela(''), 'Ela abre sozinha quando terminar; não precisa fazer nada.');
+});
+
+test('pergunta de atualizar com terminais vivos', () => {
+  assert.equal(perguntaDeAtualizar(0), null);
+  assert.equal(perguntaDeAtualizar(1), 'Atualizar agora encerra o terminal aberto.');
+  assert.equal(perguntaDeAtualizar(2), 'Atualizar agora encerra os 2 terminais abertos.');
 });

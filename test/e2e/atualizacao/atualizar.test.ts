@@ -12,7 +12,12 @@ import { conectarCDP, esperarJanelaMostrada, esperarSaida, paginaPrincipal } fro
 import { servidorDeFeed } from '../../integracao/atualizacao/apoio.js';
 import { pacotesAeB, VERSAO_A, VERSAO_B } from './pacotes.js';
 
+// para olhar: LORVANE_CAPTURAS=pasta grava as capturas; LORVANE_TELA=:N roda numa tela X de verdade
 const capturas = process.env.LORVANE_CAPTURAS;
+const tela = process.env.LORVANE_TELA;
+const capturarTela = (nome: string) => {
+  if (capturas && tela) spawnSync('import', ['-window', 'root', path.join(capturas, nome)], { env: { ...process.env, DISPLAY: tela } });
+};
 
 async function ate<T>(oque: string, f: () => T | Promise<T>, ms = 30000): Promise<NonNullable<T>> {
   const fim = Date.now() + ms;
@@ -74,7 +79,7 @@ test('atualização de ponta a ponta: A acha B, mostra o progresso, pergunta com
   assert.match(readFileSync(path.join(casa, '.local', 'share', 'applications', 'lorvane.desktop'), 'utf8'), new RegExp(`Exec="${raiz}/lorvane"`));
 
   // A abre pelo lançador; o feed ainda não tem nada (a verificação da partida não acha)
-  const a = spawn(path.join(raiz, 'lorvane'), ['--headless', '--depuracao=0'], { env: amb, stdio: 'ignore' });
+  const a = spawn(path.join(raiz, 'lorvane'), [...(tela ? [] : ['--headless']), '--depuracao=0'], { env: tela ? { ...amb, DISPLAY: tela } : amb, stdio: 'ignore' });
   filhos.push(a);
   const { browser: ba, pagina: pa, porta: portaA } = await ligar(dados);
   assert.equal(await pa.locator('#versao').textContent(), `Lorvane ${VERSAO_A}`);
@@ -83,7 +88,7 @@ test('atualização de ponta a ponta: A acha B, mostra o progresso, pergunta com
 
   // o feed passa a ter B, servido devagar para o progresso aparecer
   feed.rotas.set('lorvane-linux-x64.json', { tipo: 'json', valor: pacotes.b.dados });
-  feed.rotas.set(pacotes.b.dados.arquivo, { tipo: 'arquivo', caminho: pacotes.b.arquivo, pedacos: 40, intervaloMs: 25 });
+  feed.rotas.set(pacotes.b.dados.arquivo, { tipo: 'arquivo', caminho: pacotes.b.arquivo, pedacos: 50, intervaloMs: 60 });
   await pa.evaluate(() => {
     const w = window as unknown as { textos: string[] };
     w.textos = [];
@@ -91,6 +96,16 @@ test('atualização de ponta a ponta: A acha B, mostra o progresso, pergunta com
     new MutationObserver(() => w.textos.push(el.textContent ?? '')).observe(el, { childList: true, characterData: true, subtree: true });
   });
   await pa.locator('#versao').click();
+  // procurar de novo durante o download: a faixa volta com o texto de agora, sem outra procura
+  await pa.waitForFunction(() => /… \d+%$/.test(document.getElementById('atualizacao-texto')?.textContent ?? ''));
+  const procuras = feed.pedidos.filter((n) => n === 'lorvane-linux-x64.json').length;
+  assert.equal(await pa.locator('#atualizacao-depois').textContent(), 'OK');
+  await pa.locator('#atualizacao-depois').click();
+  assert.equal(await pa.locator('#atualizacao').isVisible(), false);
+  await pa.locator('#versao').click();
+  assert.equal(await pa.locator('#atualizacao').isVisible(), true);
+  assert.match((await pa.locator('#atualizacao-texto').textContent()) ?? '', /^Baixando a versão .*… \d+%$|foi baixada/);
+  assert.equal(feed.pedidos.filter((n) => n === 'lorvane-linux-x64.json').length, procuras);
   const baixada = `A versão ${VERSAO_B} do Lorvane foi baixada e entra quando você fechar o programa.`;
   await pa.waitForFunction((t) => document.getElementById('atualizacao-texto')?.textContent === t, baixada, { timeout: 60000 });
   assert.equal(await pa.locator('#atualizacao-agora').isVisible(), true);
@@ -138,8 +153,13 @@ test('atualização de ponta a ponta: A acha B, mostra o progresso, pergunta com
   assert.equal(await abertura.locator('#passo').textContent(), `Instalando a versão ${VERSAO_B}…`);
   assert.equal(await abertura.locator('#versao').textContent(), '');
   if (capturas) await abertura.screenshot({ path: path.join(capturas, 'abertura-atualizando.png') }).catch(() => {});
+  capturarTela('tela-abertura-atualizando.png');
   const sinal = path.join(tmp, 'lorvane-atualizando.txt');
   await ate('o arquivo de sinal', () => existsSync(sinal));
+  if (tela) {
+    await ate('a janela atualizando na tela', () => nomesVistos.has('lorvane-atualizando-visivel.txt'), 15000);
+    capturarTela('tela-janela-atualizando.png');
+  }
   assert.match(readFileSync(sinal, 'utf8'), /^\d{13}$/);
 
   // A sai (instalando B) e B abre pelo lançador
