@@ -60,10 +60,21 @@ test('atualização de ponta a ponta: A acha B, mostra o progresso, pergunta com
     await feed.fechar();
     for (const f of filhos) if (f.exitCode === null) f.kill('SIGKILL');
     // a versão B foi aberta pelo lançador, fora deste processo: acha-se pelo caminho único dela
-    for (const v of [VERSAO_A, VERSAO_B]) {
-      const r = spawnSync('pgrep', ['-f', path.join(raiz, 'versoes', v, 'dist')], { encoding: 'utf8' });
-      for (const pid of r.stdout.split(/\s+/).filter(Boolean)) process.kill(Number(pid), 'SIGKILL');
-    }
+    const pids = [VERSAO_A, VERSAO_B].flatMap((v) =>
+      spawnSync('pgrep', ['-f', path.join(raiz, 'versoes', v, 'dist')], { encoding: 'utf8' }).stdout.split(/\s+/).filter(Boolean).map(Number),
+    );
+    const vivo = (pid: number) => {
+      try {
+        process.kill(pid, 0);
+        return true;
+      } catch {
+        return false;
+      }
+    };
+    // SIGTERM: o host fecha o navegador dele; só o que não saiu em 5 s leva SIGKILL
+    for (const pid of pids) process.kill(pid, 'SIGTERM');
+    for (const fim = Date.now() + 5000; pids.some(vivo) && Date.now() < fim; ) await new Promise((r) => setTimeout(r, 100));
+    for (const pid of pids.filter(vivo)) process.kill(pid, 'SIGKILL');
     rmSync(base, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   });
   const amb = {

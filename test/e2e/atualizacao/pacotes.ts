@@ -1,7 +1,7 @@
 // Os pacotes das versões A e B, feitos uma vez por construção do programa e reaproveitados
 // por todos os testes (e execuções) enquanto o dist/ não muda.
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, mkdirSync, renameSync, rmSync, writeFileSync, readdirSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -34,6 +34,12 @@ export async function pacotesAeB(): Promise<Pacotes> {
     return { a: ler(VERSAO_A), b: ler(VERSAO_B) };
   };
   if (existsSync(path.join(pasta, 'pronto'))) return pronto(pasta);
+  // pacotes de construções anteriores não servem mais: saem (mais de uma hora, para não
+  // apagar os de outra execução que roda agora)
+  for (const n of readdirSync(os.tmpdir())) {
+    const c = path.join(os.tmpdir(), n);
+    if (n.startsWith('lorvane-pacotes-') && c !== pasta && Date.now() - statSync(c).mtimeMs > 3600000) rmSync(c, { recursive: true, force: true });
+  }
   const tmp = `${pasta}.${process.pid}.parcial`;
   rmSync(tmp, { recursive: true, force: true });
   mkdirSync(tmp, { recursive: true });
@@ -41,6 +47,9 @@ export async function pacotesAeB(): Promise<Pacotes> {
   for (const versao of [VERSAO_A, VERSAO_B]) {
     await empacotar({ raiz, versao, plataforma: `linux-${process.arch}`, node: process.execPath, feed: '', saida: path.join(tmp, versao), nivel: 1 });
   }
+  // o teste instala A da pasta autocontida e serve só o arquivo de B: o resto sai
+  rmSync(path.join(tmp, VERSAO_A, 'feed', `lorvane-${VERSAO_A}-linux-${process.arch}.lorvane`), { force: true });
+  rmSync(path.join(tmp, VERSAO_B, `lorvane-${VERSAO_B}-linux-${process.arch}`), { recursive: true, force: true });
   writeFileSync(path.join(tmp, 'pronto'), '');
   try {
     renameSync(tmp, pasta);
