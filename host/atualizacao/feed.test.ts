@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { baseDoFeed, compararVersoes, enderecoNoFeed, lerManifesto, primeiraLinha } from './feed.js';
-import { decidirTique, textoDaJanela } from './tempos.js';
+import { decidirTique, textoDaJanela, esperarJanelaVisivel } from './tempos.js';
 import { perguntaDeAtualizar } from './index.js';
 
 const SHA = 'ab'.repeat(64);
@@ -78,4 +78,21 @@ test('pergunta de atualizar com terminais vivos', () => {
   assert.equal(perguntaDeAtualizar(0), null);
   assert.equal(perguntaDeAtualizar(1), 'Atualizar agora encerra o terminal aberto.');
   assert.equal(perguntaDeAtualizar(2), 'Atualizar agora encerra os 2 terminais abertos.');
+});
+
+test('espera da janela atualizando: aparece aos 12 s, ou nunca — para em 15 s; sempre apaga o aviso e espera mais 300 ms', async () => {
+  for (const [vemEm, fimEsperado] of [[0, 300], [12000, 12300], [null, 15300]] as const) {
+    let agora = 0;
+    const esperas: number[] = [];
+    let apagado = false;
+    await esperarJanelaVisivel(
+      () => vemEm !== null && agora >= vemEm,
+      () => (apagado = true),
+      { agora: () => agora, esperar: async (ms) => void (esperas.push(ms), (agora += ms)) },
+    );
+    assert.equal(agora, fimEsperado, `vem em ${vemEm}`);
+    assert.ok(apagado);
+    assert.equal(esperas.at(-1), 300);
+    assert.ok(esperas.slice(0, -1).every((ms) => ms === 100));
+  }
 });

@@ -7,7 +7,7 @@ import { variavel } from '../nucleo/ambiente.js';
 import { ClienteDeAtualizacao, ProblemaLocal } from './cliente.js';
 import { baseDoFeed, primeiraLinha } from './feed.js';
 import { instalacaoDe, limparRestos, podarVersoes } from './instalacao.js';
-import { ATUALIZAR_A_CADA_MS, VISIVEL_MAXIMO_MS, OLHAR_VISIVEL_MS, ASSENTAR_MS } from './tempos.js';
+import { ATUALIZAR_A_CADA_MS, esperarJanelaVisivel } from './tempos.js';
 import { manifestoDaPlataforma, comandoDeAbrir, abrirSolto } from '../plataforma/instalacao.js';
 import { abrirJanelaAtualizando } from '../plataforma/atualizando.js';
 import { SO_ATUAL } from '../plataforma/so.js';
@@ -36,8 +36,6 @@ export function perguntaDeAtualizar(vivos: number): string | null {
   if (vivos === 1) return 'Atualizar agora encerra o terminal aberto.';
   return `Atualizar agora encerra os ${vivos} terminais abertos.`;
 }
-
-const esperar = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
 
 export function criarAtualizacao(p: PecasDaAtualizacao) {
   const instalacao = instalacaoDe(p.pastaDoPrograma);
@@ -91,11 +89,7 @@ export function criarAtualizacao(p: PecasDaAtualizacao) {
     } catch {
       return; // sem a janela, a abertura cobre o tempo até o programa sair
     }
-    for (const ate = Date.now() + VISIVEL_MAXIMO_MS; !existsSync(visivel) && Date.now() < ate; ) await esperar(OLHAR_VISIVEL_MS);
-    try {
-      rmSync(visivel, { force: true });
-    } catch { /* melhor esforço */ }
-    await esperar(ASSENTAR_MS);
+    await esperarJanelaVisivel(() => existsSync(visivel), () => rmSync(visivel, { force: true }));
   }
 
   async function instalarPedido(): Promise<void> {

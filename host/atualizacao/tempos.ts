@@ -27,3 +27,26 @@ export function decidirTique(sinalExiste: boolean, passadosMs: number): 'fechar'
   if (passadosMs > LENTO_MS) return 'lento';
   return 'seguir';
 }
+
+export interface RelogioDeEspera {
+  agora(): number;
+  esperar(ms: number): Promise<void>;
+}
+
+export const relogioDeVerdade: RelogioDeEspera = {
+  agora: () => Date.now(),
+  esperar: (ms) => new Promise((ok) => setTimeout(ok, ms)),
+};
+
+/**
+ * Espera a janela "atualizando" dizer que está na tela: olha agora e a cada 100 ms, por
+ * até 15 s; depois apaga o aviso (tenha vindo ou não) e espera mais 300 ms.
+ */
+export async function esperarJanelaVisivel(veio: () => boolean, apagar: () => void, r: RelogioDeEspera = relogioDeVerdade): Promise<void> {
+  const ate = r.agora() + VISIVEL_MAXIMO_MS;
+  while (!veio() && r.agora() < ate) await r.esperar(OLHAR_VISIVEL_MS);
+  try {
+    apagar();
+  } catch { /* melhor esforço */ }
+  await r.esperar(ASSENTAR_MS);
+}
