@@ -441,11 +441,15 @@ export class Casca {
     // a página troca o window.open pelo abridor de links: abre de um mundo isolado, que tem o original
     const quadro = (this.principal as any)?.mainFrame()?._id;
     const { executionContextId } = await s.send('Page.createIsolatedWorld', { frameId: quadro, worldName: 'lorvane-host' });
-    await s.send('Runtime.evaluate', {
+    const r: any = await s.send('Runtime.evaluate', {
       expression: `window.open(${JSON.stringify(endereco)}, 'lorvane-abertura', 'popup,width=440,height=160') ? 1 : 0`,
       contextId: executionContextId,
       userGesture: true,
     });
+    if (r?.result?.value !== 1) {
+      void esperar.catch(() => {});
+      throw new Error('a abertura não abriu');
+    }
     const alvo = await esperar;
     const p = (await alvo.page())!;
     this.abertura = p;
