@@ -140,6 +140,10 @@ async function empacotarAgora(p: PedidoDePacote): Promise<PacotePronto> {
     const rel = path.relative(path.join(p.raiz, 'node_modules'), dep);
     cpSync(dep, path.join(pasta, 'node_modules', rel), { recursive: true, filter: (c) => vaiNoPacote(rel.split(path.sep).join('/'), path.relative(dep, c).split(path.sep), nativo, daqui) });
   }
+  // o ripgrep do próprio programa (no Windows não há outro de onde tirar)
+  const rg = path.join(p.raiz, 'vendor', 'rg', nativo);
+  if (existsSync(rg)) cpSync(rg, path.join(pasta, 'vendor', 'rg', nativo), { recursive: true });
+  else if (so === 'windows') throw new Error(`falta vendor/rg/${nativo}/rg.exe (o rg.exe do zip oficial do ripgrep para x86_64-pc-windows-msvc)`);
   const raizPkg = JSON.parse(readFileSync(path.join(p.raiz, 'package.json'), 'utf8'));
   writeFileSync(path.join(pasta, 'package.json'), JSON.stringify({ name: raizPkg.name, version: p.versao, private: true, type: 'module' }, null, 2) + '\n');
   writeFileSync(path.join(pasta, 'versao.json'), JSON.stringify({ versao: p.versao, plataforma: p.plataforma, feed: p.feed }, null, 2) + '\n');

@@ -33,6 +33,8 @@ function arvoreFalsa(raiz: string): void {
   pacote('@parcel/watcher-win32-x64', { os: ['win32'], cpu: ['x64'] });
   pacote('@parcel/watcher-linux-x64-glibc', { os: ['linux'], cpu: ['x64'] });
   pacote('esbuild', {}); // de desenvolvimento: não é importado, não vai
+  escrever(raiz, 'vendor/rg/win32-x64/rg.exe', 'MZ rg');
+  escrever(raiz, 'vendor/rg/linux-x64/rg', 'ELF rg');
 }
 
 test('pacote do Windows: node.exe, instalar.cmd, só dependências de produção e binários do Windows; o arquivo confere e desempacota igual', async (t) => {
@@ -57,6 +59,7 @@ test('pacote do Windows: node.exe, instalar.cmd, só dependências de produção
   for (const n of ['ws', 'debug', 'node-addon-api', 'puppeteer-core']) assert.ok(mod(n).length > 0, n);
   assert.ok(arvore.includes('node_modules/puppeteer-core/node_modules/interno/package.json'), 'as de dentro vão junto');
   assert.equal(mod('esbuild').length, 0);
+  assert.deepEqual(arvore.filter((a) => a.startsWith('vendor/')), ['vendor/rg/win32-x64/rg.exe']);
   // o manifesto descreve o arquivo, e o arquivo desempacota na mesma árvore
   assert.equal(path.basename(r.manifesto), 'lorvane-windows-x64.json');
   assert.equal(r.dados.arquivo, 'lorvane-1.2.0-windows-x64.lorvane');
@@ -64,6 +67,10 @@ test('pacote do Windows: node.exe, instalar.cmd, só dependências de produção
   const aberto = path.join(base, 'aberto');
   await desempacotar(r.arquivo, aberto);
   assert.deepEqual(listarArvore(aberto), arvore);
+  // sem o rg.exe, ou sem o binário nativo do Windows do watcher, o pacote não sai: diz o que falta
+  rmSync(path.join(raiz, 'vendor/rg/win32-x64'), { recursive: true });
+  await assert.rejects(empacotar({ raiz, versao: '1.2.0', plataforma: 'windows-x64', node: nodeExe, feed: '', saida: path.join(base, 'saida3') }), /falta vendor\/rg\/win32-x64\/rg\.exe/);
+  escrever(raiz, 'vendor/rg/win32-x64/rg.exe', 'MZ rg');
   // sem o binário nativo do Windows do watcher, o pacote não sai pela metade: diz o que falta
   rmSync(path.join(raiz, 'node_modules/@parcel/watcher-win32-x64'), { recursive: true });
   await assert.rejects(
