@@ -3,7 +3,7 @@
 import { createWriteStream, existsSync, renameSync, rmSync, mkdirSync } from 'node:fs';
 import { createHash } from 'node:crypto';
 import path from 'node:path';
-import { compararVersoes, enderecoNoFeed, lerManifesto, type Manifesto } from './feed.js';
+import { baseDoFeed, compararVersoes, enderecoNoFeed, lerManifesto, type Manifesto } from './feed.js';
 import { conferirEspaco, conferirGravavel, gravarInteiro, instalarPacote, pastaDasBaixadas, pastaDasVersoes } from './instalacao.js';
 import { sha512DoArquivo } from './pacote.js';
 
@@ -47,6 +47,7 @@ export class ClienteDeAtualizacao {
     const t = setTimeout(() => controle.abort(new Error('O feed de atualização não respondeu.')), silencio);
     try {
       const r = await this.buscar(endereco, { signal: controle.signal, redirect: 'follow' });
+      conferirDestino(r);
       if (!r.ok) throw new Error(`O feed de atualização respondeu ${r.status}.`);
       return r;
     } finally {
@@ -119,6 +120,12 @@ export class ClienteDeAtualizacao {
       clearTimeout(vigia);
       throw e;
     });
+    try {
+      conferirDestino(r);
+    } catch (e) {
+      clearTimeout(vigia);
+      throw e;
+    }
     if (!r.ok || !r.body) {
       clearTimeout(vigia);
       throw new Error(`O feed de atualização respondeu ${r.status} para o pacote.`);
@@ -164,6 +171,13 @@ export class ClienteDeAtualizacao {
     rmSync(b.arquivo.replace(/\.lorvane$/, '.json'), { force: true });
     return true;
   }
+}
+
+/** Um redirecionamento não pode levar o feed para http fora desta máquina. */
+function conferirDestino(r: Response): void {
+  if (!r.url) return;
+  const d = baseDoFeed(r.url);
+  if (!(d instanceof URL)) throw new Error(`O feed de atualização redirecionou para um endereço não seguro.`);
 }
 
 async function lerLimitado(r: Response, maximo: number): Promise<string> {

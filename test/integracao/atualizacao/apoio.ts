@@ -45,6 +45,7 @@ export type Resposta =
   | { tipo: 'json'; valor: unknown }
   | { tipo: 'texto'; texto: string; status?: number }
   | { tipo: 'arquivo'; caminho: string; cortarEm?: number; pedacos?: number; intervaloMs?: number }
+  | { tipo: 'redirecionar'; para: string }
   | { tipo: 'mudo' };
 
 export interface Feed {
@@ -55,7 +56,7 @@ export interface Feed {
 }
 
 /** Um feed de verdade em 127.0.0.1: cada caminho responde como a rota manda; o resto é 404. */
-export async function servidorDeFeed(): Promise<Feed> {
+export async function servidorDeFeed(endereco = '127.0.0.1'): Promise<Feed> {
   const rotas = new Map<string, Resposta>();
   const pedidos: string[] = [];
   const mudos = new Set<http.ServerResponse>();
@@ -70,6 +71,11 @@ export async function servidorDeFeed(): Promise<Feed> {
     }
     if (r.tipo === 'mudo') {
       mudos.add(res);
+      return;
+    }
+    if (r.tipo === 'redirecionar') {
+      res.writeHead(302, { location: r.para });
+      res.end();
       return;
     }
     if (r.tipo === 'json') {
@@ -101,10 +107,10 @@ export async function servidorDeFeed(): Promise<Feed> {
     };
     mandar();
   });
-  await new Promise<void>((ok) => servidor.listen(0, '127.0.0.1', ok));
+  await new Promise<void>((ok) => servidor.listen(0, endereco, ok));
   const porta = (servidor.address() as { port: number }).port;
   return {
-    base: `http://127.0.0.1:${porta}/feed/`,
+    base: `http://${endereco}:${porta}/feed/`,
     rotas,
     pedidos,
     fechar: () =>

@@ -41,6 +41,8 @@ function servirBem(feed: Feed, m: Manifesto, arquivo: string, extra: Partial<Ext
 
 test('feed que falha (SHA-512 errado, cortado, 404, lixo, mudo, maior que o manifesto): nada instalado, versão em uso intacta, e a próxima verificação baixa', async (t) => {
   const { raiz, arquivo, m, feed } = await cenario(t);
+  const outro = await servidorDeFeed('127.0.0.2');
+  t.after(() => outro.fechar());
   const casos: [string, () => void, RegExp][] = [
     ['SHA-512 que não confere', () => servirBem(feed, { ...m, sha512: '0'.repeat(128) }, arquivo), /não confere com o SHA-512/],
     ['download cortado', () => servirBem(feed, m, arquivo, { cortarEm: Math.floor(m.tamanho / 2), pedacos: 4 }), /cortado|terminated|aborted|other side closed/i],
@@ -49,6 +51,8 @@ test('feed que falha (SHA-512 errado, cortado, 404, lixo, mudo, maior que o mani
     ['manifesto de lixo', () => (feed.rotas.clear(), feed.rotas.set(MANIFESTO, { tipo: 'texto', texto: '<html>Bad Gateway</html>' })), /não é um manifesto/],
     ['feed mudo', () => (feed.rotas.clear(), feed.rotas.set(MANIFESTO, { tipo: 'mudo' })), /não respondeu|abort/i],
     ['pacote maior que o manifesto', () => servirBem(feed, { ...m, tamanho: m.tamanho - 10 }, arquivo), /maior que o manifesto/],
+    // 127.0.0.2 é desta máquina, mas fora da lista do http permitido: vale como um http da rede
+    ['redirecionado para http de fora', () => (servirBem(outro, m, arquivo), feed.rotas.set(MANIFESTO, { tipo: 'redirecionar', para: `${outro.base}${MANIFESTO}` })), /redirecionou para um endereço não seguro/],
   ];
   const cliente = new ClienteDeAtualizacao({ raiz, versaoAtual: '1.0.0', base: baseDoFeed(feed.base) as URL, manifesto: MANIFESTO, silencioMaximoMs: 400 });
   const baixadas: string[] = [];
