@@ -23,6 +23,8 @@ import type { EspacoSalvo } from '../comum/tipos.js';
 import { montarSubsistemas } from './subsistemas.js';
 import { manipuladoresIndisponiveis } from './nucleo/indisponiveis.js';
 import { apagarZoomDoPerfil } from './nucleo/zoom.js';
+import { criarAtualizacao } from './atualizacao/index.js';
+import { apagarSinais } from './plataforma/atualizando.js';
 
 const raiz = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const versao: string = JSON.parse(readFileSync(path.join(raiz, 'package.json'), 'utf8')).version;
@@ -78,7 +80,11 @@ async function principal(): Promise<void> {
   const troca = new Troca({
     principalExiste: () => casca.principalExiste(),
     mostrarPrincipal: (max) => casca.mostrarPrincipal(max),
-    destruirAbertura: () => casca.destruirAbertura(),
+    destruirAbertura: () => {
+      casca.destruirAbertura();
+      // a abertura pode nunca ter ficado visível: a janela que esperava a versão nova fecha agora
+      apagarSinais();
+    },
   });
   const maximizadaGuardada = () => estado.ler().maximizada === true;
 
@@ -105,6 +111,24 @@ async function principal(): Promise<void> {
     versao: () => versao,
   };
 
+  // atualizações: só numa instalação; das fontes, a procura responde com a frase de erro
+  const navegadorDaCasca = acharNavegador();
+  const claroAgora = () => ({ light: '1', dark: '0', '': '' })[preferenciaDe(estado.config().tema)];
+  const atualizacao = criarAtualizacao({
+    pastaDoPrograma: raiz,
+    versao,
+    emitir: ctx.emitir,
+    terminaisVivos: () => subsistemas.terminaisVivos(),
+    perguntar: async (texto, ok) => (await casca.avaliar(`window.perguntaDoHost(${JSON.stringify(texto)}, ${JSON.stringify(ok)})`).catch(() => false)) === true,
+    mostrarAberturaAtualizando: (texto) =>
+      casca.mostrarAberturaDeNovo(`http://${servidor.hostDaInterface}/splash.html?versao=${encodeURIComponent(versao)}&claro=${claroAgora()}&atualizando=${encodeURIComponent(texto)}`),
+    esconderPrincipal: () => casca.esconderPrincipal(),
+    fechar: () => void casca.aoPedirFechar(),
+    navegador: navegadorDaCasca ?? '',
+    semTela: args.semTela,
+  });
+  Object.assign(nucleo, atualizacao.manipuladores);
+
   servidor = new ServidorDaPonte({
     pastaInterface: path.join(raiz, 'dist', 'ui'),
     segredo,
@@ -116,7 +140,7 @@ async function principal(): Promise<void> {
   });
   await servidor.ouvir();
 
-  const navegador = acharNavegador();
+  const navegador = navegadorDaCasca;
   if (!navegador) {
     process.stderr.write('Nenhum navegador Chromium encontrado. Instale o chromium ou defina LORVANE_NAVEGADOR.\n');
     process.exit(1);
@@ -134,12 +158,15 @@ async function principal(): Promise<void> {
     await casca.encerrar();
     servidor.fechar();
     trava.liberar();
+    // a versão baixada entra agora, depois de tudo fechado
+    await atualizacao.aoSair().catch(() => {});
     process.exit(0);
   };
 
   casca.aoPedirFechar = criarFechamento({
     casca,
     terminaisVivos: () => subsistemas.terminaisVivos(),
+    terminaisConfirmados: () => atualizacao.terminaisConfirmados(),
     encerrarTerminais: () => subsistemas.encerrarTerminais(),
     mesclarEstado: (m) => estado.mesclar(m),
     aoFechar: () => (janelaPrincipalViva = false),
@@ -175,6 +202,8 @@ async function principal(): Promise<void> {
   });
   await casca.prepararAbertura();
   troca.aberturaVistaEm = Date.now();
+  // a versão nova está na tela: a janela "atualizando" da anterior pode fechar
+  apagarSinais();
   await subsistemas.aoPartir();
 
   // uma tela que saiu (ou outra resolução) não deixa a janela fora de vista
@@ -189,6 +218,7 @@ async function principal(): Promise<void> {
   janelaPrincipalViva = true;
   casca.aoAbrirSessaoPrincipal = (sessao) => entregarSegredo(sessao, base, segredo, capacidade);
   await casca.criarPrincipal(servidor.enderecoDaInterface, limites).catch(() => troca.mostrar(maximizadaGuardada()));
+  atualizacao.partir();
 
   process.on('SIGINT', () => void sair());
   process.on('SIGTERM', () => void sair());

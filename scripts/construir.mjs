@@ -44,6 +44,19 @@ export async function construir() {
       minify: true,
       logLevel: 'warning',
     }),
+    // instalação e atualização: o instalador da pasta autocontida e a janela "atualizando" do Linux
+    ...['instalar', 'atualizando'].map((nome) =>
+      build({
+        entryPoints: [path.join(raiz, nome === 'instalar' ? 'host/atualizacao/instalador.ts' : 'host/plataforma/janela-atualizando-linux.ts')],
+        outfile: path.join(dist, `${nome}.mjs`),
+        bundle: true,
+        platform: 'node',
+        format: 'esm',
+        target: 'node20',
+        packages: 'external',
+        logLevel: 'warning',
+      }),
+    ),
   ]);
   await cp(path.join(raiz, 'resources'), path.join(dist, 'ui'), { recursive: true });
   await cp(path.join(raiz, 'node_modules/@xterm/xterm/css/xterm.css'), path.join(dist, 'ui/xterm.css'));

@@ -34,4 +34,6 @@ export const ganchos = {
   // git e busca de arquivos
   abrirDiferenca: async (_pasta: Pasta, _arquivo: string): Promise<Aba | null> => null,
   descartarMudancas: async (_pasta: Pasta, _arquivo: string): Promise<void> => {},
+  // atualizações
+  procurarAtualizacao: async (): Promise<void> => {},
 };

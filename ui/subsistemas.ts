@@ -7,6 +7,8 @@ import { montarCaminhos } from './caminhos/montar.js';
 import { montarGit } from './git/index.js';
 import { montarBusca } from './busca/index.js';
 import { montarContas } from './contas/index.js';
+import { montarAtualizacao, procurarAgora } from './atualizacao/index.js';
+import { ganchos } from './ganchos.js';
 
 export interface Dialogos {
   menuContexto(x: number, y: number, itens: ItemMenu[], titulo?: string): void;
@@ -24,4 +26,6 @@ export async function montarSubsistemas(d: Dialogos): Promise<void> {
   montarBusca(d);
   montarGit(d);
   montarContas(d);
+  montarAtualizacao(d);
+  ganchos.procurarAtualizacao = procurarAgora;
 }

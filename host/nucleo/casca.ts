@@ -203,7 +203,9 @@ export class Casca {
     sessao.on('Page.frameStoppedLoading', (e: any) => {
       if (e.frameId === idPrincipal()) this.navegacao = null;
     });
-    sessao.on('Page.windowOpen', (e: any) => this.aoNavegarFora(e.url));
+    sessao.on('Page.windowOpen', (e: any) => {
+      if (e.url !== this.janelaPropria) this.aoNavegarFora(e.url);
+    });
     await sessao.send('Page.enable');
     pagina.on('dialog', (d) => {
       if (d.type() === 'beforeunload') {
@@ -236,7 +238,7 @@ export class Casca {
   private async novoAlvo(t: Target): Promise<void> {
     // janelas novas abertas pela interface viram links externos
     const abridor = t.opener();
-    if (t.type() === 'page' && abridor && this.alvoPrincipal && (abridor as any)._targetId === this.alvoPrincipal && t.url() !== 'about:blank') {
+    if (t.type() === 'page' && abridor && this.alvoPrincipal && (abridor as any)._targetId === this.alvoPrincipal && t.url() !== 'about:blank' && t.url() !== this.janelaPropria) {
       const endereco = t.url();
       const p = await t.page().catch(() => null);
       await p?.close({ runBeforeUnload: false }).catch(() => {});
@@ -434,5 +436,43 @@ export class Casca {
   private definirEstado(s: CDPSession, estado: 'normal' | 'minimized' | 'maximized'): Promise<void> {
     return this.definirJanela(s, { windowState: estado });
   }
-}
 
+  // --- abertura em modo "atualizando" (atualização pedida) ---
+  /** Uma janela que o próprio host abre a partir da principal: não vira link externo. */
+  private janelaPropria: string | null = null;
+
+  /** Abre a abertura de novo (modo atualizando) por cima da principal e espera ela estar na tela. */
+  async mostrarAberturaDeNovo(endereco: string): Promise<void> {
+    const s = this.sessaoPrincipal;
+    if (!s) return;
+    this.janelaPropria = endereco;
+    const esperar = this.browser.waitForTarget((t) => t.type() === 'page' && t.url() === endereco, { timeout: 15000 });
+    // a página troca o window.open pelo abridor de links: abre de um mundo isolado, que tem o original
+    const quadro = (this.principal as any)?.mainFrame()?._id;
+    const { executionContextId } = await s.send('Page.createIsolatedWorld', { frameId: quadro, worldName: 'lorvane-host' });
+    const r: any = await s.send('Runtime.evaluate', {
+      expression: `window.open(${JSON.stringify(endereco)}, 'lorvane-abertura', 'popup,width=440,height=160') ? 1 : 0`,
+      contextId: executionContextId,
+      userGesture: true,
+    });
+    if (r?.result?.value !== 1) {
+      void esperar.catch(() => {});
+      throw new Error('a abertura não abriu');
+    }
+    const alvo = await esperar;
+    const p = (await alvo.page())!;
+    this.abertura = p;
+    this.sessaoAbertura = await p.createCDPSession();
+    await this.aplicarPreferenciaEm(this.sessaoAbertura);
+    await this.prepararAbertura();
+    await this.focarAbertura();
+    // desenhada de fato: dois quadros depois de pronta
+    await p.evaluate('new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(() => ok(1))))').catch(() => {});
+  }
+
+  /** Não há janela escondida no navegador: a principal sai da frente minimizada. */
+  async esconderPrincipal(): Promise<void> {
+    const s = this.sessaoPrincipal;
+    if (s) await this.definirEstado(s, 'minimized').catch(() => {});
+  }
+}

@@ -31,6 +31,8 @@ export async function guardarJanela(casca: Pick<Casca, 'lerJanela' | 'mostrada'>
 export interface PecasDoFechamento {
   casca: Casca;
   terminaisVivos(): number;
+  /** O usuário já concordou em encerrar os terminais (atualização pedida): não pergunta de novo. */
+  terminaisConfirmados?(): boolean;
   encerrarTerminais(): void;
   mesclarEstado(membros: Record<string, unknown>): void;
   /** A janela principal deixou de existir: eventos não vão mais para ela. */
@@ -43,7 +45,7 @@ export function criarFechamento(p: PecasDoFechamento): () => Promise<void> {
   let perguntando = false;
   return async () => {
     if (perguntando) return;
-    const texto = perguntaDeFechar(p.terminaisVivos());
+    const texto = p.terminaisConfirmados?.() ? null : perguntaDeFechar(p.terminaisVivos());
     if (texto) {
       perguntando = true;
       const sim = await p.casca

@@ -3,7 +3,6 @@
 import { PONTE, nomesDo, type Manipuladores, type NomeChamada } from '../../comum/ponte.js';
 
 const RECURSOS: { frase: string; operacoes: NomeChamada[] }[] = [
-  { frase: 'A busca por atualizações ainda não está disponível nesta versão.', operacoes: ['procurarAtualizacao', 'atualizacaoBaixada', 'instalarAtualizacao'] },
   { frase: 'O modo mobile das páginas ainda não está disponível nesta versão.', operacoes: ['modoMobile'] },
 ];
 const GERAL = 'Este recurso ainda não está disponível nesta versão.';

@@ -77,7 +77,7 @@ export function iniciarHost(pasta: string, porta: number | null, ambiente: Recor
 }
 
 /** A porta que o navegador escolheu, do arquivo que ele grava no perfil. */
-async function portaDoArquivo(arquivo: string, host: ChildProcess): Promise<number> {
+export async function portaDoArquivo(arquivo: string, host: ChildProcess): Promise<number> {
   const ate = Date.now() + 30000;
   for (;;) {
     const porta = Number((await readFile(arquivo, 'utf8').catch(() => '')).split('\n')[0]);
@@ -88,7 +88,7 @@ async function portaDoArquivo(arquivo: string, host: ChildProcess): Promise<numb
   }
 }
 
-async function conectarCDP(porta: number): Promise<Browser> {
+export async function conectarCDP(porta: number): Promise<Browser> {
   const ate = Date.now() + 30000;
   for (;;) {
     try {

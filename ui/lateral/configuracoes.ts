@@ -141,12 +141,8 @@ function montar(): HTMLElement {
   const v = document.createElement('span');
   v.className = 'config-versao';
   void ponte.versao().then((t) => (v.textContent = `Versão ${t}`)).catch(() => {});
-  const procurar = botao('Procurar atualização', () => {
-    void ponte.procurarAtualizacao().then(
-      (r) => mostrarAviso('atual' in r ? 'Você já tem a versão mais nova.' : 'erro' in r ? r.erro : 'Há uma versão nova.'),
-      (e: Error) => mostrarAviso(e.message),
-    );
-  });
+  const procurar = botao('Procurar atualização', () => void ganchos.procurarAtualizacao());
+  procurar.id = 'config-procurar';
   versao.append(v, procurar);
   atual.append(versao);
   return corpo;

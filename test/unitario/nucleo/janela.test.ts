@@ -75,7 +75,7 @@ test('operação ainda não feita: uma frase sobre o recurso, nunca o nome inter
     for (const outro of Object.keys(PONTE).filter((n) => /[A-Z]/.test(n))) assert.ok(!mensagem.includes(outro), `${nome}: "${mensagem}" mostra ${outro}`);
     assert.doesNotMatch(mensagem, /operação/i);
   }
-  assert.throws(() => faltam.procurarAtualizacao(), /^Error: A busca por atualizações ainda não está disponível nesta versão\.$/);
+  assert.throws(() => faltam.modoMobile(), /^Error: O modo mobile das páginas ainda não está disponível nesta versão\.$/);
 });
 
 test('zoom guardado no perfil do navegador é apagado; o resto das preferências fica', async () => {

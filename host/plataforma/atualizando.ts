@@ -1,0 +1,67 @@
+// Abrir a janela "atualizando" fora da árvore de processos do programa, em cada sistema,
+// e os arquivos de sinal na pasta temporária do sistema.
+import { copyFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import os from 'node:os';
+import path from 'node:path';
+import { SO_ATUAL, type SO } from './so.js';
+import { argumentosDoWmi, linhaDaJanela, scriptDaJanela, type ArquivosDaJanela } from './atualizando-windows.js';
+import { NOME_DA_COPIA_DO_ICONE, NOME_DO_SCRIPT, NOME_DO_SINAL, NOME_DO_SINAL_ANTIGO, NOME_DO_VISIVEL } from '../atualizacao/tempos.js';
+
+export function arquivosDaJanela(versaoTexto: string, tmp = os.tmpdir()): ArquivosDaJanela {
+  return {
+    script: path.join(tmp, NOME_DO_SCRIPT),
+    sinal: path.join(tmp, NOME_DO_SINAL),
+    icone: path.join(tmp, NOME_DA_COPIA_DO_ICONE),
+    versao: versaoTexto,
+    visivel: path.join(tmp, NOME_DO_VISIVEL),
+  };
+}
+
+/** A versão nova está na tela: apagar os dois sinais fecha a janela que esperava por ela. */
+export function apagarSinais(tmp = os.tmpdir()): void {
+  for (const n of [NOME_DO_SINAL, NOME_DO_SINAL_ANTIGO]) {
+    try {
+      rmSync(path.join(tmp, n), { force: true });
+    } catch { /* melhor esforço */ }
+  }
+}
+
+export interface OpcoesDaJanela {
+  pastaDoPrograma: string;
+  /** "versão 1.2.0", ou vazio. */
+  versaoTexto: string;
+  navegador: string;
+  semTela: boolean;
+  so?: SO;
+  tmp?: string;
+}
+
+/** Prepara os arquivos e inicia a janela sem esperar por ela; lança quando um passo falha. */
+export function abrirJanelaAtualizando(o: OpcoesDaJanela): ArquivosDaJanela {
+  const so = o.so ?? SO_ATUAL;
+  const a = arquivosDaJanela(o.versaoTexto, o.tmp);
+  rmSync(a.visivel, { force: true });
+  if (so === 'windows') writeFileSync(a.script, scriptDaJanela());
+  copyFileSync(path.join(o.pastaDoPrograma, 'dist', 'ui', 'icone.png'), a.icone);
+  writeFileSync(a.sinal, String(Date.now()));
+  if (so === 'windows') {
+    // pelo WMI: um processo novo fora do job do programa, que sobrevive a ele
+    const f = spawn('powershell.exe', argumentosDoWmi(), {
+      env: { ...process.env, LORVANE_CAIXA: linhaDaJanela(a) },
+      detached: true, windowsHide: true, stdio: 'ignore',
+    });
+    f.on('error', () => {});
+    f.unref();
+    return a;
+  }
+  const script = path.join(o.pastaDoPrograma, 'dist', 'atualizando.mjs');
+  if (!existsSync(script)) throw new Error('a janela de atualização não está no pacote');
+  const f = spawn(process.execPath, [script, a.sinal, a.icone, a.versao, a.visivel, o.semTela ? '--headless' : ''], {
+    env: { ...process.env, LORVANE_NAVEGADOR: o.navegador },
+    detached: true, stdio: 'ignore', cwd: o.pastaDoPrograma,
+  });
+  f.on('error', () => {});
+  f.unref();
+  return a;
+}

@@ -1,0 +1,85 @@
+// O pacote do Windows como dado: montado aqui a partir de uma árvore pequena, com o
+// node.exe indicado, só os binários nativos do Windows e o instalador .cmd.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { empacotar, importacoesDe } from '../../../host/atualizacao/empacotador.js';
+import { listarArvore, desempacotar, sha512DoArquivo } from '../../../host/atualizacao/pacote.js';
+
+function escrever(raiz: string, rel: string, texto = ''): void {
+  mkdirSync(path.dirname(path.join(raiz, rel)), { recursive: true });
+  writeFileSync(path.join(raiz, rel), texto);
+}
+
+function arvoreFalsa(raiz: string): void {
+  escrever(raiz, 'package.json', JSON.stringify({ name: 'lorvane', version: '1.0.0' }));
+  escrever(raiz, 'dist/host.mjs', 'import pty from "node-pty";\nimport { WebSocket } from "ws";\nimport fs from "node:fs";\nconst w = await import("@parcel/watcher");\n');
+  escrever(raiz, 'dist/host.mjs.map', '{}');
+  escrever(raiz, 'dist/atualizando.mjs', 'import p from "puppeteer-core/lib/esm/puppeteer.js";\n');
+  escrever(raiz, 'dist/instalar.mjs', '');
+  escrever(raiz, 'dist/ui/index.html', '<!doctype html>');
+  const pacote = (nome: string, info: object, arquivos: string[] = ['index.js']) => {
+    escrever(raiz, `node_modules/${nome}/package.json`, JSON.stringify({ name: nome, ...info }));
+    for (const a of arquivos) escrever(raiz, `node_modules/${nome}/${a}`, `// ${nome}`);
+  };
+  pacote('node-pty', { dependencies: { 'node-addon-api': '*' } }, ['lib/index.js', 'build/Release/pty.node', 'prebuilds/win32-x64/pty.node', 'prebuilds/win32-x64/pty.pdb', 'prebuilds/darwin-arm64/pty.node', 'src/unix/pty.cc', 'deps/winpty/x.c']);
+  pacote('node-addon-api', {});
+  pacote('ws', {});
+  pacote('puppeteer-core', { dependencies: { debug: '*' } }, ['lib/esm/puppeteer.js', 'node_modules/interno/package.json']);
+  pacote('debug', {});
+  pacote('@parcel/watcher', { optionalDependencies: { '@parcel/watcher-win32-x64': '*', '@parcel/watcher-linux-x64-glibc': '*', '@parcel/watcher-darwin-arm64': '*' } });
+  pacote('@parcel/watcher-win32-x64', { os: ['win32'], cpu: ['x64'] });
+  pacote('@parcel/watcher-linux-x64-glibc', { os: ['linux'], cpu: ['x64'] });
+  pacote('esbuild', {}); // de desenvolvimento: não é importado, não vai
+  escrever(raiz, 'vendor/rg/win32-x64/rg.exe', 'MZ rg');
+  escrever(raiz, 'vendor/rg/linux-x64/rg', 'ELF rg');
+}
+
+test('pacote do Windows: node.exe, instalar.cmd, só dependências de produção e binários do Windows; o arquivo confere e desempacota igual', async (t) => {
+  const base = mkdtempSync(path.join(os.tmpdir(), 'lorvane-empacotar-'));
+  t.after(() => rmSync(base, { recursive: true, force: true }));
+  const raiz = path.join(base, 'fonte');
+  arvoreFalsa(raiz);
+  const nodeExe = path.join(base, 'node.exe');
+  writeFileSync(nodeExe, 'MZ de mentira');
+  const r = await empacotar({ raiz, versao: '1.2.0', plataforma: 'windows-x64', node: nodeExe, feed: 'https://exemplo.com.br/lorvane/', saida: path.join(base, 'saida') });
+  const arvore = listarArvore(r.pasta);
+  const mod = (n: string) => arvore.filter((a) => a.startsWith(`node_modules/${n}/`));
+  assert.ok(arvore.includes('runtime/node.exe') && !arvore.includes('runtime/node'));
+  assert.equal(readFileSync(path.join(r.pasta, 'runtime/node.exe'), 'utf8'), 'MZ de mentira');
+  assert.equal(readFileSync(path.join(r.pasta, 'instalar.cmd'), 'utf8'), '@echo off\r\nrem Instala esta versão do Lorvane na pasta do usuário (sem administrador).\r\n"%~dp0runtime\\node.exe" "%~dp0dist\\instalar.mjs" %*\r\n');
+  assert.ok(!arvore.includes('instalar'));
+  assert.deepEqual(JSON.parse(readFileSync(path.join(r.pasta, 'versao.json'), 'utf8')), { versao: '1.2.0', plataforma: 'windows-x64', feed: 'https://exemplo.com.br/lorvane/' });
+  assert.equal(JSON.parse(readFileSync(path.join(r.pasta, 'package.json'), 'utf8')).version, '1.2.0');
+  assert.ok(!arvore.includes('dist/host.mjs.map'), 'sem mapas de fonte');
+  assert.deepEqual(mod('node-pty').sort(), ['node_modules/node-pty/lib/index.js', 'node_modules/node-pty/package.json', 'node_modules/node-pty/prebuilds/win32-x64/pty.node']);
+  assert.deepEqual(mod('@parcel').map((a) => a.split('/').slice(0, 3).join('/')).filter((v, i, l) => l.indexOf(v) === i).sort(), ['node_modules/@parcel/watcher', 'node_modules/@parcel/watcher-win32-x64']);
+  for (const n of ['ws', 'debug', 'node-addon-api', 'puppeteer-core']) assert.ok(mod(n).length > 0, n);
+  assert.ok(arvore.includes('node_modules/puppeteer-core/node_modules/interno/package.json'), 'as de dentro vão junto');
+  assert.equal(mod('esbuild').length, 0);
+  assert.deepEqual(arvore.filter((a) => a.startsWith('vendor/')), ['vendor/rg/win32-x64/rg.exe']);
+  // o manifesto descreve o arquivo, e o arquivo desempacota na mesma árvore
+  assert.equal(path.basename(r.manifesto), 'lorvane-windows-x64.json');
+  assert.equal(r.dados.arquivo, 'lorvane-1.2.0-windows-x64.lorvane');
+  assert.equal(r.dados.sha512, await sha512DoArquivo(r.arquivo));
+  const aberto = path.join(base, 'aberto');
+  await desempacotar(r.arquivo, aberto);
+  assert.deepEqual(listarArvore(aberto), arvore);
+  // sem o rg.exe, ou sem o binário nativo do Windows do watcher, o pacote não sai: diz o que falta
+  rmSync(path.join(raiz, 'vendor/rg/win32-x64'), { recursive: true });
+  await assert.rejects(empacotar({ raiz, versao: '1.2.0', plataforma: 'windows-x64', node: nodeExe, feed: '', saida: path.join(base, 'saida3') }), /falta vendor\/rg\/win32-x64\/rg\.exe/);
+  escrever(raiz, 'vendor/rg/win32-x64/rg.exe', 'MZ rg');
+  // sem o binário nativo do Windows do watcher, o pacote não sai pela metade: diz o que falta
+  rmSync(path.join(raiz, 'node_modules/@parcel/watcher-win32-x64'), { recursive: true });
+  await assert.rejects(
+    empacotar({ raiz, versao: '1.2.0', plataforma: 'windows-x64', node: nodeExe, feed: '', saida: path.join(base, 'saida2') }),
+    /falta o pacote nativo @parcel\/watcher-win32-x64 para windows-x64 \(npm install --no-save --force @parcel\/watcher-win32-x64\)/,
+  );
+  assert.ok(!existsSync(path.join(base, 'saida2', 'lorvane-1.2.0-windows-x64')));
+});
+
+test('importações de fora tiradas do código construído', () => {
+  assert.deepEqual(importacoesDe('import a from "node-pty";import{x}from"ws";import fs from "node:fs";import "./local.js";const w = await import("@parcel/watcher");import b from \'@tiptap/core/dist/x\';'), ['@parcel/watcher', '@tiptap/core', 'node-pty', 'ws']);
+});
