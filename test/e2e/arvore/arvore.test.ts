@@ -6,20 +6,12 @@ import assert from 'node:assert/strict';
 import { mkdir, readFile, readdir, rm, symlink, writeFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { abrirApp, novaPasta } from '../app.js';
+import { abrirApp, esperarEstado, novaPasta } from '../app.js';
 import { arrastar, confirmarPergunta, esperarNomes, linha, mostrar, responder, rotulosDasAbas } from './apoio.js';
 
-/** Espera a pasta salva no espaço satisfazer a condição (o espaço é gravado um pouco depois de cada mudança). */
-async function salvoCom(dados: string, ok: (pasta: { arquivos?: string[]; expandidas?: string[] }) => boolean, rotulo: string): Promise<void> {
-  const ate = Date.now() + 10000;
-  for (;;) {
-    const salvo = JSON.parse(await readFile(path.join(dados, 'estado.json'), 'utf8').catch(() => '{}'));
-    const pasta = salvo.app?.pastas?.[0];
-    if (pasta && ok(pasta)) return;
-    if (Date.now() > ate) throw new Error(`o espaço salvo não tem ${rotulo}: ${JSON.stringify(pasta)}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
+/** Espera a pasta salva no espaço satisfazer a condição. */
+const salvoCom = (dados: string, ok: (pasta: { arquivos?: string[]; expandidas?: string[] }) => boolean, rotulo: string) =>
+  esperarEstado(dados, (s) => !!s.app?.pastas?.[0] && ok(s.app.pastas[0]), rotulo);
 
 /** Espera o espaço salvo guardar o documento aberto no caminho dado. */
 const salvoTem = (dados: string, arquivo: string) => salvoCom(dados, (p) => !!p.arquivos?.includes(arquivo), arquivo);

@@ -4,8 +4,7 @@ import assert from 'node:assert/strict';
 import { mkdir, readFile, writeFile, rm, copyFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { abrirApp, novaPasta } from '../app.js';
-import { esperar } from '../terminais/apoio.js';
+import { abrirApp, esperarEstado, novaPasta } from '../app.js';
 
 const icone = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../resources/icone.png');
 
@@ -39,10 +38,9 @@ test('documento restaurado: imagem local visível, edição grava só o parágra
   const app2 = await abrirApp({ pasta: base });
   t.after(() => app2.fechar());
   assert.deepEqual(await app2.pagina.locator('#abas-a .aba-rotulo').allTextContents(), ['notas.md']);
-  // o espaço só é regravado um pouco depois de restaurado: espera a gravação, não um tempo
-  const arquivosSalvos = async () => JSON.parse(await readFile(path.join(app2.dados, 'estado.json'), 'utf8')).app?.pastas?.[0]?.arquivos;
-  await esperar(arquivosSalvos, (a) => Array.isArray(a) && a.length === 1, 15000, 'espaço salvo sem o documento sumido');
-  assert.deepEqual(await arquivosSalvos(), [md]);
+  // o espaço só é regravado um pouco depois de restaurado
+  const salvo = await esperarEstado(app2.dados, (s) => s.app?.pastas?.[0]?.arquivos?.length === 1, 'o espaço sem o documento sumido');
+  assert.deepEqual(salvo.app.pastas[0].arquivos, [md]);
   // fora das pastas de trabalho a origem de arquivos não serve nada
   const fora = await app2.pagina.evaluate(async () => (await fetch(`http://arquivos.localhost:${location.port}/etc/hostname`).catch(() => null))?.status ?? 0);
   assert.notEqual(fora, 200);
