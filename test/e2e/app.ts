@@ -215,3 +215,17 @@ export async function esperarSaida(host: ChildProcess, ms = 15000): Promise<numb
     });
   });
 }
+
+/**
+ * O estado.json quando ele satisfaz a condição: a página grava o espaço um pouco depois de
+ * cada mudança, e a configuração por uma ida e volta à ponte. Espera a gravação, não um tempo.
+ */
+export async function esperarEstado(dados: string, ok: (estado: any) => boolean, rotulo: string, ms = 10000): Promise<any> {
+  const ate = Date.now() + ms;
+  for (;;) {
+    const estado = JSON.parse(await readFile(path.join(dados, 'estado.json'), 'utf8').catch(() => '{}'));
+    if (ok(estado)) return estado;
+    if (Date.now() > ate) throw new Error(`o estado gravado não chegou a ${rotulo}: ${JSON.stringify(estado)}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}

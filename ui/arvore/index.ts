@@ -83,10 +83,9 @@ export function montarArvore(d: Dialogos, abertura: Abertura): { desenhar(): Pro
       return;
     }
     await abertura.abrirPorTipo(p, c);
-    // o documento aberto pega o foco (o editor formatado num quadro seguinte); a árvore o
-    // quer de volta para F2, Delete e as setas
+    // o documento aberto pega o foco na mesma hora; a árvore o quer de volta para F2,
+    // Delete e as setas, antes que outra tecla chegue
     el.focus({ preventScroll: true });
-    requestAnimationFrame(() => requestAnimationFrame(() => el.focus({ preventScroll: true })));
   }
 
   const falhou = (e: unknown) => d.mostrarAviso(e instanceof Error ? e.message : String(e));

@@ -305,8 +305,12 @@ export async function criarAbaArquivo(caminho: string, deps: DepsDocumento, opco
     focar() {
       const focarAgora = () => {
         if (fechada) return;
-        if (aba.modo === 'formatado') fmt?.editor.commands.focus();
-        else txt?.view.focus();
+        // o foco vai já, não num quadro seguinte como no comando do editor: quem o
+        // quer de volta logo depois (a árvore, para F2 e Delete) não perde uma tecla
+        if (aba.modo === 'formatado' && fmt) {
+          fmt.editor.view.focus();
+          fmt.editor.commands.scrollIntoView();
+        } else txt?.view.focus();
       };
       if (pronta) focarAgora();
       else void montar().then(focarAgora);

@@ -6,19 +6,15 @@ import assert from 'node:assert/strict';
 import { mkdir, readFile, readdir, rm, symlink, writeFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { abrirApp, novaPasta } from '../app.js';
+import { abrirApp, esperarEstado, novaPasta } from '../app.js';
 import { arrastar, confirmarPergunta, esperarNomes, linha, mostrar, responder, rotulosDasAbas } from './apoio.js';
 
+/** Espera a pasta salva no espaço satisfazer a condição. */
+const salvoCom = (dados: string, ok: (pasta: { arquivos?: string[]; expandidas?: string[] }) => boolean, rotulo: string) =>
+  esperarEstado(dados, (s) => !!s.app?.pastas?.[0] && ok(s.app.pastas[0]), rotulo);
+
 /** Espera o espaço salvo guardar o documento aberto no caminho dado. */
-async function salvoTem(dados: string, arquivo: string): Promise<void> {
-  const ate = Date.now() + 10000;
-  for (;;) {
-    const salvo = JSON.parse(await readFile(path.join(dados, 'estado.json'), 'utf8').catch(() => '{}'));
-    if (salvo.app?.pastas?.[0]?.arquivos?.includes(arquivo)) return;
-    if (Date.now() > ate) throw new Error(`o espaço salvo não tem ${arquivo}: ${JSON.stringify(salvo.app?.pastas?.[0]?.arquivos)}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
+const salvoTem = (dados: string, arquivo: string) => salvoCom(dados, (p) => !!p.arquivos?.includes(arquivo), arquivo);
 
 test('árvore: expandir, abrir, marcar, renomear, mover, copiar, Lixeira e reiniciar', async (t) => {
   const base = await novaPasta();
@@ -104,8 +100,9 @@ test('árvore: expandir, abrir, marcar, renomear, mover, copiar, Lixeira e reini
   assert.ok(!existsSync(path.join(obra, 'notas.md')));
   assert.deepEqual((await readdir(obra)).sort(), ['atalho.md', 'destino', 'notas (2).md']);
 
-  // depois de reiniciar, as mesmas pastas expandidas
-  await p.waitForTimeout(500);
+  // depois de reiniciar, as mesmas pastas expandidas: fecha só com o espaço já gravado
+  const abertoAgora = path.join(movida, 'Relatório final.txt');
+  await salvoCom(app.dados, (s) => JSON.stringify(s.arquivos) === JSON.stringify([abertoAgora]) && !!s.expandidas?.includes(movida), 'só o relatório aberto e a pasta movida expandida');
   await app.fechar();
   const app2 = await abrirApp({ pasta: base });
   t.after(() => app2.fechar());

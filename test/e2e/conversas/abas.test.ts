@@ -79,9 +79,8 @@ test('aba adormecida ativada sem duplicar, retomar numa aba nova, marcas de ativ
   assert.equal(await p.locator('#abas-t .aba.ativa .aba-rotulo').textContent(), 'Conversa adormecida');
 
   // trabalho e espera do Claude aparecem na linha da conversa; a marca não é trocada à toa
-  // o agente precisa estar lendo o teclado antes de receber o pedido
-  await esperar(() => p.evaluate((id) => window.__lorvaneTerminais!.tela(id), adormecida.id), (t) => t.includes('Conversa retomada.'), 'agente pronto');
-  await p.waitForTimeout(300);
+  // o agente precisa estar lendo o teclado antes de receber o pedido: o convite diz isso
+  await esperar(() => p.evaluate((id) => window.__lorvaneTerminais!.tela(id), adormecida.id), (t) => /Conversa retomada\.[\s\S]*\n>/.test(t), 'agente pronto');
   await p.evaluate((id) => window.ponte.escrever(id, 'trabalhar 6\r'), adormecida.id);
   const c1Fixa = p.locator('#conversas .conversa[data-id="c1"]');
   const pontinhos = c1Fixa.locator('.marca-trabalho');

@@ -1,13 +1,16 @@
 // Assuntos na bancada de verdade: criar, arrastar conversas e assuntos, apagar, e voltar depois de reabrir.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdir, readFile, rm } from 'node:fs/promises';
+import { mkdir, rm } from 'node:fs/promises';
 import path from 'node:path';
-import { abrirApp, novaPasta } from '../app.js';
+import { abrirApp, esperarEstado, novaPasta } from '../app.js';
 import { atras, conversaClaude, conversaCodex, nomesCodex, usuario } from './lojas.js';
 import { assuntoDe, conversaDe, esperarLinhas, itensDoMenu, responder } from './apoio.js';
 
-const lerApp = async (dados: string) => JSON.parse(await readFile(path.join(dados, 'estado.json'), 'utf8')).app;
+/** Os assuntos gravados da pasta, quando já são os esperados: [nome, aberto, conversas]. */
+const assuntosGravados = async (dados: string, esperados: [string, boolean, string[]][]) =>
+  (await esperarEstado(dados, (s) => JSON.stringify((s.app?.pastas?.[0]?.assuntos ?? []).map((a: any) => [a.nome, a.aberto, a.conversas])) === JSON.stringify(esperados),
+    `os assuntos ${JSON.stringify(esperados)}`)).app.pastas[0];
 
 test('assuntos: criar, arrastar, reordenar, apagar; reabrir traz os assuntos e se estavam abertos', async (t) => {
   const base = await novaPasta();
@@ -50,15 +53,12 @@ test('assuntos: criar, arrastar, reordenar, apagar; reabrir traz os assuntos e s
   await esperarLinhas(p, ['▾ Documentação (1)', '  Delta', '▾ Site (2)', '  Beta', '  Gama', 'Recentes', 'Alfa']);
 
   // fechar um assunto não é mudança da lista: a hora da mudança fica
-  await p.waitForTimeout(400);
-  const alterado = (await lerApp(app.dados)).pastas[0].assuntosAlterado;
+  const alterado = (await assuntosGravados(app.dados, [['Documentação', true, ['d']], ['Site', true, ['b', 'c']]])).assuntosAlterado;
   assert.ok(alterado > 0);
   await assuntoDe(p, 'Site').click();
   await esperarLinhas(p, ['▾ Documentação (1)', '  Delta', '▸ Site (2)', 'Recentes', 'Alfa']);
-  await p.waitForTimeout(400);
-  const salvo = (await lerApp(app.dados)).pastas[0];
+  const salvo = await assuntosGravados(app.dados, [['Documentação', true, ['d']], ['Site', false, ['b', 'c']]]);
   assert.equal(salvo.assuntosAlterado, alterado);
-  assert.deepEqual(salvo.assuntos.map((a: any) => [a.nome, a.aberto, a.conversas]), [['Documentação', true, ['d']], ['Site', false, ['b', 'c']]]);
 
   // uma conversa solta sobre a linha de outra dentro de um assunto vai para esse assunto
   await conversaDe(p, 'Alfa').dragTo(conversaDe(p, 'Delta'));
@@ -92,7 +92,7 @@ test('assuntos: criar, arrastar, reordenar, apagar; reabrir traz os assuntos e s
   // fechado e reaberto o programa, o assunto volta fechado
   await assuntoDe(p, 'Documentação').click();
   await esperarLinhas(p, ['▸ Documentação (1)', 'Recentes', 'Beta', 'Gama', 'Delta']);
-  await p.waitForTimeout(450);
+  await assuntosGravados(app.dados, [['Documentação', false, ['a']]]);
   await app.fechar();
   app = await abrirApp({ pasta: base });
   p = app.pagina;

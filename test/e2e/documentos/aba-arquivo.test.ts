@@ -199,10 +199,13 @@ describe('imagens e links', () => {
     await abrir(nota, obra);
     await b.pagina.evaluate(([f, d]) => {
       const alvo = document.querySelector('.tiptap p')!;
-      const caixa = alvo.getBoundingClientRect();
+      // solta sobre o fim do próprio texto (não na borda do parágrafo): o ponto é depois de "Texto."
+      const texto = document.createRange();
+      texto.selectNodeContents(alvo);
+      const caixa = [...texto.getClientRects()].pop()!;
       const dt = new DataTransfer();
       dt.setData('text/x-lorvane-caminho', `${f}\n${d}\n/algum/texto.txt`);
-      alvo.dispatchEvent(new DragEvent('drop', { dataTransfer: dt, bubbles: true, cancelable: true, clientX: caixa.right - 2, clientY: caixa.top + 5 }));
+      alvo.dispatchEvent(new DragEvent('drop', { dataTransfer: dt, bubbles: true, cancelable: true, clientX: caixa.right - 1, clientY: caixa.top + caixa.height / 2 }));
     }, [fora, dentro]);
     await b.pagina.waitForFunction(() => document.querySelectorAll('.tiptap img.imagem-documento').length === 2);
     const srcs = await b.pagina.evaluate(() => [...document.querySelectorAll('.tiptap img.imagem-documento')].map((i) => [i.getAttribute('data-endereco'), i.getAttribute('alt'), i.getAttribute('title')]));

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdir, readFile, rm } from 'node:fs/promises';
 import path from 'node:path';
-import { abrirApp, novaPasta, iniciarHost, esperarSaida, janelaDe } from '../app.js';
+import { abrirApp, novaPasta, iniciarHost, esperarSaida, janelaDe, esperarEstado } from '../app.js';
 
 const lerEstado = async (dados: string) => JSON.parse(await readFile(path.join(dados, 'estado.json'), 'utf8'));
 
@@ -30,8 +30,7 @@ test('partida com três pastas salvas, a primeira sumida', async (t) => {
   const bounds = await janelaDe(app.browser, p);
   assert.deepEqual([bounds.left, bounds.top, bounds.width, bounds.height], [10, 20, 1000, 700]);
   // a próxima gravação já não tem a sumida, e não mexe em config, janela, maximizada
-  await p.waitForTimeout(500);
-  const e = await lerEstado(app.dados);
+  const e = await esperarEstado(app.dados, (s) => s.app?.pastas?.length === 2, 'duas pastas');
   assert.deepEqual(e.app.pastas.map((x: any) => x.caminho), [alfa, beta]);
   assert.equal(e.app.atual, beta);
   assert.deepEqual(e.config, config);
@@ -50,8 +49,7 @@ test('partida com três pastas salvas, a primeira sumida', async (t) => {
   await p.locator('#pastas .pasta-fechar').click();
   await p.waitForFunction(() => document.title === 'Lorvane');
   assert.equal(await p.locator('#sem-pasta').isVisible(), true);
-  await p.waitForTimeout(450);
-  assert.deepEqual((await lerEstado(app.dados)).app.pastas, []);
+  assert.deepEqual((await esperarEstado(app.dados, (s) => s.app?.pastas?.length === 0, 'nenhuma pasta')).app.pastas, []);
 });
 
 test('configurações pela ponte, tema claro na hora, itens de sincronia no menu', async (t) => {
@@ -100,8 +98,7 @@ test('menu da pasta com a sincronia ligada; abrir pela via do usuário', async (
   ]);
   await p.keyboard.press('Escape');
   assert.equal(await p.locator('#menu-contexto').isHidden(), true);
-  await p.waitForTimeout(400);
-  assert.equal((await lerEstado(app.dados)).app.pastas[0].sincronia, null);
+  await esperarEstado(app.dados, (s) => s.app?.pastas?.[0]?.sincronia === null, 'a sincronia desligada');
 });
 
 test('fechar sem terminais guarda a janela; segunda partida avisa a primeira e sai', async (t) => {
@@ -136,9 +133,9 @@ test('reabrirTerminais desligado descarta os terminais salvos; abrir de novo uma
   assert.equal(await p.locator('#vazio').isVisible(), true);
   await p.evaluate((c) => (window.escolherPastaPropria = async () => c), obra);
   await p.locator('#abrir-pasta').click();
-  await p.waitForTimeout(400);
+  // a gravação vem depois de a abertura repetida terminar: aí já se sabe que não duplicou
+  const e = await esperarEstado(app.dados, (s) => s.app?.pastas?.[0]?.terminais?.length === 0, 'os terminais descartados');
   assert.deepEqual(await p.locator('#pastas .pasta-nome').allTextContents(), ['Obra']);
-  const e = await lerEstado(app.dados);
   assert.deepEqual(e.app.pastas[0].terminais, []);
   assert.equal(e.app.pastas[0].terminalAtivo, 0);
 });

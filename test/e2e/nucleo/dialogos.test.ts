@@ -1,9 +1,7 @@
 // Os diálogos de configurações e de atalhos, pela via do usuário.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { readFile } from 'node:fs/promises';
-import path from 'node:path';
-import { abrirComPasta } from '../app.js';
+import { abrirComPasta, esperarEstado } from '../app.js';
 
 test('configurações gravam uma chave por campo; atalhos fecham com Escape; Ctrl+W não fecha nada com diálogo aberto', async (t) => {
   // os botões ficam na barra dos terminais, que existe com uma pasta aberta
@@ -22,8 +20,7 @@ test('configurações gravam uma chave por campo; atalhos fecham com Escape; Ctr
   await tamanho.fill('');
   await tamanho.press('Tab');
   await dialogo.getByLabel('Som').check();
-  await p.waitForTimeout(200);
-  const config = JSON.parse(await readFile(path.join(app.dados, 'estado.json'), 'utf8')).config;
+  const { config } = await esperarEstado(app.dados, (s) => s.config?.som === true, 'o som ligado');
   assert.deepEqual(config, { tema: 'claro', som: true });
   await dialogo.getByRole('button', { name: 'Desligar' }).click();
   assert.equal(await dialogo.getByLabel('Pasta sincronizada').inputValue(), 'Desligado');

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { mkdir, readFile, writeFile, rm, copyFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { abrirApp, novaPasta } from '../app.js';
+import { abrirApp, esperarEstado, novaPasta } from '../app.js';
 
 const icone = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../resources/icone.png');
 
@@ -38,7 +38,8 @@ test('documento restaurado: imagem local visível, edição grava só o parágra
   const app2 = await abrirApp({ pasta: base });
   t.after(() => app2.fechar());
   assert.deepEqual(await app2.pagina.locator('#abas-a .aba-rotulo').allTextContents(), ['notas.md']);
-  const salvo = JSON.parse(await readFile(path.join(app2.dados, 'estado.json'), 'utf8'));
+  // o espaço só é regravado um pouco depois de restaurado
+  const salvo = await esperarEstado(app2.dados, (s) => s.app?.pastas?.[0]?.arquivos?.length === 1, 'o espaço sem o documento sumido');
   assert.deepEqual(salvo.app.pastas[0].arquivos, [md]);
   // fora das pastas de trabalho a origem de arquivos não serve nada
   const fora = await app2.pagina.evaluate(async () => (await fetch(`http://arquivos.localhost:${location.port}/etc/hostname`).catch(() => null))?.status ?? 0);
