@@ -22,6 +22,7 @@ import type { Manipuladores, NomeEvento, Args } from '../comum/ponte.js';
 import type { EspacoSalvo } from '../comum/tipos.js';
 import { montarSubsistemas } from './subsistemas.js';
 import { manipuladoresIndisponiveis } from './nucleo/indisponiveis.js';
+import { criarPaginas } from './paginas/index.js';
 
 const raiz = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const versao: string = JSON.parse(readFileSync(path.join(raiz, 'package.json'), 'utf8')).version;
@@ -99,6 +100,12 @@ async function principal(): Promise<void> {
     caminhoDe: (indice) => casca.caminhoDe(indice),
     versao: () => versao,
   };
+
+  // abas de página: ligadas à janela principal quando ela nasce
+  const paginas = criarPaginas(ctx, { pastaInterface: path.join(raiz, 'dist', 'ui'), porta: () => servidor.porta });
+  Object.assign(nucleo, paginas.manipuladores);
+  casca.aoPrincipalCriada = (p) => void paginas.ligar(p).catch(() => {});
+  casca.aoRespostaDeQuadro = (s, e) => paginas.respostaDaInterface(s, e);
 
   servidor = new ServidorDaPonte({
     pastaInterface: path.join(raiz, 'dist', 'ui'),

@@ -7,6 +7,7 @@ import { montarCaminhos } from './caminhos/montar.js';
 import { montarGit } from './git/index.js';
 import { montarBusca } from './busca/index.js';
 import { montarContas } from './contas/index.js';
+import { montarPaginas } from './paginas/index.js';
 
 export interface Dialogos {
   menuContexto(x: number, y: number, itens: ItemMenu[], titulo?: string): void;
@@ -24,4 +25,5 @@ export async function montarSubsistemas(d: Dialogos): Promise<void> {
   montarBusca(d);
   montarGit(d);
   montarContas(d);
+  montarPaginas(d);
 }

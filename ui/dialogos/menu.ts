@@ -2,7 +2,14 @@
 export interface ItemMenu {
   rotulo: string;
   acao: () => void;
+  /** Uma linha que separa grupos (rótulo e ação não contam). */
+  separador?: boolean;
+  /** Mostrado, mas não se escolhe. */
+  desativado?: boolean;
 }
+
+/** Um separador entre grupos de itens. */
+export const SEPARADOR: ItemMenu = { rotulo: '', acao: () => {}, separador: true };
 
 /** Separa o texto do atalho na primeira sequência de três ou mais brancos. */
 export function dividirRotulo(rotulo: string): { texto: string; atalho: string } {
@@ -35,10 +42,17 @@ export function menuContexto(x: number, y: number, itens: ItemMenu[], titulo?: s
     menu.append(t);
   }
   for (const item of itens) {
+    if (item.separador) {
+      const linha = document.createElement('div');
+      linha.className = 'menu-separador';
+      menu.append(linha);
+      continue;
+    }
     const { texto, atalho } = dividirRotulo(item.rotulo);
     const b = document.createElement('button');
     b.type = 'button';
     b.className = 'menu-item';
+    b.disabled = item.desativado === true;
     const s = document.createElement('span');
     s.textContent = texto;
     b.append(s);
