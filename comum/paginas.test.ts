@@ -25,6 +25,10 @@ test('regras do endereço: esquema, caminho do Windows, localhost, domínio, bus
     ['javascript:alert(1)', 'https://www.google.com/search?q=javascript%3Aalert(1)'],
   ];
   for (const [texto, esperado] of casos) assert.equal(enderecoParaAbrir(texto), esperado, texto);
+  // num sistema de caminhos "/…", um caminho absoluto também é arquivo (no Windows, uma busca)
+  assert.equal(enderecoParaAbrir('/home/u/Área/a b.html', true), 'file:///home/u/%C3%81rea/a%20b.html');
+  assert.equal(enderecoParaAbrir('/home/u/a.html'), 'https://www.google.com/search?q=%2Fhome%2Fu%2Fa.html');
+  assert.equal(enderecoParaAbrir('//servidor/a', true), 'https://www.google.com/search?q=%2F%2Fservidor%2Fa');
 });
 
 test('nome e título da aba: arquivo, host sem www, corte em 40', () => {

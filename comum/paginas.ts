@@ -25,11 +25,16 @@ export const AGENTE_DO_APARELHO: Record<TipoAparelho, string> = {
 
 const BUSCA = 'https://www.google.com/search?q=';
 
-/** O endereço que a caixa de endereço (ou a pergunta de página nova) abre para o texto. */
-export function enderecoParaAbrir(texto: string): string {
+/**
+ * O endereço que a caixa de endereço (ou a pergunta de página nova) abre para o texto.
+ * Com posix (a bancada roda num sistema de caminhos "/…"), um caminho absoluto desses
+ * também vira endereço de arquivo.
+ */
+export function enderecoParaAbrir(texto: string, posix = false): string {
   const t = texto.trim();
   if (/^(https?|file):/i.test(t)) return t;
   if (/^[a-zA-Z]:[\\/]/.test(t)) return enderecoDeArquivoWindows(t);
+  if (posix && /^\/(?!\/)/.test(t)) return `file://${t.split('/').map(encodeURIComponent).join('/')}`;
   if (/^localhost(:\d+)?(\/|$)/i.test(t)) return `http://${t}`;
   if (/^[^\s/]+\.[^\s/]{2,}(\/\S*)?$/.test(t)) return `https://${t}`;
   return BUSCA + encodeURIComponent(t);

@@ -68,6 +68,8 @@ export class Casca {
       '--disable-default-apps',
       '--disable-features=Translate,MediaRouter,OptimizationHints',
       '--password-store=basic',
+      // o que do próprio navegador ainda aparece (o visualizador de PDF, as ferramentas) em português
+      '--lang=pt-BR',
       '--autoplay-policy=no-user-gesture-required',
       '--class=Lorvane',
       `--app=${o.enderecoAbertura}`,

@@ -35,6 +35,9 @@ export interface AbaPagina extends Aba {
   aoEstado(e: EstadoPagina): void;
 }
 
+/** A bancada roda num sistema de caminhos "/…" (um caminho assim na caixa é um arquivo). */
+export const POSIX = !/Windows/.test(navigator.userAgent);
+
 /** O último aparelho escolhido, o mesmo para todas as abas enquanto a interface roda. */
 let ultimoAparelho: Aparelho = APARELHOS[0];
 
@@ -45,6 +48,20 @@ function botao(rotulo: string, dica: string, classe = ''): HTMLButtonElement {
   b.textContent = rotulo;
   b.title = dica;
   return b;
+}
+
+// sem allow-popups nem allow-top-navigation: nada abre janela nem troca a interface;
+// sem allow-downloads: baixar não acontece. O host fica sabendo das janelas pedidas.
+const SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-modals allow-pointer-lock allow-presentation';
+
+/**
+ * O visualizador de PDF do navegador não abre num quadro com sandbox: um PDF local (que
+ * não roda script) vai sem; todo o resto, com. Vale a partir da próxima navegação.
+ */
+function protegerPara(vista: HTMLIFrameElement, destino: string): void {
+  const pdf = /\.pdf$/i.test(caminhoLocal(destino) ?? '');
+  if (pdf) vista.removeAttribute('sandbox');
+  else if (vista.getAttribute('sandbox') !== SANDBOX) vista.setAttribute('sandbox', SANDBOX);
 }
 
 /** O endereço que o iframe carrega: a web como está, um arquivo pela origem só dele. */
@@ -80,9 +97,6 @@ export function criarAbaPagina(endereco: string, deps: DepsAbaPagina): AbaPagina
   vista.className = 'vista-pagina';
   const vistaId = `v${novoId()}`;
   vista.dataset.vista = vistaId;
-  // sem allow-popups nem allow-top-navigation: nada abre janela nem troca a interface;
-  // sem allow-downloads: baixar não acontece. O host fica sabendo das janelas pedidas.
-  vista.setAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms allow-modals allow-pointer-lock allow-presentation');
   vista.setAttribute('allow', 'fullscreen; autoplay; clipboard-read; clipboard-write; encrypted-media; picture-in-picture');
   area.append(vista);
   painel.append(barra, area);
@@ -109,6 +123,8 @@ export function criarAbaPagina(endereco: string, deps: DepsAbaPagina): AbaPagina
       aba.url = e.url;
       aba.podeVoltar = e.podeVoltar;
       aba.podeAvancar = e.podeAvancar;
+      // saindo de um PDF por um link, a próxima página já volta a ter sandbox
+      protegerPara(vista, e.url);
       atualizar();
       deps.aoNavegar(aba);
     },
@@ -135,6 +151,7 @@ export function criarAbaPagina(endereco: string, deps: DepsAbaPagina): AbaPagina
       deps.mostrarAviso(`Não deu para abrir ${destino}: arquivos de outro computador da rede não abrem numa aba de página.`);
       return;
     }
+    protegerPara(vista, destino);
     if (aba.pronta) void deps.controlar(vistaId, { tipo: 'ir', endereco: destino }).catch(() => (vista.src = fonte));
     else vista.src = fonte;
   }
@@ -166,7 +183,7 @@ export function criarAbaPagina(endereco: string, deps: DepsAbaPagina): AbaPagina
     if (e.key === 'Enter') {
       e.preventDefault();
       const texto = caixa.value.trim();
-      if (texto) ir(enderecoParaAbrir(texto));
+      if (texto) ir(enderecoParaAbrir(texto, POSIX));
       vista.focus();
     } else if (e.key === 'Escape') {
       e.preventDefault();

@@ -8,7 +8,7 @@ import { ativarAba, fecharAba } from '../abas/barras.js';
 import { esconderMenu, SEPARADOR, type ItemMenu } from '../dialogos/menu.js';
 import { ponte } from '../ponte/global.js';
 import type { Dialogos } from '../subsistemas.js';
-import { criarAbaPagina, type AbaPagina } from './aba-pagina.js';
+import { criarAbaPagina, POSIX, type AbaPagina } from './aba-pagina.js';
 
 /** A aba (e a sua pasta) da vista com este id, em qualquer pasta; vistas ainda não prontas não contam. */
 function acharVista(id: string, soProntas = true): { pasta: Pasta; aba: AbaPagina } | null {
@@ -70,7 +70,7 @@ export function montarPaginas(d: Dialogos): void {
   nova.hidden = false;
   nova.addEventListener('click', () => void (async () => {
     const texto = (await d.perguntar('Endereço ou busca', ''))?.trim();
-    if (texto && espaco.atual) await abrirPagina(espaco.atual, enderecoParaAbrir(texto), true);
+    if (texto && espaco.atual) await abrirPagina(espaco.atual, enderecoParaAbrir(texto, POSIX), true);
   })().catch(falhou));
 
   ponte.aoNovaPagina((endereco) => {

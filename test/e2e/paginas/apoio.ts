@@ -70,3 +70,57 @@ export async function esperarEndereco(p: Page, endereco: string, ms = 15000): Pr
       throw new Error(`${(e as Error).message}; a aba mostra ${JSON.stringify(await estadoDaAbaAtiva(p))}`);
     });
 }
+
+/** Um PDF pequeno de verdade, com uma página por texto (xref com as posições certas). */
+export function pdfDePaginas(textos: string[]): Buffer {
+  const objetos: string[] = [];
+  const n = textos.length;
+  objetos.push('<< /Type /Catalog /Pages 2 0 R >>');
+  objetos.push(`<< /Type /Pages /Kids [${textos.map((_, i) => `${4 + 2 * i} 0 R`).join(' ')}] /Count ${n} >>`);
+  objetos.push('<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>');
+  textos.forEach((texto, i) => {
+    const conteudo = `BT /F1 36 Tf 72 700 Td (${texto}) Tj ET`;
+    objetos.push(`<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Resources << /Font << /F1 3 0 R >> >> /Contents ${5 + 2 * i} 0 R >>`);
+    objetos.push(`<< /Length ${conteudo.length} >>\nstream\n${conteudo}\nendstream`);
+  });
+  let saida = '%PDF-1.4\n';
+  const posicoes: number[] = [];
+  objetos.forEach((o, i) => {
+    posicoes.push(saida.length);
+    saida += `${i + 1} 0 obj\n${o}\nendobj\n`;
+  });
+  const xref = saida.length;
+  saida += `xref\n0 ${objetos.length + 1}\n0000000000 65535 f \n${posicoes.map((p) => `${String(p).padStart(10, '0')} 00000 n \n`).join('')}`;
+  saida += `trailer\n<< /Size ${objetos.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(saida, 'latin1');
+}
+
+/** Um vídeo MP4 de verdade, gravado pelo próprio navegador (um quadro colorido que muda). */
+export async function gravarMp4(p: Page, segundos: number): Promise<Buffer> {
+  // como texto: o código vai inteiro para a página, sem os auxiliares do transpilador
+  const base64 = (await p.evaluate(`(async (ms) => {
+    const c = document.createElement('canvas');
+    c.width = 160;
+    c.height = 90;
+    const g = c.getContext('2d');
+    const gravador = new MediaRecorder(c.captureStream(30), { mimeType: 'video/mp4;codecs=avc1' });
+    const pedacos = [];
+    gravador.ondataavailable = (e) => pedacos.push(e.data);
+    const inicio = performance.now();
+    const pintar = () => {
+      const t = performance.now() - inicio;
+      g.fillStyle = 'hsl(' + ((t / 10) % 360) + ' 80% 50%)';
+      g.fillRect(0, 0, 160, 90);
+      if (t < ms) requestAnimationFrame(pintar);
+    };
+    gravador.start();
+    pintar();
+    await new Promise((r) => setTimeout(r, ms));
+    await new Promise((r) => { gravador.onstop = r; gravador.stop(); });
+    const b = new Uint8Array(await new Blob(pedacos, { type: 'video/mp4' }).arrayBuffer());
+    let s = '';
+    for (let i = 0; i < b.length; i += 0x8000) s += String.fromCharCode(...b.subarray(i, i + 0x8000));
+    return btoa(s);
+  })(${segundos * 1000})`)) as string;
+  return Buffer.from(base64, 'base64');
+}
