@@ -145,6 +145,9 @@ export function montarPaginas(d: Dialogos): void {
     // o ponto é da página: soma a posição do iframe (e a borda dele no modo mobile)
     const r = aba.vista.getBoundingClientRect();
     d.menuContexto(r.left + aba.vista.clientLeft + f.x, r.top + aba.vista.clientTop + f.y, itens);
+    // o foco estava na página: vem para o menu, para que Escape o feche e um clique de
+    // volta na página (que tira o foco daqui) também
+    document.querySelector<HTMLButtonElement>('#menu-contexto .menu-item:not(:disabled)')?.focus({ preventScroll: true });
   }
 }
 
