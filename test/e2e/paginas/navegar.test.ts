@@ -3,6 +3,7 @@
 // título vira o nome da aba, Ctrl+W dentro da página fecha a aba e window.open abre
 // outra aba.
 import { test } from 'node:test';
+import net from 'node:net';
 import assert from 'node:assert/strict';
 import { abrirComPasta } from '../app.js';
 import { abrirPeloBotao, esperarEndereco, estadoDaAbaAtiva, html, quadroDe, servidorDeTeste } from './apoio.js';
@@ -71,4 +72,28 @@ test('página que recusa quadro aparece; história, endereço, título, Ctrl+W e
   await p.waitForFunction(() => document.querySelectorAll('#abas-a .aba').length === 2);
   assert.ok(!(await p.locator('#abas-a .aba-rotulo').allTextContents()).includes('Quarta'));
   assert.equal(app.host.exitCode, null);
+});
+
+test('falhas de carregar: conexão recusada e nome que não existe, em português na aba e no aviso', async (t) => {
+  const app = await abrirComPasta(t, 'obra');
+  const p = app.pagina;
+  // uma porta onde nada escuta
+  const livre = await new Promise<number>((ok) => {
+    const s = net.createServer().listen(0, '127.0.0.1', () => {
+      const porta = (s.address() as net.AddressInfo).port;
+      s.close(() => ok(porta));
+    });
+  });
+  await abrirPeloBotao(p, `localhost:${livre}`);
+  await p.waitForFunction((e) => document.getElementById('aviso')?.textContent === e,
+    `Não deu para abrir http://localhost:${livre}/: a conexão foi recusada (o servidor não está rodando?)`);
+  const q = await quadroDe(p, (u) => u.startsWith(`http://localhost:${livre}`));
+  await q.waitForFunction(() => /Não deu para abrir esta página/.test(document.body?.textContent ?? ''));
+  // a caixa de endereço digitada: um nome que não resolve
+  const caixa = p.locator('#corpo-a .painel-pagina:not([hidden]) .endereco-pagina');
+  await caixa.click();
+  await caixa.fill('nao-existe.invalid/x');
+  await caixa.press('Enter');
+  await p.waitForFunction(() => document.getElementById('aviso')?.textContent === 'Não deu para abrir https://nao-existe.invalid/x: o endereço não foi encontrado');
+  await esperarEndereco(p, 'https://nao-existe.invalid/x');
 });
