@@ -328,6 +328,44 @@ export class Vistas {
     }
     const r: any = await b.send('Target.openDevTools' as any, { targetId: v.alvo } as any).catch(() => null);
     v.ferramentas = r?.targetId ?? null;
+    if (v.ferramentas) await this.vigiarFerramentas(v, v.ferramentas).catch(() => {});
+  }
+
+  /**
+   * Nas ferramentas abertas, Ctrl+Shift+M alterna o modo mobile da aba (e não o das
+   * ferramentas); quando elas fecham com o modo mobile ligado, o toque volta, porque
+   * fechá-las o desliga.
+   */
+  private async vigiarFerramentas(v: Vista, alvo: string): Promise<void> {
+    const b = this.sessaoNavegador!;
+    const { sessionId } = (await b.send('Target.attachToTarget', { targetId: alvo, flatten: true })) as any;
+    const s = b.connection()?.session(sessionId);
+    if (!s) return;
+    const fechou = (e: any) => {
+      if (e.targetId !== alvo) return;
+      b.off('Target.targetDestroyed', fechou);
+      if (v.ferramentas === alvo) v.ferramentas = null;
+      if (v.aparelho) void this.tocar(v).catch(() => {});
+    };
+    b.on('Target.targetDestroyed', fechou);
+    await b.send('Target.setDiscoverTargets', { discover: true }).catch(() => {});
+    s.on('Runtime.bindingCalled', (e: any) => {
+      if (e.name === LIGACAO) this.deps.emitir('aoAlternarMobile', v.id);
+    });
+    await s.send('Runtime.addBinding', { name: LIGACAO });
+    const instalar = `addEventListener('keydown', (e) => {
+      if ((e.ctrlKey || e.metaKey) && e.shiftKey && !e.altKey && e.code === 'KeyM') {
+        e.preventDefault(); e.stopImmediatePropagation(); ${LIGACAO}('mobile');
+      }
+    }, true)`;
+    await s.send('Page.addScriptToEvaluateOnNewDocument', { source: instalar }).catch(() => {});
+    await s.send('Runtime.evaluate', { expression: instalar }).catch(() => {});
+    await s.send('Runtime.runIfWaitingForDebugger').catch(() => {});
+  }
+
+  private async tocar(v: Vista): Promise<void> {
+    await v.sessao.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
+    await v.sessao.send('Emulation.setEmitTouchEventsForMouse', { enabled: true, configuration: 'mobile' }).catch(() => {});
   }
 
   /** Liga ou desliga a identidade de aparelho da aba; a largura é a do iframe (a interface a define). */
@@ -338,9 +376,9 @@ export class Vistas {
     const s = v.sessao;
     if (tipo) {
       await s.send('Emulation.setUserAgentOverride', { userAgent: AGENTE_DO_APARELHO[tipo], platform: 'Android' });
-      await s.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
-      // só valem para a janela de cima; num quadro o navegador recusa, e a largura já é a do iframe
-      await s.send('Emulation.setEmitTouchEventsForMouse', { enabled: true, configuration: 'mobile' }).catch(() => {});
+      // setEmitTouchEventsForMouse (e as medidas do aparelho) só valem para a janela de
+      // cima; num quadro o navegador recusa, e a largura já é a do iframe
+      await this.tocar(v);
     } else {
       await s.send('Emulation.setUserAgentOverride', { userAgent: '' });
       await s.send('Emulation.setTouchEmulationEnabled', { enabled: false });
