@@ -41,6 +41,8 @@ export class Vistas {
     const s = await pagina.createCDPSession();
     this.sessaoInterface = s;
     this.sessaoNavegador = await pagina.browser().target().createCDPSession();
+    // nada baixa para o disco a partir de uma página (nem do visualizador de PDF, que fica sem sandbox)
+    await this.sessaoNavegador.send('Browser.setDownloadBehavior', { behavior: 'deny' }).catch(() => {});
     s.on('Target.attachedToTarget', (e: any) => void this.nasceu(s, e, true));
     await s.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true });
   }
