@@ -95,6 +95,7 @@ export const PONTE = {
   aoFalhaPagina: evento<[id: string, endereco: string, descricao: string]>(),
   aoMenuPagina: evento<[id: string, fatos: P.FatosDoMenu]>(),
   aoTeclaPagina: evento<[id: string, tecla: P.TeclaDaPagina]>(),
+  aoToquePagina: evento<[id: string]>(),
   // atualizações
   versao: chamada<[], string>(),
   procurarAtualizacao: chamada<[], T.ProcuraAtualizacao>(),

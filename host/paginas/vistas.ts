@@ -223,6 +223,8 @@ export class Vistas {
         podeRecortar: !!f.podeRecortar, podeCopiar: !!f.podeCopiar, podeColar: !!f.podeColar,
         selecao: String(f.selecao ?? ''), imagem: String(f.imagem ?? ''),
       });
+    } else if (m?.t === 'toque') {
+      this.deps.emitir('aoToquePagina', v.id);
     } else if (m?.t === 'tecla') {
       const acao = String(m.acao);
       if (acao === 'fechar') this.deps.emitir('aoFecharPagina', v.id);

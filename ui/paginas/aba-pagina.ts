@@ -178,7 +178,16 @@ export function criarAbaPagina(endereco: string, deps: DepsAbaPagina): AbaPagina
     if (aba.pronta) void deps.controlar(vistaId, { tipo: 'recarregar' }).catch(() => {});
     else ir(aba.url);
   });
-  caixa.addEventListener('focus', () => caixa.select());
+  // ao ganhar o foco, tudo selecionado; o clique que deu o foco não desfaz a seleção
+  let focouAgora = false;
+  caixa.addEventListener('focus', () => {
+    caixa.select();
+    focouAgora = true;
+  });
+  caixa.addEventListener('mouseup', (e) => {
+    if (focouAgora) e.preventDefault();
+    focouAgora = false;
+  });
   caixa.addEventListener('keydown', (e) => {
     if (e.key === 'Enter') {
       e.preventDefault();

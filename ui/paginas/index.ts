@@ -21,9 +21,11 @@ function acharVista(id: string, soProntas = true): { pasta: Pasta; aba: AbaPagin
   return null;
 }
 
+// a política da interface não deixa buscar endereços data:, então os bytes saem à mão
 async function copiarImagem(dados: string): Promise<void> {
-  const blob = await (await fetch(dados)).blob();
-  await navigator.clipboard.write([new ClipboardItem({ 'image/png': blob })]);
+  const binario = atob(dados.slice(dados.indexOf(',') + 1));
+  const bytes = Uint8Array.from(binario, (c) => c.charCodeAt(0));
+  await navigator.clipboard.write([new ClipboardItem({ 'image/png': new Blob([bytes], { type: 'image/png' }) })]);
 }
 
 export function montarPaginas(d: Dialogos): void {
@@ -98,8 +100,8 @@ export function montarPaginas(d: Dialogos): void {
   ponte.aoTeclaPagina((id, tecla) => {
     if (acharVista(id)) repetirTecla(tecla);
   });
-  // um clique dentro de uma página não chega a este documento: o menu aberto fecha ao perder o foco
-  window.addEventListener('blur', () => esconderMenu());
+  // um clique dentro de uma página não chega a este documento: ela avisa, e o menu aberto fecha
+  ponte.aoToquePagina(() => esconderMenu());
 
   function menuDaPagina(pasta: Pasta, aba: AbaPagina, f: FatosDoMenu): void {
     const controlar = (acao: Parameters<typeof ponte.controlarPagina>[1]) => void ponte.controlarPagina(aba.vistaId, acao).catch(falhou);

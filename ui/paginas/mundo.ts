@@ -116,6 +116,9 @@ function instalar(): void {
   window.addEventListener('wheel', (e) => {
     if (e.ctrlKey) e.preventDefault();
   }, { passive: false, capture: true });
+  // um clique na página fecha o menu da bancada que estiver aberto (e vem antes do menu
+  // que o mesmo clique pedir, pelo mesmo caminho)
+  window.addEventListener('mousedown', () => mandar({ t: 'toque' }), true);
   for (const tipo of ['mousedown', 'mouseup', 'auxclick'] as const) {
     window.addEventListener(tipo, (e) => {
       if (e.button === 3 || e.button === 4) e.preventDefault();

@@ -14,7 +14,7 @@ const icone = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../
 test('menu de contexto da página, Ctrl+P e F5 dentro dela, F12 abre as ferramentas da página', async (t) => {
   const png = await readFile(icone);
   const srv = await servidorDeTeste(t, {
-    '/': html(`<title>Menu</title><a id="l" href="/outra">um link</a><input id="c" value="texto do campo">
+    '/': html(`<title>Menu</title><link rel="icon" href="/i.png"><a id="l" href="/outra">um link</a><input id="c" value="texto do campo">
       <p id="t">um parágrafo para selecionar</p><img id="i" src="/i.png" width="64" height="64">`),
     '/i.png': (_q, r) => r.writeHead(200, { 'Content-Type': 'image/png' }).end(png),
   });
@@ -25,6 +25,8 @@ test('menu de contexto da página, Ctrl+P e F5 dentro dela, F12 abre as ferramen
   const q = await quadroDe(p, (u) => u === base);
   await q.waitForFunction(() => (document.getElementById('i') as HTMLImageElement).naturalWidth > 0);
   await p.waitForFunction(() => document.querySelector('#abas-a .aba.ativa .aba-rotulo')?.textContent === 'Menu');
+  // o ícone da página vai para a aba (lido pela própria página, como data:)
+  await p.waitForFunction(() => /^data:image\/png;base64,/.test(document.querySelector<HTMLImageElement>('#abas-a .aba.ativa .aba-favicon')?.src ?? ''));
   const menu = async (alvo: string) => {
     await q.click(alvo, { button: 'right' });
     await p.locator('#menu-contexto:not([hidden])').waitFor();
@@ -40,6 +42,19 @@ test('menu de contexto da página, Ctrl+P e F5 dentro dela, F12 abre as ferramen
   assert.deepEqual(await menu('#c'), ['Recortar', 'Copiar', 'Colar', '—', ...sempre]);
   await q.evaluate(() => getSelection()!.selectAllChildren(document.getElementById('t')!));
   assert.deepEqual(await menu('#t'), ['Copiar', '—', ...sempre]);
+
+  // "Copiar imagem" põe o PNG na área de transferência
+  await p.bringToFront();
+  await q.click('#i', { button: 'right' });
+  await p.locator('#menu-contexto .menu-item', { hasText: 'Copiar imagem' }).click();
+  await p.waitForFunction(async () => {
+    try {
+      const itens = await navigator.clipboard.read();
+      return itens.some((i) => i.types.includes('image/png'));
+    } catch {
+      return false;
+    }
+  }, null, { timeout: 10000 });
 
   // o menu fica dentro da área da página, perto do ponto do clique
   await q.click('#t', { button: 'right', position: { x: 5, y: 5 } });
