@@ -173,7 +173,7 @@ export function descricaoDaFalha(motivo: string): string {
   if (/connectionreset|connectionclosed|connectionaborted|connectionfailed/.test(r)) return 'a conexão caiu';
   if (/cert|ssl/.test(r)) return 'o certificado do site não é válido';
   if (r === 'naoexiste' || /filenotfound/.test(r)) return 'o arquivo não existe mais';
-  if (r === 'recusado' || /accessdenied/.test(r)) return 'este arquivo não pode ser aberto aqui';
+  if (r === 'recusado' || /accessdenied/.test(r)) return 'o arquivo fica fora da pasta da página aberta, ou não pode ser lido';
   return 'falha ao carregar a página';
 }
 

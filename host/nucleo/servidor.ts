@@ -10,6 +10,7 @@ import { caminhoDoAlvo, consultaDoAlvo } from './pedidos.js';
 import { mensagemValida } from './mensagens.js';
 import type { ArquivoAberto } from '../arquivos/servir.js';
 import { abridorDoEscopo, escopoDoHost } from '../paginas/arquivos-da-aba.js';
+import { cabeNoEscopo } from '../../comum/paginas.js';
 
 const TIPOS: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -208,6 +209,10 @@ export class ServidorDaPonte {
     // um arquivo local aberto numa aba de página: a origem só dele (ou da pasta da página)
     const escopo = escopoDoHost(req.headers.host, this.porta);
     if (escopo && (req.method === 'GET' || req.method === 'HEAD')) {
+      if (!cabeNoEscopo(escopo, caminho)) {
+        res.writeHead(403, { 'Cross-Origin-Resource-Policy': 'same-origin', 'X-Content-Type-Options': 'nosniff' }).end();
+        return;
+      }
       await servirArquivoLocal(req, res, abridorDoEscopo(escopo, caminho), {
         interface: `http://${this.hostDaInterface}`,
         arquivos: `http://${req.headers.host}`,

@@ -32,7 +32,7 @@ test('HTML local com imagem e script relativos, PDF de três páginas, vídeo co
   const q = await quadroDe(p, servido);
   await q.waitForFunction(() => (document.getElementById('logo') as HTMLImageElement).naturalWidth > 0 && document.getElementById('s')!.textContent === 'script rodou');
   await q.waitForFunction(() => (window as any).segredo !== undefined);
-  assert.equal(await q.evaluate(() => (window as any).segredo), 404, 'um arquivo fora da pasta da página não é servido (nem se diz que existe)');
+  assert.equal(await q.evaluate(() => (window as any).segredo), 403, 'um arquivo fora da pasta da página não é servido');
   const local = `file://${path.join(site, 'índice.html').split('/').map(encodeURIComponent).join('/')}`;
   await esperarEndereco(p, local);
   let e = await estadoDaAbaAtiva(p);
