@@ -43,7 +43,7 @@ export class Vistas {
     this.sessaoNavegador = await pagina.browser().target().createCDPSession();
     // nada baixa para o disco a partir de uma página (nem do visualizador de PDF, que fica sem sandbox)
     await this.sessaoNavegador.send('Browser.setDownloadBehavior', { behavior: 'deny' }).catch(() => {});
-    s.on('Target.attachedToTarget', (e: any) => void this.nasceu(s, e, true));
+    s.on('Target.attachedToTarget', (e: any) => void this.nasceu(s, e, null));
     await s.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true });
   }
 
@@ -62,7 +62,8 @@ export class Vistas {
     }
   }
 
-  private async nasceu(pai: CDPSession, e: any, daInterface: boolean): Promise<void> {
+  /** Um alvo novo sob a interface (dono null: pode ser uma aba) ou sob uma aba (o dono). */
+  private async nasceu(pai: CDPSession, e: any, dono: Vista | null): Promise<void> {
     const info = e.targetInfo;
     const sessao = pai.connection()?.session(e.sessionId);
     if (!sessao) return;
@@ -71,12 +72,13 @@ export class Vistas {
       await seguir();
       return;
     }
-    const id = daInterface ? await this.idDoQuadro(info.targetId) : null;
-    // quadros de dentro de uma página (anúncios, vídeos embutidos) só continuam, e os de
-    // dentro deles também, para que nada fique parado esperando o depurador
+    const id = dono ? null : await this.idDoQuadro(info.targetId);
     if (!id) {
+      // um quadro de outro site dentro de uma aba (um vídeo embutido): as teclas dele também
+      // são da bancada; os de dentro dele idem. Os demais quadros da interface só seguem.
       await sessao.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }).catch(() => {});
-      sessao.on('Target.attachedToTarget', (f: any) => void this.nasceu(sessao, f, false));
+      sessao.on('Target.attachedToTarget', (f: any) => void this.nasceu(sessao, f, dono));
+      if (dono) await this.instalarMundo(dono, sessao).catch(() => {});
       await seguir();
       return;
     }
@@ -95,6 +97,35 @@ export class Vistas {
     await seguir();
   }
 
+  /**
+   * O mundo isolado num alvo (o da aba ou um quadro de dentro dela): o que ele manda vale
+   * para a aba dona; de um quadro que não é o da aba, só teclas e cliques.
+   */
+  private async instalarMundo(v: Vista, s: CDPSession): Promise<void> {
+    const mundos = new Map<number, string>();
+    s.on('Runtime.executionContextCreated', (e: any) => {
+      const c = e.context;
+      if (c.name !== MUNDO) return;
+      mundos.set(c.id, c.auxData?.frameId);
+      if (s === v.sessao && c.auxData?.frameId === v.alvo) {
+        v.contexto = c.id;
+        void this.contarHistoria(v);
+      }
+    });
+    s.on('Runtime.executionContextDestroyed', (e: any) => mundos.delete(e.executionContextId));
+    s.on('Runtime.executionContextsCleared', () => mundos.clear());
+    s.on('Runtime.bindingCalled', (e: any) => {
+      const quadro = mundos.get(e.executionContextId);
+      if (e.name === LIGACAO && quadro !== undefined) void this.recebeu(v, String(e.payload), s === v.sessao && quadro === v.alvo);
+    });
+    await Promise.all([
+      s.send('Page.enable'),
+      s.send('Runtime.enable'),
+      s.send('Page.addScriptToEvaluateOnNewDocument', { source: this.deps.script(), worldName: MUNDO, runImmediately: true } as any),
+      s.send('Runtime.addBinding', { name: LIGACAO, executionContextName: MUNDO } as any),
+    ]);
+  }
+
   private soltar(v: Vista): void {
     if (this.porId.get(v.id) === v) this.porId.delete(v.id);
     if (this.porAlvo.get(v.alvo) === v) this.porAlvo.delete(v.alvo);
@@ -102,16 +133,6 @@ export class Vistas {
 
   private async preparar(v: Vista): Promise<void> {
     const s = v.sessao;
-    s.on('Runtime.bindingCalled', (e: any) => {
-      if (e.name === LIGACAO && e.executionContextId === v.contexto) void this.recebeu(v, String(e.payload));
-    });
-    s.on('Runtime.executionContextCreated', (e: any) => {
-      const c = e.context;
-      if (c.name === MUNDO && c.auxData?.frameId === v.alvo) {
-        v.contexto = c.id;
-        void this.contarHistoria(v);
-      }
-    });
     s.on('Page.frameNavigated', (e: any) => {
       if (e.frame.id === v.alvo) this.navegou(v, e.frame.url, e.frame.unreachableUrl);
     });
@@ -132,12 +153,9 @@ export class Vistas {
       if (/^(https?|file):/i.test(endereco)) this.deps.emitir('aoNovaPagina', endereco);
     });
     s.on('Fetch.requestPaused', (e: any) => void this.resposta(s, e));
-    s.on('Target.attachedToTarget', (f: any) => void this.nasceu(s, f, false));
+    s.on('Target.attachedToTarget', (f: any) => void this.nasceu(s, f, v));
     await Promise.all([
-      s.send('Page.enable'),
-      s.send('Runtime.enable'),
-      s.send('Page.addScriptToEvaluateOnNewDocument', { source: this.deps.script(), worldName: MUNDO, runImmediately: true } as any),
-      s.send('Runtime.addBinding', { name: LIGACAO, executionContextName: MUNDO } as any),
+      this.instalarMundo(v, s),
       s.send('Fetch.enable', { patterns: [{ resourceType: 'Document', requestStage: 'Response' }] }),
       s.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }),
     ]);
@@ -207,13 +225,15 @@ export class Vistas {
     await s.send('Fetch.fulfillRequest', { requestId, responseCode: codigo, responseHeaders: limpos, body: corpo, ...(frase ? { responsePhrase: frase } : {}) }).catch(() => {});
   }
 
-  private async recebeu(v: Vista, texto: string): Promise<void> {
+  private async recebeu(v: Vista, texto: string, daAba: boolean): Promise<void> {
     let m: any;
     try {
       m = JSON.parse(texto);
     } catch {
       return;
     }
+    // o título e o menu são do documento da aba; de um quadro de dentro, só teclas e cliques
+    if (!daAba && m?.t !== 'tecla' && m?.t !== 'toque') return;
     if (m?.t === 'titulo') {
       this.deps.emitir('aoTituloPagina', v.id, String(m.titulo ?? '').slice(0, 500), await this.iconeDe(v, String(m.icone ?? '')));
     } else if (m?.t === 'menu' && m.fatos) {

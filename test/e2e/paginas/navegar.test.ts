@@ -14,8 +14,10 @@ test('página que recusa quadro aparece; história, endereço, título, Ctrl+W e
     '/': html(`<title>Página que recusa quadro</title><h1 id="oi">Olá</h1><a id="ir" href="/dois">dois</a>`, recusa),
     '/dois': html(`<title>Segunda página</title><p>dois</p><a id="nova" target="_blank" href="/tres">três</a>
       <button id="abrir" onclick="window.open('/quatro')">abrir</button>`, recusa),
-    '/tres': html('<title>Terceira</title>'),
-    '/quatro': html('<title>Quarta</title><h1 id="q">quatro</h1>'),
+    '/tres': html('<title>Terceira</title><p>três</p>'),
+    '/quatro': (q, r) => html(`<title>Quarta</title><h1 id="q">quatro</h1>
+      <iframe id="dentro" src="http://127.0.0.1:${(q.socket.localPort)}/dentro"></iframe>`)(q, r),
+    '/dentro': html('<p id="d">um quadro de outro site dentro da página</p>'),
   });
   const app = await abrirComPasta(t, 'obra');
   const p = app.pagina;
@@ -65,12 +67,17 @@ test('página que recusa quadro aparece; história, endereço, título, Ctrl+W e
   await p.waitForFunction(() => [...document.querySelectorAll('#abas-a .aba-rotulo')].some((r) => r.textContent === 'Quarta'));
   assert.equal((await p.locator('#abas-a .aba').count()), 3);
 
-  // Ctrl+W dentro da página fecha a aba dela (e só ela)
-  const quarta = await quadroDe(p, (u) => u === `${base}/quatro`);
-  await quarta.locator('#q').click();
+  // Ctrl+W dentro da página fecha a aba dela (e só ela), também de dentro de um quadro
+  // de outro site que a página tem
+  const dentro = await quadroDe(p, (u) => u === `http://127.0.0.1:${srv.porta}/dentro`);
+  await dentro.locator('#d').click();
   await p.keyboard.press('Control+w');
   await p.waitForFunction(() => document.querySelectorAll('#abas-a .aba').length === 2);
   assert.ok(!(await p.locator('#abas-a .aba-rotulo').allTextContents()).includes('Quarta'));
+  await p.locator('#abas-a .aba', { hasText: 'Terceira' }).click();
+  await (await quadroDe(p, (u) => u === `${base}/tres`)).locator('html').click();
+  await p.keyboard.press('Control+w');
+  await p.waitForFunction(() => document.querySelectorAll('#abas-a .aba').length === 1);
   assert.equal(app.host.exitCode, null);
 });
 
