@@ -11,7 +11,7 @@ import { abrirPeloBotao, html, quadroDe, servidorDeTeste } from './apoio.js';
 
 const icone = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../resources/icone.png');
 
-test('menu de contexto da página, Ctrl+P e F5 dentro dela, F12 abre as ferramentas da página', async (t) => {
+test('menu de contexto da página, Ctrl+Tab, Ctrl+P e F5 dentro dela, F12 abre as ferramentas da página', async (t) => {
   const png = await readFile(icone);
   const srv = await servidorDeTeste(t, {
     '/': html(`<title>Menu</title><link rel="icon" href="/i.png"><a id="l" href="/outra">um link</a><input id="c" value="texto do campo">
@@ -70,6 +70,17 @@ test('menu de contexto da página, Ctrl+P e F5 dentro dela, F12 abre as ferramen
   await p.locator('#menu-contexto .menu-item', { hasText: 'Abrir link em aba nova' }).click();
   await p.waitForFunction(() => document.querySelectorAll('#abas-a .aba').length === 2);
   await p.locator('#abas-a .aba', { hasText: 'Menu' }).click();
+
+  // Ctrl+Tab dentro da página troca o terminal ativo, como fora dela
+  await p.locator('#novo-powershell').click();
+  await p.locator('#novo-powershell').click();
+  await p.waitForFunction(() => document.querySelectorAll('#abas-t .aba').length === 2);
+  await p.locator('#abas-a .aba', { hasText: 'Menu' }).click();
+  const terminalAtivo = () => p.evaluate(() => [...document.querySelectorAll('#abas-t .aba')].findIndex((e) => e.classList.contains('ativa')));
+  const antesDoTab = await terminalAtivo();
+  await q.locator('#t').click();
+  await p.keyboard.press('Control+Tab');
+  await p.waitForFunction((a) => [...document.querySelectorAll('#abas-t .aba')].findIndex((e) => e.classList.contains('ativa')) !== a, antesDoTab);
 
   // Ctrl+P dentro da página abre a abertura rápida da bancada; F5 recarrega a página, não a interface
   await q.locator('#t').click();
