@@ -1,6 +1,7 @@
 // A ponte inteira, declarada uma vez: cada operação aparece só aqui, e os dois
 // lados (host e interface) tiram daqui os seus tipos e a lista de nomes.
 import type * as T from './tipos.js';
+import type * as P from './paginas.js';
 
 export type Tipo = 'chamada' | 'envio' | 'evento';
 
@@ -91,6 +92,14 @@ export const PONTE = {
   modoMobile: chamada<[id: string, aparelho: string | null], void>(),
   aoAlternarMobile: evento<[id: string]>(),
   aoFecharPagina: evento<[id: string]>(),
+  // páginas: a vista de cada aba, controlada pelo host
+  controlarPagina: chamada<[id: string, acao: P.AcaoPagina], string | null>(),
+  aoEstadoPagina: evento<[id: string, estado: P.EstadoPagina]>(),
+  aoTituloPagina: evento<[id: string, titulo: string, icone: string]>(),
+  aoFalhaPagina: evento<[id: string, endereco: string, descricao: string]>(),
+  aoMenuPagina: evento<[id: string, fatos: P.FatosDoMenu]>(),
+  aoTeclaPagina: evento<[id: string, tecla: P.TeclaDaPagina]>(),
+  aoToquePagina: evento<[id: string]>(),
   // atualizações
   versao: chamada<[], string>(),
   procurarAtualizacao: chamada<[], T.ProcuraAtualizacao>(),

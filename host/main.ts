@@ -25,6 +25,7 @@ import { manipuladoresIndisponiveis } from './nucleo/indisponiveis.js';
 import { apagarZoomDoPerfil } from './nucleo/zoom.js';
 import { criarAtualizacao } from './atualizacao/index.js';
 import { apagarSinais } from './plataforma/atualizando.js';
+import { criarPaginas } from './paginas/index.js';
 
 const raiz = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const versao: string = JSON.parse(readFileSync(path.join(raiz, 'package.json'), 'utf8')).version;
@@ -128,6 +129,11 @@ async function principal(): Promise<void> {
     semTela: args.semTela,
   });
   Object.assign(nucleo, atualizacao.manipuladores);
+  // abas de página: ligadas à janela principal quando ela nasce
+  const paginas = criarPaginas(ctx, { pastaInterface: path.join(raiz, 'dist', 'ui'), porta: () => servidor.porta });
+  Object.assign(nucleo, paginas.manipuladores);
+  casca.aoPrincipalCriada = (p) => void paginas.ligar(p).catch(() => {});
+  casca.aoRespostaDeQuadro = (s, e) => paginas.respostaDaInterface(s, e);
 
   servidor = new ServidorDaPonte({
     pastaInterface: path.join(raiz, 'dist', 'ui'),

@@ -57,6 +57,17 @@ export async function construir() {
         logLevel: 'warning',
       }),
     ),
+    // o mundo isolado das abas de página: o host o instala em cada documento delas
+    build({
+      entryPoints: [path.join(raiz, 'ui/paginas/mundo.ts')],
+      outfile: path.join(dist, 'ui', 'pagina-mundo.js'),
+      bundle: true,
+      platform: 'browser',
+      format: 'iife',
+      target: 'chrome120',
+      minify: true,
+      logLevel: 'warning',
+    }),
   ]);
   await cp(path.join(raiz, 'resources'), path.join(dist, 'ui'), { recursive: true });
   await cp(path.join(raiz, 'node_modules/@xterm/xterm/css/xterm.css'), path.join(dist, 'ui/xterm.css'));

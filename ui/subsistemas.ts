@@ -9,6 +9,7 @@ import { montarBusca } from './busca/index.js';
 import { montarContas } from './contas/index.js';
 import { montarAtualizacao, procurarAgora } from './atualizacao/index.js';
 import { ganchos } from './ganchos.js';
+import { montarPaginas } from './paginas/index.js';
 
 export interface Dialogos {
   menuContexto(x: number, y: number, itens: ItemMenu[], titulo?: string): void;
@@ -28,4 +29,5 @@ export async function montarSubsistemas(d: Dialogos): Promise<void> {
   montarContas(d);
   montarAtualizacao(d);
   ganchos.procurarAtualizacao = procurarAgora;
+  montarPaginas(d);
 }

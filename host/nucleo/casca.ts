@@ -47,6 +47,13 @@ export class Casca {
   aoFalharPrincipal: () => void = () => {};
   aoCarregarPrincipal: () => void = () => {};
   aoNavegarFora: (endereco: string) => void = () => {};
+  /**
+   * A resposta do documento de um quadro da interface (o primeiro documento de uma aba
+   * de página passa aqui, no Fetch da janela): devolve true quando cuidou dela.
+   */
+  aoRespostaDeQuadro: (sessao: CDPSession, e: any) => boolean = () => false;
+  /** A janela principal e a sua página existem (as abas de página se ligam a ela). */
+  aoPrincipalCriada: (pagina: Page) => void = () => {};
   /** Primeira coisa feita na sessão da janela principal, antes de ela aparecer (o segredo da ponte). */
   aoAbrirSessaoPrincipal: (sessao: CDPSession) => Promise<void> = async () => {};
 
@@ -61,6 +68,8 @@ export class Casca {
       '--disable-default-apps',
       '--disable-features=Translate,MediaRouter,OptimizationHints',
       '--password-store=basic',
+      // o que do próprio navegador ainda aparece (o visualizador de PDF, as ferramentas) em português
+      '--lang=pt-BR',
       '--autoplay-policy=no-user-gesture-required',
       '--class=Lorvane',
       `--app=${o.enderecoAbertura}`,
@@ -157,6 +166,7 @@ export class Casca {
     this.limitesNormais = limites;
     await this.aplicarPreferenciaEm(sessao);
     await this.politicas(pagina, sessao);
+    this.aoPrincipalCriada(pagina);
   }
 
   private async politicas(pagina: Page, sessao: CDPSession): Promise<void> {
@@ -168,7 +178,10 @@ export class Casca {
       })
       .catch(() => {});
     // Navegação para fora da interface: 204 (a interface fica) e o endereço vai para fora.
-    await sessao.send('Fetch.enable', { patterns: [{ resourceType: 'Document', requestStage: 'Request' }] });
+    // a etapa da resposta é a das abas de página (cabeçalhos que impedem o enquadramento)
+    await sessao.send('Fetch.enable', {
+      patterns: [{ resourceType: 'Document', requestStage: 'Request' }, { resourceType: 'Document', requestStage: 'Response' }],
+    });
     const quadroPrincipal = pagina.mainFrame();
     const idPrincipal = () => (quadroPrincipal as any)._id;
     const mesmaOrigem = (endereco: string) => {
@@ -180,6 +193,14 @@ export class Casca {
     };
     let carregada = false;
     sessao.on('Fetch.requestPaused', (e: any) => {
+      if (e.responseStatusCode !== undefined || e.responseErrorReason !== undefined) {
+        if (e.frameId !== idPrincipal() && this.aoRespostaDeQuadro(sessao, e)) return;
+        const seguir = e.responseErrorReason !== undefined
+          ? sessao.send('Fetch.failRequest', { requestId: e.requestId, errorReason: e.responseErrorReason })
+          : sessao.send('Fetch.continueResponse', { requestId: e.requestId });
+        void seguir.catch(() => {});
+        return;
+      }
       // o pedido vem depois do beforeunload da navegação (ou sem ele): ela não segura mais nada
       if (e.frameId === idPrincipal()) this.navegacao = null;
       const decisao = decidirDocumento({ doPrincipal: e.frameId === idPrincipal(), mesmaOrigem: mesmaOrigem(e.request.url), carregada });

@@ -9,6 +9,8 @@ import { servirArquivoLocal } from './arquivos-locais.js';
 import { caminhoDoAlvo, consultaDoAlvo } from './pedidos.js';
 import { mensagemValida } from './mensagens.js';
 import type { ArquivoAberto } from '../arquivos/servir.js';
+import { abridorDoEscopo, escopoDoHost } from '../paginas/arquivos-da-aba.js';
+import { cabeNoEscopo } from '../../comum/paginas.js';
 
 const TIPOS: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -206,6 +208,20 @@ export class ServidorDaPonte {
       res.writeHead(400).end();
       return;
     }
+    // um arquivo local aberto numa aba de página: a origem só dele (ou da pasta da página)
+    const escopo = escopoDoHost(req.headers.host, this.porta);
+    if (escopo && (req.method === 'GET' || req.method === 'HEAD')) {
+      if (!cabeNoEscopo(escopo, caminho)) {
+        res.writeHead(403, { 'Cross-Origin-Resource-Policy': 'same-origin', 'X-Content-Type-Options': 'nosniff' }).end();
+        return;
+      }
+      // a origem da aba é o próprio limite: o rótulo do host diz o que ela pode servir
+      await servirArquivoLocal(req, res, abridorDoEscopo(escopo, caminho), {
+        interface: `http://${this.hostDaInterface}`,
+        arquivos: `http://${req.headers.host}`,
+      }, '');
+      return;
+    }
     if (req.headers.host === this.hostDeArquivos && (req.method === 'GET' || req.method === 'HEAD')) {
       await servirArquivoLocal(req, res, this.opcoes.abrirParaServir ?? (async () => null), {
         interface: `http://${this.hostDaInterface}`,
@@ -215,6 +231,12 @@ export class ServidorDaPonte {
     }
     // O Host errado denuncia um rebinding de DNS: nada é servido.
     if (req.headers.host !== this.hostDaInterface || (req.method !== 'GET' && req.method !== 'HEAD')) {
+      res.writeHead(403).end();
+      return;
+    }
+    // a interface nunca é pedida por outro site (uma aba de página que tente enquadrá-la ou lê-la)
+    const site = req.headers['sec-fetch-site'];
+    if (site === 'cross-site' || site === 'same-site') {
       res.writeHead(403).end();
       return;
     }

@@ -87,6 +87,15 @@ function elementoDaAba(pasta: Pasta, a: Aba, ativa: boolean): HTMLElement {
   const icone = document.createElement('span');
   icone.className = 'aba-icone';
   icone.textContent = iconeDe(a);
+  // a página que informou o seu ícone mostra-o no lugar do símbolo (que volta se ele falhar)
+  if (a.tipo === 'pagina' && a.icone) {
+    const img = document.createElement('img');
+    img.className = 'aba-favicon';
+    img.src = a.icone;
+    img.alt = '';
+    img.addEventListener('error', () => img.replaceWith(document.createTextNode(iconeDe(a))), { once: true });
+    icone.replaceChildren(img);
+  }
   el.append(icone);
   if (a.tipo === 'terminal' && a.conta) {
     const c = document.createElement('span');

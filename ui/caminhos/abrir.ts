@@ -18,10 +18,8 @@ export const absolutoAqui = (c: string) => caminhoAbsoluto(c) || /^~?\//.test(c)
 const pastaPara = (caminho: string | undefined): Pasta | null =>
   (caminho ? espaco.pastas.find((p) => mesmoCaminho(p.caminho, caminho)) : undefined) ?? espaco.atual;
 
-/**
- * A aba de página chega com o seu próprio subsistema; até lá, o programa do sistema:
- * mídia por abrirArquivo, e as páginas (html e afins, que só se mostram) pelo programa padrão.
- */
+// Numa aba de página da pasta; sem pasta aberta (nenhuma aba possível), o programa do sistema:
+// mídia por abrirArquivo, e as páginas (html e afins, que só se mostram) pelo programa padrão.
 export async function abrirComoPagina(pasta: Pasta | null, caminho: string): Promise<void> {
   const aba = pasta ? await ganchos.abrirPagina(pasta, enderecoDeArquivo(caminho), true).catch(() => null) : null;
   if (aba) return;

@@ -4,7 +4,14 @@ export interface ItemMenu {
   /** A tecla mostrada à direita; campo próprio, porque o rótulo pode trazer texto do usuário. */
   atalho?: string;
   acao: () => void;
+  /** Uma linha que separa grupos (rótulo e ação não contam). */
+  separador?: boolean;
+  /** Mostrado, mas não se escolhe. */
+  desativado?: boolean;
 }
+
+/** Um separador entre grupos de itens. */
+export const SEPARADOR: ItemMenu = { rotulo: '', acao: () => {}, separador: true };
 
 /** Mantém o menu a 8 px das bordas da janela. */
 export function posicaoDoMenu(x: number, y: number, w: number, h: number, larguraJanela: number, alturaJanela: number) {
@@ -30,9 +37,16 @@ export function menuContexto(x: number, y: number, itens: ItemMenu[], titulo?: s
     menu.append(t);
   }
   for (const item of itens) {
+    if (item.separador) {
+      const linha = document.createElement('div');
+      linha.className = 'menu-separador';
+      menu.append(linha);
+      continue;
+    }
     const b = document.createElement('button');
     b.type = 'button';
     b.className = 'menu-item';
+    b.disabled = item.desativado === true;
     const s = document.createElement('span');
     s.className = 'menu-rotulo';
     s.textContent = item.rotulo;

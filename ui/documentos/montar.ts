@@ -41,6 +41,8 @@ export function montarDocumentos(d: Dialogos): void {
         menuDoCaminho: (c, x, y, direto) => ganchos.menuDoCaminho(c, x, y, pasta.caminho, direto),
         menuDoLink: (e, x, y, base, editor, direto) => ganchos.menuDoLink(e, x, y, base, pasta.caminho, editor, direto),
         abrirDiferenca: (c) => void ganchos.abrirDiferenca(pasta, c),
+        // uma imagem do documento abre numa aba de página da mesma pasta
+        abrirPagina: (e) => void ganchos.abrirPagina(pasta, e, true).catch(() => {}),
       }, { adiar: !mostrar });
       abrindo.set(chave, pendente);
     }

@@ -16,6 +16,8 @@ export interface Aba {
   sujo?: boolean;
   caminho?: string;
   url?: string;
+  /** O ícone da página (abas de página), como endereço de imagem. */
+  icone?: string;
   arquivo?: string;
   letraGit?: string;
   // abas de terminal

@@ -132,11 +132,13 @@ test('links do terminal: unidade, aspas, marcadores, relativos, POSIX, web, OSC 
   await clicar(p, aba.id, 'i: /', { k: 3 });
   assert.equal((await menu(p)).titulo, longo);
 
-  // Ctrl+clique roda o primeiro item: o Markdown abre numa aba, o endereço vai para fora
+  // Ctrl+clique roda o primeiro item: o Markdown abre numa aba, o endereço numa aba de
+  // página, a pasta no gerenciador de arquivos
   await clicar(p, aba.id, `e: ${ana}`, { k: 5, ctrl: true });
   await p.waitForFunction(() => [...document.querySelectorAll('#abas-a .aba-rotulo')].some((e) => e.textContent === 'notas.md'));
   await clicar(p, aba.id, 'https://exemplo.com/a', { k: 10, ctrl: true });
+  await p.waitForFunction(() => [...document.querySelectorAll<HTMLElement>('#abas-a .aba')].some((e) => e.title === 'https://exemplo.com/a?b=1'));
   await clicar(p, aba.id, `f: ${ana}`, { k: 5, ctrl: true });
-  const linhas = await esperar(async () => (await readFile(abertos, 'utf8').catch(() => '')).split('\n').filter(Boolean), (l) => l.length >= 2, 5000, 'abertos');
-  assert.deepEqual(linhas.sort(), [ana, 'https://exemplo.com/a?b=1'].sort());
+  const linhas = await esperar(async () => (await readFile(abertos, 'utf8').catch(() => '')).split('\n').filter(Boolean), (l) => l.length >= 1, 5000, 'abertos');
+  assert.deepEqual(linhas, [ana]);
 });

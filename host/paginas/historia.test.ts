@@ -1,0 +1,51 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { Historia } from './historia.js';
+import { semBloqueioDeQuadro, decidirResposta } from './respostas.js';
+
+test('história da aba: navegar, voltar, avançar, recarregar e um desvio que corta o futuro', () => {
+  const h = new Historia();
+  assert.equal(h.podeVoltar, false);
+  h.navegou('a');
+  h.navegou('b');
+  h.navegou('b'); // recarga não vira entrada
+  h.navegou('c');
+  assert.equal(h.ir(-1), 'b');
+  h.navegou('b');
+  assert.equal(h.ir(-1), 'a');
+  h.navegou('a');
+  assert.deepEqual([h.atual, h.podeVoltar, h.podeAvancar], ['a', false, true]);
+  assert.equal(h.ir(-1), null);
+  assert.equal(h.ir(1), 'b');
+  h.navegou('b');
+  h.navegou('d'); // um link novo no meio da história corta o que vinha depois
+  assert.deepEqual([h.atual, h.podeVoltar, h.podeAvancar], ['d', true, false]);
+  // voltar que a página desviou (redirecionou) não confunde o índice
+  assert.equal(h.ir(-1), 'b');
+  h.navegou('e');
+  assert.deepEqual([h.atual, h.podeAvancar], ['e', false]);
+});
+
+test('cabeçalhos que impedem o quadro saem; o resto da CSP fica', () => {
+  const r = semBloqueioDeQuadro([
+    { name: 'X-Frame-Options', value: 'DENY' },
+    { name: 'Content-Security-Policy', value: "default-src 'self'; frame-ancestors 'none'; img-src *" },
+    { name: 'content-security-policy', value: "frame-ancestors 'self'" },
+    { name: 'Set-Cookie', value: 'a=1' },
+  ]);
+  assert.deepEqual(r, [
+    { name: 'Content-Security-Policy', value: "default-src 'self'; img-src *" },
+    { name: 'Set-Cookie', value: 'a=1' },
+  ]);
+  assert.equal(semBloqueioDeQuadro([{ name: 'Content-Security-Policy', value: "script-src 'self'" }]), null);
+});
+
+test('resposta do documento: falha de rede, abortada, arquivo local sumido, site com 404', () => {
+  assert.deepEqual(decidirResposta({ url: 'http://localhost:1/', erro: 'ConnectionRefused' }), {
+    tipo: 'falha', descricao: 'a conexão foi recusada (o servidor não está rodando?)',
+  });
+  assert.deepEqual(decidirResposta({ url: 'http://x/', erro: 'Aborted' }), { tipo: 'abortada' });
+  const local = `http://d${'0'.repeat(32)}.arquivos.localhost:9/C:/a.html`;
+  assert.deepEqual(decidirResposta({ url: local, status: 404 }), { tipo: 'falha', descricao: 'o arquivo não existe mais' });
+  assert.deepEqual(decidirResposta({ url: 'https://x.com/nada', status: 404, cabecalhos: [] }), { tipo: 'seguir' });
+});

@@ -1,0 +1,31 @@
+// As abas de página do lado do host: as vistas ligadas à janela principal e as duas
+// operações da ponte que as controlam.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { CDPSession, Page } from 'puppeteer-core';
+import type { Manipuladores } from '../../comum/ponte.js';
+import type { Contexto } from '../nucleo/contexto.js';
+import { Vistas } from './vistas.js';
+
+export interface Paginas {
+  manipuladores: Pick<Manipuladores, 'modoMobile' | 'controlarPagina'>;
+  ligar(pagina: Page): Promise<void>;
+  respostaDaInterface(sessao: CDPSession, e: unknown): boolean;
+}
+
+export function criarPaginas(ctx: Pick<Contexto, 'emitir'>, o: { pastaInterface: string; porta: () => number }): Paginas {
+  let script: string | null = null;
+  const vistas = new Vistas({
+    emitir: ctx.emitir,
+    porta: o.porta,
+    script: () => (script ??= readFileSync(path.join(o.pastaInterface, 'pagina-mundo.js'), 'utf8')),
+  });
+  return {
+    manipuladores: {
+      modoMobile: (id, aparelho) => vistas.modoMobile(id, aparelho),
+      controlarPagina: (id, acao) => vistas.controlar(id, acao),
+    },
+    ligar: (p) => vistas.ligar(p),
+    respostaDaInterface: (s, e) => vistas.respostaDaInterface(s, e),
+  };
+}

@@ -1,0 +1,415 @@
+// O controle das abas de página pelo protocolo DevTools: cada aba é um iframe de outro
+// site dentro da interface, e o host se liga a ele (auto-attach) para as teclas e o
+// menu (num mundo isolado), as janelas novas, a história, o título, o modo mobile e
+// os cabeçalhos que impediriam o enquadramento — só no quadro da própria aba.
+import type { CDPSession, Page } from 'puppeteer-core';
+import type { Args, NomeEvento } from '../../comum/ponte.js';
+import { AGENTE_DO_APARELHO, enderecoDoServido, enderecoServido, type AcaoPagina, type TipoAparelho } from '../../comum/paginas.js';
+import { Historia } from './historia.js';
+import { decidirResposta, paginaDeFalha, type Cabecalho } from './respostas.js';
+
+const MUNDO = 'lorvane-pagina';
+const LIGACAO = '__lorvaneVista';
+
+export interface DepsVistas {
+  emitir<N extends NomeEvento>(nome: N, ...args: Args<N>): void;
+  /** O script do mundo isolado (empacotado à parte). */
+  script: () => string;
+  porta: () => number;
+}
+
+interface Vista {
+  id: string;
+  alvo: string;
+  sessao: CDPSession;
+  historia: Historia;
+  contexto: number | null;
+  ferramentas: string | null;
+  aparelho: TipoAparelho | null;
+}
+
+export class Vistas {
+  private porId = new Map<string, Vista>();
+  private porAlvo = new Map<string, Vista>();
+  private sessaoInterface: CDPSession | null = null;
+  private sessaoNavegador: CDPSession | null = null;
+
+  constructor(private deps: DepsVistas) {}
+
+  /** Liga-se à janela principal: cada iframe de aba que nascer nela passa por aqui. */
+  async ligar(pagina: Page): Promise<void> {
+    const s = await pagina.createCDPSession();
+    this.sessaoInterface = s;
+    this.sessaoNavegador = await pagina.browser().target().createCDPSession();
+    // nada baixa para o disco a partir de uma página (nem do visualizador de PDF, que fica sem sandbox)
+    await this.sessaoNavegador.send('Browser.setDownloadBehavior', { behavior: 'deny' }).catch(() => {});
+    s.on('Target.attachedToTarget', (e: any) => void this.nasceu(s, e, null));
+    await s.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true });
+  }
+
+  /** O id de aba (data-vista) do iframe da interface que é o quadro dado. */
+  private async idDoQuadro(quadro: string): Promise<string | null> {
+    const s = this.sessaoInterface;
+    if (!s) return null;
+    try {
+      const { backendNodeId } = (await s.send('DOM.getFrameOwner', { frameId: quadro })) as any;
+      const { node } = (await s.send('DOM.describeNode', { backendNodeId })) as any;
+      const attrs: string[] = node.attributes ?? [];
+      const i = attrs.indexOf('data-vista');
+      return i >= 0 && node.nodeName === 'IFRAME' ? attrs[i + 1] : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Um alvo novo sob a interface (dono null: pode ser uma aba) ou sob uma aba (o dono). */
+  private async nasceu(pai: CDPSession, e: any, dono: Vista | null): Promise<void> {
+    const info = e.targetInfo;
+    const sessao = pai.connection()?.session(e.sessionId);
+    if (!sessao) return;
+    const seguir = () => sessao.send('Runtime.runIfWaitingForDebugger').catch(() => {});
+    if (info.type !== 'iframe') {
+      await seguir();
+      return;
+    }
+    const id = dono ? null : await this.idDoQuadro(info.targetId);
+    if (!id) {
+      // um quadro de outro site dentro de uma aba (um vídeo embutido): as teclas dele também
+      // são da bancada; os de dentro dele idem. Os demais quadros da interface só seguem.
+      await sessao.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }).catch(() => {});
+      sessao.on('Target.attachedToTarget', (f: any) => void this.nasceu(sessao, f, dono));
+      if (dono) await this.instalarMundo(dono, sessao).catch(() => {});
+      await seguir();
+      return;
+    }
+    const vista: Vista = { id, alvo: info.targetId, sessao, historia: new Historia(), contexto: null, ferramentas: null, aparelho: null };
+    this.porId.set(id, vista);
+    this.porAlvo.set(info.targetId, vista);
+    const soltou = (d: any) => {
+      if (d.sessionId !== e.sessionId) return;
+      pai.off('Target.detachedFromTarget', soltou);
+      this.soltar(vista);
+    };
+    pai.on('Target.detachedFromTarget', soltou);
+    try {
+      await this.preparar(vista);
+    } catch { /* uma aba que se fechou no meio */ }
+    await seguir();
+  }
+
+  /**
+   * O mundo isolado num alvo (o da aba ou um quadro de dentro dela): o que ele manda vale
+   * para a aba dona; de um quadro que não é o da aba, só teclas e cliques.
+   */
+  private async instalarMundo(v: Vista, s: CDPSession): Promise<void> {
+    const mundos = new Map<number, string>();
+    s.on('Runtime.executionContextCreated', (e: any) => {
+      const c = e.context;
+      if (c.name !== MUNDO) return;
+      mundos.set(c.id, c.auxData?.frameId);
+      if (s === v.sessao && c.auxData?.frameId === v.alvo) {
+        v.contexto = c.id;
+        void this.contarHistoria(v);
+      }
+    });
+    s.on('Runtime.executionContextDestroyed', (e: any) => mundos.delete(e.executionContextId));
+    s.on('Runtime.executionContextsCleared', () => mundos.clear());
+    s.on('Runtime.bindingCalled', (e: any) => {
+      const quadro = mundos.get(e.executionContextId);
+      if (e.name === LIGACAO && quadro !== undefined) void this.recebeu(v, String(e.payload), s === v.sessao && quadro === v.alvo);
+    });
+    await Promise.all([
+      s.send('Page.enable'),
+      s.send('Runtime.enable'),
+      s.send('Page.addScriptToEvaluateOnNewDocument', { source: this.deps.script(), worldName: MUNDO, runImmediately: true } as any),
+      s.send('Runtime.addBinding', { name: LIGACAO, executionContextName: MUNDO } as any),
+    ]);
+  }
+
+  private soltar(v: Vista): void {
+    if (this.porId.get(v.id) === v) this.porId.delete(v.id);
+    if (this.porAlvo.get(v.alvo) === v) this.porAlvo.delete(v.alvo);
+  }
+
+  private async preparar(v: Vista): Promise<void> {
+    const s = v.sessao;
+    s.on('Page.frameNavigated', (e: any) => {
+      if (e.frame.id === v.alvo) this.navegou(v, e.frame.url, e.frame.unreachableUrl);
+    });
+    // o primeiro documento se firma antes de o host se ligar (o aviso dele vai para a
+    // interface): quando ele acaba de carregar, o endereço vem da árvore de quadros
+    s.on('Page.frameStoppedLoading', (e: any) => {
+      if (e.frameId !== v.alvo || v.historia.atual) return;
+      void s.send('Page.getFrameTree').then((r: any) => {
+        if (!v.historia.atual) this.navegou(v, r.frameTree.frame.url, r.frameTree.frame.unreachableUrl);
+      }, () => {});
+    });
+    s.on('Page.navigatedWithinDocument', (e: any) => {
+      if (e.frameId === v.alvo) this.navegou(v, e.url);
+    });
+    // toda janela nova é recusada (o quadro não tem allow-popups); a de web vira aba
+    s.on('Page.windowOpen', (e: any) => {
+      const endereco = enderecoDoServido(String(e.url ?? ''));
+      if (/^(https?|file):/i.test(endereco)) this.deps.emitir('aoNovaPagina', endereco);
+    });
+    s.on('Fetch.requestPaused', (e: any) => void this.resposta(s, e));
+    s.on('Target.attachedToTarget', (f: any) => void this.nasceu(s, f, v));
+    await Promise.all([
+      this.instalarMundo(v, s),
+      s.send('Fetch.enable', { patterns: [{ resourceType: 'Document', requestStage: 'Response' }] }),
+      s.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }),
+    ]);
+  }
+
+  private navegou(v: Vista, url: string, inalcancavel?: string): void {
+    const endereco = inalcancavel || url;
+    if (!/^https?:/i.test(endereco)) return;
+    v.historia.navegou(endereco);
+    void this.contarHistoria(v);
+    this.deps.emitir('aoEstadoPagina', v.id, {
+      url: enderecoDoServido(endereco),
+      podeVoltar: v.historia.podeVoltar,
+      podeAvancar: v.historia.podeAvancar,
+    });
+  }
+
+  /** O mundo isolado sabe se Alt+← e Alt+→ são da bancada (há para onde ir) ou da página. */
+  private async contarHistoria(v: Vista): Promise<void> {
+    if (v.contexto === null) return;
+    const h = JSON.stringify({ voltar: v.historia.podeVoltar, avancar: v.historia.podeAvancar });
+    await v.sessao.send('Runtime.evaluate', { expression: `globalThis.__lorvaneHistoria = ${h}`, contextId: v.contexto }).catch(() => {});
+  }
+
+  /**
+   * A resposta do documento de um quadro de aba: a primeira chega pelo Fetch da
+   * interface (quadro = alvo), as seguintes pelo da própria aba.
+   */
+  respostaDaInterface(sessao: CDPSession, e: any): boolean {
+    void this.resposta(sessao, e, true);
+    return true;
+  }
+
+  private async resposta(sessao: CDPSession, e: any, daInterface = false): Promise<void> {
+    const requestId = e.requestId;
+    const v = this.porAlvo.get(e.frameId);
+    const daAba = daInterface || (v !== undefined && v.alvo === e.frameId);
+    const seguir = () =>
+      (e.responseErrorReason !== undefined
+        ? sessao.send('Fetch.failRequest', { requestId, errorReason: e.responseErrorReason })
+        : sessao.send('Fetch.continueResponse', { requestId })
+      ).catch(() => {});
+    if (!daAba) return seguir();
+    const url = String(e.request?.url ?? '');
+    const d = decidirResposta({ url, status: e.responseStatusCode, erro: e.responseErrorReason, cabecalhos: e.responseHeaders });
+    if (d.tipo === 'seguir' || d.tipo === 'abortada') return seguir();
+    if (d.tipo === 'falha') {
+      const endereco = enderecoDoServido(url);
+      const id = v?.id ?? (await this.idDoQuadro(e.frameId));
+      if (id) this.deps.emitir('aoFalhaPagina', id, endereco, d.descricao);
+      await this.cumprir(sessao, requestId, 200, [{ name: 'Content-Type', value: 'text/html; charset=utf-8' }], Buffer.from(paginaDeFalha(endereco, d.descricao)).toString('base64'));
+      return;
+    }
+    // só com o corpo inteiro e fulfillRequest dá para trocar os cabeçalhos da resposta
+    try {
+      const corpo: any = await sessao.send('Fetch.getResponseBody', { requestId });
+      const base64 = corpo.base64Encoded ? corpo.body : Buffer.from(corpo.body ?? '', 'utf8').toString('base64');
+      await this.cumprir(sessao, requestId, e.responseStatusCode, d.cabecalhos, base64, e.responseStatusText);
+    } catch {
+      await seguir();
+    }
+  }
+
+  private async cumprir(s: CDPSession, requestId: string, codigo: number, cabecalhos: Cabecalho[], corpo: string, frase?: string): Promise<void> {
+    // o corpo já vem inteiro: cabeçalhos de transferência por pedaços ou de tamanho enganariam o navegador
+    const limpos = cabecalhos.filter((c) => !/^(content-length|transfer-encoding|content-encoding)$/i.test(c.name));
+    await s.send('Fetch.fulfillRequest', { requestId, responseCode: codigo, responseHeaders: limpos, body: corpo, ...(frase ? { responsePhrase: frase } : {}) }).catch(() => {});
+  }
+
+  private async recebeu(v: Vista, texto: string, daAba: boolean): Promise<void> {
+    let m: any;
+    try {
+      m = JSON.parse(texto);
+    } catch {
+      return;
+    }
+    // o título e o menu são do documento da aba; de um quadro de dentro, só teclas e cliques
+    if (!daAba && m?.t !== 'tecla' && m?.t !== 'toque') return;
+    if (m?.t === 'titulo') {
+      this.deps.emitir('aoTituloPagina', v.id, String(m.titulo ?? '').slice(0, 500), await this.iconeDe(v, String(m.icone ?? '')));
+    } else if (m?.t === 'menu' && m.fatos) {
+      const f = m.fatos;
+      this.deps.emitir('aoMenuPagina', v.id, {
+        x: Number(f.x) || 0, y: Number(f.y) || 0, link: String(f.link ?? ''), editavel: !!f.editavel,
+        podeRecortar: !!f.podeRecortar, podeCopiar: !!f.podeCopiar, podeColar: !!f.podeColar,
+        selecao: String(f.selecao ?? ''), imagem: String(f.imagem ?? ''),
+      });
+    } else if (m?.t === 'toque') {
+      this.deps.emitir('aoToquePagina', v.id);
+    } else if (m?.t === 'tecla') {
+      const acao = String(m.acao);
+      if (acao === 'fechar') this.deps.emitir('aoFecharPagina', v.id);
+      else if (acao === 'mobile') this.deps.emitir('aoAlternarMobile', v.id);
+      else if (acao === 'bancada' && m.tecla) {
+        const t = m.tecla;
+        this.deps.emitir('aoTeclaPagina', v.id, { key: String(t.key), code: String(t.code), ctrlKey: !!t.ctrlKey, shiftKey: !!t.shiftKey, altKey: !!t.altKey, metaKey: !!t.metaKey });
+      } else if (acao === 'recarregar' || acao === 'ferramentas' || acao === 'voltar' || acao === 'avancar') {
+        await this.controlar(v.id, { tipo: acao }).catch(() => null);
+      }
+    }
+  }
+
+  /** O ícone da página como endereço que a interface mostra: https direto; o resto, lido pela página. */
+  private async iconeDe(v: Vista, endereco: string): Promise<string> {
+    if (!endereco || /^https:/i.test(endereco) || /^data:image\//i.test(endereco)) return endereco.slice(0, 200000);
+    if (v.contexto === null || !/^http:/i.test(endereco)) return '';
+    const expressao = `fetch(${JSON.stringify(endereco)}).then(r => r.ok && /^image\\//.test(r.headers.get('content-type') || '') ? r.blob() : null)
+      .then(b => b && b.size < 100000 ? new Promise(ok => { const l = new FileReader(); l.onload = () => ok(l.result); l.readAsDataURL(b); }) : '')
+      .catch(() => '')`;
+    const r: any = await v.sessao.send('Runtime.evaluate', { expression: expressao, contextId: v.contexto, awaitPromise: true, returnByValue: true }).catch(() => null);
+    const valor = r?.result?.value;
+    return typeof valor === 'string' && /^data:image\//.test(valor) ? valor : '';
+  }
+
+  private async avaliarNoMundo(v: Vista, expressao: string): Promise<unknown> {
+    if (v.contexto === null) return null;
+    const r: any = await v.sessao.send('Runtime.evaluate', { expression: expressao, contextId: v.contexto, awaitPromise: true, returnByValue: true, userGesture: true });
+    return r?.result?.value ?? null;
+  }
+
+  private navegar(v: Vista, endereco: string): Promise<unknown> {
+    const alvo = /^file:/i.test(endereco) ? enderecoServido(endereco, this.deps.porta()) : endereco;
+    if (!/^https?:/i.test(alvo)) return Promise.resolve();
+    return v.sessao.send('Page.navigate', { url: alvo, frameId: v.alvo });
+  }
+
+  async controlar(id: string, acao: AcaoPagina): Promise<string | null> {
+    const v = this.porId.get(String(id));
+    if (!v || !acao || typeof acao !== 'object') return null;
+    switch (acao.tipo) {
+      case 'voltar':
+      case 'avancar': {
+        const endereco = v.historia.ir(acao.tipo === 'voltar' ? -1 : 1);
+        if (endereco) await this.navegar(v, endereco);
+        return null;
+      }
+      case 'recarregar':
+        if (v.historia.atual) await this.navegar(v, v.historia.atual);
+        return null;
+      case 'ir':
+        await this.navegar(v, String(acao.endereco));
+        return null;
+      case 'ferramentas':
+        await this.ferramentas(v);
+        return null;
+      case 'focar':
+        await this.avaliarNoMundo(v, 'window.focus()');
+        return null;
+      case 'recortar':
+      case 'copiar':
+        await this.avaliarNoMundo(v, `window.focus(); document.execCommand(${JSON.stringify(acao.tipo === 'recortar' ? 'cut' : 'copy')})`);
+        return null;
+      case 'colar':
+        await this.avaliarNoMundo(v, 'window.focus()');
+        await v.sessao.send('Input.insertText', { text: String(acao.texto ?? '') });
+        return null;
+      case 'inspecionar':
+        await this.ferramentas(v, true);
+        await v.sessao.send('Runtime.evaluate', {
+          expression: `inspect(document.elementFromPoint(${Number(acao.x) || 0}, ${Number(acao.y) || 0}))`,
+          includeCommandLineAPI: true,
+        }).catch(() => {});
+        return null;
+      case 'copiarImagem':
+        return this.imagemNoPonto(v, Number(acao.x) || 0, Number(acao.y) || 0);
+    }
+    return null;
+  }
+
+  /** A imagem sob o ponto como PNG em data:, quando a página deixa lê-la. */
+  private async imagemNoPonto(v: Vista, x: number, y: number): Promise<string | null> {
+    const expressao = `(async () => {
+      const img = document.elementFromPoint(${x}, ${y})?.closest('img');
+      if (!img) return null;
+      const de = async (fonte) => { const c = document.createElement('canvas'); c.width = fonte.naturalWidth || fonte.width; c.height = fonte.naturalHeight || fonte.height;
+        c.getContext('2d').drawImage(fonte, 0, 0); return c.toDataURL('image/png'); };
+      try { return await de(img); } catch {}
+      try { const b = await (await fetch(img.currentSrc || img.src)).blob(); const bm = await createImageBitmap(b);
+        const c = document.createElement('canvas'); c.width = bm.width; c.height = bm.height; c.getContext('2d').drawImage(bm, 0, 0); return c.toDataURL('image/png'); } catch { return null; }
+    })()`;
+    const r = await this.avaliarNoMundo(v, expressao).catch(() => null);
+    return typeof r === 'string' && r.startsWith('data:image/png') ? r : null;
+  }
+
+  private async ferramentas(v: Vista, abrir = false): Promise<void> {
+    const b = this.sessaoNavegador;
+    if (!b) return;
+    if (v.ferramentas) {
+      if (abrir) return;
+      const alvo = v.ferramentas;
+      v.ferramentas = null;
+      await b.send('Target.closeTarget', { targetId: alvo }).catch(() => {});
+      return;
+    }
+    const r: any = await b.send('Target.openDevTools' as any, { targetId: v.alvo } as any).catch(() => null);
+    v.ferramentas = r?.targetId ?? null;
+    if (v.ferramentas) await this.vigiarFerramentas(v, v.ferramentas).catch(() => {});
+  }
+
+  /**
+   * Nas ferramentas abertas, Ctrl+Shift+M alterna o modo mobile da aba (e não o das
+   * ferramentas); quando elas fecham com o modo mobile ligado, o toque volta, porque
+   * fechá-las o desliga.
+   */
+  private async vigiarFerramentas(v: Vista, alvo: string): Promise<void> {
+    const b = this.sessaoNavegador!;
+    const { sessionId } = (await b.send('Target.attachToTarget', { targetId: alvo, flatten: true })) as any;
+    const s = b.connection()?.session(sessionId);
+    if (!s) return;
+    const fechou = (e: any) => {
+      if (e.targetId !== alvo) return;
+      b.off('Target.targetDestroyed', fechou);
+      if (v.ferramentas === alvo) v.ferramentas = null;
+      if (v.aparelho) void this.tocar(v).catch(() => {});
+    };
+    b.on('Target.targetDestroyed', fechou);
+    await b.send('Target.setDiscoverTargets', { discover: true }).catch(() => {});
+    s.on('Runtime.bindingCalled', (e: any) => {
+      if (e.name === LIGACAO) this.deps.emitir('aoAlternarMobile', v.id);
+    });
+    await s.send('Runtime.addBinding', { name: LIGACAO });
+    const instalar = `addEventListener('keydown', (e) => {
+      if ((e.ctrlKey || e.metaKey) && e.shiftKey && !e.altKey && e.code === 'KeyM') {
+        e.preventDefault(); e.stopImmediatePropagation(); ${LIGACAO}('mobile');
+      }
+    }, true)`;
+    await s.send('Page.addScriptToEvaluateOnNewDocument', { source: instalar }).catch(() => {});
+    await s.send('Runtime.evaluate', { expression: instalar }).catch(() => {});
+    await s.send('Runtime.runIfWaitingForDebugger').catch(() => {});
+  }
+
+  private async tocar(v: Vista): Promise<void> {
+    await v.sessao.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
+    await v.sessao.send('Emulation.setEmitTouchEventsForMouse', { enabled: true, configuration: 'mobile' }).catch(() => {});
+  }
+
+  /** Liga ou desliga a identidade de aparelho da aba; a largura é a do iframe (a interface a define). */
+  async modoMobile(id: string, aparelho: string | null): Promise<void> {
+    const v = this.porId.get(String(id));
+    if (!v) return;
+    const tipo = aparelho === 'celular' || aparelho === 'tablet' ? aparelho : null;
+    const s = v.sessao;
+    if (tipo) {
+      await s.send('Emulation.setUserAgentOverride', { userAgent: AGENTE_DO_APARELHO[tipo], platform: 'Android' });
+      // setEmitTouchEventsForMouse (e as medidas do aparelho) só valem para a janela de
+      // cima; num quadro o navegador recusa, e a largura já é a do iframe
+      await this.tocar(v);
+    } else {
+      await s.send('Emulation.setUserAgentOverride', { userAgent: '' });
+      await s.send('Emulation.setTouchEmulationEnabled', { enabled: false });
+      await s.send('Emulation.setEmitTouchEventsForMouse', { enabled: false }).catch(() => {});
+    }
+    v.aparelho = tipo;
+    // a página se monta de novo para o aparelho que agora vê
+    if (v.historia.atual) await this.navegar(v, v.historia.atual);
+  }
+}

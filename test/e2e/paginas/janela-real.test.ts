@@ -1,0 +1,104 @@
+// Uma aba de página numa janela de verdade (Xvfb + openbox + xdotool), onde as teclas e
+// o botão direito chegam ao próprio navegador: dentro da página só a bancada responde.
+// Também guarda as telas da aba, normal e no modo mobile, escura e clara.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import os from 'node:os';
+import path from 'node:path';
+import { abrirComPasta, type App } from '../app.js';
+import { abrirTelaReal, faltaParaTelaReal, type TelaReal } from '../tela-real.js';
+import { abrirPeloBotao, html, quadroDe, servidorDeTeste } from './apoio.js';
+
+const falta = faltaParaTelaReal();
+
+const PAGINA = `<title>Painel do app</title><meta name="viewport" content="width=device-width">
+  <style>body{font-family:sans-serif;margin:0}header{background:#2b6cb0;color:#fff;padding:16px 24px;font-size:22px}
+  main{display:grid;grid-template-columns:repeat(auto-fill,minmax(180px,1fr));gap:12px;padding:16px}
+  .c{background:#edf2f7;border-radius:8px;padding:16px;height:90px}</style>
+  <header>Meu app em desenvolvimento</header><main>${'<div class="c">cartão</div>'.repeat(8)}</main>`;
+
+async function janelaX(tela: TelaReal): Promise<string> {
+  const ate = Date.now() + 10000;
+  for (;;) {
+    const id = tela.xdotool('search', '--onlyvisible', '--name', 'Lorvane$').split('\n').filter(Boolean).pop();
+    if (id) return id;
+    if (Date.now() > ate) throw new Error('a janela principal não apareceu no display');
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/** Clica com o botão dado num ponto da página da interface (coordenadas dela). */
+async function clicar(app: App, tela: TelaReal, janela: string, x: number, y: number, botao = '1') {
+  const borda = await app.pagina.evaluate(() => ({ x: (window.outerWidth - window.innerWidth) / 2, y: window.outerHeight - window.innerHeight }));
+  tela.xdotool('windowactivate', '--sync', janela);
+  tela.xdotool('mousemove', '--window', janela, String(Math.round(x + borda.x)), String(Math.round(y + borda.y)), 'click', botao);
+}
+
+const foto = (tela: TelaReal, nome: string) =>
+  execFileSync('import', ['-window', 'root', path.join(os.tmpdir(), `lorvane-pagina-${nome}.png`)], { env: { ...process.env, DISPLAY: tela.display } });
+
+const assentar = (app: App) => app.pagina.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 300))));
+
+for (const tema of ['escuro', 'claro']) {
+  test(`janela de verdade (${tema}): menu e teclas dentro da página são da bancada; telas normal e mobile`, { skip: falta || false }, async (t) => {
+    const tela = await abrirTelaReal(t);
+    const srv = await servidorDeTeste(t, { '/': html(PAGINA, { 'X-Frame-Options': 'DENY' }) });
+    const app = await abrirComPasta(t, 'obra', { tela: tela.display, estado: { config: { tema } } });
+    const p = app.pagina;
+    await abrirPeloBotao(p, `localhost:${srv.porta}`);
+    await (await quadroDe(p, (u) => u.includes(String(srv.porta)))).waitForSelector('main');
+    await p.waitForFunction(() => document.querySelector('#abas-a .aba.ativa .aba-rotulo')?.textContent === 'Painel do app');
+    await assentar(app);
+    foto(tela, `normal-${tema}`);
+    await p.locator('#corpo-a .painel-pagina:not([hidden]) .botao-mobile').click();
+    await p.locator('#menu-contexto .menu-item', { hasText: 'Celular ·' }).click();
+    await p.waitForFunction(() => document.querySelector('#corpo-a .painel-pagina:not([hidden]) .botao-mobile')?.textContent === 'Mobile · 390');
+    await (await quadroDe(p, (u) => u.includes(String(srv.porta)))).waitForSelector('main');
+    await assentar(app);
+    foto(tela, `mobile-${tema}`);
+    if (tema !== 'escuro') return;
+
+    const janela = await janelaX(tela);
+    const quadro = (await p.locator('#corpo-a .painel-pagina:not([hidden]) iframe').boundingBox())!;
+    const alvos = async () => {
+      const b = await app.browser.newBrowserCDPSession();
+      const { targetInfos } = (await b.send('Target.getTargets' as any)) as any;
+      await b.detach();
+      return (targetInfos as { type: string }[]).filter((i) => i.type === 'page').length;
+    };
+    const janelasAntes = tela.xdotool('search', '--onlyvisible', '--maxdepth', '1', '').split('\n').filter(Boolean).length;
+    const paginasAntes = await alvos();
+
+    // o botão direito dentro da página: o menu da bancada, nenhum do navegador
+    await clicar(app, tela, janela, quadro.x + 120, quadro.y + 150, '3');
+    await p.locator('#menu-contexto:not([hidden])').waitFor();
+    await assentar(app);
+    foto(tela, 'menu-escuro');
+    assert.ok((await p.locator('#menu-contexto .menu-item').allTextContents()).includes('Inspecionar'));
+    tela.xdotool('key', 'Escape');
+    await p.locator('#menu-contexto').waitFor({ state: 'hidden' });
+
+    // as teclas do navegador dentro da página não abrem nada; F5 recarrega a página, não a interface
+    await clicar(app, tela, janela, quadro.x + 120, quadro.y + 150);
+    await p.evaluate(() => ((window as any).__marca = 1));
+    const cargas = srv.pedidos.filter((u) => u === '/').length;
+    for (const k of ['ctrl+n', 'ctrl+t', 'ctrl+shift+n', 'ctrl+u', 'ctrl+h', 'ctrl+plus', 'F5']) tela.xdotool('key', k);
+    await assentar(app);
+    const ate = Date.now() + 10000;
+    while (srv.pedidos.filter((u) => u === '/').length === cargas && Date.now() < ate) await new Promise((r) => setTimeout(r, 50));
+    assert.equal(srv.pedidos.filter((u) => u === '/').length, cargas + 1, 'F5 recarregou a página');
+    assert.equal(await p.evaluate(() => (window as any).__marca), 1, 'a interface não recarregou');
+    assert.equal(await alvos(), paginasAntes, 'nenhuma janela ou aba do navegador');
+    assert.equal(tela.xdotool('search', '--onlyvisible', '--maxdepth', '1', '').split('\n').filter(Boolean).length, janelasAntes);
+    assert.equal(await p.evaluate(() => window.devicePixelRatio), 1, 'sem zoom');
+
+    // Ctrl+W dentro da página fecha a aba, não a janela
+    await (await quadroDe(p, (u) => u.includes(String(srv.porta)))).waitForSelector('main');
+    await clicar(app, tela, janela, quadro.x + 120, quadro.y + 150);
+    tela.xdotool('key', 'ctrl+w');
+    await p.waitForFunction(() => document.querySelectorAll('#abas-a .aba').length === 0);
+    assert.equal(app.host.exitCode, null);
+    assert.equal(await p.evaluate(() => (window as any).__marca), 1);
+  });
+}
