@@ -1,5 +1,6 @@
 // A vista de um terminal (xterm.js): cores, fonte, ajuste ao painel, WebGL só
-// enquanto visível, e a escrita da saída com a confirmação ao host.
+// enquanto visível (e só com placa de vídeo de verdade), e a escrita da saída com
+// a confirmação ao host.
 import { Terminal } from '@xterm/xterm';
 import { FitAddon } from '@xterm/addon-fit';
 import { Unicode11Addon } from '@xterm/addon-unicode11';
@@ -23,6 +24,42 @@ export function telaTemTexto(term: Terminal): boolean {
     if (b.getLine(y)?.translateToString(true).trim()) return true;
   }
   return false;
+}
+
+export type Renderizador = 'auto' | 'webgl' | 'dom';
+
+let glPorSoftware: boolean | null = null;
+
+/**
+ * O WebGL daqui é só por software (sem placa, ou placa recusada)? Aí cada quadro
+ * custa uma cópia de volta da imagem pela CPU, e o desenho em DOM sai mais barato.
+ */
+export function glSoPorSoftware(): boolean {
+  if (glPorSoftware !== null) return glPorSoftware;
+  try {
+    const gl = document.createElement('canvas').getContext('webgl2');
+    if (!gl) return (glPorSoftware = true);
+    const info = gl.getExtension('WEBGL_debug_renderer_info');
+    const nome = String(gl.getParameter(info ? info.UNMASKED_RENDERER_WEBGL : gl.RENDERER));
+    glPorSoftware = /swiftshader|llvmpipe|softpipe|software|basic render/i.test(nome);
+    gl.getExtension('WEBGL_lose_context')?.loseContext();
+  } catch {
+    glPorSoftware = true;
+  }
+  return glPorSoftware;
+}
+
+const vistas = new Set<Vista>();
+let renderizador: Renderizador = 'auto';
+
+/** Troca o desenho de todas as vistas (para medir um e outro). */
+export function usarRenderizador(r: Renderizador): void {
+  renderizador = r;
+  for (const v of vistas) v.renovarDesenho();
+}
+
+function querWebgl(): boolean {
+  return renderizador === 'webgl' || (renderizador === 'auto' && !glSoPorSoftware());
 }
 
 export class Vista {
@@ -49,6 +86,13 @@ export class Vista {
     this.term.unicode.activeVersion = '11';
     this.term.loadAddon(new WebLinksAddon((e, endereco) => abrirEndereco(e, endereco, o.pasta)));
     this.term.registerLinkProvider(provedorDeCaminhos(this.term, o.pasta));
+    vistas.add(this);
+  }
+
+  /** Aplica a escolha de desenho atual a esta vista. */
+  renovarDesenho(): void {
+    this.soltarWebgl();
+    this.ajustar();
   }
 
   get aberta(): boolean {
@@ -74,7 +118,7 @@ export class Vista {
 
   /** O Chromium aguenta poucos contextos WebGL vivos: só o terminal à vista tem um. */
   private pegarWebgl(): void {
-    if (this.webgl || this.semWebgl) return;
+    if (this.webgl || this.semWebgl || !querWebgl()) return;
     try {
       const w = new WebglAddon();
       w.onContextLoss(() => this.soltarWebgl());
@@ -110,6 +154,7 @@ export class Vista {
   }
 
   descartar(): void {
+    vistas.delete(this);
     this.observador?.disconnect();
     this.soltarWebgl();
     this.term.dispose();
