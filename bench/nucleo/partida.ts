@@ -64,8 +64,11 @@ async function dclDe(p: Page, inicio: number): Promise<number> {
   }
 }
 
+// Cada lado guarda o seu perfil entre as rodadas, como na máquina de quem usa: a
+// primeira partida (perfil novo) é medida à parte.
+let baseBancada = '';
 async function bancada(): Promise<Fases> {
-  const base = await novaPasta();
+  const base = baseBancada || (baseBancada = await novaPasta());
   const pastas = [];
   for (let i = 0; i < 10; i++) {
     const c = path.join(base, 'casa', `pasta-${i}`);
@@ -75,6 +78,7 @@ async function bancada(): Promise<Fases> {
   }
   const dados = path.join(base, 'dados');
   await mkdir(dados, { recursive: true });
+  await rm(path.join(dados, 'navegador', 'DevToolsActivePort'), { force: true });
   await writeFile(path.join(dados, 'estado.json'), JSON.stringify({ app: { pastas, atual: pastas[9].caminho } }));
   const inicio = Date.now();
   const { host } = iniciarHost(base, 0);
@@ -96,15 +100,16 @@ async function bancada(): Promise<Fases> {
     host.kill('SIGTERM');
     // o host sai desligado do laço de eventos (unref): espera olhando
     while (host.exitCode === null && host.signalCode === null) await dormir(PASSO);
-    await rm(base, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }).catch(() => {});
   }
 }
 
+let perfilSimples = '';
 async function navegadorPuro(): Promise<Fases> {
   const servidor = http.createServer((_q, r) => r.end('<!doctype html><title>x</title><p>ok</p>'));
   await new Promise<void>((ok) => servidor.listen(0, '127.0.0.1', () => ok()));
   const porta = (servidor.address() as any).port;
-  const perfil = await novaPasta();
+  const perfil = perfilSimples || (perfilSimples = await novaPasta());
+  await rm(path.join(perfil, 'DevToolsActivePort'), { force: true });
   const args = [
     `--user-data-dir=${perfil}`, '--no-first-run', '--no-default-browser-check', '--disable-background-networking',
     '--disable-component-update', '--disable-sync', '--headless=new', '--disable-gpu', '--remote-debugging-port=0',
@@ -127,13 +132,14 @@ async function navegadorPuro(): Promise<Fases> {
     filho.kill('SIGKILL');
     await new Promise((r) => (filho.exitCode !== null ? r(null) : filho.once('exit', r)));
     servidor.close();
-    await rm(perfil, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }).catch(() => {});
   }
 }
 
 const mediana = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
 const b: Fases[] = [];
 const n: Fases[] = [];
+const primeiraN = await navegadorPuro();
+const primeiraB = await bancada();
 for (let i = 0; i < rodadas; i++) {
   if (i % 2 === 0) {
     n.push(await navegadorPuro());
@@ -147,7 +153,10 @@ const fases = (f: Fases[]) => {
   const [noAr, dcl, fim] = [mediana(f.map((x) => x.noAr)), mediana(f.map((x) => x.dcl)), mediana(f.map((x) => x.fim))];
   return `no ar ${noAr} ms → DOMContentLoaded ${dcl} ms → fim ${fim} ms (fases: ${noAr} + ${dcl - noAr} + ${fim - dcl})`;
 };
-console.log(`medianas de ${rodadas} rodadas, alternadas; tempos desde o processo lançado`);
+await rm(baseBancada, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }).catch(() => {});
+await rm(perfilSimples, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }).catch(() => {});
+console.log(`primeira partida, perfil novo: simples ${primeiraN.fim} ms, bancada ${primeiraB.fim} ms (razão ${(primeiraB.fim / primeiraN.fim).toFixed(2)})`);
+console.log(`medianas de ${rodadas} rodadas seguintes, alternadas, cada lado com o seu perfil já usado; tempos desde o processo lançado`);
 console.log(`janela de aplicativo simples (referência):  ${fases(n)}`);
 console.log(`bancada, 10 pastas e 30 abas adormecidas:   ${fases(b)}`);
 console.log(`razão bancada / simples, até a janela: ${(mediana(b.map((x) => x.fim)) / mediana(n.map((x) => x.fim))).toFixed(2)} (meta ≤ 2,0)`);
