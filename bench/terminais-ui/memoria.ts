@@ -44,6 +44,7 @@ function arvore(raiz: number): number[] {
 }
 
 interface Memoria {
+  compactadas?: number;
   pss: number;
   uss: number;
   processos: number;
@@ -126,8 +127,11 @@ async function bancadaViva(): Promise<Memoria> {
     // cada um imprime as suas linhas; só a última aba fica à vista
     for (const t of lista) await p.evaluate(([id, n]) => window.ponte.escrever(id, `seq 1 ${n}\r`), [t.id, LINHAS] as const);
     for (const t of lista) await esperarTela(p, t.id, new RegExp(`\\n${LINHAS}\\n[^\\n]*[$#] *$`), 60000);
+    // as escondidas e quietas compactam depois de alguns segundos (a à vista não)
+    const compactadas = () => p.evaluate((ids) => ids.filter((id) => window.__lorvaneTerminais!.compactada(id)).length, lista.map((t) => t.id));
+    const n = await esperar(compactadas, (c) => c >= QUANTOS - 1, 30000, 'as escondidas compactarem').catch(() => -1);
     await dormir(1500);
-    return memoriaDe(app.host.pid!);
+    return { ...memoriaDe(app.host.pid!), compactadas: n < 0 ? await compactadas() : n };
   } finally {
     await app.fechar();
   }
@@ -169,6 +173,7 @@ const vp = mediana(viva.map((x) => x.pss));
 console.log(`medianas de ${RODADAS} rodadas, alternadas`);
 console.log(`janela de aplicativo simples (referência): PSS ${f(rp)}, USS ${f(mediana(ref.map((x) => x.uss)))}, ${mediana(ref.map((x) => x.processos))} processos`);
 console.log(`bancada com ${QUANTOS} terminais vivos de ${LINHAS} linhas: PSS ${f(vp)}, USS ${f(mediana(viva.map((x) => x.uss)))}, ${mediana(viva.map((x) => x.processos))} processos`);
+console.log(`  vistas escondidas compactadas: ${viva[viva.length - 1].compactadas} de ${QUANTOS - 1}`);
 console.log(`  maiores (MiB de PSS): ${viva[viva.length - 1].maiores}`);
 console.log(`razão PSS bancada / simples: ${(vp / rp).toFixed(2)}; por terminal, acima da simples: ${f((vp - rp) / QUANTOS)} (meta: total ≤ 600 MiB)`);
 console.log(`30 abas adormecidas (10 pastas): ${await adormecidas()} casca(s) viva(s) (meta: só a que está à vista)`);

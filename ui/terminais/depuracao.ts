@@ -33,6 +33,8 @@ declare global {
       renderizador(r: Renderizador): void;
       /** Se a vista desenha com WebGL (um canvas) ou em DOM. */
       desenho(id: string): 'webgl' | 'dom' | '';
+      /** A vista escondida trocou o buffer pelo retrato em texto. */
+      compactada(id: string): boolean;
       /** Quadros desenhados pela vista desde a primeira pergunta. */
       quadros(id: string): number;
     };
@@ -58,19 +60,7 @@ export function expor(): void {
         carregando: a.carregando?.textContent ?? '',
         selecao: a.term.getSelection(),
       })),
-    tela: (id) => {
-      const b = abasPorId.get(id)?.term.buffer.active;
-      if (!b) return '';
-      const linhas: string[] = [];
-      for (let y = 0; y < b.length; y++) {
-        const l = b.getLine(y);
-        // uma linha que continua na seguinte vai inteira: o branco no ponto da quebra é do texto
-        const texto = l?.translateToString(!b.getLine(y + 1)?.isWrapped) ?? '';
-        if (l?.isWrapped && linhas.length) linhas[linhas.length - 1] += texto;
-        else linhas.push(texto);
-      }
-      return linhas.map((l) => l.trimEnd()).join('\n').replace(/\n+$/, '');
-    },
+    tela: (id) => abasPorId.get(id)?.vista.texto() ?? '',
     selecionar: (id, coluna, linha, tamanho) => abasPorId.get(id)?.term.select(coluna, linha, tamanho),
     escreverDireto: (id, pedacos) =>
       new Promise((ok) => {
@@ -80,6 +70,7 @@ export function expor(): void {
         term.write(pedacos[pedacos.length - 1], ok);
       }),
     renderizador: (r) => usarRenderizador(r),
+    compactada: (id) => abasPorId.get(id)?.vista.estaCompactada ?? false,
     desenho: (id) => {
       const el = abasPorId.get(id)?.term.element;
       if (!el) return '';
