@@ -330,8 +330,9 @@ export class Casca {
   async telas(): Promise<Limites[]> {
     const p = this.abertura;
     if (!p) return [];
-    const origem = new URL(p.url()).origin;
-    await this.sessaoNavegador.send('Browser.grantPermissions', { origin: origem, permissions: ['windowManagement'] } as any).catch(() => {});
+    // a abertura ainda sem endereço (raro, logo na partida) não derruba o host: lê só a tela dela
+    const origem = URL.canParse(p.url()) ? new URL(p.url()).origin : null;
+    if (origem) await this.sessaoNavegador.send('Browser.grantPermissions', { origin: origem, permissions: ['windowManagement'] } as any).catch(() => {});
     const r = await p
       .evaluate(`(async () => {
         const um = (s) => ({ x: s.availLeft ?? 0, y: s.availTop ?? 0, width: s.availWidth, height: s.availHeight });

@@ -99,6 +99,7 @@ export class Vista {
   private ultimaEscrita = 0;
   private relogioCompactar: ReturnType<typeof setTimeout> | null = null;
   private podeCompactar: () => boolean;
+  private escondida = false;
 
   constructor(o: OpcoesVista) {
     this.podeCompactar = o.podeCompactar ?? (() => true);
@@ -126,7 +127,8 @@ export class Vista {
     this.ultimaEscrita = Date.now();
     this.restaurar();
     this.term.write(texto, feito);
-    if (!this.visivel()) this.agendarCompactar();
+    // o último estado visto pelo observador: medir o painel a cada escrita forçaria o layout
+    if (this.escondida) this.agendarCompactar();
   }
 
   /** O texto do buffer, também com a vista compactada. */
@@ -194,7 +196,8 @@ export class Vista {
     this.elemento = el;
     this.term.open(el);
     this.observador = new ResizeObserver(() => {
-      if (this.visivel()) this.ajustar();
+      this.escondida = !this.visivel();
+      if (!this.escondida) this.ajustar();
       else {
         this.soltarWebgl();
         this.agendarCompactar();
