@@ -5,7 +5,7 @@
 // desenho em DOM; conta os quadros desenhados dos dois lados, confere que nada se
 // perde e mede o eco de uma tecla durante a inundação contra o eco sem carga.
 // Uso: node --import tsx bench/terminais-ui/inundacao.ts [--linhas=1000000] [--rodadas=3] [--fonte=cat|seq]
-//      [--desenhos=webgl,dom]
+//      [--desenhos=webgl,dom] [--perfil]   (--perfil: onde vai o tempo da página em cada lado)
 import { execFileSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import os from 'node:os';
@@ -16,6 +16,7 @@ const arg = (nome: string) => process.argv.find((a) => a.startsWith(`--${nome}=`
 const N = Number(arg('linhas') ?? 1_000_000);
 const RODADAS = Number(arg('rodadas') ?? 3);
 const DESENHOS = (arg('desenhos') ?? 'webgl,dom').split(',') as Array<'webgl' | 'dom'>;
+const PERFIL = process.argv.includes('--perfil');
 
 // "cat": o arquivo gerado sai em pedaços grandes, como um programa que escreve muito;
 // "seq": uma escrita por linha (saída de linha em linha para o terminal), o pior caso
@@ -124,6 +125,29 @@ try {
     }, a.id);
   }
 
+  /** Perfil de CPU da página durante `fazer`: as funções de mais tempo próprio. */
+  async function perfilar(rotulo: string, fazer: () => Promise<unknown>): Promise<void> {
+    const cdp = await p.context().newCDPSession(p);
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.start');
+    await fazer();
+    const { profile } = await cdp.send('Profiler.stop');
+    await cdp.detach();
+    const proprio = new Map<string, number>();
+    const porId = new Map(profile.nodes.map((n) => [n.id, n]));
+    let total = 0;
+    profile.samples!.forEach((id, i) => {
+      const n = porId.get(id)!;
+      const f = n.callFrame;
+      const chave = `${f.functionName || '(anônima)'} ${f.url.split('/').pop()}`;
+      const dt = profile.timeDeltas![i];
+      total += dt;
+      proprio.set(chave, (proprio.get(chave) ?? 0) + dt);
+    });
+    console.log(`  perfil da página, ${rotulo} (${(total / 1000).toFixed(0)} ms amostrados):`);
+    for (const [k, us] of [...proprio].sort((x, y) => y[1] - x[1]).slice(0, 10)) console.log(`    ${(us / 1000).toFixed(0).padStart(6)} ms ${((us / total) * 100).toFixed(0).padStart(3)}%  ${k}`);
+  }
+
   console.log(`${N} linhas, fonte: ${FONTE}, ${RODADAS} rodadas por desenho (medianas), referência e aba alternadas`);
   console.log(`eco de uma tecla sem carga: ${semCarga.toFixed(1)} ms`);
   for (const desenho of DESENHOS) {
@@ -153,6 +177,10 @@ try {
     console.log(`  vazão da aba / referência: ${(msRef / msAba).toFixed(2)} (meta ≥ 0,9)`);
     console.log(`  eco de uma tecla na inundação: mediana ${mediana(aba.map((x) => x.eco)).toFixed(1)} ms (${aba.map((x) => x.eco.toFixed(0)).join(', ')}) (meta ≤ 50 ms)`);
     console.log(`  ${todas ? 'nada perdido em nenhuma rodada' : 'PERDA: linhas faltando ou fora de ordem'}`);
+    if (PERFIL) {
+      await perfilar('pela aba', pelaAba);
+      await perfilar('referência', direto);
+    }
   }
 } finally {
   await app.fechar();
