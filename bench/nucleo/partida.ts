@@ -64,6 +64,24 @@ async function dclDe(p: Page, inicio: number): Promise<number> {
   }
 }
 
+/** Dentro da fase do DOMContentLoaded: a navegação da janela começa, o HTML chega, os scripts rodam. */
+async function detalheDe(p: Page, inicio: number): Promise<Detalhe> {
+  const t = await p.evaluate(() => {
+    const x = performance.timing;
+    return { navegacao: x.navigationStart, html: x.responseEnd, interativo: x.domInteractive, dcl: x.domContentLoadedEventStart };
+  });
+  return { navegacao: t.navegacao - inicio, html: t.html - inicio, interativo: t.interativo - inicio, scripts: t.dcl - t.interativo };
+}
+
+interface Detalhe {
+  navegacao: number;
+  html: number;
+  interativo: number;
+  /** Do documento interativo ao DOMContentLoaded: os módulos da página rodando. */
+  scripts: number;
+}
+const detalhes: Detalhe[] = [];
+
 // Cada lado guarda o seu perfil entre as rodadas, como na máquina de quem usa: a
 // primeira partida (perfil novo) é medida à parte.
 let baseBancada = '';
@@ -94,7 +112,9 @@ async function bancada(): Promise<Fases> {
       if (pronta && (await janelaDe(browser, p)).windowState !== 'minimized') break;
       await dormir(PASSO);
     }
-    return { noAr, dcl, fim: Date.now() - inicio };
+    const fim = Date.now() - inicio;
+    detalhes.push(await detalheDe(p, inicio));
+    return { noAr, dcl, fim };
   } finally {
     await browser?.close().catch(() => {});
     host.kill('SIGTERM');
@@ -159,4 +179,7 @@ console.log(`primeira partida, perfil novo: simples ${primeiraN.fim} ms, bancada
 console.log(`medianas de ${rodadas} rodadas seguintes, alternadas, cada lado com o seu perfil já usado; tempos desde o processo lançado`);
 console.log(`janela de aplicativo simples (referência):  ${fases(n)}`);
 console.log(`bancada, 10 pastas e 30 abas adormecidas:   ${fases(b)}`);
+detalhes.shift();
+const md = (k: keyof Detalhe) => mediana(detalhes.map((d) => d[k]));
+console.log(`  na bancada: janela principal começa a navegar em ${md('navegacao')} ms, HTML chega em ${md('html')} ms, documento interativo em ${md('interativo')} ms, módulos da página rodam ${md('scripts')} ms até o DOMContentLoaded`);
 console.log(`razão bancada / simples, até a janela: ${(mediana(b.map((x) => x.fim)) / mediana(n.map((x) => x.fim))).toFixed(2)} (meta ≤ 2,0)`);

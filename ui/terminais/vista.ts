@@ -5,7 +5,7 @@ import { Terminal } from '@xterm/xterm';
 import { FitAddon } from '@xterm/addon-fit';
 import { Unicode11Addon } from '@xterm/addon-unicode11';
 import { WebLinksAddon } from '@xterm/addon-web-links';
-import { WebglAddon } from '@xterm/addon-webgl';
+import type { WebglAddon } from '@xterm/addon-webgl';
 import { SerializeAddon } from '@xterm/addon-serialize';
 import { coresDo, familiaDaFonte, tamanhoDaFonte } from './cores.js';
 import { abrirEndereco, provedorDeCaminhos } from './links.js';
@@ -77,6 +77,10 @@ export function usarRenderizador(r: Renderizador): void {
   renderizador = r;
   for (const v of vistas) v.renovarDesenho();
 }
+
+// o desenho em WebGL só carrega quando for usado: sem placa de vídeo, nunca
+let modWebgl: typeof import('@xterm/addon-webgl') | null = null;
+let carregandoWebgl: Promise<unknown> | null = null;
 
 function querWebgl(): boolean {
   return renderizador === 'webgl' || (renderizador === 'auto' && !glSoPorSoftware());
@@ -214,8 +218,16 @@ export class Vista {
   /** O Chromium aguenta poucos contextos WebGL vivos: só o terminal à vista tem um. */
   private pegarWebgl(): void {
     if (this.webgl || this.semWebgl || !querWebgl()) return;
+    if (!modWebgl) {
+      carregandoWebgl ??= import('@xterm/addon-webgl').then((m) => void (modWebgl = m), () => void (carregandoWebgl = null));
+      // enquanto carrega, desenha em DOM; carregado, a vista ainda à vista passa ao WebGL
+      void carregandoWebgl.then(() => {
+        if (modWebgl && this.visivel()) this.pegarWebgl();
+      });
+      return;
+    }
     try {
-      const w = new WebglAddon();
+      const w = new modWebgl.WebglAddon();
       w.onContextLoss(() => this.soltarWebgl());
       this.term.loadAddon(w);
       this.webgl = w;
