@@ -1,15 +1,17 @@
 // Empacota o host e a página da interface com o esbuild.
 import { build } from 'esbuild';
-import { cp, mkdir } from 'node:fs/promises';
+import { cp, mkdir, readFile, writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 
 const raiz = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const dist = path.join(raiz, 'dist');
+const pacote = JSON.parse(await readFile(path.join(raiz, 'package.json'), 'utf8'));
+const NO_PACOTE = new Set(['puppeteer-core', 'ws']);
 
 export async function construir() {
   await mkdir(path.join(dist, 'ui'), { recursive: true });
-  await Promise.all([
+  const [, interface_] = await Promise.all([
     build({
       entryPoints: [path.join(raiz, 'host/main.ts')],
       outfile: path.join(dist, 'host.mjs'),
@@ -17,17 +19,27 @@ export async function construir() {
       platform: 'node',
       format: 'esm',
       target: 'node20',
-      packages: 'external',
+      // o puppeteer-core e o ws vão dentro do pacote: carregar centenas de módulos
+      // soltos custava ~100 ms antes de a casca poder subir; o resto (nativos, ou que
+      // acham arquivos ao lado de si) fica de fora
+      external: Object.keys(pacote.dependencies).filter((d) => !NO_PACOTE.has(d)).concat(['bufferutil', 'utf-8-validate']),
+      banner: { js: "import { createRequire as __criarRequire } from 'node:module'; const require = __criarRequire(import.meta.url);" },
       sourcemap: true,
       logLevel: 'warning',
     }),
+    // minificado e com o conteúdo no nome: o navegador guarda em cache (e o código
+    // compilado) de uma partida para a outra; só o index.html vem sempre de novo
     build({
       entryPoints: [path.join(raiz, 'ui/main.ts')],
       outdir: path.join(dist, 'ui'),
+      entryNames: '[name]-[hash]',
+      metafile: true,
       bundle: true,
       platform: 'browser',
       format: 'esm',
       splitting: true,
+      minify: true,
+      keepNames: true,
       target: 'chrome120',
       sourcemap: true,
       loader: { '.ttf': 'file', '.woff2': 'file' },
@@ -70,6 +82,9 @@ export async function construir() {
     }),
   ]);
   await cp(path.join(raiz, 'resources'), path.join(dist, 'ui'), { recursive: true });
+  const principal = Object.entries(interface_.metafile.outputs).find(([, o]) => o.entryPoint === 'ui/main.ts')?.[0];
+  const indice = path.join(dist, 'ui', 'index.html');
+  await writeFile(indice, (await readFile(indice, 'utf8')).replace('src="main.js"', `src="${path.basename(principal)}"`));
   await cp(path.join(raiz, 'node_modules/@xterm/xterm/css/xterm.css'), path.join(dist, 'ui/xterm.css'));
 }
 

@@ -1,5 +1,6 @@
 // `conversas` sobre 1.000 conversas grandes: a frio (caches vazios, instância nova)
-// contra a leitura pura dos dois blocos de 256 KiB de cada arquivo, e a quente.
+// contra a leitura pura dos dois blocos de 256 KiB de cada arquivo, e a quente;
+// base e catálogo alternados, medianas das rodadas.
 // Uso: node --import tsx bench/conversas/catalogo.ts [--total=2GB] [--conversas=1000] [--rodadas=5]
 import { open, rm, stat } from 'node:fs/promises';
 import { criarConversas } from '../../host/conversas/index.js';
@@ -45,7 +46,8 @@ try {
   const frio5: number[] = [];
   const quente: number[] = [];
   for (let i = 0; i < rodadas; i++) {
-    base.push(await medir(() => blocosPuros(lojas.claude, lojas.codex)));
+    // base e catálogo alternam quem vai primeiro
+    if (i % 2 === 0) base.push(await medir(() => blocosPuros(lojas.claude, lojas.codex)));
     const c = criarConversas(null, { ambiente: lojas.ambiente });
     frio.push(await medir(async () => {
       const r = await c.conversas(lojas.pasta, quantas, []);
@@ -54,6 +56,7 @@ try {
     quente.push(await medir(async () => c.conversas(lojas.pasta, quantas, [])));
     const c5 = criarConversas(null, { ambiente: lojas.ambiente });
     frio5.push(await medir(async () => c5.conversas(lojas.pasta, 5, [])));
+    if (i % 2 === 1) base.push(await medir(() => blocosPuros(lojas.claude, lojas.codex)));
   }
   const b = mediana(base);
   console.log(`base (só os blocos de 256 KiB):        ${ms(b)}`);

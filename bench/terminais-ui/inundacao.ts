@@ -1,8 +1,11 @@
-// Inundação de ~100 MB por um pty até a aba de terminal (host, ponte, controle de
-// fluxo, vista) contra os mesmos bytes escritos direto no xterm.js da mesma página.
-// Confere que nada se perde (contagem de linhas e as últimas linhas em sequência)
-// e mede o eco de uma tecla durante a inundação contra o eco sem carga.
-// Uso: node --import tsx bench/terminais-ui/inundacao.ts [--linhas=10500000] [--fonte=cat|seq]
+// Inundação por um pty até a aba de terminal (host, ponte, controle de fluxo, fila da
+// vista) contra os mesmos bytes, nos mesmos pedaços que a ponte entregou, escritos
+// direto no xterm.js da mesma aba (um write por pedaço, já montados fora da medida).
+// As duas medidas se alternam (a ordem troca a cada rodada), com WebGL e com o
+// desenho em DOM; conta os quadros desenhados dos dois lados, confere que nada se
+// perde e mede o eco de uma tecla durante a inundação contra o eco sem carga.
+// Uso: node --import tsx bench/terminais-ui/inundacao.ts [--linhas=1000000] [--rodadas=3] [--fonte=cat|seq]
+//      [--desenhos=webgl,dom] [--perfil]   (--perfil: onde vai o tempo da página em cada lado)
 import { execFileSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import os from 'node:os';
@@ -10,12 +13,10 @@ import path from 'node:path';
 import { abrirComPastas, esperar, esperarTela, terminais } from '../../test/e2e/terminais/apoio.js';
 
 const arg = (nome: string) => process.argv.find((a) => a.startsWith(`--${nome}=`))?.split('=')[1];
-const N = Number(arg('linhas') ?? 10_500_000);
-const bytes = (() => {
-  let total = 0;
-  for (let d = 1, de = 1; de <= N; d++, de *= 10) total += (Math.min(N, de * 10 - 1) - de + 1) * (d + 2);
-  return total;
-})();
+const N = Number(arg('linhas') ?? 1_000_000);
+const RODADAS = Number(arg('rodadas') ?? 3);
+const DESENHOS = (arg('desenhos') ?? 'webgl,dom').split(',') as Array<'webgl' | 'dom'>;
+const PERFIL = process.argv.includes('--perfil');
 
 // "cat": o arquivo gerado sai em pedaços grandes, como um programa que escreve muito;
 // "seq": uma escrita por linha (saída de linha em linha para o terminal), o pior caso
@@ -24,36 +25,39 @@ const arquivo = path.join(os.tmpdir(), `lorvane-inundacao-${process.pid}.txt`);
 if (FONTE === 'cat') execFileSync('sh', ['-c', 'seq 1 "$1" > "$2"', 'sh', String(N), arquivo]);
 const COMANDO = FONTE === 'cat' ? `cat '${arquivo}'` : `seq 1 ${N}`;
 
+const mediana = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
+const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+
 const app = await abrirComPastas(['Inundacao']);
+let perdeu = false;
 try {
   const p = app.pagina;
   await p.bringToFront();
   await p.locator('#novo-powershell').click();
-  await p.locator('#novo-powershell').click();
-  const [a, b] = await esperar(() => terminais(p), (l) => l.length === 2 && l.every((t) => t.vivo), 10000, 'duas cascas');
+  const [a] = await esperar(() => terminais(p), (l) => l.length === 1 && l[0].vivo, 10000, 'a casca');
   await esperarTela(p, a.id, /[$#] *$/);
-  await esperarTela(p, b.id, /[$#] *$/);
-  console.log(`${N} linhas, ${(bytes / 1e6).toFixed(1)} MB, fonte: ${FONTE}`);
+  await p.locator('.painel-terminal:not([hidden]) .xterm-helper-textarea').focus();
 
-  // base: os mesmos bytes direto na vista da segunda aba (a ativa, à vista), em pedaços de 64 KiB
-  const direto = await p.evaluate(async ([id, n]) => {
-    const t = performance.now();
-    let pedaco = '';
-    let pendentes = 0;
-    const esvaziar: Promise<void>[] = [];
-    for (let i = 1; i <= n; i++) {
-      pedaco += `${i}\r\n`;
-      if (pedaco.length >= 65536 || i === n) {
-        pendentes++;
-        esvaziar.push(window.__lorvaneTerminais!.escreverNaVista(id, pedaco).then(() => void pendentes--));
-        pedaco = '';
-        // como o pty pausado: não acumula mais de ~1 MB por desenhar
-        if (pendentes > 16) await esvaziar[esvaziar.length - 8];
+  // tudo o que a ponte entrega à aba, guardado como chegou: é a entrada da referência
+  await p.evaluate((id) => {
+    const w = window as any;
+    w.__inundacao = { gravando: false, pedacos: [] as string[], linhas: 0, cauda: '', aoFim: null };
+    window.ponte.aoReceber((i, texto) => {
+      if (i !== id) return;
+      w.__ecoPendente?.(texto);
+      const st = w.__inundacao;
+      if (!st.gravando) return;
+      st.pedacos.push(texto);
+      for (let k = texto.indexOf('\n'); k >= 0; k = texto.indexOf('\n', k + 1)) st.linhas++;
+      // o eco do comando traz "FIM-$((6*7))"; só a saída traz "FIM-42"
+      if (/FIM-42\r?\n/.test(st.cauda + texto)) {
+        st.gravando = false;
+        // depois dos outros ouvintes desta mensagem: a fila já tem o último pedaço
+        setTimeout(() => window.__lorvaneTerminais!.escreverNaVista(id, '').then(() => st.aoFim(performance.now())));
       }
-    }
-    await Promise.all(esvaziar);
-    return performance.now() - t;
-  }, [b.id, N] as const);
+      st.cauda = texto.slice(-16);
+    });
+  }, a.id);
 
   // eco: da tecla apertada até o caractere voltar desenhado; armado antes de apertar
   const armarEco = () =>
@@ -65,71 +69,121 @@ try {
         w.__ecoPendente = (texto: string) => {
           if (!texto.includes('x')) return;
           w.__ecoPendente = null;
-          void window.__lorvaneTerminais!.escreverNaVista(id, '').then(() => ok(performance.now() - t0));
+          setTimeout(() => void window.__lorvaneTerminais!.escreverNaVista(id, '').then(() => ok(performance.now() - t0)));
         };
       });
     }, a.id);
   const colherEco = () => p.evaluate(() => (window as any).__eco as Promise<number>);
 
-  await p.evaluate((id) => {
-    const w = window as any;
-    // o eco do comando traz "FIM-$((6*7))"; só a saída traz "FIM-42"
-    w.__inundacao = { linhas: 0, fim: 0, cauda: '' };
-    window.ponte.aoReceber((i, texto) => {
-      if (i !== id) return;
-      w.__ecoPendente?.(texto);
-      const s = w.__inundacao;
-      s.mensagens = (s.mensagens ?? 0) + 1;
-      for (let k = texto.indexOf('\n'); k >= 0; k = texto.indexOf('\n', k + 1)) s.linhas++;
-      if (!s.fim && /FIM-42\r?\n/.test(s.cauda + texto)) s.fim = 1;
-      s.cauda = texto.slice(-16);
-    });
-  }, a.id);
-
-  // a inundação vai na primeira aba, também à vista
-  await p.locator('#abas-t .aba').first().click();
-  await p.locator('.painel-terminal:not([hidden]) .xterm-helper-textarea').focus();
   await armarEco();
   await p.keyboard.press('x');
   const semCarga = await colherEco();
-  await p.keyboard.press('Backspace');
-  await new Promise((r) => setTimeout(r, 300));
 
-  const inicio = await p.evaluate(() => performance.now());
-  await p.evaluate(([id, comando]) => {
-    const s = (window as any).__inundacao;
-    Object.assign(s, { linhas: 0, mensagens: 0, fim: 0, cauda: '' });
-    window.ponte.escrever(id, `${comando}; echo FIM-$((6*7))\r`);
-  }, [a.id, COMANDO] as const);
-  // uma tecla no meio da inundação
-  await new Promise((r) => setTimeout(r, 1500));
-  await armarEco();
-  await p.keyboard.press('x');
-  const comCarga = await colherEco();
+  /** A inundação pelo pty; devolve o tempo, os quadros e, no meio, o eco de uma tecla. */
+  async function pelaAba(): Promise<{ ms: number; quadros: number; eco: number; pedacos: number; completas: boolean }> {
+    const q0 = await p.evaluate((id) => window.__lorvaneTerminais!.quadros(id), a.id);
+    const fim = p.evaluate(([id, comando]) => {
+      const st = (window as any).__inundacao;
+      Object.assign(st, { gravando: true, pedacos: [], linhas: 0, cauda: '' });
+      const acabou = new Promise<number>((ok) => (st.aoFim = ok));
+      const t = performance.now();
+      // Ctrl+U antes: a tecla do eco da rodada anterior não entra no comando
+      window.ponte.escrever(id, `\x15${comando}; echo FIM-$((6*7))\r`);
+      return acabou.then((f) => f - t);
+    }, [a.id, COMANDO] as const);
+    // uma tecla no meio da inundação
+    await new Promise((r) => setTimeout(r, 400));
+    await armarEco();
+    await p.keyboard.press('x');
+    const eco = await colherEco();
+    const ms = await fim;
+    const quadros = (await p.evaluate((id) => window.__lorvaneTerminais!.quadros(id), a.id)) - q0;
+    // nada perdido: as linhas contadas e as últimas do buffer em sequência até N
+    const { linhas, emOrdem, pedacos } = await p.evaluate(([id, n]) => {
+      const tela = window.__lorvaneTerminais!.tela(id).split('\n');
+      const i = tela.lastIndexOf(String(n));
+      let emOrdem = i > 15000;
+      for (let k = i; k > i - 15000 && emOrdem; k--) if (tela[k] !== String(n - (i - k))) emOrdem = false;
+      const st = (window as any).__inundacao;
+      return { linhas: st.linhas, emOrdem, pedacos: st.pedacos.length };
+    }, [a.id, N] as const);
+    return { ms, quadros, eco, pedacos, completas: linhas >= N + 1 && emOrdem };
+  }
 
-  await esperar(() => p.evaluate(() => (window as any).__inundacao.fim), (f) => f === 1, 600000, 'fim da inundação');
-  const fim = await p.evaluate((id) => window.__lorvaneTerminais!.escreverNaVista(id, '').then(() => performance.now()), a.id);
-  const pelaAba = fim - inicio;
-  const mensagens = await p.evaluate(() => (window as any).__inundacao.mensagens);
+  /** Os pedaços da última inundação, de novo, direto no xterm.js. */
+  async function direto(): Promise<{ ms: number; quadros: number }> {
+    return p.evaluate(async (id) => {
+      const t = window.__lorvaneTerminais!;
+      const pedacos = (window as any).__inundacao.pedacos as string[];
+      const q0 = t.quadros(id);
+      const inicio = performance.now();
+      await t.escreverDireto(id, pedacos);
+      const ms = performance.now() - inicio;
+      // o último quadro: o da tela depois do último pedaço
+      await new Promise((ok) => requestAnimationFrame(() => ok(null)));
+      return { ms, quadros: t.quadros(id) - q0 };
+    }, a.id);
+  }
 
-  // nada perdido: as linhas contadas e as últimas do buffer em sequência até N
-  const { linhas, emOrdem } = await p.evaluate(([id, n]) => {
-    const tela = window.__lorvaneTerminais!.tela(id).split('\n');
-    const i = tela.lastIndexOf(String(n));
-    let emOrdem = i > 15000;
-    for (let k = i; k > i - 15000 && emOrdem; k--) if (tela[k] !== String(n - (i - k))) emOrdem = false;
-    return { linhas: (window as any).__inundacao.linhas, emOrdem };
-  }, [a.id, N] as const);
-  const completas = linhas >= N + 1 && emOrdem;
+  /** Perfil de CPU da página durante `fazer`: as funções de mais tempo próprio. */
+  async function perfilar(rotulo: string, fazer: () => Promise<unknown>): Promise<void> {
+    const cdp = await p.context().newCDPSession(p);
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.start');
+    await fazer();
+    const { profile } = await cdp.send('Profiler.stop');
+    await cdp.detach();
+    const proprio = new Map<string, number>();
+    const porId = new Map(profile.nodes.map((n) => [n.id, n]));
+    let total = 0;
+    profile.samples!.forEach((id, i) => {
+      const n = porId.get(id)!;
+      const f = n.callFrame;
+      const chave = `${f.functionName || '(anônima)'} ${f.url.split('/').pop()}`;
+      const dt = profile.timeDeltas![i];
+      total += dt;
+      proprio.set(chave, (proprio.get(chave) ?? 0) + dt);
+    });
+    console.log(`  perfil da página, ${rotulo} (${(total / 1000).toFixed(0)} ms amostrados):`);
+    for (const [k, us] of [...proprio].sort((x, y) => y[1] - x[1]).slice(0, 10)) console.log(`    ${(us / 1000).toFixed(0).padStart(6)} ms ${((us / total) * 100).toFixed(0).padStart(3)}%  ${k}`);
+  }
 
-  console.log(`direto no xterm.js: ${(direto / 1000).toFixed(2)} s (${(bytes / 1e6 / (direto / 1000)).toFixed(1)} MB/s)`);
-  console.log(`mensagens da ponte: ${mensagens} (${(bytes / mensagens / 1024).toFixed(1)} KiB em média)`);
-  console.log(`pelo pty e pela aba: ${(pelaAba / 1000).toFixed(2)} s (${(bytes / 1e6 / (pelaAba / 1000)).toFixed(1)} MB/s)`);
-  console.log(`vazão da aba / direto: ${(direto / pelaAba).toFixed(2)} (meta ≥ 0,8)`);
-  console.log(`linhas recebidas: ${linhas} de ${N + 2} esperadas; últimas em sequência: ${emOrdem ? 'sim' : 'não'} → ${completas ? 'nada perdido' : 'PERDA'}`);
-  console.log(`eco de uma tecla: ${semCarga.toFixed(1)} ms parado, ${comCarga.toFixed(1)} ms na inundação (parado / na inundação: ${(semCarga / comCarga).toFixed(2)})`);
-  if (!completas) process.exitCode = 1;
+  console.log(`${N} linhas, fonte: ${FONTE}, ${RODADAS} rodadas por desenho (medianas), referência e aba alternadas`);
+  console.log(`eco de uma tecla sem carga: ${semCarga.toFixed(1)} ms`);
+  for (const desenho of DESENHOS) {
+    await p.evaluate((d) => window.__lorvaneTerminais!.renderizador(d), desenho);
+    await p.evaluate(() => new Promise((ok) => requestAnimationFrame(() => ok(null))));
+    const real = await p.evaluate((id) => window.__lorvaneTerminais!.desenho(id), a.id);
+    const aba: Awaited<ReturnType<typeof pelaAba>>[] = [];
+    const ref: Awaited<ReturnType<typeof direto>>[] = [];
+    // a primeira inundação grava os pedaços que a referência repete; depois a ordem alterna
+    for (let r = 0; r < RODADAS; r++) {
+      if (r % 2 === 0) {
+        aba.push(await pelaAba());
+        ref.push(await direto());
+      } else {
+        ref.push(await direto());
+        aba.push(await pelaAba());
+      }
+    }
+    const bytes = await p.evaluate(() => ((window as any).__inundacao.pedacos as string[]).reduce((n, x) => n + x.length, 0));
+    const msAba = mediana(aba.map((x) => x.ms));
+    const msRef = mediana(ref.map((x) => x.ms));
+    const todas = aba.every((x) => x.completas);
+    perdeu ||= !todas;
+    console.log(`\ndesenho ${desenho} (a vista está desenhando em ${real}); ${(bytes / 1e6).toFixed(1)} MB em ${mediana(aba.map((x) => x.pedacos))} pedaços da ponte`);
+    console.log(`  direto no xterm.js, mesmos pedaços (referência): ${s(msRef)} (${(bytes / 1e6 / (msRef / 1000)).toFixed(1)} MB/s), ${mediana(ref.map((x) => x.quadros))} quadros`);
+    console.log(`  pelo pty e pela aba:                            ${s(msAba)} (${(bytes / 1e6 / (msAba / 1000)).toFixed(1)} MB/s), ${mediana(aba.map((x) => x.quadros))} quadros`);
+    console.log(`  vazão da aba / referência: ${(msRef / msAba).toFixed(2)} (meta ≥ 0,9)`);
+    console.log(`  eco de uma tecla na inundação: mediana ${mediana(aba.map((x) => x.eco)).toFixed(1)} ms (${aba.map((x) => x.eco.toFixed(0)).join(', ')}) (meta ≤ 50 ms)`);
+    console.log(`  ${todas ? 'nada perdido em nenhuma rodada' : 'PERDA: linhas faltando ou fora de ordem'}`);
+    if (PERFIL) {
+      await perfilar('pela aba', pelaAba);
+      await perfilar('referência', direto);
+    }
+  }
 } finally {
   await app.fechar();
   rmSync(arquivo, { force: true });
 }
+if (perdeu) process.exitCode = 1;

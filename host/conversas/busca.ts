@@ -29,6 +29,9 @@ export const LIMITE_TEXTOS_CONVERSA = 32 * 1024 * 1024;
 export const TERMOS_LEMBRADOS = 8;
 // títulos lidos juntos, à frente de onde o laço está
 const TITULOS_ADIANTE = 16;
+// conversas lidas juntas à frente do laço: um arquivo por vez deixa o disco e o
+// processo ociosos esperando cada leitura
+const TEXTOS_ADIANTE = 8;
 
 interface Textos {
   textos: string[];
@@ -238,6 +241,21 @@ export function criarBusca(catalogo: Catalogo, opcoes: OpcoesBusca = {}) {
       return t;
     };
 
+    // textos lidos em paralelo um pouco à frente do laço, só dos que vão ser lidos
+    const textosAdiante = new Map<number, Promise<Textos | null>>();
+    let textosAte = 0;
+    const textosDoIndice = (i: number): Promise<Textos | null> => {
+      // antes do filtro do rg não se sabe quais vão ser lidos: nada adiante
+      if (candidatos === undefined) textosAte = i + 1;
+      for (textosAte = Math.max(textosAte, i + 1); candidatos !== undefined && textosAte < lista.length && textosAte < i + TEXTOS_ADIANTE; textosAte++) {
+        const c = lista[textosAte];
+        if (!lembrado(c) && !descartado(c) && !emCache(c)) textosAdiante.set(textosAte, textosDe(c, s, procurado));
+      }
+      const t = textosAdiante.get(i) ?? textosDe(lista[i], s, procurado);
+      textosAdiante.delete(i);
+      return t;
+    };
+
     const achados: AchadoConversa[] = [];
     for (let i = 0; i < lista.length; i++) {
       if (achados.length >= MAXIMO_ACHADOS) break;
@@ -257,7 +275,7 @@ export function criarBusca(catalogo: Catalogo, opcoes: OpcoesBusca = {}) {
       if (d && d.tituloFora) continue;
       const titulo = await tituloDe(i);
       if (!d) {
-        const textos = await textosDe(c, s, procurado);
+        const textos = await textosDoIndice(i);
         if (!textos) return { achados: [], cancelada: true };
         d = { chave, trecho: acharTrecho(textos.textos, textos.normais, procurado), tituloFora: false };
         sabidos.set(c.arquivo, d);

@@ -6,6 +6,7 @@ import { abrirArquivoComum } from '../plataforma/descritor.js';
 import { DivisorDeLinhas, LIMITE_LINHA, type AoLinha } from './linhas.js';
 
 const BLOCO_LINHAS = 1024 * 1024;
+const BLOCO_INICIAL = 64 * 1024;
 
 async function lerAte(fh: FileHandle, destino: Buffer, posicao: number): Promise<number> {
   let lidos = 0;
@@ -46,9 +47,19 @@ export async function lerLinhas(arquivo: string, aoLinha: AoLinha, opcoes: { blo
   const fh = await abrirArquivoComum(arquivo);
   try {
     const divisor = new DivisorDeLinhas(opcoes.limite ?? LIMITE_LINHA);
-    const bloco = Buffer.allocUnsafe(opcoes.bloco ?? BLOCO_LINHAS);
+    // começa pequeno e dobra: quem para nas primeiras linhas (a busca, no primeiro
+    // achado) não paga a leitura de um bloco grande
+    const maximo = opcoes.bloco ?? BLOCO_LINHAS;
+    let bloco = Buffer.allocUnsafe(Math.min(maximo, BLOCO_INICIAL));
     for (;;) {
       const { bytesRead } = await fh.read(bloco, 0, bloco.length, null);
+      if (bytesRead === bloco.length && bloco.length < maximo) {
+        // o divisor pode guardar referências ao bloco cheio: o próximo é outro
+        const cheio = bloco;
+        bloco = Buffer.allocUnsafe(Math.min(maximo, bloco.length * 2));
+        if (!divisor.empurrar(cheio, aoLinha)) return false;
+        continue;
+      }
       if (bytesRead === 0) return divisor.terminar(aoLinha);
       if (!divisor.empurrar(bloco.subarray(0, bytesRead), aoLinha)) return false;
     }

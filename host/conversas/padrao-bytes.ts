@@ -22,6 +22,7 @@ interface Inversa {
 export const FAIXAS_VARRIDAS: ReadonlyArray<readonly [number, number]> = [[0, 0x1ffff], [0x2f800, 0x2fa1f], [0xe0000, 0xe0fff]];
 
 const PODE_MUDAR = /[\p{M}\p{Changes_When_Lowercased}]/u;
+const BLOCO_VARRIDO = 128;
 let inversa: Inversa | null = null;
 
 /** Monta a inversa da normalização do próprio processo (a mesma tabela Unicode da busca). */
@@ -37,13 +38,27 @@ export function montarInversa(faixas: ReadonlyArray<readonly [number, number]> =
   for (const [de, ate] of faixas) {
     for (let c = de; c <= ate; c++) {
       if (c >= 0xd800 && c <= 0xdfff) continue;
+      // um bloco inteiro em que nada muda sai de uma vez: a partida fica barata
+      if ((c - de) % BLOCO_VARRIDO === 0) {
+        const fim = Math.min(ate, c + BLOCO_VARRIDO - 1);
+        if (c > 0xdfff || fim < 0xd800) {
+          let bloco = '';
+          for (let k = c; k <= fim; k++) bloco += String.fromCodePoint(k);
+          if (!PODE_MUDAR.test(bloco) && bloco.normalize('NFD') === bloco) {
+            c = fim;
+            continue;
+          }
+        }
+      }
       const ch = String.fromCodePoint(c);
       if (!PODE_MUDAR.test(ch) && ch.normalize('NFD') === ch) continue;
       const n = [...normalizarBusca(ch)];
       if (n.length === 0) somem.push(c);
       else if (n.length === 1) juntar(n[0].codePointAt(0) as number, c);
       else for (const x of n) partidos.add(x.codePointAt(0) as number);
-      // o sigma final: a minúscula depende do que vem antes
+      // o sigma final: a minúscula depende do que vem antes (o único caso de
+      // contexto do toLowerCase sem locale)
+      if (c !== 0x3a3) continue;
       const emContexto = [...normalizarDevagar('a' + ch).slice(1)];
       if (emContexto.length === 1 && emContexto.join('') !== n.join('')) juntar(emContexto[0].codePointAt(0) as number, c);
     }

@@ -53,6 +53,32 @@ export function ultimoValor(texto: Buffer, prefixo: string | Buffer): string | n
   return null;
 }
 
+// Os dois prefixos de título terminam igual: uma só passada curta pelo bloco acha
+// os dois (o `indexOf` de agulha curta pula pela primeira letra, rara no JSON).
+const B_FIM_TITULO = bytes('Title":"');
+
+/** Onde começa o corpo da última linha de cada tipo de título no bloco (-1 se não há). */
+function corposDeTitulo(texto: Buffer): { renomeado: number[]; automatico: number[] } {
+  const renomeado: number[] = [];
+  const automatico: number[] = [];
+  const casa = (fim: number, p: Buffer) => fim - p.length >= 0 && texto.compare(p, 0, p.length, fim - p.length, fim) === 0;
+  for (let i = texto.indexOf(B_FIM_TITULO); i >= 0; i = texto.indexOf(B_FIM_TITULO, i + 1)) {
+    const fim = i + B_FIM_TITULO.length;
+    if (casa(fim, B_RENOMEADO)) renomeado.push(fim);
+    else if (casa(fim, B_AUTOMATICO)) automatico.push(fim);
+  }
+  return { renomeado, automatico };
+}
+
+/** O valor do último corpo que fecha (como `ultimoValor`), dadas as posições em ordem. */
+function ultimoDosCorpos(texto: Buffer, corpos: number[]): string | null {
+  for (let k = corpos.length - 1; k >= 0; k--) {
+    const fim = fimDaString(texto, corpos[k]);
+    if (fim >= 0) return decodificarCorpo(texto, corpos[k], fim);
+  }
+  return null;
+}
+
 /** Texto de uma mensagem: string, ou o primeiro pedaço de tipo `text`. */
 function textoDoConteudo(conteudo: unknown): string {
   if (typeof conteudo === 'string') return conteudo;
@@ -101,10 +127,12 @@ export function primeiraMensagem(texto: Buffer): string {
  */
 export function tituloClaude(cauda: Buffer, cabeca: Buffer): string {
   const mesmo = cabeca === cauda;
-  return ultimoValor(cauda, B_RENOMEADO)
-    || (mesmo ? '' : ultimoValor(cabeca, B_RENOMEADO))
-    || ultimoValor(cauda, B_AUTOMATICO)
-    || (mesmo ? '' : ultimoValor(cabeca, B_AUTOMATICO))
+  const c = corposDeTitulo(cauda);
+  const a = mesmo ? c : corposDeTitulo(cabeca);
+  return ultimoDosCorpos(cauda, c.renomeado)
+    || (mesmo ? '' : ultimoDosCorpos(cabeca, a.renomeado))
+    || ultimoDosCorpos(cauda, c.automatico)
+    || (mesmo ? '' : ultimoDosCorpos(cabeca, a.automatico))
     || primeiraMensagem(cabeca)
     || ultimoValor(cauda, B_ULTIMO_PEDIDO)
     || '';

@@ -255,7 +255,8 @@ export class ServidorDaPonte {
       const conteudo = await readFile(arquivo);
       res.writeHead(200, {
         'Content-Type': TIPOS[path.extname(arquivo)] ?? 'application/octet-stream',
-        'Cache-Control': 'no-store',
+        // o que tem o conteúdo no nome nunca muda; o resto (index.html…) sempre vem de novo
+        'Cache-Control': /-[A-Z0-9]{8}\.(js|css|ttf|woff2)$/.test(arquivo) ? 'max-age=31536000, immutable' : 'no-store',
         'Content-Security-Policy': POLITICA_DE_CONTEUDO,
         'X-Content-Type-Options': 'nosniff',
       });

@@ -1,9 +1,10 @@
 // Controle de fluxo por terminal: a saída enviada e ainda não desenhada pela
 // interface é contada; acima do teto o pty pausa (o programa espera na escrita,
-// nada se perde) e volta abaixo do piso. Teto e piso maiores que o costume porque
-// aqui o pty entrega pedaços pequenos e a ida e volta da confirmação é o gargalo.
-export const TETO = 500_000;
-export const PISO = 100_000;
+// nada se perde) e volta abaixo do piso. O teto baixo limita o que fica na frente
+// do eco de uma tecla durante uma inundação (~40 ms de desenho); o piso perto do
+// teto faz o pty voltar enquanto a vista ainda tem o que desenhar, sem bolhas.
+export const TETO = 200_000;
+export const PISO = 150_000;
 
 export type Mudanca = 'pausar' | 'retomar' | null;
 

@@ -54,6 +54,7 @@ export function novoTerminal(pasta: Pasta, o: OpcoesNovoTerminal): AbaTerminal {
     fonte: config?.fonteTerminal,
     tamanho: config?.tamanhoTerminal,
     pasta: () => (aba && pastaDaAba(aba)?.caminho) || pasta.caminho,
+    podeCompactar: () => !!aba && !aba.carregando,
   });
   const sessao = sessaoDoTipo(subtipo);
   aba = {
@@ -65,7 +66,7 @@ export function novoTerminal(pasta: Pasta, o: OpcoesNovoTerminal): AbaTerminal {
     term: vista.term,
     vista,
     fila: new FilaDeEscrita(
-      (texto, feito) => vista.term.write(texto, feito),
+      (texto, feito) => vista.escrever(texto, feito),
       (n) => {
         saida.confirmar(aba.id, n);
         if (aba.carregando) conferirCarregando(aba);

@@ -3,6 +3,7 @@
 // um trecho dela, como o mouse faria.
 import { abasPorId } from './registro.js';
 import { pastaDaAba } from '../modelo/espaco.js';
+import { usarRenderizador, type Renderizador } from './vista.js';
 
 export interface TerminalVisto {
   id: string;
@@ -27,9 +28,20 @@ declare global {
       tela(id: string): string;
       selecionar(id: string, coluna: number, linha: number, tamanho: number): void;
       escreverNaVista(id: string, texto: string): Promise<void>;
+      /** Os pedaços direto no xterm.js, um write cada, sem a fila nem a ponte. */
+      escreverDireto(id: string, pedacos: readonly string[]): Promise<void>;
+      renderizador(r: Renderizador): void;
+      /** Se a vista desenha com WebGL (um canvas) ou em DOM. */
+      desenho(id: string): 'webgl' | 'dom' | '';
+      /** A vista escondida trocou o buffer pelo retrato em texto. */
+      compactada(id: string): boolean;
+      /** Quadros desenhados pela vista desde a primeira pergunta. */
+      quadros(id: string): number;
     };
   }
 }
+
+const quadros = new Map<string, { n: number }>();
 
 export function expor(): void {
   window.__lorvaneTerminais = {
@@ -48,20 +60,31 @@ export function expor(): void {
         carregando: a.carregando?.textContent ?? '',
         selecao: a.term.getSelection(),
       })),
-    tela: (id) => {
-      const b = abasPorId.get(id)?.term.buffer.active;
-      if (!b) return '';
-      const linhas: string[] = [];
-      for (let y = 0; y < b.length; y++) {
-        const l = b.getLine(y);
-        // uma linha que continua na seguinte vai inteira: o branco no ponto da quebra é do texto
-        const texto = l?.translateToString(!b.getLine(y + 1)?.isWrapped) ?? '';
-        if (l?.isWrapped && linhas.length) linhas[linhas.length - 1] += texto;
-        else linhas.push(texto);
-      }
-      return linhas.map((l) => l.trimEnd()).join('\n').replace(/\n+$/, '');
-    },
+    tela: (id) => abasPorId.get(id)?.vista.texto() ?? '',
     selecionar: (id, coluna, linha, tamanho) => abasPorId.get(id)?.term.select(coluna, linha, tamanho),
+    escreverDireto: (id, pedacos) =>
+      new Promise((ok) => {
+        const term = abasPorId.get(id)?.term;
+        if (!term || pedacos.length === 0) return ok();
+        for (let i = 0; i < pedacos.length - 1; i++) term.write(pedacos[i]);
+        term.write(pedacos[pedacos.length - 1], ok);
+      }),
+    renderizador: (r) => usarRenderizador(r),
+    compactada: (id) => abasPorId.get(id)?.vista.estaCompactada ?? false,
+    desenho: (id) => {
+      const el = abasPorId.get(id)?.term.element;
+      if (!el) return '';
+      return el.querySelector('.xterm-screen canvas') ? 'webgl' : 'dom';
+    },
+    quadros: (id) => {
+      let q = quadros.get(id);
+      if (!q) {
+        const contador = { n: 0 };
+        abasPorId.get(id)?.term.onRender(() => void contador.n++);
+        quadros.set(id, (q = contador));
+      }
+      return q.n;
+    },
     escreverNaVista: (id, texto) => new Promise((ok) => (abasPorId.get(id) ? abasPorId.get(id)!.fila.receber(texto, false, ok) : ok())),
   };
 }

@@ -1,10 +1,12 @@
 // A vista de um terminal (xterm.js): cores, fonte, ajuste ao painel, WebGL só
-// enquanto visível, e a escrita da saída com a confirmação ao host.
+// enquanto visível (e só com placa de vídeo de verdade), e a escrita da saída com
+// a confirmação ao host.
 import { Terminal } from '@xterm/xterm';
 import { FitAddon } from '@xterm/addon-fit';
 import { Unicode11Addon } from '@xterm/addon-unicode11';
 import { WebLinksAddon } from '@xterm/addon-web-links';
-import { WebglAddon } from '@xterm/addon-webgl';
+import type { WebglAddon } from '@xterm/addon-webgl';
+import { SerializeAddon } from '@xterm/addon-serialize';
 import { coresDo, familiaDaFonte, tamanhoDaFonte } from './cores.js';
 import { abrirEndereco, provedorDeCaminhos } from './links.js';
 
@@ -14,6 +16,25 @@ export interface OpcoesVista {
   tamanho?: number;
   /** A pasta da aba, para o menu dos links. */
   pasta: () => string;
+  /** Falso enquanto a vista não pode ser compactada (a tela de carregamento lê a tela). */
+  podeCompactar?: () => boolean;
+}
+
+/** Escondida e quieta por tanto tempo, a vista troca o buffer por um retrato em texto. */
+export const COMPACTAR_APOS_MS = 5000;
+
+/** O buffer inteiro, uma linha lógica por linha: as continuações quebradas pela largura voltam a se juntar. */
+export function textoDoBuffer(term: Terminal): string {
+  const b = term.buffer.active;
+  const linhas: string[] = [];
+  for (let y = 0; y < b.length; y++) {
+    const l = b.getLine(y);
+    // uma linha que continua na seguinte vai inteira: o branco no ponto da quebra é do texto
+    const texto = l?.translateToString(!b.getLine(y + 1)?.isWrapped) ?? '';
+    if (l?.isWrapped && linhas.length) linhas[linhas.length - 1] += texto;
+    else linhas.push(texto);
+  }
+  return linhas.map((l) => l.trimEnd()).join('\n').replace(/\n+$/, '');
 }
 
 /** Alguma linha da tela visível tem algo além de brancos? */
@@ -25,6 +46,46 @@ export function telaTemTexto(term: Terminal): boolean {
   return false;
 }
 
+export type Renderizador = 'auto' | 'webgl' | 'dom';
+
+let glPorSoftware: boolean | null = null;
+
+/**
+ * O WebGL daqui é só por software (sem placa, ou placa recusada)? Aí cada quadro
+ * custa uma cópia de volta da imagem pela CPU, e o desenho em DOM sai mais barato.
+ */
+export function glSoPorSoftware(): boolean {
+  if (glPorSoftware !== null) return glPorSoftware;
+  try {
+    const gl = document.createElement('canvas').getContext('webgl2');
+    if (!gl) return (glPorSoftware = true);
+    const info = gl.getExtension('WEBGL_debug_renderer_info');
+    const nome = String(gl.getParameter(info ? info.UNMASKED_RENDERER_WEBGL : gl.RENDERER));
+    glPorSoftware = /swiftshader|llvmpipe|softpipe|software|basic render/i.test(nome);
+    gl.getExtension('WEBGL_lose_context')?.loseContext();
+  } catch {
+    glPorSoftware = true;
+  }
+  return glPorSoftware;
+}
+
+const vistas = new Set<Vista>();
+let renderizador: Renderizador = 'auto';
+
+/** Troca o desenho de todas as vistas (para medir um e outro). */
+export function usarRenderizador(r: Renderizador): void {
+  renderizador = r;
+  for (const v of vistas) v.renovarDesenho();
+}
+
+// o desenho em WebGL só carrega quando for usado: sem placa de vídeo, nunca
+let modWebgl: typeof import('@xterm/addon-webgl') | null = null;
+let carregandoWebgl: Promise<unknown> | null = null;
+
+function querWebgl(): boolean {
+  return renderizador === 'webgl' || (renderizador === 'auto' && !glSoPorSoftware());
+}
+
 export class Vista {
   readonly term: Terminal;
   private encaixe = new FitAddon();
@@ -32,8 +93,20 @@ export class Vista {
   private semWebgl = false;
   private elemento: HTMLElement | null = null;
   private observador: ResizeObserver | null = null;
+  private retrato = new SerializeAddon();
+  /**
+   * Escondida e quieta, a vista guarda o estado inteiro (linhas com cores, cursor,
+   * modos) num texto e solta o buffer do xterm.js, que é a maior parte da memória
+   * de um terminal; a primeira saída, ou a vista voltando, escreve o retrato de volta.
+   */
+  private compactada: { retrato: string; texto: string; topo: number | null } | null = null;
+  private ultimaEscrita = 0;
+  private relogioCompactar: ReturnType<typeof setTimeout> | null = null;
+  private podeCompactar: () => boolean;
+  private escondida = false;
 
   constructor(o: OpcoesVista) {
+    this.podeCompactar = o.podeCompactar ?? (() => true);
     this.term = new Terminal({
       allowProposedApi: true,
       cursorBlink: true,
@@ -49,6 +122,72 @@ export class Vista {
     this.term.unicode.activeVersion = '11';
     this.term.loadAddon(new WebLinksAddon((e, endereco) => abrirEndereco(e, endereco, o.pasta)));
     this.term.registerLinkProvider(provedorDeCaminhos(this.term, o.pasta));
+    this.term.loadAddon(this.retrato);
+    vistas.add(this);
+  }
+
+  /** Toda saída passa por aqui: uma vista compactada volta antes de receber. */
+  escrever(texto: string, feito?: () => void): void {
+    this.ultimaEscrita = Date.now();
+    this.restaurar();
+    this.term.write(texto, feito);
+    // o último estado visto pelo observador: medir o painel a cada escrita forçaria o layout
+    if (this.escondida) this.agendarCompactar();
+  }
+
+  /** O texto do buffer, também com a vista compactada. */
+  texto(): string {
+    return this.compactada ? this.compactada.texto : textoDoBuffer(this.term);
+  }
+
+  get estaCompactada(): boolean {
+    return this.compactada !== null;
+  }
+
+  private agendarCompactar(): void {
+    if (this.relogioCompactar || this.compactada) return;
+    this.relogioCompactar = setTimeout(() => {
+      this.relogioCompactar = null;
+      this.compactar();
+    }, COMPACTAR_APOS_MS);
+  }
+
+  private compactar(): void {
+    if (this.compactada || this.visivel() || !this.elemento) return;
+    const quieta = Date.now() - this.ultimaEscrita;
+    // ocupada, ou no buffer alternativo (um programa de tela cheia), fica como está
+    if (quieta < COMPACTAR_APOS_MS || !this.podeCompactar() || this.term.buffer.active.type !== 'normal') {
+      this.agendarCompactar();
+      return;
+    }
+    // pouca coisa no buffer: não vale a troca
+    if (this.term.buffer.active.length <= this.term.rows * 2) return;
+    // a saída ainda na fila do xterm.js entra no retrato: espera ela acabar
+    this.term.write('', () => {
+      if (this.compactada || this.visivel() || Date.now() - this.ultimaEscrita < COMPACTAR_APOS_MS) return;
+      const b = this.term.buffer.active;
+      // rolada para cima, a vista volta no mesmo ponto
+      const topo = b.viewportY < b.baseY ? b.viewportY : null;
+      this.compactada = { retrato: this.retrato.serialize(), texto: textoDoBuffer(this.term), topo };
+      this.term.reset();
+    });
+  }
+
+  /** Põe o retrato de volta no buffer (antes de qualquer escrita nova, na ordem). */
+  private restaurar(): void {
+    const c = this.compactada;
+    if (!c) return;
+    this.compactada = null;
+    this.term.reset();
+    this.term.write(c.retrato, () => {
+      if (c.topo !== null) this.term.scrollToLine(c.topo);
+    });
+  }
+
+  /** Aplica a escolha de desenho atual a esta vista. */
+  renovarDesenho(): void {
+    this.soltarWebgl();
+    this.ajustar();
   }
 
   get aberta(): boolean {
@@ -61,8 +200,12 @@ export class Vista {
     this.elemento = el;
     this.term.open(el);
     this.observador = new ResizeObserver(() => {
-      if (this.visivel()) this.ajustar();
-      else this.soltarWebgl();
+      this.escondida = !this.visivel();
+      if (!this.escondida) this.ajustar();
+      else {
+        this.soltarWebgl();
+        this.agendarCompactar();
+      }
     });
     this.observador.observe(el);
   }
@@ -74,9 +217,17 @@ export class Vista {
 
   /** O Chromium aguenta poucos contextos WebGL vivos: só o terminal à vista tem um. */
   private pegarWebgl(): void {
-    if (this.webgl || this.semWebgl) return;
+    if (this.webgl || this.semWebgl || !querWebgl()) return;
+    if (!modWebgl) {
+      carregandoWebgl ??= import('@xterm/addon-webgl').then((m) => void (modWebgl = m), () => void (carregandoWebgl = null));
+      // enquanto carrega, desenha em DOM; carregado, a vista ainda à vista passa ao WebGL
+      void carregandoWebgl.then(() => {
+        if (modWebgl && this.visivel()) this.pegarWebgl();
+      });
+      return;
+    }
     try {
-      const w = new WebglAddon();
+      const w = new modWebgl.WebglAddon();
       w.onContextLoss(() => this.soltarWebgl());
       this.term.loadAddon(w);
       this.webgl = w;
@@ -97,6 +248,8 @@ export class Vista {
   /** Ajusta às colunas e linhas inteiras que cabem; nada quando o painel está escondido. */
   ajustar(): void {
     if (!this.visivel()) return;
+    // o retrato volta com as medidas de quando foi tirado; só depois a vista se ajusta
+    this.restaurar();
     this.pegarWebgl();
     try {
       this.encaixe.fit();
@@ -110,6 +263,8 @@ export class Vista {
   }
 
   descartar(): void {
+    vistas.delete(this);
+    if (this.relogioCompactar) clearTimeout(this.relogioCompactar);
     this.observador?.disconnect();
     this.soltarWebgl();
     this.term.dispose();

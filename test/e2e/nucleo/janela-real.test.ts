@@ -168,6 +168,13 @@ test('janela de verdade: SIGTERM guarda os limites reais; limites fora da tela a
   const app = await abrirApp({ pasta: base, tela: tela.display, estado: { janela: { x: 50, y: 30, width: 1000, height: 700 } } });
   t.after(() => app.fechar());
   const janela = await janelaPrincipalX(tela);
+  // o gerenciador de janelas anima a saída do minimizado: move só depois de a janela
+  // chegar aos limites guardados, senão o host aplica os dele por cima do movimento
+  for (let i = 0; i < 100; i++) {
+    const j = await janelaDe(app.browser, app.pagina);
+    if (j.left === 50 && j.top === 30) break;
+    await new Promise((r) => setTimeout(r, 50));
+  }
   await parada(app);
   tela.xdotool('windowmove', '--sync', janela, '180', '120');
   // a posição nova, como o navegador a vê, depois que o gerenciador de janelas a aplicou

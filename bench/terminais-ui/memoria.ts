@@ -1,0 +1,179 @@
+// Memória da bancada com 20 terminais vivos (cascas de verdade) de 10 000 linhas cada,
+// contra o mesmo navegador com uma janela de aplicativo simples: PSS e USS somados
+// sobre a árvore inteira de processos (host, navegador e os filhos), lidos de
+// /proc/<pid>/smaps_rollup. Também conta os processos de 30 abas adormecidas.
+// Uso: node --import tsx bench/terminais-ui/memoria.ts [--terminais=20] [--linhas=10000] [--rodadas=2]
+import { spawn } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
+import http from 'node:http';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+import { abrirComPastas, esperar, esperarTela, terminais } from '../../test/e2e/terminais/apoio.js';
+import { novaPasta } from '../../test/e2e/app.js';
+import { acharNavegador } from '../../host/plataforma/sistema.js';
+import { E_ROOT } from '../../host/plataforma/so.js';
+
+const arg = (nome: string) => process.argv.find((a) => a.startsWith(`--${nome}=`))?.split('=')[1];
+const QUANTOS = Number(arg('terminais') ?? 20);
+const LINHAS = Number(arg('linhas') ?? 10_000);
+const RODADAS = Number(arg('rodadas') ?? 2);
+const MiB = 1024 * 1024;
+const dormir = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** O pid e todos os descendentes dele. */
+function arvore(raiz: number): number[] {
+  const filhos = new Map<number, number[]>();
+  for (const nome of readdirSync('/proc')) {
+    if (!/^\d+$/.test(nome)) continue;
+    try {
+      const stat = readFileSync(`/proc/${nome}/stat`, 'utf8');
+      const pai = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      if (!filhos.has(pai)) filhos.set(pai, []);
+      filhos.get(pai)!.push(Number(nome));
+    } catch { /* saiu no meio */ }
+  }
+  const saida: number[] = [];
+  const pilha = [raiz];
+  while (pilha.length) {
+    const p = pilha.pop()!;
+    saida.push(p);
+    pilha.push(...(filhos.get(p) ?? []));
+  }
+  return saida;
+}
+
+interface Memoria {
+  compactadas?: number;
+  pss: number;
+  uss: number;
+  processos: number;
+  /** Os processos de maior PSS: nome, tipo do Chromium e MiB. */
+  maiores: string;
+}
+
+function memoriaDe(raiz: number): Memoria {
+  const um: Array<[string, number]> = [];
+  let pss = 0;
+  let uss = 0;
+  let processos = 0;
+  for (const pid of arvore(raiz)) {
+    try {
+      const t = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
+      const kb = (campo: string) => Number(new RegExp(`^${campo}:\\s+(\\d+) kB`, 'm').exec(t)?.[1] ?? 0) * 1024;
+      pss += kb('Pss');
+      const tipo = /--type=([\w-]+)/.exec(readFileSync(`/proc/${pid}/cmdline`, 'utf8'))?.[1] ?? '';
+      um.push([`${readFileSync(`/proc/${pid}/comm`, 'utf8').trim()}${tipo ? `(${tipo})` : ''}`, kb('Pss')]);
+      uss += kb('Private_Clean') + kb('Private_Dirty');
+      processos++;
+    } catch { /* saiu no meio */ }
+  }
+  um.sort((a, b) => b[1] - a[1]);
+  return { pss, uss, processos, maiores: um.slice(0, 5).map(([n, b]) => `${n} ${(b / MiB).toFixed(0)}`).join(', ') };
+}
+
+const cascas = (raiz: number) => arvore(raiz).filter((pid) => {
+  try {
+    return /^(bash|sh|dash|zsh)$/.test(readFileSync(`/proc/${pid}/comm`, 'utf8').trim());
+  } catch {
+    return false;
+  }
+}).length;
+
+async function janelaSimples(): Promise<Memoria> {
+  const servidor = http.createServer((_q, r) => r.end('<!doctype html><title>x</title><p>ok</p>'));
+  await new Promise<void>((ok) => servidor.listen(0, '127.0.0.1', () => ok()));
+  const porta = (servidor.address() as any).port;
+  const perfil = await novaPasta();
+  const args = [`--user-data-dir=${perfil}`, '--no-first-run', '--no-default-browser-check', '--disable-background-networking',
+    '--disable-component-update', '--disable-sync', '--headless=new', '--disable-gpu', '--remote-debugging-port=0', `--app=http://127.0.0.1:${porta}/`];
+  if (E_ROOT) args.push('--no-sandbox');
+  const filho = spawn(acharNavegador()!, args, { stdio: 'ignore' });
+  try {
+    let porto = 0;
+    while (!(porto = Number(readFileSafe(path.join(perfil, 'DevToolsActivePort')).split('\n')[0]))) await dormir(20);
+    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${porto}`);
+    for (;;) {
+      const p = browser.contexts().flatMap((c) => c.pages()).find((x) => x.url().includes(String(porta)));
+      if (p && (await p.evaluate(() => document.readyState === 'complete').catch(() => false))) break;
+      await dormir(20);
+    }
+    await dormir(1500);
+    const m = memoriaDe(filho.pid!);
+    await browser.close().catch(() => {});
+    return m;
+  } finally {
+    filho.kill('SIGKILL');
+    servidor.close();
+    await rm(perfil, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }).catch(() => {});
+  }
+}
+
+function readFileSafe(a: string): string {
+  try {
+    return readFileSync(a, 'utf8');
+  } catch {
+    return '';
+  }
+}
+
+async function bancadaViva(): Promise<Memoria> {
+  const app = await abrirComPastas(['Memoria']);
+  try {
+    const p = app.pagina;
+    for (let i = 0; i < QUANTOS; i++) await p.locator('#novo-powershell').click();
+    const lista = await esperar(() => terminais(p), (l) => l.length === QUANTOS && l.every((t) => t.vivo), 30000, 'os terminais');
+    for (const t of lista) await esperarTela(p, t.id, /[$#] *$/, 30000);
+    // cada um imprime as suas linhas; só a última aba fica à vista
+    for (const t of lista) await p.evaluate(([id, n]) => window.ponte.escrever(id, `seq 1 ${n}\r`), [t.id, LINHAS] as const);
+    for (const t of lista) await esperarTela(p, t.id, new RegExp(`\\n${LINHAS}\\n[^\\n]*[$#] *$`), 60000);
+    // as escondidas e quietas compactam depois de alguns segundos (a à vista não)
+    const compactadas = () => p.evaluate((ids) => ids.filter((id) => window.__lorvaneTerminais!.compactada(id)).length, lista.map((t) => t.id));
+    const n = await esperar(compactadas, (c) => c >= QUANTOS - 1, 30000, 'as escondidas compactarem').catch(() => -1);
+    await dormir(1500);
+    return { ...memoriaDe(app.host.pid!), compactadas: n < 0 ? await compactadas() : n };
+  } finally {
+    await app.fechar();
+  }
+}
+
+async function adormecidas(): Promise<number> {
+  const nomes = Array.from({ length: 10 }, (_, i) => `pasta-${i}`);
+  const app = await abrirComPastas(nomes, (pastas) => ({
+    app: {
+      pastas: pastas.map((caminho) => ({ caminho, terminais: [1, 2, 3].map((k) => ({ programa: 'powershell', titulo: `PowerShell ${k}` })), terminalAtivo: 0 })),
+      atual: pastas[9],
+    },
+  }));
+  try {
+    const p = app.pagina;
+    await esperar(() => terminais(p), (l) => l.length === 30 && l.some((t) => t.vivo), 30000, 'a aba à vista acordar');
+    await dormir(1000);
+    return cascas(app.host.pid!);
+  } finally {
+    await app.fechar();
+  }
+}
+
+const mediana = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
+const ref: ReturnType<typeof memoriaDe>[] = [];
+const viva: ReturnType<typeof memoriaDe>[] = [];
+for (let r = 0; r < RODADAS; r++) {
+  if (r % 2 === 0) {
+    ref.push(await janelaSimples());
+    viva.push(await bancadaViva());
+  } else {
+    viva.push(await bancadaViva());
+    ref.push(await janelaSimples());
+  }
+}
+const f = (m: number) => `${(m / MiB).toFixed(0)} MiB`;
+const rp = mediana(ref.map((x) => x.pss));
+const vp = mediana(viva.map((x) => x.pss));
+console.log(`medianas de ${RODADAS} rodadas, alternadas`);
+console.log(`janela de aplicativo simples (referência): PSS ${f(rp)}, USS ${f(mediana(ref.map((x) => x.uss)))}, ${mediana(ref.map((x) => x.processos))} processos`);
+console.log(`bancada com ${QUANTOS} terminais vivos de ${LINHAS} linhas: PSS ${f(vp)}, USS ${f(mediana(viva.map((x) => x.uss)))}, ${mediana(viva.map((x) => x.processos))} processos`);
+console.log(`  vistas escondidas compactadas: ${viva[viva.length - 1].compactadas} de ${QUANTOS - 1}`);
+console.log(`  maiores (MiB de PSS): ${viva[viva.length - 1].maiores}`);
+console.log(`razão PSS bancada / simples: ${(vp / rp).toFixed(2)}; por terminal, acima da simples: ${f((vp - rp) / QUANTOS)} (meta: total ≤ 600 MiB)`);
+console.log(`30 abas adormecidas (10 pastas): ${await adormecidas()} casca(s) viva(s) (meta: só a que está à vista)`);
