@@ -351,8 +351,9 @@ export class Casca {
   async telas(): Promise<Limites[]> {
     const p = this.abertura;
     if (!p) return [];
-    const origem = new URL(p.url()).origin;
-    await this.sessaoNavegador.send('Browser.grantPermissions', { origin: origem, permissions: ['windowManagement'] } as any).catch(() => {});
+    // a abertura ainda sem endereço (a página trocando) não derruba a partida: só fica sem a permissão
+    const origem = URL.canParse(p.url()) ? new URL(p.url()).origin : null;
+    if (origem) await this.sessaoNavegador.send('Browser.grantPermissions', { origin: origem, permissions: ['windowManagement'] } as any).catch(() => {});
     const r = await p
       .evaluate(`(async () => {
         const um = (s) => ({ x: s.availLeft ?? 0, y: s.availTop ?? 0, width: s.availWidth, height: s.availHeight });
