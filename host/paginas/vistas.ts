@@ -11,7 +11,7 @@ import { decidirResposta, paginaDeFalha, type Cabecalho } from './respostas.js';
 const MUNDO = 'lorvane-pagina';
 const LIGACAO = '__lorvaneVista';
 /** O mais que um quadro novo espera parado pelo preparo do host. */
-const PREPARO_MAXIMO_MS = 5000;
+const PREPARO_MAXIMO_MS = 15000;
 
 export interface DepsVistas {
   emitir<N extends NomeEvento>(nome: N, ...args: Args<N>): void;
