@@ -10,6 +10,8 @@ import { decidirResposta, paginaDeFalha, type Cabecalho } from './respostas.js';
 
 const MUNDO = 'lorvane-pagina';
 const LIGACAO = '__lorvaneVista';
+/** O mais que um quadro novo espera parado pelo preparo do host. */
+const PREPARO_MAXIMO_MS = 15000;
 
 export interface DepsVistas {
   emitir<N extends NomeEvento>(nome: N, ...args: Args<N>): void;
@@ -62,16 +64,25 @@ export class Vistas {
     }
   }
 
-  /** Um alvo novo sob a interface (dono null: pode ser uma aba) ou sob uma aba (o dono). */
+  /**
+   * Um alvo novo sob a interface (dono null: pode ser uma aba) ou sob uma aba (o dono).
+   * Ele nasce parado à espera do host: aconteça o que acontecer no preparo (uma falha, um
+   * protocolo lento), ele segue, para que nenhuma página fique parada para sempre.
+   */
   private async nasceu(pai: CDPSession, e: any, dono: Vista | null): Promise<void> {
-    const info = e.targetInfo;
     const sessao = pai.connection()?.session(e.sessionId);
     if (!sessao) return;
-    const seguir = () => sessao.send('Runtime.runIfWaitingForDebugger').catch(() => {});
-    if (info.type !== 'iframe') {
-      await seguir();
-      return;
+    const limite = new Promise<void>((ok) => setTimeout(ok, PREPARO_MAXIMO_MS).unref?.());
+    try {
+      await Promise.race([this.preparoDoAlvo(pai, sessao, e, dono).catch(() => {}), limite]);
+    } finally {
+      await sessao.send('Runtime.runIfWaitingForDebugger').catch(() => {});
     }
+  }
+
+  private async preparoDoAlvo(pai: CDPSession, sessao: CDPSession, e: any, dono: Vista | null): Promise<void> {
+    const info = e.targetInfo;
+    if (info.type !== 'iframe') return;
     const id = dono ? null : await this.idDoQuadro(info.targetId);
     if (!id) {
       // um quadro de outro site dentro de uma aba (um vídeo embutido): as teclas dele também
@@ -79,7 +90,6 @@ export class Vistas {
       await sessao.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }).catch(() => {});
       sessao.on('Target.attachedToTarget', (f: any) => void this.nasceu(sessao, f, dono));
       if (dono) await this.instalarMundo(dono, sessao).catch(() => {});
-      await seguir();
       return;
     }
     const vista: Vista = { id, alvo: info.targetId, sessao, historia: new Historia(), contexto: null, ferramentas: null, aparelho: null };
@@ -91,10 +101,7 @@ export class Vistas {
       this.soltar(vista);
     };
     pai.on('Target.detachedFromTarget', soltou);
-    try {
-      await this.preparar(vista);
-    } catch { /* uma aba que se fechou no meio */ }
-    await seguir();
+    await this.preparar(vista);
   }
 
   /**

@@ -4,13 +4,13 @@
 import { novoId } from '../../comum/caminhos.js';
 import {
   APARELHOS, botoesVisiveis, caminhoLocal, enderecoParaAbrir, enderecoServido, nomeDoEndereco,
-  type Aparelho, type EstadoPagina,
+  type AcaoPagina, type Aparelho, type EstadoPagina,
 } from '../../comum/paginas.js';
 import type { Aba } from '../modelo/tipos.js';
 import type { ItemMenu } from '../dialogos/menu.js';
 
 export interface DepsAbaPagina {
-  controlar: (id: string, acao: Parameters<import('../../comum/ponte.js').Cliente['controlarPagina']>[1]) => Promise<string | null>;
+  controlar: (id: string, acao: AcaoPagina) => Promise<string | null>;
   modoMobile: (id: string, tipo: string | null) => Promise<void>;
   menuContexto(x: number, y: number, itens: ItemMenu[]): void;
   mostrarAviso(texto: string): void;

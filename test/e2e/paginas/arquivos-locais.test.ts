@@ -42,6 +42,10 @@ test('HTML local com imagem e script relativos, PDF de três páginas, vídeo co
   // o mesmo arquivo de novo volta à aba que já existe
   await abrirPeloBotao(p, path.join(site, 'índice.html'));
   await p.waitForFunction(() => document.querySelectorAll('#abas-a .aba').length === 1);
+  // "Editar texto" abre o código da página no editor, numa aba de documento
+  await p.locator('#corpo-a .painel-pagina:not([hidden]) .botao-pagina', { hasText: 'Editar texto' }).click();
+  await p.waitForFunction(() => [...document.querySelectorAll('#abas-a .aba-rotulo')].some((r) => r.textContent === 'índice.html'));
+  assert.equal(await p.locator('#abas-a .aba').count(), 2);
 
   // o PDF no visualizador do navegador, dentro da aba
   await abrirPeloBotao(p, path.join(app.obra, 'relatório.pdf'));

@@ -64,6 +64,7 @@ test('página que recusa quadro aparece; história, endereço, título, Ctrl+W e
   await p.waitForFunction(() => [...document.querySelectorAll('#abas-a .aba-rotulo')].some((r) => r.textContent === 'Terceira'));
   await p.locator('#abas-a .aba', { hasText: 'Segunda página' }).click();
   await (await quadroDe(p, (u) => u === `${base}/dois`)).click('#abrir');
+  await p.waitForFunction(() => document.querySelectorAll('#abas-a .aba').length === 3);
   await p.waitForFunction(() => [...document.querySelectorAll('#abas-a .aba-rotulo')].some((r) => r.textContent === 'Quarta'));
   assert.equal((await p.locator('#abas-a .aba').count()), 3);
 
@@ -71,8 +72,12 @@ test('página que recusa quadro aparece; história, endereço, título, Ctrl+W e
   // de outro site que a página tem
   const dentro = await quadroDe(p, (u) => u === `http://127.0.0.1:${srv.porta}/dentro`);
   await dentro.locator('#d').click();
-  await p.keyboard.press('Control+w');
+  // a tecla solta cai num quadro que já saiu com a aba: o protocolo pode nunca confirmar
+  // o envio dela, então não se espera por ele (a tecla seguinte, abaixo, mostra que a
+  // entrada da janela segue funcionando)
+  void p.keyboard.press('Control+w').catch(() => {});
   await p.waitForFunction(() => document.querySelectorAll('#abas-a .aba').length === 2);
+  await p.keyboard.up('Control').catch(() => {});
   assert.ok(!(await p.locator('#abas-a .aba-rotulo').allTextContents()).includes('Quarta'));
   await p.locator('#abas-a .aba', { hasText: 'Terceira' }).click();
   await (await quadroDe(p, (u) => u === `${base}/tres`)).locator('html').click();
