@@ -18,7 +18,7 @@ export interface Pacotes {
 
 function chave(): string {
   const h = createHash('sha256');
-  for (const f of ['dist/host.mjs', 'dist/ui/main.js', 'dist/ui/index.html', 'dist/atualizando.mjs', 'dist/instalar.mjs', 'host/atualizacao/empacotador.ts']) h.update(readFileSync(path.join(raiz, f)));
+  for (const f of ['dist/host.mjs', 'dist/ui/index.html', 'dist/atualizando.mjs', 'dist/instalar.mjs', 'host/atualizacao/empacotador.ts']) h.update(readFileSync(path.join(raiz, f)));
   return h.digest('hex').slice(0, 16);
 }
 
