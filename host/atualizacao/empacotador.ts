@@ -2,6 +2,7 @@
 // arquivo de pacote e o manifesto que o feed de atualização serve.
 import { cpSync, copyFileSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync, chmodSync } from 'node:fs';
 import path from 'node:path';
+import { isBuiltin } from 'node:module';
 import { escreverPacote, listarArvore } from './pacote.js';
 import { versaoValida, type Manifesto } from './feed.js';
 import { manifestoDaPlataforma, nodeDoPacote } from '../plataforma/instalacao.js';
@@ -30,9 +31,13 @@ export interface PacotePronto {
 /** Os pacotes de fora que o código do host importa (o resto vai dentro do dist). */
 export function importacoesDe(codigo: string): string[] {
   const nomes = new Set<string>();
-  for (const m of codigo.matchAll(/(?:from\s*|import\s*\(\s*)["']([^"'.][^"']*)["']/g)) {
+  // só declarações de verdade (começo de linha ou depois de ";"): o host empacotado traz
+  // exemplos de import dentro de comentários e textos com "from"
+  const estaticas = /(?:^|;)[ \t]*(?:import|export)\b[^;'"]*?(?:from)?\s*["']([^"'\s]+)["']/gm;
+  const dinamicas = /\bimport\s*\(\s*["']([^"'\s]+)["']\s*\)/g;
+  for (const m of [...codigo.matchAll(estaticas), ...codigo.matchAll(dinamicas)]) {
     const c = m[1]!;
-    if (c.startsWith('node:')) continue;
+    if (c.startsWith('.') || c.startsWith('/') || isBuiltin(c)) continue;
     nomes.add(c.startsWith('@') ? c.split('/').slice(0, 2).join('/') : c.split('/')[0]!);
   }
   return [...nomes].sort();

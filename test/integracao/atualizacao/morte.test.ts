@@ -50,14 +50,20 @@ test('kill -9 durante a instalação, 50 vezes: a próxima partida roda a versã
     copyFileSync(original, baixado);
   };
   const args = [raiz, baixado, m.versao, m.sha512];
-  preparar();
-  const inteira = await instalar(args, null);
-  assert.ok(inteira.terminou);
+  // a duração de uma instalação inteira, pela mais longa de três (a máquina pode estar ocupada)
+  let duracao = 0;
+  for (let i = 0; i < 3; i++) {
+    preparar();
+    const inteira = await instalar(args, null);
+    assert.ok(inteira.terminou);
+    duracao = Math.max(duracao, inteira.duracao);
+  }
   const vistas = new Map<string, number>();
   for (let i = 0; i < 50; i++) {
     preparar();
-    // momentos espalhados por toda a instalação, e um pouco além do fim
-    await instalar(args, Math.random() * inteira.duracao * 1.1);
+    // momentos espalhados em faixas por toda a instalação e além do fim: as mortes caem
+    // antes e depois da troca do ponteiro mesmo quando uma rodada demora mais que a medida
+    await instalar(args, ((i + Math.random()) / 50) * duracao * 1.4);
     const r = spawnSync('sh', [path.join(raiz, 'lorvane')], { encoding: 'utf8' });
     assert.equal(r.status, 0, `rodada ${i}: ${r.stdout}${r.stderr}`);
     const v = r.stdout.trim();
