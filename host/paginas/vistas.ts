@@ -18,6 +18,8 @@ export interface DepsVistas {
   /** O script do mundo isolado (empacotado à parte). */
   script: () => string;
   porta: () => number;
+  /** O segredo desta execução que entra no nome da origem de cada arquivo local. */
+  segredoDeArquivos: string;
 }
 
 interface Vista {
@@ -284,7 +286,7 @@ export class Vistas {
   }
 
   private navegar(v: Vista, endereco: string): Promise<unknown> {
-    const alvo = /^file:/i.test(endereco) ? enderecoServido(endereco, this.deps.porta()) : endereco;
+    const alvo = /^file:/i.test(endereco) ? enderecoServido(endereco, this.deps.porta(), this.deps.segredoDeArquivos) : endereco;
     if (!/^https?:/i.test(alvo)) return Promise.resolve();
     return v.sessao.send('Page.navigate', { url: alvo, frameId: v.alvo });
   }
