@@ -409,11 +409,14 @@ export class Vistas {
     const s = v.sessao;
     if (tipo) {
       await s.send('Emulation.setUserAgentOverride', { userAgent: AGENTE_DO_APARELHO[tipo], platform: 'Android' });
+      // num aparelho a barra de rolagem fica por cima do conteúdo: a página tem a largura toda
+      await s.send('Emulation.setScrollbarsHidden', { hidden: true }).catch(() => {});
       // setEmitTouchEventsForMouse (e as medidas do aparelho) só valem para a janela de
       // cima; num quadro o navegador recusa, e a largura já é a do iframe
       await this.tocar(v);
     } else {
       await s.send('Emulation.setUserAgentOverride', { userAgent: '' });
+      await s.send('Emulation.setScrollbarsHidden', { hidden: false }).catch(() => {});
       await s.send('Emulation.setTouchEmulationEnabled', { enabled: false });
       await s.send('Emulation.setEmitTouchEventsForMouse', { enabled: false }).catch(() => {});
     }
