@@ -167,6 +167,22 @@ export function enderecoDoServido(endereco: string): string {
   return m ? `file://${m[1]}${m[2] ?? ''}` : endereco;
 }
 
+// As portas que os navegadores se recusam a abrir (reservadas a outros serviços: correio,
+// impressão, X11…), a lista da especificação de fetch. O navegador só diz "falhou".
+const PORTAS_BLOQUEADAS = new Set([
+  0, 1, 7, 9, 11, 13, 15, 17, 19, 20, 21, 22, 23, 25, 37, 42, 43, 53, 69, 77, 79, 87, 95, 101, 102, 103, 104, 109, 110, 111,
+  113, 115, 117, 119, 123, 135, 137, 139, 143, 161, 179, 389, 427, 465, 512, 513, 514, 515, 526, 530, 531, 532, 540, 548,
+  554, 556, 563, 587, 601, 636, 989, 990, 993, 995, 1719, 1720, 1723, 2049, 3659, 4045, 4190, 5060, 5061, 6000, 6566, 6665,
+  6666, 6667, 6668, 6669, 6679, 6697, 10080,
+]);
+
+/** A porta explícita de um endereço http(s) quando o navegador não a abre; null nos demais. */
+export function portaBloqueada(endereco: string): number | null {
+  const m = /^https?:\/\/(?:[^@/?#]*@)?(?:\[[^\]]*\]|[^:/?#]*):(\d+)(?:[/?#]|$)/i.exec(endereco);
+  const porta = m ? Number(m[1]) : NaN;
+  return PORTAS_BLOQUEADAS.has(porta) ? porta : null;
+}
+
 /** Frases das falhas de carregar que o usuário vê. */
 export function descricaoDaFalha(motivo: string): string {
   const r = motivo.replace(/^net::ERR_/, '').replace(/_/g, '').toLowerCase();

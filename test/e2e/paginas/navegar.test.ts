@@ -101,6 +101,12 @@ test('falhas de carregar: conexão recusada e nome que não existe, em portuguê
     `Não deu para abrir http://localhost:${livre}/: a conexão foi recusada (o servidor não está rodando?)`);
   const q = await quadroDe(p, (u) => u.startsWith(`http://localhost:${livre}`));
   await q.waitForFunction(() => /Não deu para abrir esta página/.test(document.body?.textContent ?? ''));
+  // uma porta que o navegador nunca abre (X11): a frase diz qual, em vez de "falhou"
+  await abrirPeloBotao(p, 'localhost:6000');
+  await p.waitForFunction(() => document.getElementById('aviso')?.textContent
+    === 'Não deu para abrir http://localhost:6000/: o navegador não abre a porta 6000, reservada a outros serviços');
+  // a página da falha não tem título: a primeira aba (já assentada) ficou com o nome do endereço
+  assert.equal(await p.locator('#abas-a .aba-rotulo').first().textContent(), 'localhost');
   // a caixa de endereço digitada: um nome que não resolve
   const caixa = p.locator('#corpo-a .painel-pagina:not([hidden]) .endereco-pagina');
   await caixa.click();
