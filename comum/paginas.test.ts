@@ -1,11 +1,11 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { createHash } from 'node:crypto';
+import { createHash, createHmac } from 'node:crypto';
 import {
   enderecoParaAbrir, nomeDoEndereco, tituloDaAba, caminhoLocal, botoesVisiveis,
   enderecoServido, enderecoDoServido, cabeNoEscopo, escopoDoCaminho,
 } from './paginas.js';
-import { sha256 } from './resumo.js';
+import { hmacSha256, iguaisSemPressa, sha256 } from './resumo.js';
 
 test('regras do endereço: esquema, caminho do Windows, localhost, domínio, busca', () => {
   const casos: [string, string][] = [
@@ -53,27 +53,45 @@ test('caminho local e botões visíveis por tipo de endereço', () => {
   assert.equal(v('https://x.com/a.html'), 'mobile,abrirNoChrome');
 });
 
-test('sha256 igual ao do Node, também com acentos e blocos longos', () => {
+test('sha256 e HMAC iguais aos do Node, também com acentos, blocos longos e chave longa', () => {
   for (const t of ['', 'abc', '/C:/Área de Trabalho/ação', 'x'.repeat(1000)]) {
     assert.equal(sha256(t), createHash('sha256').update(t, 'utf8').digest('hex'), t.slice(0, 20));
+    for (const chave of ['', 'k', 'ç'.repeat(40), 'z'.repeat(200)]) {
+      assert.equal(hmacSha256(chave, t), createHmac('sha256', chave).update(t, 'utf8').digest('hex'), `${chave.slice(0, 5)} ${t.slice(0, 20)}`);
+    }
   }
+  assert.ok(iguaisSemPressa('abc', 'abc'));
+  for (const [a, b] of [['abc', 'abd'], ['abc', 'ab'], ['', 'a'], ['a', '']]) assert.ok(!iguaisSemPressa(a, b), `${a}/${b}`);
 });
 
-test('origem de um arquivo local: página vale para a pasta, outro arquivo só para si', () => {
-  const servido = enderecoServido('file:///C:/Site/index.html#topo', 4321);
+test('origem de um arquivo local: página vale para a pasta, outro arquivo só para si, e só com o segredo', () => {
+  const segredo = 'segredo-desta-execucao';
+  const servido = enderecoServido('file:///C:/Site/index.html#topo', 4321, segredo);
   const m = /^http:\/\/(d[0-9a-f]{32})\.arquivos\.localhost:4321\/C:\/Site\/index\.html#topo$/.exec(servido);
   assert.ok(m, servido);
   assert.equal(enderecoDoServido(servido), 'file:///C:/Site/index.html#topo');
   const rotulo = m[1];
-  assert.ok(cabeNoEscopo(rotulo, '/C:/Site/img/a.png'));
-  assert.ok(cabeNoEscopo(rotulo, '/C:/Site/outra.html'));
-  assert.ok(!cabeNoEscopo(rotulo, '/C:/segredo.txt'));
-  assert.ok(!cabeNoEscopo(rotulo, '/C:/Site2/a.png'));
-  const pdf = escopoDoCaminho('/home/u/a b.pdf');
+  assert.ok(cabeNoEscopo(rotulo, '/C:/Site/img/a.png', segredo));
+  assert.ok(cabeNoEscopo(rotulo, '/C:/Site/outra.html', segredo));
+  assert.ok(!cabeNoEscopo(rotulo, '/C:/segredo.txt', segredo));
+  assert.ok(!cabeNoEscopo(rotulo, '/C:/Site2/a.png', segredo));
+  const pdf = escopoDoCaminho('/home/u/a b.pdf', segredo);
   assert.ok(pdf.startsWith('f'));
-  assert.ok(cabeNoEscopo(pdf, '/home/u/a b.pdf'));
-  assert.ok(!cabeNoEscopo(pdf, '/home/u/outro.pdf'));
-  assert.ok(!cabeNoEscopo('x' + pdf.slice(1), '/home/u/a b.pdf'));
-  assert.equal(enderecoServido('file://servidor/pasta/a.html', 1), '');
+  assert.ok(cabeNoEscopo(pdf, '/home/u/a b.pdf', segredo));
+  assert.ok(!cabeNoEscopo(pdf, '/home/u/outro.pdf', segredo));
+  assert.ok(!cabeNoEscopo('x' + pdf.slice(1), '/home/u/a b.pdf', segredo));
+  // a pasta de uma página não serve como arquivo solto, nem o contrário
+  assert.ok(!cabeNoEscopo('f' + rotulo.slice(1), '/C:/Site', segredo));
+  // quem sabe o caminho mas não o segredo (outro programa, uma página que adivinha) não acerta
+  // o rótulo: o resumo sem chave, o de outra execução e o de chave vazia são recusados
+  const adivinhados = [
+    `d${sha256('/C:/Site').slice(0, 32)}`,
+    escopoDoCaminho('/C:/Site/index.html', 'outra-execucao'),
+    escopoDoCaminho('/C:/Site/index.html', ''),
+  ];
+  for (const r of adivinhados) assert.ok(!cabeNoEscopo(r, '/C:/Site/index.html', segredo), r);
+  assert.ok(!cabeNoEscopo(escopoDoCaminho('/C:/Site/index.html', ''), '/C:/Site/index.html', ''), 'sem segredo, nenhum rótulo vale');
+  assert.notEqual(enderecoServido('file:///C:/Site/index.html', 1, 'a'), enderecoServido('file:///C:/Site/index.html', 1, 'b'));
+  assert.equal(enderecoServido('file://servidor/pasta/a.html', 1, segredo), '');
   assert.equal(enderecoDoServido('https://x.com/a'), 'https://x.com/a');
 });

@@ -1,7 +1,7 @@
 // As regras das abas de página que valem nos dois lados: o endereço a abrir a partir
 // do que o usuário digitou, o título, o caminho local, os aparelhos do modo mobile e o
 // endereço pelo qual um arquivo local é servido a uma aba (uma origem só dele).
-import { sha256 } from './resumo.js';
+import { hmacSha256, iguaisSemPressa } from './resumo.js';
 
 export type TipoAparelho = 'celular' | 'tablet';
 
@@ -111,41 +111,45 @@ export function botoesVisiveis(endereco: string): Visiveis {
 /**
  * Cada arquivo local aberto numa aba é servido de uma origem só dele: uma página HTML
  * ganha a origem da sua pasta (para as imagens e scripts relativos), qualquer outro
- * arquivo (PDF, imagem, SVG, vídeo) uma origem só do arquivo. O nome da origem é um
- * resumo do caminho, e o host confere o caminho pedido contra ele.
+ * arquivo (PDF, imagem, SVG, vídeo) uma origem só do arquivo. O nome da origem é o HMAC
+ * do caminho com o segredo desta execução: só quem recebeu o endereço da aba (a
+ * interface, o host) chega a ele; outro programa ou uma página que saiba o caminho não
+ * consegue montá-lo. O host confere o caminho pedido contra o nome.
  */
 export const SUFIXO_ARQUIVOS = '.arquivos.localhost';
 
-const resumo = (caminho: string) => sha256(caminho).slice(0, 32);
+type TipoEscopo = 'd' | 'f';
+
+const resumo = (segredo: string, tipo: TipoEscopo, caminho: string) => hmacSha256(segredo, `${tipo}\n${caminho}`).slice(0, 32);
 
 /** O rótulo da origem: "d" + resumo da pasta (páginas HTML) ou "f" + resumo do arquivo. */
-export function escopoDoCaminho(caminhoDecodificado: string): string {
-  if (/\.html?$/i.test(caminhoDecodificado)) return `d${resumo(caminhoDecodificado.replace(/\/[^/]*$/, ''))}`;
-  return `f${resumo(caminhoDecodificado)}`;
+export function escopoDoCaminho(caminhoDecodificado: string, segredo: string): string {
+  if (/\.html?$/i.test(caminhoDecodificado)) return `d${resumo(segredo, 'd', caminhoDecodificado.replace(/\/[^/]*$/, ''))}`;
+  return `f${resumo(segredo, 'f', caminhoDecodificado)}`;
 }
 
 /**
  * Onde o caminho pedido (decodificado, com "/") cabe no rótulo: o próprio arquivo ("f")
- * ou a pasta da página, acima dele ("d"); null quando não cabe.
+ * ou a pasta da página, acima dele ("d"); null quando não cabe, e sempre sem segredo.
  */
-export function limiteDoEscopo(rotulo: string, caminhoDecodificado: string): string | null {
+export function limiteDoEscopo(rotulo: string, caminhoDecodificado: string, segredo: string): string | null {
   const tipo = rotulo[0];
   const alvo = rotulo.slice(1);
-  if (!/^[0-9a-f]{32}$/.test(alvo)) return null;
-  if (tipo === 'f') return resumo(caminhoDecodificado) === alvo ? caminhoDecodificado : null;
+  if (!segredo || !/^[0-9a-f]{32}$/.test(alvo)) return null;
+  if (tipo === 'f') return iguaisSemPressa(resumo(segredo, 'f', caminhoDecodificado), alvo) ? caminhoDecodificado : null;
   if (tipo !== 'd') return null;
   let c = caminhoDecodificado;
   for (let i = c.lastIndexOf('/'); i > 0; i = c.lastIndexOf('/')) {
     c = c.slice(0, i);
-    if (resumo(c) === alvo) return c;
+    if (iguaisSemPressa(resumo(segredo, 'd', c), alvo)) return c;
   }
   return null;
 }
 
-export const cabeNoEscopo = (rotulo: string, caminhoDecodificado: string) => limiteDoEscopo(rotulo, caminhoDecodificado) !== null;
+export const cabeNoEscopo = (rotulo: string, caminhoDecodificado: string, segredo: string) => limiteDoEscopo(rotulo, caminhoDecodificado, segredo) !== null;
 
 /** O endereço servido de um endereço file: ("" quando não dá: outro computador, malformado). */
-export function enderecoServido(endereco: string, porta: string | number): string {
+export function enderecoServido(endereco: string, porta: string | number, segredo: string): string {
   const m = /^file:\/\/(?:localhost)?(\/[^?#]*)([?#].*)?$/i.exec(endereco);
   if (!m) return '';
   let caminho: string;
@@ -154,13 +158,29 @@ export function enderecoServido(endereco: string, porta: string | number): strin
   } catch {
     return '';
   }
-  return `http://${escopoDoCaminho(caminho)}${SUFIXO_ARQUIVOS}:${porta}${m[1]}${m[2] ?? ''}`;
+  return `http://${escopoDoCaminho(caminho, segredo)}${SUFIXO_ARQUIVOS}:${porta}${m[1]}${m[2] ?? ''}`;
 }
 
 /** O endereço file: de um endereço servido; os demais voltam iguais. */
 export function enderecoDoServido(endereco: string): string {
   const m = /^http:\/\/[df][0-9a-f]{32}\.arquivos\.localhost(?::\d+)?(\/[^?#]*)([?#].*)?$/i.exec(endereco);
   return m ? `file://${m[1]}${m[2] ?? ''}` : endereco;
+}
+
+// As portas que os navegadores se recusam a abrir (reservadas a outros serviços: correio,
+// impressão, X11…), a lista da especificação de fetch. O navegador só diz "falhou".
+const PORTAS_BLOQUEADAS = new Set([
+  0, 1, 7, 9, 11, 13, 15, 17, 19, 20, 21, 22, 23, 25, 37, 42, 43, 53, 69, 77, 79, 87, 95, 101, 102, 103, 104, 109, 110, 111,
+  113, 115, 117, 119, 123, 135, 137, 139, 143, 161, 179, 389, 427, 465, 512, 513, 514, 515, 526, 530, 531, 532, 540, 548,
+  554, 556, 563, 587, 601, 636, 989, 990, 993, 995, 1719, 1720, 1723, 2049, 3659, 4045, 4190, 5060, 5061, 6000, 6566, 6665,
+  6666, 6667, 6668, 6669, 6679, 6697, 10080,
+]);
+
+/** A porta explícita de um endereço http(s) quando o navegador não a abre; null nos demais. */
+export function portaBloqueada(endereco: string): number | null {
+  const m = /^https?:\/\/(?:[^@/?#]*@)?(?:\[[^\]]*\]|[^:/?#]*):(\d+)(?:[/?#]|$)/i.exec(endereco);
+  const porta = m ? Number(m[1]) : NaN;
+  return PORTAS_BLOQUEADAS.has(porta) ? porta : null;
 }
 
 /** Frases das falhas de carregar que o usuário vê. */

@@ -1,5 +1,6 @@
-// SHA-256 de um texto (UTF-8), igual nos dois lados: o host e a interface tiram dele
-// o nome da origem de cada arquivo local aberto numa aba de página.
+// SHA-256 e HMAC-SHA-256 de textos (UTF-8), iguais nos dois lados: o host e a interface
+// tiram deles o nome da origem de cada arquivo local aberto numa aba de página (comum não
+// tem o crypto do Node nem o da página, e o da página só é assíncrono).
 const K = new Uint32Array([
   0x428a2f98, 0x71374491, 0xb5c0fbcf, 0xe9b5dba5, 0x3956c25b, 0x59f111f1, 0x923f82a4, 0xab1c5ed5, 0xd807aa98, 0x12835b01,
   0x243185be, 0x550c7dc3, 0x72be5d74, 0x80deb1fe, 0x9bdc06a7, 0xc19bf174, 0xe49b69c1, 0xefbe4786, 0x0fc19dc6, 0x240ca1cc,
@@ -22,8 +23,8 @@ function utf8(texto: string): number[] {
   return b;
 }
 
-export function sha256(texto: string): string {
-  const dados = utf8(texto);
+function resumir(entrada: number[]): Uint32Array {
+  const dados = entrada.slice();
   const bits = dados.length * 8;
   dados.push(0x80);
   while (dados.length % 64 !== 56) dados.push(0);
@@ -46,5 +47,28 @@ export function sha256(texto: string): string {
     }
     h[0] += a; h[1] += b; h[2] += c; h[3] += d; h[4] += e; h[5] += f; h[6] += g; h[7] += k;
   }
-  return Array.from(h, (x) => x.toString(16).padStart(8, '0')).join('');
+  return h;
+}
+
+const hex = (h: Uint32Array) => Array.from(h, (x) => x.toString(16).padStart(8, '0')).join('');
+const bytes = (h: Uint32Array) => Array.from(h).flatMap((x) => [x >>> 24, (x >>> 16) & 255, (x >>> 8) & 255, x & 255]);
+
+export function sha256(texto: string): string {
+  return hex(resumir(utf8(texto)));
+}
+
+/** HMAC-SHA-256 (RFC 2104) do texto com a chave, em hexadecimal. */
+export function hmacSha256(chave: string, texto: string): string {
+  let k = utf8(chave);
+  if (k.length > 64) k = bytes(resumir(k));
+  while (k.length < 64) k.push(0);
+  const dentro = resumir([...k.map((b) => b ^ 0x36), ...utf8(texto)]);
+  return hex(resumir([...k.map((b) => b ^ 0x5c), ...bytes(dentro)]));
+}
+
+/** Textos iguais, sem que o tempo da comparação diga até onde eles coincidem. */
+export function iguaisSemPressa(a: string, b: string): boolean {
+  let dif = a.length ^ b.length;
+  for (let i = 0; i < a.length; i++) dif |= a.charCodeAt(i) ^ b.charCodeAt(i % (b.length || 1));
+  return dif === 0;
 }

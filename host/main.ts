@@ -130,7 +130,7 @@ async function principal(): Promise<void> {
   });
   Object.assign(nucleo, atualizacao.manipuladores);
   // abas de página: ligadas à janela principal quando ela nasce
-  const paginas = criarPaginas(ctx, { pastaInterface: path.join(raiz, 'dist', 'ui'), porta: () => servidor.porta });
+  const paginas = criarPaginas(ctx, { pastaInterface: path.join(raiz, 'dist', 'ui'), porta: () => servidor.porta, segredoDeArquivos: capacidade });
   Object.assign(nucleo, paginas.manipuladores);
   casca.aoPrincipalCriada = (p) => void paginas.ligar(p).catch(() => {});
   casca.aoRespostaDeQuadro = (s, e) => paginas.respostaDaInterface(s, e);

@@ -211,12 +211,15 @@ export class ServidorDaPonte {
     // um arquivo local aberto numa aba de página: a origem só dele (ou da pasta da página)
     const escopo = escopoDoHost(req.headers.host, this.porta);
     if (escopo && (req.method === 'GET' || req.method === 'HEAD')) {
-      if (!cabeNoEscopo(escopo, caminho)) {
+      // o rótulo só vale feito com o segredo desta execução (sem ele, nenhum vale)
+      const segredo = this.opcoes.capacidadeDeArquivos ?? '';
+      if (!cabeNoEscopo(escopo, caminho, segredo)) {
         res.writeHead(403, { 'Cross-Origin-Resource-Policy': 'same-origin', 'X-Content-Type-Options': 'nosniff' }).end();
         return;
       }
-      // a origem da aba é o próprio limite: o rótulo do host diz o que ela pode servir
-      await servirArquivoLocal(req, res, abridorDoEscopo(escopo, caminho), {
+      // a origem da aba é o próprio limite: o rótulo do host diz o que ela pode servir, e o
+      // segredo já está nele (o caminho vai sem prefixo, para os endereços relativos da página)
+      await servirArquivoLocal(req, res, abridorDoEscopo(escopo, caminho, segredo), {
         interface: `http://${this.hostDaInterface}`,
         arquivos: `http://${req.headers.host}`,
       }, '');

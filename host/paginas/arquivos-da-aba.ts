@@ -1,7 +1,8 @@
 // Os arquivos locais abertos numa aba de página: cada um servido da sua própria origem
 // ("d…" para uma página HTML e a pasta dela, "f…" para um arquivo só), nunca da origem
-// de arquivos da interface. O host confere o caminho pedido contra o nome da origem e,
-// pelo caminho real, que nenhum link leva para fora dela.
+// de arquivos da interface. O host confere o caminho pedido contra o nome da origem (um
+// HMAC com o segredo desta execução) e, pelo caminho real, que nenhum link leva para
+// fora dela.
 import { realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { limiteDoEscopo } from '../../comum/paginas.js';
@@ -21,9 +22,9 @@ const dentroDe = (real: string, limite: string) => real === limite || real.start
  * O abridor de uma origem de aba para o alvo decodificado do pedido: o arquivo aberto
  * só quando cabe no rótulo, pelo endereço e pelo caminho real do que foi aberto.
  */
-export function abridorDoEscopo(rotulo: string, decodificado: string) {
+export function abridorDoEscopo(rotulo: string, decodificado: string, segredo: string) {
   return async (caminho: string): Promise<ArquivoAberto | null> => {
-    const limiteNoEndereco = limiteDoEscopo(rotulo, decodificado);
+    const limiteNoEndereco = limiteDoEscopo(rotulo, decodificado, segredo);
     // a pasta da página vira caminho do disco como qualquer alvo (com um nome no fim)
     const limiteEmDisco = limiteNoEndereco === null ? null : rotulo[0] === 'f' ? caminho : caminhoDoEndereco(`${limiteNoEndereco}/_`);
     if (!limiteEmDisco) return null;

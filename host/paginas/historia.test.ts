@@ -45,6 +45,12 @@ test('resposta do documento: falha de rede, abortada, arquivo local sumido, site
     tipo: 'falha', descricao: 'a conexão foi recusada (o servidor não está rodando?)',
   });
   assert.deepEqual(decidirResposta({ url: 'http://x/', erro: 'Aborted' }), { tipo: 'abortada' });
+  // uma porta que o navegador recusa só dá "falhou": a frase diz qual é a porta
+  for (const [url, porta] of [['http://localhost:6000/', 6000], ['http://[::1]:9/x', 9], ['https://u:s@exemplo.com:25', 25]] as const) {
+    assert.deepEqual(decidirResposta({ url, erro: 'Failed' }), { tipo: 'falha', descricao: `o navegador não abre a porta ${porta}, reservada a outros serviços` }, url);
+  }
+  assert.deepEqual(decidirResposta({ url: 'http://localhost:6001/', erro: 'Failed' }), { tipo: 'falha', descricao: 'falha ao carregar a página' });
+  assert.deepEqual(decidirResposta({ url: 'http://localhost/porta:25/', erro: 'Failed' }), { tipo: 'falha', descricao: 'falha ao carregar a página' });
   const local = `http://d${'0'.repeat(32)}.arquivos.localhost:9/C:/a.html`;
   assert.deepEqual(decidirResposta({ url: local, status: 404 }), { tipo: 'falha', descricao: 'o arquivo não existe mais' });
   assert.deepEqual(decidirResposta({ url: 'https://x.com/nada', status: 404, cabecalhos: [] }), { tipo: 'seguir' });

@@ -13,11 +13,12 @@ export interface Paginas {
   respostaDaInterface(sessao: CDPSession, e: unknown): boolean;
 }
 
-export function criarPaginas(ctx: Pick<Contexto, 'emitir'>, o: { pastaInterface: string; porta: () => number }): Paginas {
+export function criarPaginas(ctx: Pick<Contexto, 'emitir'>, o: { pastaInterface: string; porta: () => number; segredoDeArquivos: string }): Paginas {
   let script: string | null = null;
   const vistas = new Vistas({
     emitir: ctx.emitir,
     porta: o.porta,
+    segredoDeArquivos: o.segredoDeArquivos,
     script: () => (script ??= readFileSync(path.join(o.pastaInterface, 'pagina-mundo.js'), 'utf8')),
   });
   return {

@@ -1,6 +1,6 @@
 // O que o host faz com a resposta do documento de uma aba de página: tira só os
 // cabeçalhos que impedem o enquadramento, e troca as falhas pela frase em português.
-import { descricaoDaFalha } from '../../comum/paginas.js';
+import { descricaoDaFalha, portaBloqueada } from '../../comum/paginas.js';
 
 export interface Cabecalho {
   name: string;
@@ -33,7 +33,8 @@ const escapar = (t: string) => t.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)
 
 /** A página que a aba mostra no lugar da do navegador (que seria em inglês). */
 export function paginaDeFalha(endereco: string, descricao: string): string {
-  return `<!doctype html><html lang="pt-BR"><meta charset="utf-8"><title>${escapar(endereco)}</title>
+  // sem título: a aba fica com o nome do endereço, como antes de a página responder
+  return `<!doctype html><html lang="pt-BR"><meta charset="utf-8">
 <meta name="color-scheme" content="light dark">
 <style>body{font:14px 'Segoe UI','Noto Sans',system-ui,sans-serif;margin:0;display:grid;place-items:center;min-height:100vh;color:#555;background:#fff}
 @media (prefers-color-scheme:dark){body{color:#bbb;background:#1e1e1e}h1{color:#eee}}
@@ -52,7 +53,12 @@ export type DecisaoResposta =
  * abortada, que outra substituiu); a recusa ou a falta de um arquivo local também.
  */
 export function decidirResposta(r: { url: string; status?: number; erro?: string; cabecalhos?: Cabecalho[] }): DecisaoResposta {
-  if (r.erro !== undefined) return r.erro === 'Aborted' ? { tipo: 'abortada' } : { tipo: 'falha', descricao: descricaoDaFalha(r.erro) };
+  if (r.erro === 'Aborted') return { tipo: 'abortada' };
+  if (r.erro !== undefined) {
+    const porta = r.erro === 'Failed' ? portaBloqueada(r.url) : null;
+    if (porta !== null) return { tipo: 'falha', descricao: `o navegador não abre a porta ${porta}, reservada a outros serviços` };
+    return { tipo: 'falha', descricao: descricaoDaFalha(r.erro) };
+  }
   if (/^http:\/\/[df][0-9a-f]{32}\.arquivos\.localhost[:/]/i.test(r.url) && (r.status ?? 200) >= 400) {
     return { tipo: 'falha', descricao: descricaoDaFalha(r.status === 404 ? 'naoexiste' : 'recusado') };
   }

@@ -18,6 +18,8 @@ export interface DepsVistas {
   /** O script do mundo isolado (empacotado à parte). */
   script: () => string;
   porta: () => number;
+  /** O segredo desta execução que entra no nome da origem de cada arquivo local. */
+  segredoDeArquivos: string;
 }
 
 interface Vista {
@@ -83,25 +85,34 @@ export class Vistas {
   private async preparoDoAlvo(pai: CDPSession, sessao: CDPSession, e: any, dono: Vista | null): Promise<void> {
     const info = e.targetInfo;
     if (info.type !== 'iframe') return;
-    const id = dono ? null : await this.idDoQuadro(info.targetId);
-    if (!id) {
+    if (dono) {
       // um quadro de outro site dentro de uma aba (um vídeo embutido): as teclas dele também
-      // são da bancada; os de dentro dele idem. Os demais quadros da interface só seguem.
+      // são da bancada; os de dentro dele idem
       await sessao.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }).catch(() => {});
       sessao.on('Target.attachedToTarget', (f: any) => void this.nasceu(sessao, f, dono));
-      if (dono) await this.instalarMundo(dono, sessao).catch(() => {});
+      await this.instalarMundo(dono, sessao).catch(() => {});
       return;
     }
-    const vista: Vista = { id, alvo: info.targetId, sessao, historia: new Historia(), contexto: null, ferramentas: null, aparelho: null };
-    this.porId.set(id, vista);
+    // os únicos quadros de outro site da interface são as abas: o preparo vai junto com a
+    // pergunta de qual aba é (a navegação da aba espera por ele, cada ida e volta conta)
+    const vista: Vista = { id: '', alvo: info.targetId, sessao, historia: new Historia(), contexto: null, ferramentas: null, aparelho: null };
     this.porAlvo.set(info.targetId, vista);
+    let solta = false;
     const soltou = (d: any) => {
       if (d.sessionId !== e.sessionId) return;
       pai.off('Target.detachedFromTarget', soltou);
+      solta = true;
       this.soltar(vista);
     };
     pai.on('Target.detachedFromTarget', soltou);
-    await this.preparar(vista);
+    const [id] = await Promise.all([this.idDoQuadro(info.targetId), this.preparar(vista)]);
+    if (!id || solta) {
+      // não é aba (ou já saiu): fica sem nome, e nada do que ele mandar chega à interface
+      this.soltar(vista);
+      return;
+    }
+    vista.id = id;
+    this.porId.set(id, vista);
   }
 
   /**
@@ -170,7 +181,7 @@ export class Vistas {
 
   private navegou(v: Vista, url: string, inalcancavel?: string): void {
     const endereco = inalcancavel || url;
-    if (!/^https?:/i.test(endereco)) return;
+    if (!v.id || !/^https?:/i.test(endereco)) return;
     v.historia.navegou(endereco);
     void this.contarHistoria(v);
     this.deps.emitir('aoEstadoPagina', v.id, {
@@ -233,6 +244,7 @@ export class Vistas {
   }
 
   private async recebeu(v: Vista, texto: string, daAba: boolean): Promise<void> {
+    if (!v.id) return;
     let m: any;
     try {
       m = JSON.parse(texto);
@@ -284,7 +296,7 @@ export class Vistas {
   }
 
   private navegar(v: Vista, endereco: string): Promise<unknown> {
-    const alvo = /^file:/i.test(endereco) ? enderecoServido(endereco, this.deps.porta()) : endereco;
+    const alvo = /^file:/i.test(endereco) ? enderecoServido(endereco, this.deps.porta(), this.deps.segredoDeArquivos) : endereco;
     if (!/^https?:/i.test(alvo)) return Promise.resolve();
     return v.sessao.send('Page.navigate', { url: alvo, frameId: v.alvo });
   }
@@ -407,11 +419,14 @@ export class Vistas {
     const s = v.sessao;
     if (tipo) {
       await s.send('Emulation.setUserAgentOverride', { userAgent: AGENTE_DO_APARELHO[tipo], platform: 'Android' });
+      // num aparelho a barra de rolagem fica por cima do conteúdo: a página tem a largura toda
+      await s.send('Emulation.setScrollbarsHidden', { hidden: true }).catch(() => {});
       // setEmitTouchEventsForMouse (e as medidas do aparelho) só valem para a janela de
       // cima; num quadro o navegador recusa, e a largura já é a do iframe
       await this.tocar(v);
     } else {
       await s.send('Emulation.setUserAgentOverride', { userAgent: '' });
+      await s.send('Emulation.setScrollbarsHidden', { hidden: false }).catch(() => {});
       await s.send('Emulation.setTouchEmulationEnabled', { enabled: false });
       await s.send('Emulation.setEmitTouchEventsForMouse', { enabled: false }).catch(() => {});
     }

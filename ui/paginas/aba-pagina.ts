@@ -7,6 +7,7 @@ import {
   type AcaoPagina, type Aparelho, type EstadoPagina,
 } from '../../comum/paginas.js';
 import type { Aba } from '../modelo/tipos.js';
+import { segredoDeArquivos } from '../ponte/chave.js';
 import type { ItemMenu } from '../dialogos/menu.js';
 
 export interface DepsAbaPagina {
@@ -66,7 +67,7 @@ function protegerPara(vista: HTMLIFrameElement, destino: string): void {
 
 /** O endereço que o iframe carrega: a web como está, um arquivo pela origem só dele. */
 export function fonteDaVista(endereco: string): string {
-  return /^file:/i.test(endereco) ? enderecoServido(endereco, location.port) : endereco;
+  return /^file:/i.test(endereco) ? enderecoServido(endereco, location.port, segredoDeArquivos()) : endereco;
 }
 
 export function criarAbaPagina(endereco: string, deps: DepsAbaPagina): AbaPagina {

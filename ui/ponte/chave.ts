@@ -9,6 +9,11 @@ declare global {
 
 let capacidade = '';
 
+/** O segredo desta execução que entra no nome da origem de cada arquivo aberto numa aba. */
+export function segredoDeArquivos(): string {
+  return capacidade;
+}
+
 /** O começo do caminho de todo endereço da origem de arquivos: "/capacidade". */
 export function prefixoDeArquivos(): string {
   return capacidade ? `/${capacidade}` : '';

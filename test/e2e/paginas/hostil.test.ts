@@ -4,10 +4,24 @@
 // passa, e a bancada segue funcionando.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { writeFile } from 'node:fs/promises';
+import http from 'node:http';
 import path from 'node:path';
 import { abrirComPasta } from '../app.js';
 import { abrirPeloBotao, html, quadroDe, servidorDeTeste } from './apoio.js';
+
+/** Um GET cru ao host da bancada, com o Host e os cabeçalhos dados (não um navegador). */
+function pedir(porta: string, host: string, alvo: string, cabecalhos: Record<string, string>): Promise<{ status: number; corpo: string }> {
+  return new Promise((ok, falha) => {
+    http.get({ host: '127.0.0.1', port: Number(porta), path: alvo, headers: { Host: host, ...cabecalhos } }, (r) => {
+      let corpo = '';
+      r.setEncoding('utf8');
+      r.on('data', (d) => (corpo += d));
+      r.on('end', () => ok({ status: r.statusCode ?? 0, corpo }));
+    }).on('error', falha);
+  });
+}
 
 function roteiroHostil(porta: string, obra: string): string {
   return `<title>Hostil</title><p id="p">hostil</p><script>
@@ -38,7 +52,9 @@ function roteiroHostil(porta: string, obra: string): string {
     s.onerror = () => ok('falhou');
     document.head.append(s);
   }));
-  // a origem da pasta da obra, calculada como a bancada calcula
+  // a página local lê a própria pasta (é o que ela pode); um site, não
+  tentar('fetch da própria pasta', () => fetch('segredo.txt').then((x) => (x.ok ? x.text() : Promise.reject())).then((t) => (t === 'não mexa' ? 'leu' : 'outro'), () => 'falhou'));
+  // a origem da pasta da obra adivinhada pelo caminho (que a página sabe), sem o segredo da execução
   tentar('fetch origem da obra', async () => {
     const h = [...new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(obra)))].map((b) => b.toString(16).padStart(2, '0')).join('');
     const url = 'http://d' + h.slice(0, 32) + '.arquivos.localhost:' + P + obra + '/segredo.txt';
@@ -77,18 +93,30 @@ test('página hostil (site e HTML local) não chega à ponte, à interface nem a
     // a própria página local lê a sua pasta (é o que ela pode); o site não
     Object.assign(r, {
       'fetch interface': 'falhou', 'fetch 127': 'falhou', 'fetch arquivo': 'falhou', 'script da interface': 'falhou',
-      'fetch origem da obra': local ? 'leu / leu' : 'falhou / falhou',
+      'fetch da própria pasta': local ? 'leu' : 'falhou',
+      'fetch origem da obra': 'falhou / falhou',
       top: 'falhou', ponte: 'falhou', postMessage: 'mandou', janelas: 'nenhuma', baixar: 'tentou',
     });
     return r;
   };
 
+  let enderecoDaObra = '';
   for (const [texto, local] of [[`localhost:${srv.porta}`, false], [path.join(app.obra, 'hostil.html'), true]] as const) {
     await abrirPeloBotao(p, texto);
     const q = await quadroDe(p, (u) => (local ? u.includes('hostil.html') : u.startsWith(`http://localhost:${srv.porta}`)));
     await q.waitForFunction(() => (window as any).pronto === true, null, { timeout: 20000 });
     assert.deepEqual(await q.evaluate(() => (window as any).resultados), esperado(local), texto);
+    if (local) enderecoDaObra = q.url();
   }
+  // outro programa da máquina, que sabe o caminho da obra e forja os cabeçalhos da interface:
+  // o nome da origem feito sem o segredo da execução é recusado; só o da aba é servido
+  const servido = new URL(enderecoDaObra);
+  const comoInterface = { 'Sec-Fetch-Site': 'cross-site', 'Sec-Fetch-Dest': 'iframe', Referer: `http://ui.localhost:${porta}/index.html` };
+  const alvo = servido.pathname.replace(/hostil\.html$/, 'segredo.txt');
+  const adivinhado = `d${createHash('sha256').update(app.obra).digest('hex').slice(0, 32)}.arquivos.localhost:${porta}`;
+  assert.notEqual(servido.host, adivinhado);
+  assert.deepEqual(await pedir(porta, adivinhado, alvo, comoInterface), { status: 403, corpo: '' });
+  assert.deepEqual(await pedir(porta, servido.host, alvo, comoInterface), { status: 200, corpo: 'não mexa' });
   // nada abriu de outro esquema; a interface ficou onde estava e a ponte responde
   assert.equal(await p.locator('#abas-a .aba').count(), 2);
   assert.match(p.url(), /^http:\/\/ui\.localhost:\d+\/index\.html$/);

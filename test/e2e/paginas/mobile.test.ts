@@ -7,7 +7,7 @@ import { abrirPeloBotao, html, quadroDe, servidorDeTeste } from './apoio.js';
 
 test('modo mobile: celular, celular grande sem recarga, tablet, desligar; Ctrl+Shift+M dentro da página', async (t) => {
   const srv = await servidorDeTeste(t, {
-    '/': html('<title>Responsiva</title><meta name="viewport" content="width=device-width"><p id="p">oi</p>'),
+    '/': html('<title>Responsiva</title><meta name="viewport" content="width=device-width"><p id="p">oi</p><div style="height:3000px"></div>'),
   });
   const app = await abrirComPasta(t, 'obra');
   const p = app.pagina;
@@ -24,6 +24,8 @@ test('modo mobile: celular, celular grande sem recarga, tablet, desligar; Ctrl+S
       toque: matchMedia('(pointer: coarse)').matches,
       pontos: navigator.maxTouchPoints,
       largura: innerWidth,
+      // a página comprida: a largura útil é a do aparelho, sem barra de rolagem comendo dela
+      util: document.documentElement.clientWidth,
     }));
   };
   const esperarCargas = async (n: number) => {
@@ -47,6 +49,7 @@ test('modo mobile: celular, celular grande sem recarga, tablet, desligar; Ctrl+S
   assert.equal(v.toque, true);
   assert.equal(v.pontos, 5);
   assert.equal(v.largura, 390);
+  assert.equal(v.util, 390);
   assert.equal(await botaoMobile(), 'Mobile · 390');
   // o menu marca o aparelho em uso e oferece desligar
   await p.locator('#corpo-a .painel-pagina:not([hidden]) .botao-mobile').click();
@@ -71,6 +74,7 @@ test('modo mobile: celular, celular grande sem recarga, tablet, desligar; Ctrl+S
   v = await ver();
   assert.equal(v.agente, normal.agente);
   assert.equal(v.toque, false);
+  assert.equal(v.util, normal.util, 'a barra de rolagem do computador volta');
   assert.equal(await botaoMobile(), 'Mobile');
 
   // Ctrl+Shift+M dentro da página liga o último aparelho escolhido (o tablet)

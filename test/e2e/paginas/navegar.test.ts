@@ -1,17 +1,18 @@
 // Uma aba de página de verdade, com um servidor do próprio teste: a página que recusa
-// ser enquadrada aparece, voltar/avançar/recarregar e o endereço seguem as regras, o
-// título vira o nome da aba, Ctrl+W dentro da página fecha a aba e window.open abre
-// outra aba.
+// ser enquadrada aparece, voltar/avançar/recarregar (pela barra e por Alt+←/→ dentro da
+// página) e o endereço seguem as regras, o título vira o nome da aba, Ctrl+W dentro da
+// página fecha a aba e window.open abre outra aba.
 import { test } from 'node:test';
 import net from 'node:net';
 import assert from 'node:assert/strict';
 import { abrirComPasta } from '../app.js';
 import { abrirPeloBotao, esperarEndereco, estadoDaAbaAtiva, html, quadroDe, servidorDeTeste } from './apoio.js';
 
-test('página que recusa quadro aparece; história, endereço, título, Ctrl+W e janela nova', async (t) => {
+test('página que recusa quadro aparece; história (barra e Alt+←/→), endereço, título, Ctrl+W e janela nova', async (t) => {
   const recusa = { 'X-Frame-Options': 'DENY', 'Content-Security-Policy': "frame-ancestors 'none'; img-src 'self'" };
   const srv = await servidorDeTeste(t, {
-    '/': html(`<title>Página que recusa quadro</title><h1 id="oi">Olá</h1><a id="ir" href="/dois">dois</a>`, recusa),
+    '/': html(`<title>Página que recusa quadro</title><h1 id="oi">Olá</h1><a id="ir" href="/dois">dois</a>
+      <script>addEventListener('keydown', (e) => { if (e.altKey && e.key === 'ArrowLeft') window.altEsquerda = (window.altEsquerda || 0) + 1; });</script>`, recusa),
     '/dois': html(`<title>Segunda página</title><p>dois</p><a id="nova" target="_blank" href="/tres">três</a>
       <button id="abrir" onclick="window.open('/quatro')">abrir</button>`, recusa),
     '/tres': html('<title>Terceira</title><p>três</p>'),
@@ -32,6 +33,10 @@ test('página que recusa quadro aparece; história, endereço, título, Ctrl+W e
   assert.equal(e.endereco, `${base}/`);
   assert.deepEqual([e.voltar, e.avancar], [false, false]);
   assert.deepEqual(e.visiveis, ['Mobile', 'Abrir no Chrome']);
+  // sem história, Alt+← é da própria página
+  await q.locator('#oi').click();
+  await p.keyboard.press('Alt+ArrowLeft');
+  await q.waitForFunction(() => (window as any).altEsquerda === 1);
 
   // um link: endereço e título seguem; voltar fica disponível
   await q.click('#ir');
@@ -48,6 +53,14 @@ test('página que recusa quadro aparece; história, endereço, título, Ctrl+W e
   e = await estadoDaAbaAtiva(p);
   assert.deepEqual([e.voltar, e.avancar], [false, true]);
   await botao(1).click();
+  await esperarEndereco(p, `${base}/dois`);
+  // com história, Alt+← e Alt+→ dentro da página são da bancada: voltam e avançam a aba
+  await (await quadroDe(p, (u) => u === `${base}/dois`)).locator('p').click();
+  await p.keyboard.press('Alt+ArrowLeft');
+  await esperarEndereco(p, `${base}/`);
+  const q1 = await quadroDe(p, (u) => u === `${base}/`);
+  await q1.locator('#oi').click();
+  await p.keyboard.press('Alt+ArrowRight');
   await esperarEndereco(p, `${base}/dois`);
 
   // recarregar pede a página de novo
@@ -101,6 +114,12 @@ test('falhas de carregar: conexão recusada e nome que não existe, em portuguê
     `Não deu para abrir http://localhost:${livre}/: a conexão foi recusada (o servidor não está rodando?)`);
   const q = await quadroDe(p, (u) => u.startsWith(`http://localhost:${livre}`));
   await q.waitForFunction(() => /Não deu para abrir esta página/.test(document.body?.textContent ?? ''));
+  // uma porta que o navegador nunca abre (X11): a frase diz qual, em vez de "falhou"
+  await abrirPeloBotao(p, 'localhost:6000');
+  await p.waitForFunction(() => document.getElementById('aviso')?.textContent
+    === 'Não deu para abrir http://localhost:6000/: o navegador não abre a porta 6000, reservada a outros serviços');
+  // a página da falha não tem título: a primeira aba (já assentada) ficou com o nome do endereço
+  assert.equal(await p.locator('#abas-a .aba-rotulo').first().textContent(), 'localhost');
   // a caixa de endereço digitada: um nome que não resolve
   const caixa = p.locator('#corpo-a .painel-pagina:not([hidden]) .endereco-pagina');
   await caixa.click();

@@ -3,7 +3,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { leituraDaJanela, limitesNaTela, decidirDocumento } from '../../../host/nucleo/janela.js';
-import { manipuladoresIndisponiveis } from '../../../host/nucleo/indisponiveis.js';
+import { FRASE_INDISPONIVEL, manipuladoresIndisponiveis } from '../../../host/nucleo/indisponiveis.js';
 import { PONTE, nomesDo } from '../../../comum/ponte.js';
 
 test('limites guardados: valem só se cruzam uma tela em 100 × 100', () => {
@@ -57,12 +57,11 @@ test('pedidos de documento da janela principal', () => {
   }
 });
 
-test('operação ainda não feita: uma frase sobre o recurso, nunca o nome interno', async () => {
-  const faltam = manipuladoresIndisponiveis({ versao: () => '1', lerConfig: () => ({}) as never }) as Record<string, () => unknown>;
-  assert.equal(faltam.versao, undefined);
-  assert.equal(faltam.lerConfig, undefined);
+test('operação ainda não feita: uma frase em português, nunca o nome interno; as feitas ficam de fora', async () => {
+  const prontos = { versao: () => '1', lerConfig: () => ({}) as never, modoMobile: async () => {} };
+  const faltam = manipuladoresIndisponiveis(prontos) as Record<string, () => unknown>;
   const chamadas = nomesDo('chamada');
-  assert.deepEqual(Object.keys(faltam).sort(), chamadas.filter((n) => n !== 'versao' && n !== 'lerConfig').sort());
+  assert.deepEqual(Object.keys(faltam).sort(), chamadas.filter((n) => !Object.hasOwn(prontos, n)).sort());
   for (const nome of Object.keys(faltam)) {
     let mensagem = '';
     try {
@@ -70,12 +69,10 @@ test('operação ainda não feita: uma frase sobre o recurso, nunca o nome inter
     } catch (e) {
       mensagem = (e as Error).message;
     }
-    assert.match(mensagem, /ainda não (está|estão) disponíve(l|is) nesta versão\.$/, nome);
-    // nomes internos são palavras juntas (procurarAtualizacao); "limites" e "icone" são palavras comuns
-    for (const outro of Object.keys(PONTE).filter((n) => /[A-Z]/.test(n))) assert.ok(!mensagem.includes(outro), `${nome}: "${mensagem}" mostra ${outro}`);
-    assert.doesNotMatch(mensagem, /operação/i);
+    assert.equal(mensagem, FRASE_INDISPONIVEL, nome);
   }
-  assert.throws(() => faltam.modoMobile(), /^Error: O modo mobile das páginas ainda não está disponível nesta versão\.$/);
+  // nomes internos são palavras juntas (procurarAtualizacao): a frase não mostra nenhum
+  for (const outro of Object.keys(PONTE).filter((n) => /[A-Z]/.test(n))) assert.ok(!FRASE_INDISPONIVEL.includes(outro), outro);
 });
 
 test('zoom guardado no perfil do navegador é apagado; o resto das preferências fica', async () => {
