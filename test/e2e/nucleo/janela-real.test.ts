@@ -170,9 +170,11 @@ test('janela de verdade: SIGTERM guarda os limites reais; limites fora da tela a
   const janela = await janelaPrincipalX(tela);
   // o gerenciador de janelas anima a saída do minimizado: move só depois de a janela
   // chegar aos limites guardados, senão o host aplica os dele por cima do movimento
-  for (let i = 0; i < 100; i++) {
+  // (sob carga a animação passa de 5 s: espera a posição, não um tempo, e diz onde ela ficou)
+  for (let ate = Date.now() + 30000; ; ) {
     const j = await janelaDe(app.browser, app.pagina);
     if (j.left === 50 && j.top === 30) break;
+    if (Date.now() > ate) throw new Error(`a janela não chegou aos limites guardados: ${JSON.stringify(j)}`);
     await new Promise((r) => setTimeout(r, 50));
   }
   await parada(app);
