@@ -38,16 +38,11 @@ const arquivos = ['comum', 'host', 'ui', 'test'].flatMap((p) => achar(path.join(
 // não vire falha de tempo.
 const e2e = arquivos.filter((a) => a.startsWith(path.join('test', 'e2e')));
 const demais = arquivos.filter((a) => !e2e.includes(a));
-// Uma fase que falha roda de novo uma vez, e isso fica escrito na saída: testes com
-// processos e tempos de verdade ainda podem falhar por carga da máquina, e uma falha
-// que se repete é falha de verdade.
+// Cada fase roda uma vez: um teste que falha falha a execução. Um teste que só passaria
+// repetindo achou uma corrida, e ela se conserta na causa (esperar a condição, não um tempo).
 const testar = (lista, simultaneos) => {
   if (lista.length === 0) return;
-  const args = ['--import', 'tsx', '--test', `--test-concurrency=${simultaneos}`, '--test-timeout=180000', ...lista];
-  const r = spawnSync(process.execPath, args, { cwd: raiz, stdio: 'inherit' });
-  if (r.status === 0) return;
-  process.stdout.write('\n# ATENÇÃO: houve falha; repetindo esta fase uma vez para separar falha real de instabilidade\n\n');
-  rodar(process.execPath, args);
+  rodar(process.execPath, ['--import', 'tsx', '--test', `--test-concurrency=${simultaneos}`, '--test-timeout=180000', ...lista]);
 };
 testar(demais, 4);
 testar(e2e, 2);

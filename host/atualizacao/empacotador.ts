@@ -2,7 +2,6 @@
 // arquivo de pacote e o manifesto que o feed de atualização serve.
 import { cpSync, copyFileSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync, chmodSync } from 'node:fs';
 import path from 'node:path';
-import { isBuiltin } from 'node:module';
 import { escreverPacote, listarArvore } from './pacote.js';
 import { versaoValida, type Manifesto } from './feed.js';
 import { manifestoDaPlataforma, nodeDoPacote } from '../plataforma/instalacao.js';
@@ -31,13 +30,12 @@ export interface PacotePronto {
 /** Os pacotes de fora que o código do host importa (o resto vai dentro do dist). */
 export function importacoesDe(codigo: string): string[] {
   const nomes = new Set<string>();
-  // só declarações de verdade (começo de linha ou depois de ";"): o host empacotado traz
-  // exemplos de import dentro de comentários e textos com "from"
-  const estaticas = /(?:^|;)[ \t]*(?:import|export)\b[^;'"]*?(?:from)?\s*["']([^"'\s]+)["']/gm;
-  const dinamicas = /\bimport\s*\(\s*["']([^"'\s]+)["']\s*\)/g;
-  for (const m of [...codigo.matchAll(estaticas), ...codigo.matchAll(dinamicas)]) {
-    const c = m[1]!;
-    if (c.startsWith('.') || c.startsWith('/') || isBuiltin(c)) continue;
+  // só a forma de uma importação: um "from" solto (o texto de ajuda de um pacote
+  // empacotado, "... download from") seguido de aspas não é importação
+  const forma = /\bimport\s*(?:[\w$]+\s*,?\s*)?(?:\{[^}]*\}|\*\s*as\s+[\w$]+)?\s*(?:from\s*)?["']([^"'.][^"']*)["']|\bexport\s*(?:\*(?:\s*as\s+[\w$]+)?|\{[^}]*\})\s*from\s*["']([^"'.][^"']*)["']|\bimport\s*\(\s*["']([^"'.][^"']*)["']\s*\)/g;
+  for (const m of codigo.matchAll(forma)) {
+    const c = (m[1] ?? m[2] ?? m[3])!;
+    if (c.startsWith('node:') || !/^(?:@[\w.~-]+\/)?[\w.~-]+(?:\/\S*)?$/.test(c)) continue;
     nomes.add(c.startsWith('@') ? c.split('/').slice(0, 2).join('/') : c.split('/')[0]!);
   }
   return [...nomes].sort();
@@ -141,7 +139,13 @@ async function empacotarAgora(p: PedidoDePacote): Promise<PacotePronto> {
   const codigo = ['host.mjs', 'atualizando.mjs', 'instalar.mjs'].map((f) => readFileSync(path.join(dist, f), 'utf8')).join('\n');
   const nativo = `${soDoNode(so)}-${p.plataforma.split('-')[1]}`;
   const daqui = `${process.platform}-${process.arch}` === nativo;
-  for (const dep of dependenciasDeProducao(p.raiz, importacoesDe(codigo), p.plataforma)) {
+  const raizPkg = JSON.parse(readFileSync(path.join(p.raiz, 'package.json'), 'utf8'));
+  // o host leva pacotes de fora empacotados, com exemplos de código nos comentários
+  // ("import puppeteer from 'puppeteer'") e importações dos módulos do Node sem "node:":
+  // só conta o que é dependência declarada do programa
+  const declaradas = new Set(Object.keys(raizPkg.dependencies ?? {}));
+  const externas = importacoesDe(codigo).filter((n) => declaradas.has(n));
+  for (const dep of dependenciasDeProducao(p.raiz, externas, p.plataforma)) {
     const rel = path.relative(path.join(p.raiz, 'node_modules'), dep);
     cpSync(dep, path.join(pasta, 'node_modules', rel), { recursive: true, filter: (c) => vaiNoPacote(rel.split(path.sep).join('/'), path.relative(dep, c).split(path.sep), nativo, daqui) });
   }
@@ -149,7 +153,6 @@ async function empacotarAgora(p: PedidoDePacote): Promise<PacotePronto> {
   const rg = path.join(p.raiz, 'vendor', 'rg', nativo);
   if (existsSync(rg)) cpSync(rg, path.join(pasta, 'vendor', 'rg', nativo), { recursive: true });
   else if (so === 'windows') throw new Error(`falta vendor/rg/${nativo}/rg.exe (o rg.exe do zip oficial do ripgrep para x86_64-pc-windows-msvc)`);
-  const raizPkg = JSON.parse(readFileSync(path.join(p.raiz, 'package.json'), 'utf8'));
   writeFileSync(path.join(pasta, 'package.json'), JSON.stringify({ name: raizPkg.name, version: p.versao, private: true, type: 'module' }, null, 2) + '\n');
   writeFileSync(path.join(pasta, 'versao.json'), JSON.stringify({ versao: p.versao, plataforma: p.plataforma, feed: p.feed }, null, 2) + '\n');
   const node = path.join(pasta, ...nodeDoPacote(so).split('/'));

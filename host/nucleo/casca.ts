@@ -92,7 +92,8 @@ export class Casca {
     this.sessaoNavegador = await this.browser.target().createCDPSession();
     this.browser.on('targetcreated', (t: Target) => void this.novoAlvo(t));
     this.browser.on('targetdestroyed', (t: Target) => this.alvoSumiu(t));
-    const alvo = await this.browser.waitForTarget((t) => t.type() === 'page' && t.url().startsWith(o.enderecoAbertura.split('?')[0]), { timeout: 30000 });
+    this.paginaDaAbertura = o.enderecoAbertura.split('?')[0]!;
+    const alvo = await this.browser.waitForTarget((t) => t.type() === 'page' && t.url().startsWith(this.paginaDaAbertura), { timeout: 30000 });
     this.abertura = await alvo.page();
     this.sessaoAbertura = await this.abertura!.createCDPSession();
     await this.aplicarPreferenciaEm(this.sessaoAbertura);
@@ -123,7 +124,22 @@ export class Casca {
         height,
       }).catch(() => {});
     }
-    await p.waitForFunction("document.readyState === 'complete'", { timeout: 30000 }).catch(() => {});
+    await this.aberturaCarregada();
+  }
+
+  /** O endereço da abertura sem a consulta: a página que tem de estar na janela dela. */
+  private paginaDaAbertura = '';
+
+  /**
+   * Espera o documento da própria abertura. O alvo nasce com o endereço já pedido, mas
+   * sob carga a janela ainda mostra o about:blank inicial, que também diz "complete": um
+   * window.open feito dele sai de uma origem opaca, o pedido da interface chega como de
+   * outro site, e o servidor o recusa (a janela principal com a página de erro 403).
+   */
+  private async aberturaCarregada(): Promise<void> {
+    await this.abertura
+      ?.waitForFunction(`location.href.startsWith(${JSON.stringify(this.paginaDaAbertura)}) && document.readyState === 'complete'`, { timeout: 30000, polling: 20 })
+      .catch(() => {});
   }
 
   async passo(texto: string): Promise<void> {
@@ -146,6 +162,8 @@ export class Casca {
   }
 
   private async criarPrincipalAgora(endereco: string, limites: Limites | null): Promise<void> {
+    // a janela principal sai do documento da abertura, nunca do about:blank de antes dele
+    await this.aberturaCarregada();
     const base = endereco.split('#')[0];
     const esperar = this.browser.waitForTarget((t) => t.type() === 'page' && t.url().startsWith(base), { timeout: 30000 });
     const l = limites ?? { x: 0, y: 0, width: 1400, height: 900 };

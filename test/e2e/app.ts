@@ -124,7 +124,11 @@ export async function paginaPrincipal(browser: Browser, timeout = 30000): Promis
   const ate = Date.now() + timeout;
   for (;;) {
     for (const c of browser.contexts()) for (const p of c.pages()) if (p.url().includes('/index.html')) return p;
-    if (Date.now() > ate) throw new Error('janela principal não apareceu');
+    if (Date.now() > ate) {
+      // o que havia no lugar dela (uma página de erro, o about:blank) diz onde a partida parou
+      const vistas = browser.contexts().flatMap((c) => c.pages().map((p) => p.url()));
+      throw new Error(`janela principal não apareceu (páginas: ${vistas.join(', ') || 'nenhuma'})`);
+    }
     await new Promise((r) => setTimeout(r, 100));
   }
 }

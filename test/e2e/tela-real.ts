@@ -4,6 +4,7 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm, access } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import type { Browser } from 'playwright-core';
 
 export interface TelaReal {
   display: string;
@@ -58,4 +59,25 @@ export async function abrirTelaReal(t: { after(f: () => unknown): void }): Promi
       return r.stdout ?? '';
     },
   };
+}
+
+/**
+ * A janela X da janela principal. A abertura também se chama "Lorvane" e ainda fica à
+ * vista um pouco depois de a principal aparecer: escolher entre as duas mandaria teclas
+ * (um Alt+F4) para a abertura. Espera a abertura sair e sobrar uma janela só.
+ */
+export async function janelaPrincipalX(tela: TelaReal, browser: Browser): Promise<string> {
+  const ate = Date.now() + 15000;
+  for (;;) {
+    const b = await browser.newBrowserCDPSession();
+    const { targetInfos } = (await b.send('Target.getTargets' as any)) as { targetInfos: { type: string; url: string }[] };
+    await b.detach().catch(() => {});
+    const aberturaViva = targetInfos.some((i) => i.type === 'page' && i.url.includes('/splash.html'));
+    // uma janela que está sumindo ainda aparece na busca, mas já não tem geometria
+    const ids = tela.xdotool('search', '--onlyvisible', '--name', 'Lorvane$').split('\n').filter(Boolean)
+      .filter((id) => tela.xdotool('getwindowgeometry', id).includes('Geometry'));
+    if (!aberturaViva && ids.length === 1) return ids[0]!;
+    if (Date.now() > ate) throw new Error(`a janela principal não ficou sozinha no display (abertura viva: ${aberturaViva}; janelas: ${ids.join(', ') || 'nenhuma'})`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
 }

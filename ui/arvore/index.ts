@@ -82,10 +82,14 @@ export function montarArvore(d: Dialogos, abertura: Abertura): { desenhar(): Pro
       await desenhar();
       return;
     }
+    // uma tecla que chegou durante a ida ao host (F2, Delete) já abriu a pergunta dela:
+    // o foco fica com ela, não volta para a árvore nem vai para o documento
+    const foco = document.activeElement;
     await abertura.abrirPorTipo(p, c);
     // o documento aberto pega o foco na mesma hora; a árvore o quer de volta para F2,
     // Delete e as setas, antes que outra tecla chegue
-    el.focus({ preventScroll: true });
+    if (foco instanceof HTMLElement && foco !== el && !el.contains(foco) && foco !== document.body && foco.isConnected) foco.focus({ preventScroll: true });
+    else el.focus({ preventScroll: true });
   }
 
   const falhou = (e: unknown) => d.mostrarAviso(e instanceof Error ? e.message : String(e));

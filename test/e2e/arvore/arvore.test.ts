@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { mkdir, readFile, readdir, rm, symlink, writeFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { abrirApp, esperarEstado, novaPasta } from '../app.js';
+import { abrirApp, abrirComPasta, esperarEstado, novaPasta } from '../app.js';
 import { arrastar, confirmarPergunta, esperarNomes, linha, mostrar, responder, rotulosDasAbas } from './apoio.js';
 
 /** Espera a pasta salva no espaço satisfazer a condição. */
@@ -113,4 +113,34 @@ test('árvore: expandir, abrir, marcar, renomear, mover, copiar, Lixeira e reini
   await writeFile(path.join(obra, 'destino', 'docs', 'de fora.md'), '');
   await writeFile(path.join(obra, 'b.txt'), '');
   await esperarNomes(app2.pagina, ['destino', 'docs', 'fundo', 'de fora.md', 'Relatório final.txt', 'atalho.md', 'b.txt', 'notas (2).md']);
+});
+
+test('árvore: F2 logo depois do clique num arquivo aberto, com o host lento, renomeia pela pergunta', async (t) => {
+  const app = await abrirComPasta(t);
+  const p = app.pagina;
+  const a = path.join(app.obra, 'a.txt');
+  await writeFile(a, 'a\n');
+  await linha(p, a).click();
+  await p.waitForFunction(() => document.querySelectorAll('#abas-a .aba').length === 1);
+  // a ida e volta ao host que o clique faz antes de abrir fica lenta (como sob carga):
+  // a pergunta do F2 abre antes de o documento ser mostrado
+  await p.evaluate(() => {
+    const ponte = window.ponte as any;
+    const existe = ponte.existe.bind(ponte);
+    ponte.existe = async (c: string) => {
+      await new Promise((r) => setTimeout(r, 400));
+      const r = await existe(c);
+      requestAnimationFrame(() => ((window as any).__existeVoltou = true));
+      return r;
+    };
+  });
+  await linha(p, a).click();
+  await p.keyboard.press('F2');
+  await p.locator('#pergunta-texto').waitFor();
+  await p.locator('#pergunta-texto').fill('b.txt');
+  // o documento aparece enquanto a pessoa ainda escreve o nome: o Enter é da pergunta
+  await p.waitForFunction(() => (window as any).__existeVoltou === true);
+  await p.keyboard.press('Enter');
+  await linha(p, path.join(app.obra, 'b.txt')).waitFor();
+  assert.ok(!existsSync(a));
 });

@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import { readFile, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { abrirApp, abrirComPasta, esperarSaida, janelaDe, novaPasta, type App } from '../app.js';
-import { abrirTelaReal, faltaParaTelaReal, type TelaReal } from '../tela-real.js';
+import { abrirTelaReal, faltaParaTelaReal, janelaPrincipalX, type TelaReal } from '../tela-real.js';
 
 const falta = faltaParaTelaReal();
 
@@ -30,16 +30,6 @@ async function retrato(app: App, tela: TelaReal) {
     janelas: tela.xdotool('search', '--onlyvisible', '--maxdepth', '1', '').split('\n').filter(Boolean).length,
     hostVivo: app.host.exitCode === null,
   };
-}
-
-async function janelaPrincipalX(tela: TelaReal): Promise<string> {
-  const ate = Date.now() + 10000;
-  for (;;) {
-    const id = tela.xdotool('search', '--onlyvisible', '--name', 'Lorvane$').split('\n').filter(Boolean).pop();
-    if (id) return id;
-    if (Date.now() > ate) throw new Error('a janela principal não apareceu no display');
-    await new Promise((r) => setTimeout(r, 100));
-  }
 }
 
 /** Ativa a janela e clica (botão b) num ponto da página, em coordenadas da página. */
@@ -72,7 +62,7 @@ test('janela de verdade: clique direito, atalhos e zoom do navegador não fazem 
     (window as any).__marcaDoTeste = 1;
     window.addEventListener('beforeprint', () => ((window as any).__impressoes = ((window as any).__impressoes ?? 0) + 1));
   });
-  const janela = await janelaPrincipalX(tela);
+  const janela = await janelaPrincipalX(tela, app.browser);
   const caixa = (await app.pagina.locator('#sem-pasta').boundingBox())!;
   await clicar(app, tela, janela, caixa.x + caixa.width / 2, caixa.y + caixa.height - 20);
   await assentar(app);
@@ -122,7 +112,7 @@ test('janela de verdade: Enter na pergunta de fechar responde Cancelar e mantém
   const p = app.pagina;
   await p.locator('#novo-powershell').click();
   await p.waitForFunction(() => document.querySelector('#pastas .pasta-info')?.textContent?.includes('1 ▣'));
-  const janela = await janelaPrincipalX(tela);
+  const janela = await janelaPrincipalX(tela, app.browser);
   tela.xdotool('windowactivate', '--sync', janela);
   // o fechar do gerenciador de janelas (Alt+F4 no openbox)
   tela.xdotool('key', '--clearmodifiers', 'alt+F4');
@@ -167,12 +157,14 @@ test('janela de verdade: SIGTERM guarda os limites reais; limites fora da tela a
   t.after(() => rm(base, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }).catch(() => {}));
   const app = await abrirApp({ pasta: base, tela: tela.display, estado: { janela: { x: 50, y: 30, width: 1000, height: 700 } } });
   t.after(() => app.fechar());
-  const janela = await janelaPrincipalX(tela);
+  const janela = await janelaPrincipalX(tela, app.browser);
   // o gerenciador de janelas anima a saída do minimizado: move só depois de a janela
   // chegar aos limites guardados, senão o host aplica os dele por cima do movimento
-  for (let i = 0; i < 100; i++) {
+  // (sob carga a animação passa de 5 s: espera a posição, não um tempo, e diz onde ela ficou)
+  for (let ate = Date.now() + 30000; ; ) {
     const j = await janelaDe(app.browser, app.pagina);
     if (j.left === 50 && j.top === 30) break;
+    if (Date.now() > ate) throw new Error(`a janela não chegou aos limites guardados: ${JSON.stringify(j)}`);
     await new Promise((r) => setTimeout(r, 50));
   }
   await parada(app);

@@ -7,7 +7,7 @@ import { execFileSync } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
 import { abrirComPasta, type App } from '../app.js';
-import { abrirTelaReal, faltaParaTelaReal, type TelaReal } from '../tela-real.js';
+import { abrirTelaReal, faltaParaTelaReal, janelaPrincipalX, type TelaReal } from '../tela-real.js';
 import { abrirPeloBotao, html, quadroDe, servidorDeTeste } from './apoio.js';
 
 const falta = faltaParaTelaReal();
@@ -17,16 +17,6 @@ const PAGINA = `<title>Painel do app</title><meta name="viewport" content="width
   main{display:grid;grid-template-columns:repeat(auto-fill,minmax(180px,1fr));gap:12px;padding:16px}
   .c{background:#edf2f7;border-radius:8px;padding:16px;height:90px}</style>
   <header>Meu app em desenvolvimento</header><main>${'<div class="c">cartão</div>'.repeat(8)}</main>`;
-
-async function janelaX(tela: TelaReal): Promise<string> {
-  const ate = Date.now() + 10000;
-  for (;;) {
-    const id = tela.xdotool('search', '--onlyvisible', '--name', 'Lorvane$').split('\n').filter(Boolean).pop();
-    if (id) return id;
-    if (Date.now() > ate) throw new Error('a janela principal não apareceu no display');
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
 
 /** Clica com o botão dado num ponto da página da interface (coordenadas dela). */
 async function clicar(app: App, tela: TelaReal, janela: string, x: number, y: number, botao = '1') {
@@ -59,7 +49,7 @@ for (const tema of ['escuro', 'claro']) {
     foto(tela, `mobile-${tema}`);
     if (tema !== 'escuro') return;
 
-    const janela = await janelaX(tela);
+    const janela = await janelaPrincipalX(tela, app.browser);
     const quadro = (await p.locator('#corpo-a .painel-pagina:not([hidden]) iframe').boundingBox())!;
     const alvos = async () => {
       const b = await app.browser.newBrowserCDPSession();

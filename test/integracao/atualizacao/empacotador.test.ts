@@ -14,8 +14,10 @@ function escrever(raiz: string, rel: string, texto = ''): void {
 }
 
 function arvoreFalsa(raiz: string): void {
-  escrever(raiz, 'package.json', JSON.stringify({ name: 'lorvane', version: '1.0.0' }));
-  escrever(raiz, 'dist/host.mjs', 'import pty from "node-pty";\nimport { WebSocket } from "ws";\nimport fs from "node:fs";\nconst w = await import("@parcel/watcher");\n');
+  const deps = Object.fromEntries(['node-pty', 'ws', 'puppeteer-core', '@parcel/watcher', 'esbuild'].map((n) => [n, '*']));
+  escrever(raiz, 'package.json', JSON.stringify({ name: 'lorvane', version: '1.0.0', dependencies: deps }));
+  // módulos do Node sem "node:" e exemplos nos comentários de um pacote empacotado não são dependências
+  escrever(raiz, 'dist/host.mjs', 'import pty from "node-pty";\nimport { WebSocket } from "ws";\nimport fs from "node:fs";\nimport { dirname } from "path";\n/** import puppeteer from \'puppeteer\'; */\nconst w = await import("@parcel/watcher");\n');
   escrever(raiz, 'dist/host.mjs.map', '{}');
   escrever(raiz, 'dist/atualizando.mjs', 'import p from "puppeteer-core/lib/esm/puppeteer.js";\n');
   escrever(raiz, 'dist/instalar.mjs', '');
@@ -81,5 +83,7 @@ test('pacote do Windows: node.exe, instalar.cmd, só dependências de produção
 });
 
 test('importações de fora tiradas do código construído', () => {
-  assert.deepEqual(importacoesDe('import a from "node-pty";import{x}from"ws";import fs from "node:fs";import "./local.js";const w = await import("@parcel/watcher");import b from \'@tiptap/core/dist/x\';'), ['@parcel/watcher', '@tiptap/core', 'node-pty', 'ws']);
+  assert.deepEqual(importacoesDe('import a from "node-pty";import{x}from"ws";import fs from "node:fs";import "./local.js";const w = await import("@parcel/watcher");import b from \'@tiptap/core/dist/x\';export*from"@xterm/xterm";'), ['@parcel/watcher', '@tiptap/core', '@xterm/xterm', 'node-pty', 'ws']);
+  // texto de ajuda de um pacote empacotado: "from" seguido de aspas não é importação
+  assert.deepEqual(importacoesDe('y.option("base-url", { desc: "Base URL to download from"\n }).option("install-deps", {}); const s = "veio from \'x\'";'), []);
 });
