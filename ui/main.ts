@@ -29,6 +29,7 @@ declare global {
     escolherPastaPropria?: (inicio?: string, titulo?: string) => Promise<string | null>;
     __lorvaneF12?: () => void;
     __lorvaneRedimensionou?: () => void;
+    __lorvaneCores?: () => void;
   }
 }
 
@@ -36,7 +37,11 @@ function acompanharTema(): void {
   const q = matchMedia('(prefers-color-scheme: light)');
   const aplicar = () => (document.documentElement.dataset.tema = q.matches ? 'claro' : 'escuro');
   aplicar();
-  q.addEventListener('change', aplicar);
+  q.addEventListener('change', () => {
+    aplicar();
+    // quem decide as cores é o host; se algo de fora as trocou, ele as põe de volta
+    window.__lorvaneCores?.();
+  });
 }
 
 async function escolherEAbrir(): Promise<void> {

@@ -271,6 +271,9 @@ export class Casca {
     pagina.on('error', () => this.aoFalharPrincipal());
     sessao.on('Inspector.targetCrashed', () => this.aoFalharPrincipal());
     await pagina.exposeFunction('__lorvaneF12', () => void this.alternarFerramentas());
+    // As ferramentas da página, ao abrir e ao fechar, zeram a preferência de cores emulada
+    // (a janela ficava clara com o tema escuro): a página avisa quando a vê mudar.
+    await pagina.exposeFunction('__lorvaneCores', () => void this.aplicarPreferenciaEm(sessao));
     await pagina.exposeFunction('__lorvaneRedimensionou', () => void this.conferirTamanho());
   }
 

@@ -3,7 +3,8 @@ import http from 'node:http';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { PONTE, type Mensagem, type Manipuladores, type Nome } from '../../comum/ponte.js';
+import { PONTE, type Mensagem, type Manipuladores, type Nome, type NomeChamada } from '../../comum/ponte.js';
+import { fraseDoIndisponivel } from './indisponiveis.js';
 import { conexaoAceita, POLITICA_DE_CONTEUDO } from './seguranca.js';
 import { servirArquivoLocal } from './arquivos-locais.js';
 import { caminhoDoAlvo, consultaDoAlvo } from './pedidos.js';
@@ -190,7 +191,8 @@ export class ServidorDaPonte {
     }
     const id = m.id;
     if (!tratar) {
-      this.mandar({ t: 'f', id, m: `A operação ${nome} ainda não está disponível nesta versão.` });
+      // uma frase sobre o recurso: o nome interno da operação nunca chega ao usuário
+      this.mandar({ t: 'f', id, m: fraseDoIndisponivel(nome as NomeChamada) });
       return;
     }
     Promise.resolve()

@@ -91,6 +91,11 @@ export function desenharDialogo(): void {
   if (el.hidden) return;
   // o que estava rolado continua no lugar depois do redesenho
   const rolagem = el.querySelector('.dialogo-corpo')?.scrollTop ?? 0;
+  // o botão com o foco some no redesenho (a resposta de "Atualizar" chega com ele
+  // focado), ou o foco já estava solto (a pergunta de Remover fechou): sem devolver
+  // o foco ao diálogo, o Esc não o fecharia mais
+  const ativo = document.activeElement;
+  const tinhaFoco = el.contains(ativo) || !ativo || ativo === document.body;
   const corpo = montarDialogo(el, 'Limites e contas');
   corpo.append(criar('h3', '', 'Claude'), ...entradas().map(blocoDaConta));
   const acoes = criar('div', 'limites-botoes');
@@ -102,6 +107,7 @@ export function desenharDialogo(): void {
   else bloco.append(criar('p', 'uso-nota', CONSULTANDO));
   corpo.append(bloco);
   corpo.scrollTop = rolagem;
+  if (tinhaFoco && !el.contains(document.activeElement)) el.focus({ preventScroll: true });
 }
 
 export function abrirLimites(): void {

@@ -1,6 +1,9 @@
 // A caixa de pergunta única: com campo (perguntar) ou só confirmação (confirmar).
 let pendente: ((v: string | undefined) => void) | null = null;
 let focoAntes: Element | null = null;
+// o diálogo em que o foco estava: se o elemento focado sumir enquanto a pergunta está
+// aberta (um redesenho), o foco volta ao diálogo, e o Esc dele continua valendo
+let dialogoAntes: HTMLElement | null = null;
 let confirmacao = false;
 
 export interface OpcoesPergunta {
@@ -17,6 +20,7 @@ function terminar(valor: string | undefined, devolverFoco: boolean): void {
   const p = pendente;
   pendente = null;
   if (devolverFoco && focoAntes instanceof HTMLElement && focoAntes.isConnected) focoAntes.focus();
+  else if (devolverFoco && dialogoAntes?.isConnected && !dialogoAntes.hidden) dialogoAntes.focus({ preventScroll: true });
   p?.(valor);
 }
 
@@ -28,6 +32,7 @@ export function perguntar(texto: string, padrao?: string, rotuloOk = 'OK', opcoe
   cabecalho.textContent = opcoes.titulo ?? '';
   cabecalho.hidden = !opcoes.titulo;
   focoAntes = document.activeElement;
+  dialogoAntes = focoAntes?.closest<HTMLElement>('.sobreposicao[tabindex]') ?? null;
   confirmacao = padrao === undefined;
   $('pergunta-titulo').textContent = texto;
   const campo = $('pergunta-texto') as HTMLInputElement;

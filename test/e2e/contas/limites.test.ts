@@ -129,3 +129,51 @@ test('limites e contas: figuras de duas contas, login vencido sem pedido, 500, t
   await p.locator('#limites').press('Escape');
   assert.equal(await p.locator('#limites').isHidden(), true);
 });
+
+test('limites e contas: o Esc ainda fecha o diálogo depois de um redesenho (Atualizar, pergunta de Remover aberta durante a consulta)', async (t) => {
+  const srv = await servidorDeUso({ 'tk-principal': { status: 200, corpo: figuras(10, 20) }, 'tk-lento': 'pendurar' });
+  t.after(() => srv.fechar());
+  const base = await novaPasta();
+  t.after(() => rm(base, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }).catch(() => {}));
+  const dados = path.join(base, 'dados');
+  const obra = path.join(base, 'casa', 'obra');
+  await mkdir(obra, { recursive: true });
+  await gravarJson(path.join(base, 'casa', '.claude', '.credentials.json'), credenciais('tk-principal'));
+  const app = await abrirApp({
+    pasta: base,
+    estado: { config: { contasClaude: [{ id: 'k1', nome: 'Trabalho' }] }, app: { pastas: [{ caminho: obra }] } },
+    ambiente: { LORVANE_USO_CLAUDE: srv.base },
+  });
+  t.after(() => app.fechar());
+  const p = app.pagina;
+  const dialogo = p.locator('#limites');
+  const semLogin = (b: { conta: string; nota: string }[]) => b.find((x) => x.conta === 'k1')?.nota === ERRO.semLogin;
+  await p.locator('#abrir-limites').click();
+  await esperar(() => blocos(p), semLogin, 15000, 'limites');
+
+  // "Atualizar" fica com o foco; a resposta redesenha o diálogo e o botão some
+  const atualizar = p.locator('#limites button', { hasText: 'Atualizar' });
+  await atualizar.evaluate((b) => b.setAttribute('data-velho', '1'));
+  const pedidos = srv.pedidos.length;
+  await atualizar.click();
+  await p.waitForFunction(() => !document.querySelector('#limites [data-velho]'), null, { timeout: 15000 });
+  assert.ok(srv.pedidos.length > pedidos);
+  await p.keyboard.press('Escape');
+  await dialogo.waitFor({ state: 'hidden' });
+
+  // com a consulta pendurada, a pergunta de Remover abre; a resposta (falha pelo tempo)
+  // redesenha o diálogo por baixo dela; Esc cancela a pergunta, e o próximo fecha o diálogo
+  await gravarJson(path.join(dados, 'contas-claude', 'k1', '.credentials.json'), credenciais('tk-lento'));
+  await p.locator('#abrir-limites').click();
+  const remover = p.locator('#limites .conta[data-conta="k1"] button', { hasText: 'Remover' });
+  await remover.evaluate((b) => b.setAttribute('data-velho', '1'));
+  await remover.click();
+  await p.locator('#pergunta').waitFor({ state: 'visible' });
+  await p.waitForFunction(() => !document.querySelector('#limites [data-velho]'), null, { timeout: 20000 });
+  await p.keyboard.press('Escape');
+  await p.locator('#pergunta').waitFor({ state: 'hidden' });
+  assert.equal(await dialogo.isVisible(), true);
+  await p.keyboard.press('Escape');
+  await dialogo.waitFor({ state: 'hidden' });
+  assert.equal(JSON.parse(await readFile(path.join(dados, 'estado.json'), 'utf8')).config.contasClaude.length, 1);
+});

@@ -33,3 +33,20 @@ test('configurações gravam uma chave por campo; atalhos fecham com Escape; Ctr
   await p.keyboard.press('Escape');
   assert.equal(await p.locator('#atalhos').isHidden(), true);
 });
+
+test('pergunta: um clique no fundo escurecido ou no texto deixa o foco na caixa, e Escape ainda responde Cancelar', async (t) => {
+  const app = await abrirComPasta(t, 'obra');
+  const p = app.pagina;
+  await p.locator('#novo-powershell').click();
+  await p.waitForFunction(() => document.querySelector('#pastas .pasta-info')?.textContent?.includes('1 ▣'));
+  for (const onde of ['fundo', 'texto'] as const) {
+    await p.locator('#pastas .pasta-fechar').first().click();
+    await p.locator('#pergunta').waitFor({ state: 'visible' });
+    if (onde === 'fundo') await p.mouse.click(5, 500);
+    else await p.locator('#pergunta-titulo').click();
+    assert.equal(await p.evaluate(() => document.getElementById('pergunta')!.contains(document.activeElement)), true, onde);
+    await p.keyboard.press('Escape');
+    await p.locator('#pergunta').waitFor({ state: 'hidden' });
+    assert.equal(await p.locator('#pastas .pasta').count(), 1, onde);
+  }
+});

@@ -185,3 +185,37 @@ test('janela de verdade: SIGTERM guarda os limites reais; limites fora da tela a
   assert.deepEqual([j.width, j.height], [1400, 900]);
   assert.ok(j.left >= 0 && j.top >= 0 && j.left + j.width <= 1600 && j.top + j.height <= 1000, JSON.stringify(j));
 });
+
+test('janela de verdade: F12 abre e fecha as ferramentas sem trocar o tema escuro', { skip: falta || false }, async (t) => {
+  const tela = await abrirTelaReal(t);
+  const app = await abrirApp({ tela: tela.display });
+  t.after(() => app.fechar());
+  const p = app.pagina;
+  await p.evaluate(() => {
+    const q = matchMedia('(prefers-color-scheme: dark)');
+    (window as any).__trocas = 0;
+    q.addEventListener('change', () => ((window as any).__trocas += 1));
+  });
+  const escura = () => p.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches && document.documentElement.dataset.tema === 'escuro');
+  assert.equal(await escura(), true);
+  const ferramentas = async () => {
+    const b = await app.browser.newBrowserCDPSession();
+    const { targetInfos } = (await b.send('Target.getTargets' as any)) as any;
+    await b.detach();
+    return (targetInfos as { url: string }[]).some((i) => i.url.startsWith('devtools://'));
+  };
+  const janela = await janelaPrincipalX(tela);
+  tela.xdotool('windowactivate', '--sync', janela);
+  tela.xdotool('key', '--window', janela, 'F12');
+  // as ferramentas, ao carregar, zeram a preferência emulada (uma troca): o tema volta ao escuro
+  await p.waitForFunction(() => (window as any).__trocas >= 1 && matchMedia('(prefers-color-scheme: dark)').matches && document.documentElement.dataset.tema === 'escuro', null, { timeout: 15000 });
+  assert.equal(await ferramentas(), true);
+  const antes = await p.evaluate(() => (window as any).__trocas);
+  tela.xdotool('windowactivate', '--sync', janela);
+  tela.xdotool('key', '--window', janela, 'F12');
+  for (let i = 0; i < 200 && (await ferramentas()); i++) await new Promise((r) => setTimeout(r, 50));
+  assert.equal(await ferramentas(), false);
+  await assentar(app);
+  await p.waitForFunction((n) => (window as any).__trocas >= n && matchMedia('(prefers-color-scheme: dark)').matches, antes, { timeout: 15000 });
+  assert.equal(await escura(), true);
+});

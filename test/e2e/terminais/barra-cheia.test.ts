@@ -1,4 +1,5 @@
-// Barra de abas que transborda: a aba ativa (e a sua marca) é rolada para a vista.
+// Barra de abas que transborda: a aba ativa (e a sua marca) é rolada para a vista, e a
+// rolagem é a fina.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { abrirComPastas, esperar, terminais } from './apoio.js';
@@ -21,10 +22,13 @@ test('barra cheia: a aba ativa ao reabrir e a aba recém-ativada ficam inteiras 
       const ativa = barra.querySelector('.aba.ativa')!;
       const b = barra.getBoundingClientRect();
       const a = ativa.getBoundingClientRect();
-      return { transborda: barra.scrollWidth > barra.clientWidth, dentro: a.left >= b.left - 0.5 && a.right <= b.right + 0.5, rotulo: ativa.textContent };
+      // a rolagem da barra é a fina, de 3 px: a larga, com setas, cobria a base das abas
+      const rolagem = barra.offsetHeight - barra.clientHeight;
+      return { transborda: barra.scrollWidth > barra.clientWidth, dentro: a.left >= b.left - 0.5 && a.right <= b.right + 0.5, rotulo: ativa.textContent, rolagem };
     });
   const fim = await esperar(inteiraAVista, (v) => v.dentro, 5000, 'a última à vista');
   assert.ok(fim.transborda, 'a barra precisa transbordar para o teste valer');
+  assert.ok(fim.rolagem <= 3, `a barra de rolagem das abas tem ${fim.rolagem} px`);
   assert.match(fim.rotulo ?? '', new RegExp(`Terminal número ${N}`));
 
   // Ctrl+Tab leva à primeira (dá a volta): a barra rola para o começo

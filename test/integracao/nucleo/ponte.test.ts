@@ -101,7 +101,7 @@ test('chamadas, envios e falhas: resultado, mensagem do host, ordem sem bloqueio
   const porId = (id: number) => respostas.find((r) => 'id' in r && r.id === id);
   assert.deepEqual(porId(2), { t: 'r', id: 2, v: { tema: 'escuro' } });
   assert.deepEqual(porId(3), { t: 'f', id: 3, m: 'ENOENT: não existe /nada' });
-  assert.match((porId(4) as any).m, /ainda não está disponível/);
+  assert.equal((porId(4) as any).m, 'Este recurso ainda não está disponível nesta versão.');
   assert.match((porId(5) as any).m, /desconhecida/);
   assert.match((porId(6) as any).m, /desconhecida/);
   assert.equal(porId(1), undefined, 'a chamada que espera não segura as outras');
