@@ -3,8 +3,8 @@ import http from 'node:http';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { PONTE, type Mensagem, type Manipuladores, type Nome, type NomeChamada } from '../../comum/ponte.js';
-import { fraseDoIndisponivel } from './indisponiveis.js';
+import { PONTE, type Mensagem, type Manipuladores, type Nome } from '../../comum/ponte.js';
+import { FRASE_INDISPONIVEL } from './indisponiveis.js';
 import { conexaoAceita, POLITICA_DE_CONTEUDO } from './seguranca.js';
 import { servirArquivoLocal } from './arquivos-locais.js';
 import { caminhoDoAlvo, consultaDoAlvo } from './pedidos.js';
@@ -192,7 +192,7 @@ export class ServidorDaPonte {
     const id = m.id;
     if (!tratar) {
       // uma frase sobre o recurso: o nome interno da operação nunca chega ao usuário
-      this.mandar({ t: 'f', id, m: fraseDoIndisponivel(nome as NomeChamada) });
+      this.mandar({ t: 'f', id, m: FRASE_INDISPONIVEL });
       return;
     }
     Promise.resolve()

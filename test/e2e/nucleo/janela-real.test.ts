@@ -204,7 +204,7 @@ test('janela de verdade: F12 abre e fecha as ferramentas sem trocar o tema escur
     await b.detach();
     return (targetInfos as { url: string }[]).some((i) => i.url.startsWith('devtools://'));
   };
-  const janela = await janelaPrincipalX(tela);
+  const janela = await janelaPrincipalX(tela, app.browser);
   tela.xdotool('windowactivate', '--sync', janela);
   tela.xdotool('key', '--window', janela, 'F12');
   // as ferramentas, ao carregar, zeram a preferência emulada (uma troca): o tema volta ao escuro
