@@ -37,8 +37,8 @@ export function paginaDeFalha(endereco: string, descricao: string): string {
   return `<!doctype html><html lang="pt-BR"><meta charset="utf-8">
 <meta name="color-scheme" content="light dark">
 <style>body{font:14px 'Segoe UI','Noto Sans',system-ui,sans-serif;margin:0;display:grid;place-items:center;min-height:100vh;color:#555;background:#fff}
-@media (prefers-color-scheme:dark){body{color:#bbb;background:#1e1e1e}h1{color:#eee}}
-main{max-width:560px;padding:24px}h1{font-size:18px;font-weight:600;color:#222;margin:0 0 8px}p{margin:0;word-break:break-all}</style>
+main{max-width:560px;padding:24px}h1{font-size:18px;font-weight:600;color:#222;margin:0 0 8px}p{margin:0;word-break:break-all}
+@media (prefers-color-scheme:dark){body{color:#bbb;background:#1e1e1e}h1{color:#eee}}</style>
 <main><h1>Não deu para abrir esta página</h1><p>${escapar(endereco)}: ${escapar(descricao)}.</p></main></html>`;
 }
 
