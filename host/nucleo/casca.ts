@@ -165,14 +165,30 @@ export class Casca {
     // a janela principal sai do documento da abertura, nunca do about:blank de antes dele
     await this.aberturaCarregada();
     const base = endereco.split('#')[0];
-    const esperar = this.browser.waitForTarget((t) => t.type() === 'page' && t.url().startsWith(base), { timeout: 30000 });
+    // A espera começa antes do window.open (o alvo não escapa), mas o limite de 30 s só
+    // conta depois que ele voltou: sob carga o próprio pedido passava dos 30 s, e a espera
+    // vencida sem ninguém ouvindo derrubava o host.
+    const parar = new AbortController();
+    const esperar = this.browser.waitForTarget((t) => t.type() === 'page' && t.url().startsWith(base), { timeout: 0, signal: parar.signal });
+    void esperar.catch(() => {});
     const l = limites ?? { x: 0, y: 0, width: 1400, height: 900 };
     const caracteristicas = limites ? `popup,left=${l.x},top=${l.y},width=${l.width},height=${l.height}` : `popup,width=${l.width},height=${l.height}`;
-    await this.sessaoAbertura!.send('Runtime.evaluate', {
-      expression: `window.open(${JSON.stringify(endereco)}, 'lorvane-principal', ${JSON.stringify(caracteristicas)}) ? 1 : 0`,
-      userGesture: true,
-    });
-    const alvo = await esperar;
+    try {
+      await this.sessaoAbertura!.send('Runtime.evaluate', {
+        expression: `window.open(${JSON.stringify(endereco)}, 'lorvane-principal', ${JSON.stringify(caracteristicas)}) ? 1 : 0`,
+        userGesture: true,
+      });
+    } catch (e) {
+      parar.abort();
+      throw e;
+    }
+    const limite = setTimeout(() => parar.abort(), 30000);
+    let alvo: Target;
+    try {
+      alvo = await esperar;
+    } finally {
+      clearTimeout(limite);
+    }
     this.alvoPrincipal = (alvo as any)._targetId ?? null;
     const pagina = (await alvo.page())!;
     this.principal = pagina;
@@ -489,6 +505,8 @@ export class Casca {
     if (!s) return;
     this.janelaPropria = endereco;
     const esperar = this.browser.waitForTarget((t) => t.type() === 'page' && t.url() === endereco, { timeout: 15000 });
+    // vencida enquanto os pedidos abaixo ainda correm, a espera sem ouvinte derrubaria o host
+    void esperar.catch(() => {});
     // a página troca o window.open pelo abridor de links: abre de um mundo isolado, que tem o original
     const quadro = (this.principal as any)?.mainFrame()?._id;
     const { executionContextId } = await s.send('Page.createIsolatedWorld', { frameId: quadro, worldName: 'lorvane-host' });
@@ -498,7 +516,6 @@ export class Casca {
       userGesture: true,
     });
     if (r?.result?.value !== 1) {
-      void esperar.catch(() => {});
       throw new Error('a abertura não abriu');
     }
     const alvo = await esperar;
