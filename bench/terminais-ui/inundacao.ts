@@ -152,8 +152,10 @@ try {
   console.log(`eco de uma tecla sem carga: ${semCarga.toFixed(1)} ms`);
   for (const desenho of DESENHOS) {
     await p.evaluate((d) => window.__lorvaneTerminais!.renderizador(d), desenho);
-    await p.evaluate(() => new Promise((ok) => requestAnimationFrame(() => ok(null))));
-    const real = await p.evaluate((id) => window.__lorvaneTerminais!.desenho(id), a.id);
+    // o desenho em WebGL carrega à parte: mede só com a vista já desenhando no pedido
+    const real = await esperar(() => p.evaluate((id) => window.__lorvaneTerminais!.desenho(id), a.id), (d) => d === desenho, 10000, `o desenho ${desenho}`)
+      .catch(() => p.evaluate((id) => window.__lorvaneTerminais!.desenho(id), a.id));
+    if (real !== desenho) console.log(`\ndesenho ${desenho} pedido, mas a vista desenha em ${real}: medida à parte`);
     const aba: Awaited<ReturnType<typeof pelaAba>>[] = [];
     const ref: Awaited<ReturnType<typeof direto>>[] = [];
     // a primeira inundação grava os pedaços que a referência repete; depois a ordem alterna
