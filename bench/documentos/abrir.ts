@@ -53,32 +53,42 @@ try {
   async function pelaAba(): Promise<{ editavel: number; inteiro: number; salvar: number; certo: boolean }> {
     await writeFile(arquivo, texto);
     // o relógio começa no apertar do botão do mouse sobre o arquivo
-    const medida = p.evaluate((ultimo) => new Promise<{ editavel: number; inteiro: number }>((ok) => {
+    const medida = p.evaluate((ultimo) => new Promise<{ editavel: number; inteiro: number }>((ok, erro) => {
       addEventListener('pointerdown', async () => {
         const t0 = performance.now();
+        // nada fica preso para sempre: sem o documento em dois minutos, a medida falha
+        const ate = t0 + 120000;
         // editável: o editor aceita escrita, já tem texto, e a tela com ele foi pintada
         for (;;) {
           const e = document.querySelector<HTMLElement>('#corpo-a .conteudo-formatado .tiptap');
           if (e?.getAttribute('contenteditable') === 'true' && (e.textContent ?? '').length > 0) break;
+          if (performance.now() > ate) return erro(new Error('o editor não ficou editável'));
           await new Promise((r) => requestAnimationFrame(r));
         }
         await new Promise((r) => requestAnimationFrame(r));
         const editavel = performance.now() - t0;
-        while (document.querySelector('#corpo-a .conteudo-formatado .tiptap')?.lastElementChild?.textContent !== ultimo) await new Promise((r) => requestAnimationFrame(r));
+        while (document.querySelector('#corpo-a .conteudo-formatado .tiptap')?.lastElementChild?.textContent !== ultimo) {
+          if (performance.now() > ate) return erro(new Error('o último bloco não entrou'));
+          await new Promise((r) => requestAnimationFrame(r));
+        }
         ok({ editavel, inteiro: performance.now() - t0 });
       }, { capture: true, once: true });
     }), ULTIMO);
     await linha.click();
     const { editavel, inteiro } = await medida;
+    process.stderr.write(`  rodada: editável ${editavel.toFixed(0)} ms, inteiro ${inteiro.toFixed(0)} ms\n`);
     // edição no fim do último parágrafo; salvar vai da tecla até a marca de sujo sumir
     await p.locator('#corpo-a .conteudo-formatado .tiptap > p', { hasText: ULTIMO }).last().click();
     await p.keyboard.press('End');
     await p.keyboard.type(ACRESCIMO);
     await p.waitForSelector('#abas-a .aba.ativa .marca-pronto');
-    const salvo = p.evaluate(() => new Promise<number>((ok) => {
+    const salvo = p.evaluate(() => new Promise<number>((ok, erro) => {
       addEventListener('keydown', async () => {
         const t0 = performance.now();
-        while (document.querySelector('#abas-a .aba.ativa .marca-pronto')) await new Promise((r) => requestAnimationFrame(r));
+        while (document.querySelector('#abas-a .aba.ativa .marca-pronto')) {
+          if (performance.now() - t0 > 60000) return erro(new Error('a gravação não terminou'));
+          await new Promise((r) => requestAnimationFrame(r));
+        }
         ok(performance.now() - t0);
       }, { capture: true, once: true });
     }));
