@@ -28,6 +28,8 @@ export const PONTE = {
   janelaMostrada: chamada<[], void>(),
   titulo: envio<[texto: string]>(),
   focarJanela: envio<[]>(),
+  /** A página soltou memória grande (vistas compactadas): o host pede uma coleta de lixo. */
+  recolherMemoria: envio<[]>(),
   abrirLink: chamada<[endereco: string], void>(),
   // o lado da interface guarda o arquivo solto e manda só o seu índice
   caminhoDe: chamada<[indice: number], string>(),

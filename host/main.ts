@@ -107,6 +107,7 @@ async function principal(): Promise<void> {
     janelaMostrada: () => troca.mostrada,
     titulo: (texto) => void casca.titulo(String(texto)),
     focarJanela: () => void casca.focar(),
+    recolherMemoria: () => void casca.recolherMemoria(),
     abrirLink: (endereco) => abrirLink(endereco),
     caminhoDe: (indice) => casca.caminhoDe(indice),
     versao: () => versao,

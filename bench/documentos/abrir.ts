@@ -1,62 +1,131 @@
-// Abrir um Markdown de 1 MB na aba de documento de verdade (no chromium) até
-// ficar editável, contra o markdown-it lendo e desenhando o mesmo texto na
-// mesma página. As rodadas se alternam; imprime as medianas e a razão.
+// Um Markdown de 1 MB na bancada de verdade (host, ponte, página da interface):
+// clicar no arquivo na árvore até o editor formatado ficar editável e pintado,
+// até o último bloco entrar, e salvar uma edição até o arquivo gravado; contra o
+// markdown-it (a configuração do leitor do editor) lendo e desenhando o mesmo
+// texto em HTML na mesma página. Rodadas alternadas (a ordem troca a cada uma),
+// medianas; imprime referência, sujeito e razão.
 // Uso: node --import tsx bench/documentos/abrir.ts [rodadas]
 import { build } from 'esbuild';
-import { chromium } from 'playwright-core';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import os from 'node:os';
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { acharNavegador } from '../../host/plataforma/sistema.js';
+import { abrirApp, novaPasta } from '../../test/e2e/app.js';
 import { documentoDe } from './documento.js';
 
 const rodadas = Number(process.argv[2] ?? 5);
 const aqui = path.dirname(fileURLToPath(import.meta.url));
-const raiz = path.resolve(aqui, '../..');
-const pasta = await mkdtemp(path.join(os.tmpdir(), 'lorvane-bench-'));
 const mediana = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
+
+const ULTIMO = 'Fim do documento de medida.';
+const texto = documentoDe(1024 * 1024) + '\n' + ULTIMO + '\n';
+const ACRESCIMO = ' editado';
+
+// a referência vai para a página como um script só, avaliado pelo protocolo (sem passar pela CSP)
+const construido = await build({
+  stdin: {
+    contents: `import MarkdownIt from 'markdown-it';
+const md = new MarkdownIt({ html: true, linkify: false, breaks: false });
+window.__markdownItMedindo = (t) => { const i = performance.now(); const h = md.render(t); const ms = performance.now() - i; if (!h) throw new Error('nada'); return ms; };`,
+    resolveDir: aqui,
+    loader: 'js',
+  },
+  bundle: true, format: 'iife', platform: 'browser', target: 'chrome120', minify: true, write: false, logLevel: 'error',
+});
+const referencia = construido.outputFiles[0].text;
+
+const base = await novaPasta();
+const obra = path.join(base, 'casa', 'obra');
+await mkdir(obra, { recursive: true });
+const arquivo = path.join(obra, 'grande.md');
+await writeFile(arquivo, texto);
+const app = await abrirApp({ pasta: base, estado: { app: { pastas: [{ caminho: obra }], atual: obra } } });
 try {
-  const saida = path.join(pasta, 'pagina.js');
-  await build({
-    entryPoints: [path.join(aqui, 'abrir-pagina.ts')],
-    outfile: saida, bundle: true, format: 'esm', platform: 'browser', target: 'chrome120', minify: true, logLevel: 'error',
-  });
-  const navegador = await chromium.launch({
-    executablePath: process.env.LORVANE_NAVEGADOR ?? acharNavegador() ?? '/usr/lib/chromium/chromium',
-    headless: true,
-    args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
-  });
-  try {
-    const pagina = await navegador.newPage({ viewport: { width: 1100, height: 800 } });
-    await pagina.setContent('<!doctype html><html><head><meta charset="utf-8"></head><body></body></html>');
-    await pagina.addStyleTag({ content: await readFile(path.join(raiz, 'resources/documentos.css'), 'utf8') });
-    await pagina.addScriptTag({ content: await readFile(saida, 'utf8'), type: 'module' });
-    await pagina.waitForFunction(() => typeof window.abrirMedindo === 'function');
-    const ultimo = 'Fim do documento de medida.';
-    const texto = documentoDe(1024 * 1024) + '\n' + ultimo + '\n';
-    const aba: number[] = [];
-    const inteiro: number[] = [];
-    const base: number[] = [];
-    let certo = true;
-    // uma rodada de aquecimento de cada lado, fora da conta
-    await pagina.evaluate((t) => window.markdownItMedindo(t), texto);
-    await pagina.evaluate(([t, u]) => window.abrirMedindo(t, u), [texto, ultimo]);
-    for (let i = 0; i < rodadas; i++) {
-      base.push(await pagina.evaluate((t) => window.markdownItMedindo(t), texto));
-      const r = await pagina.evaluate(([t, u]) => window.abrirMedindo(t, u), [texto, ultimo]);
-      certo &&= r.editavel && r.mapa;
-      aba.push(r.ms);
-      inteiro.push(r.inteiro);
-    }
-    console.log(`documento: ${(texto.length / 1024 / 1024).toFixed(2)} MB; editável e com mapa: ${certo ? 'sim' : 'não'}`);
-    console.log(`markdown-it ler + desenhar HTML:        ${mediana(base).toFixed(0).padStart(6)} ms (mediana de ${rodadas})`);
-    console.log(`aba de documento, abrir até editável:   ${mediana(aba).toFixed(0).padStart(6)} ms`);
-    console.log(`aba de documento, até o último bloco:   ${mediana(inteiro).toFixed(0).padStart(6)} ms (razão ${(mediana(inteiro) / mediana(base)).toFixed(2)}×)`);
-    console.log(`razão até editável: ${(mediana(aba) / mediana(base)).toFixed(2)}× (meta ≤ 3×)`);
-  } finally {
-    await navegador.close();
+  const p = app.pagina;
+  await p.evaluate(referencia);
+  await p.evaluate((t) => void ((window as any).__textoMedida = t), texto);
+  const linha = p.locator(`#arvore .item-arvore[data-caminho=${JSON.stringify(arquivo)}]`);
+  await linha.waitFor();
+
+  /** O markdown-it com o texto já na página. */
+  const markdownIt = () => p.evaluate(() => (window as any).__markdownItMedindo((window as any).__textoMedida) as number);
+
+  /** Clique na árvore → editável → último bloco → edição salva → aba fechada. */
+  async function pelaAba(): Promise<{ editavel: number; inteiro: number; salvar: number; certo: boolean }> {
+    await writeFile(arquivo, texto);
+    // o relógio começa no apertar do botão do mouse sobre o arquivo
+    const medida = p.evaluate((ultimo) => new Promise<{ editavel: number; inteiro: number }>((ok, erro) => {
+      addEventListener('pointerdown', async () => {
+        const t0 = performance.now();
+        // nada fica preso para sempre: sem o documento em dois minutos, a medida falha
+        const ate = t0 + 120000;
+        // editável: o editor aceita escrita, já tem texto, e a tela com ele foi pintada
+        for (;;) {
+          const e = document.querySelector<HTMLElement>('#corpo-a .conteudo-formatado .tiptap');
+          if (e?.getAttribute('contenteditable') === 'true' && (e.textContent ?? '').length > 0) break;
+          if (performance.now() > ate) return erro(new Error('o editor não ficou editável'));
+          await new Promise((r) => requestAnimationFrame(r));
+        }
+        await new Promise((r) => requestAnimationFrame(r));
+        const editavel = performance.now() - t0;
+        while (document.querySelector('#corpo-a .conteudo-formatado .tiptap')?.lastElementChild?.textContent !== ultimo) {
+          if (performance.now() > ate) return erro(new Error('o último bloco não entrou'));
+          await new Promise((r) => requestAnimationFrame(r));
+        }
+        ok({ editavel, inteiro: performance.now() - t0 });
+      }, { capture: true, once: true });
+    }), ULTIMO);
+    await linha.click();
+    const { editavel, inteiro } = await medida;
+    process.stderr.write(`  rodada: editável ${editavel.toFixed(0)} ms, inteiro ${inteiro.toFixed(0)} ms\n`);
+    // edição no fim do último parágrafo; salvar vai da tecla até a marca de sujo sumir
+    await p.locator('#corpo-a .conteudo-formatado .tiptap > p', { hasText: ULTIMO }).last().click();
+    await p.keyboard.press('End');
+    await p.keyboard.type(ACRESCIMO);
+    await p.waitForSelector('#abas-a .aba.ativa .marca-pronto');
+    const salvo = p.evaluate(() => new Promise<number>((ok, erro) => {
+      addEventListener('keydown', async () => {
+        const t0 = performance.now();
+        while (document.querySelector('#abas-a .aba.ativa .marca-pronto')) {
+          if (performance.now() - t0 > 60000) return erro(new Error('a gravação não terminou'));
+          await new Promise((r) => requestAnimationFrame(r));
+        }
+        ok(performance.now() - t0);
+      }, { capture: true, once: true });
+    }));
+    await p.keyboard.press('Control+s');
+    const salvar = await salvo;
+    const gravado = await readFile(arquivo, 'utf8');
+    const certo = gravado === texto.replace(`${ULTIMO}\n`, `${ULTIMO}${ACRESCIMO}\n`);
+    await p.keyboard.press('Control+w');
+    await p.waitForFunction(() => !document.querySelector('#corpo-a .conteudo-formatado'));
+    return { editavel, inteiro, salvar, certo };
   }
+
+  // uma rodada de cada lado para aquecer, fora da conta
+  await markdownIt();
+  await pelaAba();
+  const ref: number[] = [];
+  const aba: Awaited<ReturnType<typeof pelaAba>>[] = [];
+  for (let i = 0; i < rodadas; i++) {
+    if (i % 2 === 0) {
+      ref.push(await markdownIt());
+      aba.push(await pelaAba());
+    } else {
+      aba.push(await pelaAba());
+      ref.push(await markdownIt());
+    }
+  }
+  const r = mediana(ref);
+  const m = (k: 'editavel' | 'inteiro' | 'salvar') => mediana(aba.map((x) => x[k]));
+  const f = (ms: number) => `${ms.toFixed(0).padStart(6)} ms`;
+  console.log(`documento: ${(texto.length / 1024 / 1024).toFixed(2)} MB, na bancada de verdade; ${rodadas} rodadas alternadas, medianas`);
+  console.log(`markdown-it ler + desenhar HTML, mesma página (referência): ${f(r)}`);
+  console.log(`clique na árvore até editável e pintado:                   ${f(m('editavel'))}  razão ${(m('editavel') / r).toFixed(2)} (meta ≤ 3)`);
+  console.log(`clique na árvore até o último bloco no editor:             ${f(m('inteiro'))}  razão ${(m('inteiro') / r).toFixed(2)}`);
+  console.log(`salvar uma edição (Ctrl+S até gravado):                    ${f(m('salvar'))}  razão ${(m('salvar') / r).toFixed(2)}`);
+  console.log(`gravado igual ao original mais a edição, em todas as rodadas: ${aba.every((x) => x.certo) ? 'sim' : 'NÃO'}`);
+  if (!aba.every((x) => x.certo)) process.exitCode = 1;
 } finally {
-  await rm(pasta, { recursive: true, force: true });
+  await app.fechar();
+  await rm(base, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }).catch(() => {});
 }

@@ -5,8 +5,9 @@
 //   bancada: host lançado → navegador no ar (porta de depuração escrita) →
 //            DOMContentLoaded da página da interface → janela principal mostrada;
 //   simples: navegador lançado → navegador no ar → DOMContentLoaded → página carregada.
-// A espera mínima da abertura corre junto com o carregamento da página; as fases
-// mostram onde o tempo vai de fato.
+// A espera mínima da abertura (400 ms na tela) corre junto com o carregamento da
+// página; as fases mostram onde o tempo vai de fato, e a linha da abertura mostra
+// quando esse mínimo é o que segura a janela.
 // Uso: node --import tsx bench/nucleo/partida.ts [rodadas]
 import { spawn } from 'node:child_process';
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
@@ -81,6 +82,8 @@ interface Detalhe {
   scripts: number;
 }
 const detalhes: Detalhe[] = [];
+/** Quando a página da abertura acabou de carregar, desde o processo lançado. */
+const aberturas: number[] = [];
 
 // Cada lado guarda o seu perfil entre as rodadas, como na máquina de quem usa: a
 // primeira partida (perfil novo) é medida à parte.
@@ -105,6 +108,14 @@ async function bancada(): Promise<Fases> {
     const porta = await portaDe(path.join(dados, 'navegador', 'DevToolsActivePort'), () => host.exitCode !== null);
     const noAr = Date.now() - inicio;
     browser = await conectar(porta);
+    // a abertura carregada: o host a dá por visível aí, e a principal não aparece antes de 400 ms disso
+    const splash = await paginaCom(browser, '/splash.html');
+    let abertura = 0;
+    for (let i = 0; i < 500 && !abertura; i++) {
+      abertura = await splash.evaluate(() => performance.timing.loadEventEnd).catch(() => 0);
+      if (!abertura) await dormir(PASSO);
+    }
+    aberturas.push(abertura ? abertura - inicio : NaN);
     const p = await paginaCom(browser, '/index.html');
     const dcl = await dclDe(p, inicio);
     for (;;) {
@@ -180,6 +191,8 @@ console.log(`medianas de ${rodadas} rodadas seguintes, alternadas, cada lado com
 console.log(`janela de aplicativo simples (referência):  ${fases(n)}`);
 console.log(`bancada, 10 pastas e 30 abas adormecidas:   ${fases(b)}`);
 detalhes.shift();
+aberturas.shift();
 const md = (k: keyof Detalhe) => mediana(detalhes.map((d) => d[k]));
 console.log(`  na bancada: janela principal começa a navegar em ${md('navegacao')} ms, HTML chega em ${md('html')} ms, documento interativo em ${md('interativo')} ms, módulos da página rodam ${md('scripts')} ms até o DOMContentLoaded`);
+console.log(`  abertura carregada em ${mediana(aberturas)} ms: com o mínimo de 400 ms da abertura na tela, a janela principal não aparece antes de ${mediana(aberturas) + 400} ms`);
 console.log(`razão bancada / simples, até a janela: ${(mediana(b.map((x) => x.fim)) / mediana(n.map((x) => x.fim))).toFixed(2)} (meta ≤ 2,0)`);

@@ -41,21 +41,22 @@ try {
   // tudo o que a ponte entrega à aba, guardado como chegou: é a entrada da referência
   await p.evaluate((id) => {
     const w = window as any;
-    w.__inundacao = { gravando: false, pedacos: [] as string[], linhas: 0, cauda: '', aoFim: null };
+    w.__inundacao = { gravando: false, pedacos: [] as string[], cauda: '', aoFim: null };
     window.ponte.aoReceber((i, texto) => {
       if (i !== id) return;
       w.__ecoPendente?.(texto);
       const st = w.__inundacao;
       if (!st.gravando) return;
       st.pedacos.push(texto);
-      for (let k = texto.indexOf('\n'); k >= 0; k = texto.indexOf('\n', k + 1)) st.linhas++;
-      // o eco do comando traz "FIM-$((6*7))"; só a saída traz "FIM-42"
-      if (/FIM-42\r?\n/.test(st.cauda + texto)) {
+      // o eco do comando traz "FIM-$((6*7))"; só a saída traz "FIM-42". Só a ponta de
+      // cada pedaço é olhada: o trabalho da medida não pesa no lado medido (as linhas
+      // são contadas depois, fora do tempo)
+      if (/FIM-42\r?\n/.test(st.cauda + texto.slice(-256))) {
         st.gravando = false;
         // depois dos outros ouvintes desta mensagem: a fila já tem o último pedaço
         setTimeout(() => window.__lorvaneTerminais!.escreverNaVista(id, '').then(() => st.aoFim(performance.now())));
       }
-      st.cauda = texto.slice(-16);
+      st.cauda = texto.slice(-256);
     });
   }, a.id);
 
@@ -84,7 +85,7 @@ try {
     const q0 = await p.evaluate((id) => window.__lorvaneTerminais!.quadros(id), a.id);
     const fim = p.evaluate(([id, comando]) => {
       const st = (window as any).__inundacao;
-      Object.assign(st, { gravando: true, pedacos: [], linhas: 0, cauda: '' });
+      Object.assign(st, { gravando: true, pedacos: [], cauda: '' });
       const acabou = new Promise<number>((ok) => (st.aoFim = ok));
       const t = performance.now();
       // Ctrl+U antes: a tecla do eco da rodada anterior não entra no comando
@@ -105,7 +106,9 @@ try {
       let emOrdem = i > 15000;
       for (let k = i; k > i - 15000 && emOrdem; k--) if (tela[k] !== String(n - (i - k))) emOrdem = false;
       const st = (window as any).__inundacao;
-      return { linhas: st.linhas, emOrdem, pedacos: st.pedacos.length };
+      let linhas = 0;
+      for (const texto of st.pedacos as string[]) for (let k = texto.indexOf('\n'); k >= 0; k = texto.indexOf('\n', k + 1)) linhas++;
+      return { linhas, emOrdem, pedacos: st.pedacos.length };
     }, [a.id, N] as const);
     return { ms, quadros, eco, pedacos, completas: linhas >= N + 1 && emOrdem };
   }
@@ -152,8 +155,10 @@ try {
   console.log(`eco de uma tecla sem carga: ${semCarga.toFixed(1)} ms`);
   for (const desenho of DESENHOS) {
     await p.evaluate((d) => window.__lorvaneTerminais!.renderizador(d), desenho);
-    await p.evaluate(() => new Promise((ok) => requestAnimationFrame(() => ok(null))));
-    const real = await p.evaluate((id) => window.__lorvaneTerminais!.desenho(id), a.id);
+    // o desenho em WebGL carrega à parte: mede só com a vista já desenhando no pedido
+    const real = await esperar(() => p.evaluate((id) => window.__lorvaneTerminais!.desenho(id), a.id), (d) => d === desenho, 10000, `o desenho ${desenho}`)
+      .catch(() => p.evaluate((id) => window.__lorvaneTerminais!.desenho(id), a.id));
+    if (real !== desenho) console.log(`\ndesenho ${desenho} pedido, mas a vista desenha em ${real}: medida à parte`);
     const aba: Awaited<ReturnType<typeof pelaAba>>[] = [];
     const ref: Awaited<ReturnType<typeof direto>>[] = [];
     // a primeira inundação grava os pedaços que a referência repete; depois a ordem alterna

@@ -10,7 +10,7 @@ import { abrirArquivoComum } from '../plataforma/descritor.js';
 import { gravarAtomico } from '../nucleo/gravacao.js';
 import { anexarLinha } from './anexar.js';
 import { confere, mensagemDoUsuario } from './evidencia-codex.js';
-import { lerBloco, lerBlocoAberto, lerLinhas, lerPedaco } from './leitura.js';
+import { BlocosReusados, lerBloco, lerBlocoAberto, lerLinhas, lerPedaco } from './leitura.js';
 import { lojasDo, nomeDoProjeto, normalizarPasta, type Ambiente, type Lojas } from './locais.js';
 import { emParalelo } from './paralelo.js';
 import {
@@ -60,6 +60,7 @@ export function criarCatalogo(opcoes: OpcoesCatalogo = {}) {
   const lojas: Lojas = lojasDo(amb, pessoal);
 
   const titulos = new Map<string, { chave: string; titulo: string }>();
+  const blocos = new BlocosReusados(BLOCO_TITULO);
   const primeirasLinhas = new Map<string, { id: string; cwd: string }>();
 
   const normal = (pasta: string) => normalizarPasta(pasta, so, atual());
@@ -170,17 +171,25 @@ export function criarCatalogo(opcoes: OpcoesCatalogo = {}) {
     const guardado = titulos.get(c.arquivo);
     if (guardado && guardado.chave === chave) return guardado.titulo;
     const fh = await abrirArquivoComum(c.arquivo);
-    let cauda: Buffer;
-    let cabeca: Buffer;
+    const blocoCauda = blocos.pegar();
+    const blocoCabeca = c.tamanho > BLOCO_TITULO ? blocos.pegar() : null;
     try {
-      cauda = await lerBlocoAberto(fh, Math.max(0, c.tamanho - BLOCO_TITULO), BLOCO_TITULO);
-      cabeca = c.tamanho > BLOCO_TITULO ? await lerBlocoAberto(fh, 0, BLOCO_TITULO) : cauda;
+      let cauda: Buffer;
+      let cabeca: Buffer;
+      try {
+        cauda = await lerBlocoAberto(fh, Math.max(0, c.tamanho - BLOCO_TITULO), BLOCO_TITULO, blocoCauda);
+        cabeca = blocoCabeca ? await lerBlocoAberto(fh, 0, BLOCO_TITULO, blocoCabeca) : cauda;
+      } finally {
+        await fh.close().catch(() => {});
+      }
+      // o título sai como string nova: os blocos podem voltar para a próxima leitura
+      const titulo = tituloNormalizado(tituloClaude(cauda, cabeca));
+      titulos.set(c.arquivo, { chave, titulo });
+      return titulo;
     } finally {
-      await fh.close().catch(() => {});
+      blocos.devolver(blocoCauda);
+      if (blocoCabeca) blocos.devolver(blocoCabeca);
     }
-    const titulo = tituloNormalizado(tituloClaude(cauda, cabeca));
-    titulos.set(c.arquivo, { chave, titulo });
-    return titulo;
   }
 
   /** Título normalizado; vazio quando não há (ou não deu para ler). */

@@ -18,11 +18,29 @@ async function lerAte(fh: FileHandle, destino: Buffer, posicao: number): Promise
   return lidos;
 }
 
-/** Os bytes de até `tamanho` bytes a partir de `inicio`. */
-export async function lerBlocoAberto(fh: FileHandle, inicio: number, tamanho: number): Promise<Buffer> {
-  const destino = Buffer.allocUnsafe(tamanho);
-  const lidos = await lerAte(fh, destino, inicio);
+/** Os bytes de até `tamanho` bytes a partir de `inicio` (em `destino`, quando dado). */
+export async function lerBlocoAberto(fh: FileHandle, inicio: number, tamanho: number, destino: Buffer = Buffer.allocUnsafe(tamanho)): Promise<Buffer> {
+  const lidos = await lerAte(fh, destino.subarray(0, tamanho), inicio);
   return destino.subarray(0, lidos);
+}
+
+/**
+ * Blocos de leitura reaproveitados: mil títulos lidos a frio pediam 512 MB de
+ * memória nova, e a coleta de lixo disso custava mais que achar os títulos.
+ */
+export class BlocosReusados {
+  private livres: Buffer[] = [];
+
+  constructor(private tamanho: number, private guardados = 32) {}
+
+  pegar(): Buffer {
+    return this.livres.pop() ?? Buffer.allocUnsafe(this.tamanho);
+  }
+
+  /** Só quando nada mais aponta para o bloco (o que se tirou dele já foi copiado). */
+  devolver(b: Buffer): void {
+    if (this.livres.length < this.guardados && b.length === this.tamanho) this.livres.push(b);
+  }
 }
 
 export async function lerBloco(arquivo: string, inicio: number, tamanho: number): Promise<Buffer> {

@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { FAIXAS_VARRIDAS, padraoDoTermo, tituloPodeEscapar } from './padrao-bytes.js';
+import { FAIXAS_VARRIDAS, montarInversa, montarInversaDevagar, padraoDoTermo, tituloPodeEscapar } from './padrao-bytes.js';
 import { normalizarBusca } from '../../comum/normalizacao.js';
 
 test('fora das faixas varridas nenhum caractere muda na normalização', () => {
@@ -12,6 +12,15 @@ test('fora das faixas varridas nenhum caractere muda na normalização', () => {
     if (normalizarBusca(ch) !== ch) fora.push(c);
   }
   assert.deepEqual(fora, []);
+});
+
+test('a inversa montada em blocos é a mesma da definição, caractere por caractere', () => {
+  const forma = (i: ReturnType<typeof montarInversa>) => ({
+    formas: [...i.formas].map(([k, v]) => [k, [...v].sort((a, b) => a - b)]).sort((a, b) => (a[0] as number) - (b[0] as number)),
+    somem: [...i.somem].sort((a, b) => a - b),
+    partidos: [...i.partidos].sort((a, b) => a - b),
+  });
+  assert.deepEqual(forma(montarInversa()), forma(montarInversaDevagar()));
 });
 
 test('sem padrão (termo já normalizado) quando não dá para garantir: hangul, substituto sozinho, U+FFFD', () => {

@@ -25,8 +25,8 @@ const PODE_MUDAR = /[\p{M}\p{Changes_When_Lowercased}]/u;
 const BLOCO_VARRIDO = 128;
 let inversa: Inversa | null = null;
 
-/** Monta a inversa da normalização do próprio processo (a mesma tabela Unicode da busca). */
-export function montarInversa(faixas: ReadonlyArray<readonly [number, number]> = FAIXAS_VARRIDAS): Inversa {
+/** A inversa vazia e quem junta nela o que cada caractere vira. */
+function novaInversa(): Inversa & { anotar(c: number, n: string): void } {
   const formas = new Map<number, number[]>();
   const somem: number[] = [];
   const partidos = new Set<number>();
@@ -35,35 +35,70 @@ export function montarInversa(faixas: ReadonlyArray<readonly [number, number]> =
     if (!l) formas.set(alvo, [c]);
     else if (!l.includes(c)) l.push(c);
   };
+  const anotar = (c: number, normal: string) => {
+    const n = [...normal];
+    if (n.length === 0) somem.push(c);
+    else if (n.length === 1) juntar(n[0].codePointAt(0) as number, c);
+    else for (const x of n) partidos.add(x.codePointAt(0) as number);
+    // o sigma final: a minúscula depende do que vem antes (o único caso de
+    // contexto do toLowerCase sem locale)
+    if (c !== 0x3a3) return;
+    const emContexto = [...normalizarDevagar('a' + String.fromCodePoint(c)).slice(1)];
+    if (emContexto.length === 1 && emContexto.join('') !== n.join('')) juntar(emContexto[0].codePointAt(0) as number, c);
+  };
+  return { formas, somem, partidos, anotar };
+}
+
+/** A definição, um caractere por vez: serve de conferência para a montagem rápida. */
+export function montarInversaDevagar(faixas: ReadonlyArray<readonly [number, number]> = FAIXAS_VARRIDAS): Inversa {
+  const inv = novaInversa();
   for (const [de, ate] of faixas) {
     for (let c = de; c <= ate; c++) {
       if (c >= 0xd800 && c <= 0xdfff) continue;
-      // um bloco inteiro em que nada muda sai de uma vez: a partida fica barata
-      if ((c - de) % BLOCO_VARRIDO === 0) {
-        const fim = Math.min(ate, c + BLOCO_VARRIDO - 1);
-        if (c > 0xdfff || fim < 0xd800) {
-          let bloco = '';
-          for (let k = c; k <= fim; k++) bloco += String.fromCodePoint(k);
-          if (!PODE_MUDAR.test(bloco) && bloco.normalize('NFD') === bloco) {
-            c = fim;
-            continue;
-          }
-        }
-      }
       const ch = String.fromCodePoint(c);
-      if (!PODE_MUDAR.test(ch) && ch.normalize('NFD') === ch) continue;
-      const n = [...normalizarBusca(ch)];
-      if (n.length === 0) somem.push(c);
-      else if (n.length === 1) juntar(n[0].codePointAt(0) as number, c);
-      else for (const x of n) partidos.add(x.codePointAt(0) as number);
-      // o sigma final: a minúscula depende do que vem antes (o único caso de
-      // contexto do toLowerCase sem locale)
-      if (c !== 0x3a3) continue;
-      const emContexto = [...normalizarDevagar('a' + ch).slice(1)];
-      if (emContexto.length === 1 && emContexto.join('') !== n.join('')) juntar(emContexto[0].codePointAt(0) as number, c);
+      const n = normalizarBusca(ch);
+      if (n !== ch) inv.anotar(c, n);
     }
   }
-  return { formas, somem, partidos };
+  return { formas: inv.formas, somem: inv.somem, partidos: inv.partidos };
+}
+
+// separa os caracteres de um bloco normalizado de uma vez: é um caractere "inicial"
+// (nada se reordena através dele), sem decomposição nem minúscula
+const SEPARADOR = '\u0000';
+
+/**
+ * Monta a inversa da normalização do próprio processo (a mesma tabela Unicode da
+ * busca). Os blocos em que nada muda saem inteiros; os outros são normalizados
+ * de uma vez, com um separador entre os caracteres: dezenas de milhares de chamadas
+ * viram poucas, e a primeira busca de um host novo não paga a varredura.
+ */
+export function montarInversa(faixas: ReadonlyArray<readonly [number, number]> = FAIXAS_VARRIDAS): Inversa {
+  const inv = novaInversa();
+  for (const [de, ate] of faixas) {
+    for (let c = de; c <= ate; c += BLOCO_VARRIDO) {
+      const fim = Math.min(ate, c + BLOCO_VARRIDO - 1);
+      const cps: number[] = [];
+      for (let k = c; k <= fim; k++) if ((k < 0xd800 || k > 0xdfff) && k !== 0) cps.push(k);
+      if (cps.length === 0) continue;
+      const chs = cps.map((k) => String.fromCodePoint(k));
+      const bloco = chs.join('');
+      if (!PODE_MUDAR.test(bloco) && bloco.normalize('NFD') === bloco) continue;
+      const normais = normalizarDevagar(chs.join(SEPARADOR)).split(SEPARADOR);
+      if (normais.length !== chs.length) {
+        // não deveria acontecer; na dúvida, um por vez
+        cps.forEach((k, i) => {
+          const n = normalizarBusca(chs[i]);
+          if (n !== chs[i]) inv.anotar(k, n);
+        });
+        continue;
+      }
+      cps.forEach((k, i) => {
+        if (normais[i] !== chs[i]) inv.anotar(k, normais[i]);
+      });
+    }
+  }
+  return { formas: inv.formas, somem: inv.somem, partidos: inv.partidos };
 }
 
 const ESCAPES_CURTOS = new Map<number, string>([[0x22, '"'], [0x5c, '\\'], [0x2f, '/'], [0x08, 'b'], [0x0c, 'f'], [0x0a, 'n'], [0x0d, 'r'], [0x09, 't']]);
@@ -139,10 +174,11 @@ let espacos: Set<number> | null = null;
 export function tituloPodeEscapar(termo: string): boolean {
   if (!espacos) {
     espacos = new Set();
-    for (let c = 0; c <= 0xffff; c++) {
-      const ch = String.fromCharCode(c);
-      if (!/\s/.test(ch)) continue;
-      espacos.add(c);
+    // os espaços do \s achados numa passada só sobre todas as unidades
+    let todas = '';
+    for (let c = 0; c <= 0xffff; c += 4096) todas += String.fromCharCode(...Array.from({ length: 4096 }, (_, k) => c + k));
+    for (const [ch] of todas.matchAll(/\s/g)) {
+      espacos.add(ch.charCodeAt(0));
       for (const n of normalizarBusca(ch)) espacos.add(n.codePointAt(0) as number);
     }
   }

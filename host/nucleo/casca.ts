@@ -347,6 +347,15 @@ export class Casca {
     await this.principal?.bringToFront().catch(() => {});
   }
 
+  /**
+   * Coleta de lixo na janela principal. Os buffers soltos pelas vistas compactadas
+   * ficam fora do heap do JS (ArrayBuffers), e uma página quieta pode passar muito
+   * tempo sem a coleta que os devolve ao sistema.
+   */
+  async recolherMemoria(): Promise<void> {
+    await this.sessaoPrincipal?.send('HeapProfiler.collectGarbage').catch(() => {});
+  }
+
   async focarAbertura(): Promise<void> {
     await this.abertura?.bringToFront().catch(() => {});
   }

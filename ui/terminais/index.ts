@@ -22,6 +22,7 @@ import { eventoDoClaude, iniciarRelogio, limparEstado, regraDaSaida } from './re
 import { eTerminal } from './tipos.js';
 import { tocarSom } from './alertas.js';
 import { expor } from './depuracao.js';
+import { memoria } from './vista.js';
 
 export { abrirTerminal } from './abrir.js';
 export { tocarSom } from './alertas.js';
@@ -38,6 +39,7 @@ export function aplicarConfigTerminais(config: Config): void {
 function ligarEventos(): void {
   const confirmacoes = new Confirmacoes((id, n) => confirmarSaida(id, n));
   saida.confirmar = (id, n) => confirmacoes.somar(id, n);
+  memoria.recolher = () => ponte.recolherMemoria();
   ponte.aoReceber((id, texto) => {
     const aba = abasPorId.get(id);
     if (!aba) {
