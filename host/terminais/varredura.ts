@@ -99,6 +99,13 @@ export class Varredura {
     }
     const novos = marcas.length > 0 ? (await this.e.alvos(marcas.map((m) => ({ raiz: null, marcas: m })))).flat() : [];
     const ja = new Set(vivos.map((v) => v.pid));
-    await this.e.sinalizar([...vivos, ...novos.filter((n) => !poupar.has(n.pid) && !ja.has(n.pid))], 'SIGKILL');
+    let mortos = await this.e.sinalizar([...vivos, ...novos.filter((n) => !poupar.has(n.pid) && !ja.has(n.pid))], 'SIGKILL');
+    // o SIGKILL não é o fim na mesma hora (sob carga o processo ainda roda um pouco):
+    // quem espera a varredura, como a saída do host, só segue quando eles acabaram
+    const ateOFim = Date.now() + PRAZO_PARA_SAIR_MS;
+    while (mortos.length > 0 && Date.now() < ateOFim) {
+      await new Promise((r) => setTimeout(r, PASSO_MS / 10));
+      mortos = await this.e.sinalizar(mortos, 0);
+    }
   }
 }
