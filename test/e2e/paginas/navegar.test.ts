@@ -94,8 +94,10 @@ test('página que recusa quadro aparece; história (barra e Alt+←/→), endere
   assert.ok(!(await p.locator('#abas-a .aba-rotulo').allTextContents()).includes('Quarta'));
   await p.locator('#abas-a .aba', { hasText: 'Terceira' }).click();
   await (await quadroDe(p, (u) => u === `${base}/tres`)).locator('html').click();
-  await p.keyboard.press('Control+w');
+  // aqui também a tecla solta cai no quadro que já saiu: espera a aba fechar, não a tecla
+  void p.keyboard.press('Control+w').catch(() => {});
   await p.waitForFunction(() => document.querySelectorAll('#abas-a .aba').length === 1);
+  await p.keyboard.up('Control').catch(() => {});
   assert.equal(app.host.exitCode, null);
 });
 
