@@ -13,14 +13,23 @@
 // a navegação da referência não cria alvo novo e não pagava isso. Aqui uma conexão crua
 // do protocolo só se liga às páginas que dirige, e o instante do load vem da própria
 // página, num pedido ao servidor da medida.
-// Uso: npx tsx bench/paginas/abrir-aba.ts [repeticoes]
+// Com --fases, mostra também onde vai o tempo de cada lado, pelas marcas de navegação da
+// própria página (o início da navegação contado do "abrir", o resto desde esse início).
+// Uso: npx tsx bench/paginas/abrir-aba.ts [repeticoes] [--fases]
 import { mkdir, readFile, rm } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
 import WebSocket from 'ws';
 import { abrirApp, novaPasta } from '../../test/e2e/app.js';
 
-const repeticoes = Number(process.argv[2] ?? 15);
+const argumentos = process.argv.slice(2);
+const repeticoes = Number(argumentos.find((a) => /^\d+$/.test(a)) ?? 15);
+const comFases = argumentos.includes('--fases');
+const FASES = ['início da navegação', 'pedido', 'resposta', 'fim da resposta', 'DOM pronto', 'load'] as const;
+/** As marcas de navegação de cada carga, pelo id dela. */
+const marcas = new Map<string, number[]>();
+/** O instante do "abrir" de cada carga. */
+const aberturas = new Map<string, number>();
 
 /** Quem espera o load de cada endereço (pelo id da carga). */
 const carregou = new Map<string, (instante: number) => void>();
@@ -28,7 +37,8 @@ const carregou = new Map<string, (instante: number) => void>();
 const servidor = http.createServer((q, r) => {
   const [caminho, busca = ''] = (q.url ?? '/').split('?');
   if (caminho === '/carregou') {
-    const [id, instante] = busca.split('&');
+    const [id, instante, navegacao = ''] = busca.split('&');
+    marcas.set(id, navegacao.split(',').map(Number));
     r.writeHead(204, { 'Access-Control-Allow-Origin': '*' }).end();
     carregou.get(id)?.(Number(instante));
     return;
@@ -40,7 +50,10 @@ const servidor = http.createServer((q, r) => {
   r.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(`<!doctype html><title>Dev</title>
     <link rel="stylesheet" href="/app.css?${busca}"><script src="/app.js?${busca}"></script>
     <body><img src="/a.svg?${busca}"><p>${'texto '.repeat(500)}</p>
-    <script>addEventListener('load', () => fetch('/carregou?${busca}&' + (performance.timeOrigin + performance.now())));</script></body>`);
+    <script>addEventListener('load', () => fetch('/carregou?${busca}&' + (performance.timeOrigin + performance.now()) + '&' + (() => {
+      const n = performance.getEntriesByType('navigation')[0];
+      return [performance.timeOrigin, n.requestStart, n.responseStart, n.responseEnd, n.domInteractive, n.loadEventStart].join(',');
+    })()));</script></body>`);
 });
 await new Promise<void>((ok) => servidor.listen(0, '127.0.0.1', () => ok()));
 const porta = (servidor.address() as import('node:net').AddressInfo).port;
@@ -78,8 +91,13 @@ async function avaliar(expressao: string, sessao: string): Promise<any> {
 const agora = () => performance.timeOrigin + performance.now();
 const dormir = (ms: number) => new Promise((r) => setTimeout(r, ms));
 /** O load da carga id, com o endereço da página que o conta. */
-function carga(id: string): { url: string; load: Promise<number> } {
-  return { url: `http://localhost:${porta}/?${id}`, load: new Promise((ok) => carregou.set(id, ok)) };
+function carga(id: string): { url: string; load: Promise<number>; abriu: () => number } {
+  const abriu = () => {
+    const t = agora();
+    aberturas.set(id, t);
+    return t;
+  };
+  return { url: `http://localhost:${porta}/?${id}`, load: new Promise((ok) => carregou.set(id, ok)), abriu };
 }
 
 const { targetInfos } = await enviar('Target.getTargets');
@@ -98,7 +116,7 @@ async function naBancada(i: number): Promise<number> {
   while (!(await avaliar(`!!document.querySelector('#pergunta-texto')`, interface_))) await dormir(5);
   await avaliar(`(() => { const e = document.querySelector('#pergunta-texto'); e.focus(); e.value = ${JSON.stringify(c.url)};
     e.dispatchEvent(new Event('input', { bubbles: true })); })()`, interface_);
-  const inicio = agora();
+  const inicio = c.abriu();
   await tecla('Enter', 13);
   const fim = await c.load;
   // fecha a aba para a próxima rodada começar igual
@@ -119,7 +137,7 @@ async function abaAberta(i: number): Promise<{ sessao: string; fechar: () => Pro
 async function numaAbaPropria(i: number): Promise<number> {
   const c = carga(`propria-${i}`);
   const aba = await abaAberta(i);
-  const inicio = agora();
+  const inicio = c.abriu();
   await enviar('Page.navigate', { url: c.url }, aba.sessao);
   const fim = await c.load;
   await aba.fechar();
@@ -130,7 +148,7 @@ async function numaAbaPropria(i: number): Promise<number> {
 async function numQuadroComum(i: number): Promise<number> {
   const c = carga(`quadro-${i}`);
   const aba = await abaAberta(i);
-  const inicio = agora();
+  const inicio = c.abriu();
   await avaliar(`{ const f = document.createElement('iframe'); f.src = ${JSON.stringify(c.url)}; f.style.cssText = 'width:800px;height:600px'; document.body.append(f); }`, aba.sessao);
   const fim = await c.load;
   await aba.fechar();
@@ -140,7 +158,7 @@ async function numQuadroComum(i: number): Promise<number> {
 /** A mesma página numa aba nova do navegador, aberta já com o endereço. */
 async function numaAbaNova(i: number): Promise<number> {
   const c = carga(`nova-${i}`);
-  const inicio = agora();
+  const inicio = c.abriu();
   const { targetId } = await enviar('Target.createTarget', { url: c.url });
   const fim = await c.load;
   await enviar('Target.closeTarget', { targetId });
@@ -167,6 +185,14 @@ console.log(`  aba de página da bancada:             ${m.bancada.toFixed(1)} ms
 console.log(`  razão bancada / aba só dela:          ${(m.bancada / m.propria).toFixed(2)} (meta ≤ 1,3)`);
 console.log(`  iframe de outro site numa aba comum:  ${m.quadro.toFixed(1)} ms (razão bancada / iframe: ${(m.bancada / m.quadro).toFixed(2)})`);
 console.log(`  aba nova do navegador:                ${m.nova.toFixed(1)} ms (razão bancada / aba nova: ${(m.bancada / m.nova).toFixed(2)})`);
+if (comFases) {
+  console.log('fases (medianas, ms):');
+  for (const lado of Object.keys(lados)) {
+    const linhas = [...marcas].filter(([id]) => id.startsWith(`${lado}-`) && aberturas.has(id) && !id.endsWith('--1'))
+      .map(([id, v]) => [v[0] - aberturas.get(id)!, ...v.slice(1)]);
+    console.log(`  ${lado.padEnd(8)} ${FASES.map((f, j) => `${f} ${mediana(linhas.map((l) => l[j])).toFixed(1)}`).join(' · ')}`);
+  }
+}
 cdp.close();
 await app.fechar();
 servidor.close();
