@@ -7,24 +7,53 @@
 // aba comum (sem a bancada no meio: o custo do próprio quadro fora do processo) e numa
 // aba nova do navegador (Target.createTarget). A página tem um script, uma folha de
 // estilo e uma imagem, e cada carga usa um endereço novo (nada em cache).
-// Uso: npx tsx bench/paginas/abrir-aba.ts [repeticoes]
-import { mkdir, rm } from 'node:fs/promises';
+//
+// A medida não usa o playwright: ligado ao navegador, ele se liga sozinho (auto-attach,
+// esperando o depurador) a cada quadro e aba que nasce, e segura cada um até se preparar;
+// a navegação da referência não cria alvo novo e não pagava isso. Aqui uma conexão crua
+// do protocolo só se liga às páginas que dirige, e o instante do load vem da própria
+// página, num pedido ao servidor da medida.
+// Com --fases, mostra também onde vai o tempo de cada lado, pelas marcas de navegação da
+// própria página (o início da navegação contado do "abrir", o resto desde esse início).
+// Uso: npx tsx bench/paginas/abrir-aba.ts [repeticoes] [--fases]
+import { mkdir, readFile, rm } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
+import WebSocket from 'ws';
 import { abrirApp, novaPasta } from '../../test/e2e/app.js';
 
-const repeticoes = Number(process.argv[2] ?? 15);
+const argumentos = process.argv.slice(2);
+const repeticoes = Number(argumentos.find((a) => /^\d+$/.test(a)) ?? 15);
+const comFases = argumentos.includes('--fases');
+const FASES = ['início da navegação', 'pedido', 'resposta', 'fim da resposta', 'DOM pronto', 'load'] as const;
+/** As marcas de navegação de cada carga, pelo id dela. */
+const marcas = new Map<string, number[]>();
+/** O instante do "abrir" de cada carga. */
+const aberturas = new Map<string, number>();
+
+/** Quem espera o load de cada endereço (pelo id da carga). */
+const carregou = new Map<string, (instante: number) => void>();
 
 const servidor = http.createServer((q, r) => {
-  const caminho = (q.url ?? '/').split('?')[0];
+  const [caminho, busca = ''] = (q.url ?? '/').split('?');
+  if (caminho === '/carregou') {
+    const [id, instante, navegacao = ''] = busca.split('&');
+    marcas.set(id, navegacao.split(',').map(Number));
+    r.writeHead(204, { 'Access-Control-Allow-Origin': '*' }).end();
+    carregou.get(id)?.(Number(instante));
+    return;
+  }
   if (caminho === '/vazio') return r.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end('<!doctype html><title>outro site</title>');
   if (caminho === '/app.js') return r.writeHead(200, { 'Content-Type': 'text/javascript' }).end(`document.body.dataset.x = ${'1+'.repeat(2000)}1;`);
   if (caminho === '/app.css') return r.writeHead(200, { 'Content-Type': 'text/css' }).end('body{font-family:sans-serif}'.repeat(200));
   if (caminho === '/a.svg') return r.writeHead(200, { 'Content-Type': 'image/svg+xml' }).end('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><rect width="10" height="10"/></svg>');
   r.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(`<!doctype html><title>Dev</title>
-    <link rel="stylesheet" href="/app.css?${q.url}"><script src="/app.js?${q.url}"></script>
-    <body><img src="/a.svg?${q.url}"><p>${'texto '.repeat(500)}</p>
-    <script>addEventListener('load', () => (window.__carregou = performance.timeOrigin + performance.now()));</script></body>`);
+    <link rel="stylesheet" href="/app.css?${busca}"><script src="/app.js?${busca}"></script>
+    <body><img src="/a.svg?${busca}"><p>${'texto '.repeat(500)}</p>
+    <script>addEventListener('load', () => fetch('/carregou?${busca}&' + (performance.timeOrigin + performance.now()) + '&' + (() => {
+      const n = performance.getEntriesByType('navigation')[0];
+      return [performance.timeOrigin, n.requestStart, n.responseStart, n.responseEnd, n.domInteractive, n.loadEventStart].join(',');
+    })()));</script></body>`);
 });
 await new Promise<void>((ok) => servidor.listen(0, '127.0.0.1', () => ok()));
 const porta = (servidor.address() as import('node:net').AddressInfo).port;
@@ -33,90 +62,106 @@ const base = await novaPasta();
 const obra = path.join(base, 'casa', 'obra');
 await mkdir(obra, { recursive: true });
 const app = await abrirApp({ pasta: base, estado: { app: { pastas: [{ caminho: obra }] } } });
-const p = app.pagina;
+// a bancada já está pronta: daqui em diante o playwright sai, e fica só a conexão crua
+const [portaDepuracao, caminhoDepuracao] = (await readFile(path.join(app.dados, 'navegador', 'DevToolsActivePort'), 'utf8')).split('\n');
+await app.browser.close();
+const cdp = new WebSocket(`ws://127.0.0.1:${portaDepuracao}${caminhoDepuracao}`, { perMessageDeflate: false });
+await new Promise((ok, falha) => cdp.once('open', ok).once('error', falha));
+let seq = 0;
+const pendentes = new Map<number, { ok: (r: any) => void; falha: (e: Error) => void }>();
+cdp.on('message', (d) => {
+  const m = JSON.parse(String(d));
+  const p = m.id !== undefined ? pendentes.get(m.id) : undefined;
+  if (!p) return;
+  pendentes.delete(m.id);
+  if (m.error) p.falha(new Error(`${m.error.message}`));
+  else p.ok(m.result);
+});
+function enviar(metodo: string, parametros: object = {}, sessao?: string): Promise<any> {
+  return new Promise((ok, falha) => {
+    const id = ++seq;
+    pendentes.set(id, { ok, falha });
+    cdp.send(JSON.stringify({ id, method: metodo, params: parametros, sessionId: sessao }));
+  });
+}
+async function avaliar(expressao: string, sessao: string): Promise<any> {
+  const r = await enviar('Runtime.evaluate', { expression: expressao, awaitPromise: true, returnByValue: true }, sessao);
+  return r.result?.value;
+}
 const agora = () => performance.timeOrigin + performance.now();
+const dormir = (ms: number) => new Promise((r) => setTimeout(r, ms));
+/** O load da carga id, com o endereço da página que o conta. */
+function carga(id: string): { url: string; load: Promise<number>; abriu: () => number } {
+  const abriu = () => {
+    const t = agora();
+    aberturas.set(id, t);
+    return t;
+  };
+  return { url: `http://localhost:${porta}/?${id}`, load: new Promise((ok) => carregou.set(id, ok)), abriu };
+}
 
-async function carregouNo(ler: () => Promise<number | undefined>): Promise<number> {
-  for (;;) {
-    const v = await ler().catch(() => undefined);
-    if (typeof v === 'number') return v;
-    await new Promise((r) => setTimeout(r, 5));
-  }
+const { targetInfos } = await enviar('Target.getTargets');
+const alvoInterface = targetInfos.find((t: any) => t.type === 'page' && /\/index\.html/.test(t.url));
+const { sessionId: interface_ } = await enviar('Target.attachToTarget', { targetId: alvoInterface.targetId, flatten: true });
+
+async function tecla(key: string, codigo: number): Promise<void> {
+  await enviar('Input.dispatchKeyEvent', { type: 'keyDown', key, code: key, windowsVirtualKeyCode: codigo, text: key === 'Enter' ? '\r' : undefined }, interface_);
+  await enviar('Input.dispatchKeyEvent', { type: 'keyUp', key, code: key, windowsVirtualKeyCode: codigo }, interface_);
 }
 
 /** Uma aba de página da bancada: da tecla Enter da pergunta ao load da página. */
 async function naBancada(i: number): Promise<number> {
-  const url = `http://localhost:${porta}/?bancada-${i}`;
-  await p.locator('#nova-pagina').click();
-  await p.locator('#pergunta-texto').fill(url);
-  const inicio = agora();
-  await p.keyboard.press('Enter');
-  let quadro;
-  while (!(quadro = p.frames().find((f) => f.url() === url))) await new Promise((r) => setTimeout(r, 5));
-  const fim = await carregouNo(() => quadro.evaluate(() => (window as any).__carregou));
+  const c = carga(`bancada-${i}`);
+  await avaliar(`document.querySelector('#nova-pagina').click()`, interface_);
+  while (!(await avaliar(`!!document.querySelector('#pergunta-texto')`, interface_))) await dormir(5);
+  await avaliar(`(() => { const e = document.querySelector('#pergunta-texto'); e.focus(); e.value = ${JSON.stringify(c.url)};
+    e.dispatchEvent(new Event('input', { bubbles: true })); })()`, interface_);
+  const inicio = c.abriu();
+  await tecla('Enter', 13);
+  const fim = await c.load;
   // fecha a aba para a próxima rodada começar igual
-  await p.locator('#abas-a .aba.ativa .aba-fechar').click();
-  await p.waitForFunction(() => document.querySelectorAll('#abas-a .aba').length === 0);
+  await avaliar(`document.querySelector('#abas-a .aba.ativa .aba-fechar').click()`, interface_);
+  while ((await avaliar(`document.querySelectorAll('#abas-a .aba').length`, interface_)) !== 0) await dormir(5);
   return fim - inicio;
 }
 
 /** Uma aba do navegador já carregada noutro site (127.0.0.1 é outro site que localhost). */
-async function abaAberta(i: number) {
-  const b = await app.browser.newBrowserCDPSession();
-  const antes = `http://127.0.0.1:${porta}/vazio?${i}`;
-  const { targetId } = (await b.send('Target.createTarget' as any, { url: antes })) as any;
-  let pagina;
-  while (!(pagina = app.browser.contexts().flatMap((c) => c.pages()).find((x) => x.url() === antes))) await new Promise((r) => setTimeout(r, 5));
-  await pagina.waitForLoadState('load');
-  const s = await pagina.context().newCDPSession(pagina);
-  return {
-    pagina,
-    s,
-    fechar: async () => {
-      await s.detach();
-      await b.send('Target.closeTarget' as any, { targetId });
-      await b.detach();
-    },
-  };
+async function abaAberta(i: number): Promise<{ sessao: string; fechar: () => Promise<unknown> }> {
+  const { targetId } = await enviar('Target.createTarget', { url: `http://127.0.0.1:${porta}/vazio?${i}` });
+  const { sessionId } = await enviar('Target.attachToTarget', { targetId, flatten: true });
+  while ((await avaliar('document.readyState', sessionId).catch(() => '')) !== 'complete') await dormir(5);
+  return { sessao: sessionId, fechar: () => enviar('Target.closeTarget', { targetId }) };
 }
 
 /** A mesma página numa aba só dela, já aberta: do navegar ao load. */
 async function numaAbaPropria(i: number): Promise<number> {
-  const url = `http://localhost:${porta}/?propria-${i}`;
+  const c = carga(`propria-${i}`);
   const aba = await abaAberta(i);
-  const inicio = agora();
-  await aba.s.send('Page.navigate', { url });
-  const fim = await carregouNo(() => aba.pagina.evaluate(() => (window as any).__carregou));
+  const inicio = c.abriu();
+  await enviar('Page.navigate', { url: c.url }, aba.sessao);
+  const fim = await c.load;
   await aba.fechar();
   return fim - inicio;
 }
 
 /** A mesma página num iframe de outro site dentro de uma aba comum já aberta. */
 async function numQuadroComum(i: number): Promise<number> {
-  const url = `http://localhost:${porta}/?quadro-${i}`;
+  const c = carga(`quadro-${i}`);
   const aba = await abaAberta(i);
-  const inicio = agora();
-  await aba.s.send('Runtime.evaluate', {
-    expression: `{ const f = document.createElement('iframe'); f.src = ${JSON.stringify(url)}; f.style.cssText = 'width:800px;height:600px'; document.body.append(f); }`,
-  });
-  let quadro;
-  while (!(quadro = aba.pagina.frames().find((f) => f.url() === url))) await new Promise((r) => setTimeout(r, 5));
-  const fim = await carregouNo(() => quadro.evaluate(() => (window as any).__carregou));
+  const inicio = c.abriu();
+  await avaliar(`{ const f = document.createElement('iframe'); f.src = ${JSON.stringify(c.url)}; f.style.cssText = 'width:800px;height:600px'; document.body.append(f); }`, aba.sessao);
+  const fim = await c.load;
   await aba.fechar();
   return fim - inicio;
 }
 
 /** A mesma página numa aba nova do navegador, aberta já com o endereço. */
 async function numaAbaNova(i: number): Promise<number> {
-  const url = `http://localhost:${porta}/?nova-${i}`;
-  const b = await app.browser.newBrowserCDPSession();
-  const inicio = agora();
-  const { targetId } = (await b.send('Target.createTarget' as any, { url })) as any;
-  let pagina;
-  while (!(pagina = app.browser.contexts().flatMap((c) => c.pages()).find((x) => x.url() === url))) await new Promise((r) => setTimeout(r, 5));
-  const fim = await carregouNo(() => pagina.evaluate(() => (window as any).__carregou));
-  await b.send('Target.closeTarget' as any, { targetId });
-  await b.detach();
+  const c = carga(`nova-${i}`);
+  const inicio = c.abriu();
+  const { targetId } = await enviar('Target.createTarget', { url: c.url });
+  const fim = await c.load;
+  await enviar('Target.closeTarget', { targetId });
   return fim - inicio;
 }
 
@@ -135,11 +180,20 @@ for (let i = 0; i < repeticoes; i++) {
 const mediana = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
 const m = Object.fromEntries(Object.entries(tempos).map(([k, v]) => [k, mediana(v)])) as Record<keyof typeof lados, number>;
 console.log(`medianas de ${repeticoes} rodadas, de abrir ao load:`);
-console.log(`  aba só dela, já aberta (referência):  ${m.propria.toFixed(0)} ms`);
-console.log(`  aba de página da bancada:             ${m.bancada.toFixed(0)} ms`);
+console.log(`  aba só dela, já aberta (referência):  ${m.propria.toFixed(1)} ms`);
+console.log(`  aba de página da bancada:             ${m.bancada.toFixed(1)} ms`);
 console.log(`  razão bancada / aba só dela:          ${(m.bancada / m.propria).toFixed(2)} (meta ≤ 1,3)`);
-console.log(`  iframe de outro site numa aba comum:  ${m.quadro.toFixed(0)} ms (razão bancada / iframe: ${(m.bancada / m.quadro).toFixed(2)})`);
-console.log(`  aba nova do navegador:                ${m.nova.toFixed(0)} ms (razão bancada / aba nova: ${(m.bancada / m.nova).toFixed(2)})`);
+console.log(`  iframe de outro site numa aba comum:  ${m.quadro.toFixed(1)} ms (razão bancada / iframe: ${(m.bancada / m.quadro).toFixed(2)})`);
+console.log(`  aba nova do navegador:                ${m.nova.toFixed(1)} ms (razão bancada / aba nova: ${(m.bancada / m.nova).toFixed(2)})`);
+if (comFases) {
+  console.log('fases (medianas, ms):');
+  for (const lado of Object.keys(lados)) {
+    const linhas = [...marcas].filter(([id]) => id.startsWith(`${lado}-`) && aberturas.has(id) && !id.endsWith('--1'))
+      .map(([id, v]) => [v[0] - aberturas.get(id)!, ...v.slice(1)]);
+    console.log(`  ${lado.padEnd(8)} ${FASES.map((f, j) => `${f} ${mediana(linhas.map((l) => l[j])).toFixed(1)}`).join(' · ')}`);
+  }
+}
+cdp.close();
 await app.fechar();
 servidor.close();
 await rm(base, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }).catch(() => {});

@@ -87,6 +87,11 @@ export class Casca {
       handleSIGTERM: false,
       handleSIGHUP: false,
       protocolTimeout: 60000,
+      // Os quadros das abas de página são do host das abas (host/paginas), numa sessão
+      // própria. Ligado a eles, o puppeteer poria neles as funções que ele expõe à
+      // interface (a página de um site veria window.__lorvaneF12) e o tráfego de rede
+      // de cada um, e seria mais um a segurar o quadro novo parado.
+      targetFilter: (t) => (t as unknown as { _getTargetInfo(): { type: string } })._getTargetInfo().type !== 'iframe',
       args,
     });
     this.sessaoNavegador = await this.browser.target().createCDPSession();

@@ -10,8 +10,6 @@ import { decidirResposta, paginaDeFalha, type Cabecalho } from './respostas.js';
 
 const MUNDO = 'lorvane-pagina';
 const LIGACAO = '__lorvaneVista';
-/** O mais que um quadro novo espera parado pelo preparo do host. */
-const PREPARO_MAXIMO_MS = 15000;
 
 export interface DepsVistas {
   emitir<N extends NomeEvento>(nome: N, ...args: Args<N>): void;
@@ -26,6 +24,10 @@ interface Vista {
   id: string;
   alvo: string;
   sessao: CDPSession;
+  /** Resolve quando se sabe se o quadro é uma aba (true, já com o id) ou não. */
+  nomeada: Promise<boolean>;
+  /** A última navegação vista antes de o quadro ter nome. */
+  navegacao: { url: string; inalcancavel?: string } | null;
   historia: Historia;
   contexto: number | null;
   ferramentas: string | null;
@@ -47,7 +49,7 @@ export class Vistas {
     this.sessaoNavegador = await pagina.browser().target().createCDPSession();
     // nada baixa para o disco a partir de uma página (nem do visualizador de PDF, que fica sem sandbox)
     await this.sessaoNavegador.send('Browser.setDownloadBehavior', { behavior: 'deny' }).catch(() => {});
-    s.on('Target.attachedToTarget', (e: any) => void this.nasceu(s, e, null));
+    s.on('Target.attachedToTarget', (e: any) => this.nasceu(s, e, null));
     await s.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true });
   }
 
@@ -68,51 +70,67 @@ export class Vistas {
 
   /**
    * Um alvo novo sob a interface (dono null: pode ser uma aba) ou sob uma aba (o dono).
-   * Ele nasce parado à espera do host: aconteça o que acontecer no preparo (uma falha, um
-   * protocolo lento), ele segue, para que nenhuma página fique parada para sempre.
+   * Ele nasce parado à espera do host. Os comandos do preparo vão todos de uma vez e o
+   * "pode seguir" logo atrás deles, sem esperar resposta: a sessão os entrega em ordem,
+   * então o mundo isolado e o Fetch da aba valem já para o primeiro documento, e o quadro
+   * não fica parado nem uma ida e volta à espera do host.
    */
-  private async nasceu(pai: CDPSession, e: any, dono: Vista | null): Promise<void> {
+  private nasceu(pai: CDPSession, e: any, dono: Vista | null): void {
     const sessao = pai.connection()?.session(e.sessionId);
     if (!sessao) return;
-    const limite = new Promise<void>((ok) => setTimeout(ok, PREPARO_MAXIMO_MS).unref?.());
+    let preparo: Promise<unknown> = Promise.resolve();
     try {
-      await Promise.race([this.preparoDoAlvo(pai, sessao, e, dono).catch(() => {}), limite]);
+      if (e.targetInfo?.type === 'iframe') preparo = dono ? this.prepararDeDentro(sessao, dono) : this.prepararAba(pai, sessao, e);
     } finally {
-      await sessao.send('Runtime.runIfWaitingForDebugger').catch(() => {});
+      void sessao.send('Runtime.runIfWaitingForDebugger').catch(() => {});
     }
+    void preparo.catch(() => {});
   }
 
-  private async preparoDoAlvo(pai: CDPSession, sessao: CDPSession, e: any, dono: Vista | null): Promise<void> {
-    const info = e.targetInfo;
-    if (info.type !== 'iframe') return;
-    if (dono) {
-      // um quadro de outro site dentro de uma aba (um vídeo embutido): as teclas dele também
-      // são da bancada; os de dentro dele idem
-      await sessao.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }).catch(() => {});
-      sessao.on('Target.attachedToTarget', (f: any) => void this.nasceu(sessao, f, dono));
-      await this.instalarMundo(dono, sessao).catch(() => {});
-      return;
-    }
-    // os únicos quadros de outro site da interface são as abas: o preparo vai junto com a
-    // pergunta de qual aba é (a navegação da aba espera por ele, cada ida e volta conta)
-    const vista: Vista = { id: '', alvo: info.targetId, sessao, historia: new Historia(), contexto: null, ferramentas: null, aparelho: null };
-    this.porAlvo.set(info.targetId, vista);
+  /** Um quadro de outro site dentro de uma aba (um vídeo embutido): as teclas dele também são da bancada; os de dentro dele idem. */
+  private prepararDeDentro(sessao: CDPSession, dono: Vista): Promise<unknown> {
+    sessao.on('Target.attachedToTarget', (f: any) => this.nasceu(sessao, f, dono));
+    return Promise.all([
+      sessao.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }),
+      this.instalarMundo(dono, sessao),
+    ]);
+  }
+
+  /**
+   * Os únicos quadros de outro site da interface são as abas. O nome (data-vista) vem de
+   * uma pergunta à interface que corre junto com o carregamento: até ela voltar, o que o
+   * quadro conta fica guardado na vista.
+   */
+  private prepararAba(pai: CDPSession, sessao: CDPSession, e: any): Promise<unknown> {
+    const alvo: string = e.targetInfo.targetId;
+    let nomear!: (nomeada: boolean) => void;
+    const nomeada = new Promise<boolean>((ok) => (nomear = ok));
+    const vista: Vista = { id: '', alvo, sessao, nomeada, historia: new Historia(), contexto: null, ferramentas: null, aparelho: null, navegacao: null };
+    this.porAlvo.set(alvo, vista);
     let solta = false;
     const soltou = (d: any) => {
       if (d.sessionId !== e.sessionId) return;
       pai.off('Target.detachedFromTarget', soltou);
       solta = true;
+      nomear(false);
       this.soltar(vista);
     };
     pai.on('Target.detachedFromTarget', soltou);
-    const [id] = await Promise.all([this.idDoQuadro(info.targetId), this.preparar(vista)]);
-    if (!id || solta) {
-      // não é aba (ou já saiu): fica sem nome, e nada do que ele mandar chega à interface
-      this.soltar(vista);
-      return;
-    }
-    vista.id = id;
-    this.porId.set(id, vista);
+    const preparo = this.preparar(vista);
+    void this.idDoQuadro(alvo).then((id) => {
+      if (!id || solta) {
+        // não é aba (ou já saiu): fica sem nome, e nada do que ele mandar chega à interface
+        nomear(false);
+        this.soltar(vista);
+        return;
+      }
+      vista.id = id;
+      this.porId.set(id, vista);
+      nomear(true);
+      // o que o quadro contou antes de ter nome
+      if (vista.navegacao) this.navegou(vista, vista.navegacao.url, vista.navegacao.inalcancavel);
+    });
+    return preparo;
   }
 
   /**
@@ -171,7 +189,7 @@ export class Vistas {
       if (/^(https?|file):/i.test(endereco)) this.deps.emitir('aoNovaPagina', endereco);
     });
     s.on('Fetch.requestPaused', (e: any) => void this.resposta(s, e));
-    s.on('Target.attachedToTarget', (f: any) => void this.nasceu(s, f, v));
+    s.on('Target.attachedToTarget', (f: any) => this.nasceu(s, f, v));
     await Promise.all([
       this.instalarMundo(v, s),
       s.send('Fetch.enable', { patterns: [{ resourceType: 'Document', requestStage: 'Response' }] }),
@@ -181,7 +199,12 @@ export class Vistas {
 
   private navegou(v: Vista, url: string, inalcancavel?: string): void {
     const endereco = inalcancavel || url;
-    if (!v.id || !/^https?:/i.test(endereco)) return;
+    if (!/^https?:/i.test(endereco)) return;
+    if (!v.id) {
+      v.navegacao = { url, inalcancavel };
+      return;
+    }
+    v.navegacao = null;
     v.historia.navegou(endereco);
     void this.contarHistoria(v);
     this.deps.emitir('aoEstadoPagina', v.id, {
@@ -222,7 +245,7 @@ export class Vistas {
     if (d.tipo === 'seguir' || d.tipo === 'abortada') return seguir();
     if (d.tipo === 'falha') {
       const endereco = enderecoDoServido(url);
-      const id = v?.id ?? (await this.idDoQuadro(e.frameId));
+      const id = v ? ((await v.nomeada) ? v.id : null) : await this.idDoQuadro(e.frameId);
       if (id) this.deps.emitir('aoFalhaPagina', id, endereco, d.descricao);
       await this.cumprir(sessao, requestId, 200, [{ name: 'Content-Type', value: 'text/html; charset=utf-8' }], Buffer.from(paginaDeFalha(endereco, d.descricao)).toString('base64'));
       return;
@@ -244,7 +267,8 @@ export class Vistas {
   }
 
   private async recebeu(v: Vista, texto: string, daAba: boolean): Promise<void> {
-    if (!v.id) return;
+    // o título pode chegar antes de se saber de que aba é o quadro
+    if (!v.id && !(await v.nomeada)) return;
     let m: any;
     try {
       m = JSON.parse(texto);

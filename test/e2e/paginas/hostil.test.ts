@@ -69,6 +69,8 @@ function roteiroHostil(porta: string, obra: string): string {
   });
   tentar('top', () => { top.location.href = 'http://127.0.0.1:9/fora'; return 'trocou'; });
   tentar('ponte', () => (typeof window.ponte === 'undefined' && typeof top.ponte === 'undefined' ? 'falhou' : 'achou'));
+  // nada do que o host expõe à interface aparece na página (as funções ficam só na janela dela)
+  tentar('funções do host', () => Object.getOwnPropertyNames(window).filter((k) => /lorvane|puppeteer/i.test(k)).join(' ') || 'nenhuma');
   tentar('postMessage', () => { parent.postMessage({ t: 'c', id: 1, n: 'escrever', a: ['x', 'exit\\r'] }, '*'); parent.postMessage(JSON.stringify({ t: 'e', n: 'focarJanela', a: [] }), '*'); return 'mandou'; });
   tentar('janelas', () => [window.open('javascript:alert(1)'), window.open('file:///etc/passwd'), window.open('data:text/html,oi')].every((w) => w === null) ? 'nenhuma' : 'abriu');
   tentar('baixar', () => { const a = document.createElement('a'); a.href = 'data:text/plain,oi'; a.download = 'x.txt'; document.body.append(a); a.click(); return 'tentou'; });
@@ -95,7 +97,7 @@ test('página hostil (site e HTML local) não chega à ponte, à interface nem a
       'fetch interface': 'falhou', 'fetch 127': 'falhou', 'fetch arquivo': 'falhou', 'script da interface': 'falhou',
       'fetch da própria pasta': local ? 'leu' : 'falhou',
       'fetch origem da obra': 'falhou / falhou',
-      top: 'falhou', ponte: 'falhou', postMessage: 'mandou', janelas: 'nenhuma', baixar: 'tentou',
+      top: 'falhou', ponte: 'falhou', 'funções do host': 'nenhuma', postMessage: 'mandou', janelas: 'nenhuma', baixar: 'tentou',
     });
     return r;
   };
