@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { mkdir, readFile, readdir, rm, symlink, writeFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { abrirApp, abrirComPasta, esperarEstado, novaPasta } from '../app.js';
+import { abrirApp, esperarEstado, novaPasta } from '../app.js';
 import { arrastar, confirmarPergunta, esperarNomes, linha, mostrar, responder, rotulosDasAbas } from './apoio.js';
 
 /** Espera a pasta salva no espaço satisfazer a condição. */
@@ -116,10 +116,16 @@ test('árvore: expandir, abrir, marcar, renomear, mover, copiar, Lixeira e reini
 });
 
 test('árvore: F2 logo depois do clique num arquivo aberto, com o host lento, renomeia pela pergunta', async (t) => {
-  const app = await abrirComPasta(t);
-  const p = app.pagina;
-  const a = path.join(app.obra, 'a.txt');
+  const base = await novaPasta();
+  t.after(() => rm(base, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }).catch(() => {}));
+  const obra = path.join(base, 'casa', 'obra');
+  await mkdir(obra, { recursive: true });
+  // já na listagem de partida: nada aqui depende do vigia da pasta
+  const a = path.join(obra, 'a.txt');
   await writeFile(a, 'a\n');
+  const app = await abrirApp({ pasta: base, estado: { app: { pastas: [{ caminho: obra }] } } });
+  t.after(() => app.fechar());
+  const p = app.pagina;
   await linha(p, a).click();
   await p.waitForFunction(() => document.querySelectorAll('#abas-a .aba').length === 1);
   // a ida e volta ao host que o clique faz antes de abrir fica lenta (como sob carga):
@@ -141,6 +147,6 @@ test('árvore: F2 logo depois do clique num arquivo aberto, com o host lento, re
   // o documento aparece enquanto a pessoa ainda escreve o nome: o Enter é da pergunta
   await p.waitForFunction(() => (window as any).__existeVoltou === true);
   await p.keyboard.press('Enter');
-  await linha(p, path.join(app.obra, 'b.txt')).waitFor();
+  await linha(p, path.join(obra, 'b.txt')).waitFor();
   assert.ok(!existsSync(a));
 });

@@ -7,7 +7,7 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { abrirComPasta } from '../app.js';
-import { abrirPeloBotao, html, quadroDe, servidorDeTeste } from './apoio.js';
+import { abrirPeloBotao, html, quadroDe, servidorDeTeste, teclaQueTiraOQuadro } from './apoio.js';
 
 const icone = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../resources/icone.png');
 
@@ -89,9 +89,10 @@ test('menu de contexto da página, Ctrl+Tab, Ctrl+P e F5 dentro dela, F12 abre a
   await p.keyboard.press('Escape');
   const cargas = srv.pedidos.filter((u) => u === '/').length;
   await q.locator('#t').click();
-  await p.keyboard.press('F5');
-  const ate = Date.now() + 10000;
-  while (srv.pedidos.filter((u) => u === '/').length === cargas && Date.now() < ate) await new Promise((r) => setTimeout(r, 50));
+  await teclaQueTiraOQuadro(p, 'F5', async () => {
+    const ate = Date.now() + 10000;
+    while (srv.pedidos.filter((u) => u === '/').length === cargas && Date.now() < ate) await new Promise((r) => setTimeout(r, 50));
+  });
   assert.equal(srv.pedidos.filter((u) => u === '/').length, cargas + 1);
   assert.equal(await p.evaluate(() => document.body.dataset.pronta), '1', 'a interface não recarregou');
 

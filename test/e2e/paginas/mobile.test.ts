@@ -3,7 +3,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { abrirComPasta } from '../app.js';
-import { abrirPeloBotao, html, quadroDe, servidorDeTeste } from './apoio.js';
+import { abrirPeloBotao, html, quadroDe, servidorDeTeste, teclaQueTiraOQuadro } from './apoio.js';
 
 test('modo mobile: celular, celular grande sem recarga, tablet, desligar; Ctrl+Shift+M dentro da página', async (t) => {
   const srv = await servidorDeTeste(t, {
@@ -79,8 +79,7 @@ test('modo mobile: celular, celular grande sem recarga, tablet, desligar; Ctrl+S
 
   // Ctrl+Shift+M dentro da página liga o último aparelho escolhido (o tablet)
   await (await quadroDe(p, (u) => u === base)).locator('#p').click();
-  await p.keyboard.press('Control+Shift+M');
-  await esperarCargas(5);
+  await teclaQueTiraOQuadro(p, 'Control+Shift+M', () => esperarCargas(5));
   assert.equal(await botaoMobile(), 'Mobile · 820');
   assert.match((await ver()).agente, /Pixel Tablet/);
 

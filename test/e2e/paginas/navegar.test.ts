@@ -5,21 +5,8 @@
 import { test } from 'node:test';
 import net from 'node:net';
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
 import { abrirComPasta } from '../app.js';
-import { abrirPeloBotao, esperarEndereco, estadoDaAbaAtiva, html, quadroDe, servidorDeTeste } from './apoio.js';
-
-/**
- * Ctrl+W dentro do quadro de uma aba de página, até sobrarem `abas`. A tecla solta cai
- * num quadro que já saiu com a aba: o protocolo pode nunca confirmar o envio dela (sob
- * carga a aba fecha antes de o W subir), então não se espera por ele; a aba fechada é a
- * condição, e as teclas seguintes mostram que a entrada da janela segue funcionando.
- */
-async function ctrlWQueFechaOQuadro(p: Page, abas: number): Promise<void> {
-  void p.keyboard.press('Control+w').catch(() => {});
-  await p.waitForFunction((n) => document.querySelectorAll('#abas-a .aba').length === n, abas);
-  void p.keyboard.up('Control').catch(() => {});
-}
+import { abrirPeloBotao, esperarEndereco, estadoDaAbaAtiva, html, quadroDe, servidorDeTeste, teclaQueTiraOQuadro } from './apoio.js';
 
 test('página que recusa quadro aparece; história (barra e Alt+←/→), endereço, título, Ctrl+W e janela nova', async (t) => {
   const recusa = { 'X-Frame-Options': 'DENY', 'Content-Security-Policy': "frame-ancestors 'none'; img-src 'self'" };
@@ -98,11 +85,12 @@ test('página que recusa quadro aparece; história (barra e Alt+←/→), endere
   // de outro site que a página tem
   const dentro = await quadroDe(p, (u) => u === `http://127.0.0.1:${srv.porta}/dentro`);
   await dentro.locator('#d').click();
-  await ctrlWQueFechaOQuadro(p, 2);
+  const abas = (n: number) => () => p.waitForFunction((k) => document.querySelectorAll('#abas-a .aba').length === k, n);
+  await teclaQueTiraOQuadro(p, 'Control+w', abas(2));
   assert.ok(!(await p.locator('#abas-a .aba-rotulo').allTextContents()).includes('Quarta'));
   await p.locator('#abas-a .aba', { hasText: 'Terceira' }).click();
   await (await quadroDe(p, (u) => u === `${base}/tres`)).locator('html').click();
-  await ctrlWQueFechaOQuadro(p, 1);
+  await teclaQueTiraOQuadro(p, 'Control+w', abas(1));
   assert.equal(app.host.exitCode, null);
 });
 
