@@ -168,7 +168,7 @@ export function enderecoDoServido(endereco: string): string {
 }
 
 // As portas que os navegadores se recusam a abrir (reservadas a outros serviços: correio,
-// impressão, X11…), a lista da especificação de fetch. O navegador só diz "falhou".
+// impressão, X11…), a lista de portas proibidas do padrão Fetch. O navegador só diz "falhou".
 const PORTAS_BLOQUEADAS = new Set([
   0, 1, 7, 9, 11, 13, 15, 17, 19, 20, 21, 22, 23, 25, 37, 42, 43, 53, 69, 77, 79, 87, 95, 101, 102, 103, 104, 109, 110, 111,
   113, 115, 117, 119, 123, 135, 137, 139, 143, 161, 179, 389, 427, 465, 512, 513, 514, 515, 526, 530, 531, 532, 540, 548,
