@@ -52,7 +52,7 @@ try {
       if (!st.gravando) return;
       st.pedacos.push(texto);
       // quando a saída do programa começa: até aí é a casca abrindo o processo
-      if (!st.primeiro && /(^|\n)1\r?\n/.test(texto.slice(0, 4096))) st.primeiro = performance.now();
+      if (!st.primeiro && /(^|[\r\n])1\r\n2\r\n/.test(texto.slice(0, 4096))) st.primeiro = performance.now();
       // o eco do comando traz "FIM-$((6*7))"; só a saída traz "FIM-42". Só a ponta de
       // cada pedaço é olhada: o trabalho da medida não pesa no lado medido (as linhas
       // são contadas depois, fora do tempo)
