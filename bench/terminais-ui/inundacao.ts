@@ -4,12 +4,15 @@
 // As duas medidas se alternam (a ordem troca a cada rodada), com WebGL e com o
 // desenho em DOM; conta os quadros desenhados dos dois lados, confere que nada se
 // perde e mede o eco de uma tecla durante a inundação contra o eco sem carga.
+// Mede também o piso que nenhuma aba passa: o mesmo comando num pty lido por este
+// processo, sem ponte nem desenho.
 // Uso: node --import tsx bench/terminais-ui/inundacao.ts [--linhas=1000000] [--rodadas=3] [--fonte=cat|seq]
 //      [--desenhos=webgl,dom] [--perfil]   (--perfil: onde vai o tempo da página em cada lado)
 import { execFileSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import pty from 'node-pty';
 import { abrirComPastas, esperar, esperarTela, terminais } from '../../test/e2e/terminais/apoio.js';
 
 const arg = (nome: string) => process.argv.find((a) => a.startsWith(`--${nome}=`))?.split('=')[1];
@@ -48,6 +51,8 @@ try {
       const st = w.__inundacao;
       if (!st.gravando) return;
       st.pedacos.push(texto);
+      // quando a saída do programa começa: até aí é a casca abrindo o processo
+      if (!st.primeiro && /(^|[\r\n])1\r\n2\r\n/.test(texto.slice(0, 4096))) st.primeiro = performance.now();
       // o eco do comando traz "FIM-$((6*7))"; só a saída traz "FIM-42". Só a ponta de
       // cada pedaço é olhada: o trabalho da medida não pesa no lado medido (as linhas
       // são contadas depois, fora do tempo)
@@ -81,13 +86,13 @@ try {
   const semCarga = await colherEco();
 
   /** A inundação pelo pty; devolve o tempo, os quadros e, no meio, o eco de uma tecla. */
-  async function pelaAba(): Promise<{ ms: number; quadros: number; eco: number; pedacos: number; completas: boolean }> {
+  async function pelaAba(): Promise<{ ms: number; quadros: number; eco: number; pedacos: number; partida: number; completas: boolean }> {
     const q0 = await p.evaluate((id) => window.__lorvaneTerminais!.quadros(id), a.id);
     const fim = p.evaluate(([id, comando]) => {
       const st = (window as any).__inundacao;
-      Object.assign(st, { gravando: true, pedacos: [], cauda: '' });
-      const acabou = new Promise<number>((ok) => (st.aoFim = ok));
       const t = performance.now();
+      Object.assign(st, { gravando: true, pedacos: [], cauda: '', primeiro: 0, inicio: t });
+      const acabou = new Promise<number>((ok) => (st.aoFim = ok));
       // Ctrl+U antes: a tecla do eco da rodada anterior não entra no comando
       window.ponte.escrever(id, `\x15${comando}; echo FIM-$((6*7))\r`);
       return acabou.then((f) => f - t);
@@ -110,7 +115,11 @@ try {
       for (const texto of st.pedacos as string[]) for (let k = texto.indexOf('\n'); k >= 0; k = texto.indexOf('\n', k + 1)) linhas++;
       return { linhas, emOrdem, pedacos: st.pedacos.length };
     }, [a.id, N] as const);
-    return { ms, quadros, eco, pedacos, completas: linhas >= N + 1 && emOrdem };
+    const partida = await p.evaluate(() => {
+      const st = (window as any).__inundacao;
+      return st.primeiro ? st.primeiro - st.inicio : NaN;
+    });
+    return { ms, quadros, eco, pedacos, partida, completas: linhas >= N + 1 && emOrdem };
   }
 
   /** Os pedaços da última inundação, de novo, direto no xterm.js. */
@@ -126,6 +135,18 @@ try {
       await new Promise((ok) => requestAnimationFrame(() => ok(null)));
       return { ms, quadros: t.quadros(id) - q0 };
     }, a.id);
+  }
+
+  /** O mesmo comando num pty lido aqui, sem nada desenhando: quanto o pty sozinho leva. */
+  function ptySozinho(): Promise<{ ms: number; bytes: number }> {
+    return new Promise((ok) => {
+      let bytes = 0;
+      const t = performance.now();
+      const filho = pty.spawn('/bin/sh', ['-c', COMANDO], { name: 'xterm-256color', cols: 120, rows: 30 });
+      filho.onData((d) => void (bytes += d.length));
+      // a saída que ainda estava no pty chega antes do fim ser avisado
+      filho.onExit(() => ok({ ms: performance.now() - t, bytes }));
+    });
   }
 
   /** Perfil de CPU da página durante `fazer`: as funções de mais tempo próprio. */
@@ -161,6 +182,7 @@ try {
     if (real !== desenho) console.log(`\ndesenho ${desenho} pedido, mas a vista desenha em ${real}: medida à parte`);
     const aba: Awaited<ReturnType<typeof pelaAba>>[] = [];
     const ref: Awaited<ReturnType<typeof direto>>[] = [];
+    const piso: Awaited<ReturnType<typeof ptySozinho>>[] = [];
     // a primeira inundação grava os pedaços que a referência repete; depois a ordem alterna
     for (let r = 0; r < RODADAS; r++) {
       if (r % 2 === 0) {
@@ -170,6 +192,7 @@ try {
         ref.push(await direto());
         aba.push(await pelaAba());
       }
+      piso.push(await ptySozinho());
     }
     const bytes = await p.evaluate(() => ((window as any).__inundacao.pedacos as string[]).reduce((n, x) => n + x.length, 0));
     const msAba = mediana(aba.map((x) => x.ms));
@@ -179,6 +202,8 @@ try {
     console.log(`\ndesenho ${desenho} (a vista está desenhando em ${real}); ${(bytes / 1e6).toFixed(1)} MB em ${mediana(aba.map((x) => x.pedacos))} pedaços da ponte`);
     console.log(`  direto no xterm.js, mesmos pedaços (referência): ${s(msRef)} (${(bytes / 1e6 / (msRef / 1000)).toFixed(1)} MB/s), ${mediana(ref.map((x) => x.quadros))} quadros`);
     console.log(`  pelo pty e pela aba:                            ${s(msAba)} (${(bytes / 1e6 / (msAba / 1000)).toFixed(1)} MB/s), ${mediana(aba.map((x) => x.quadros))} quadros`);
+    console.log(`    (dele, até a primeira linha da saída chegar à aba: ${mediana(aba.map((x) => x.partida)).toFixed(0)} ms, a casca abrindo o programa)`);
+    console.log(`  só o pty, lido sem desenhar (piso):            ${s(mediana(piso.map((x) => x.ms)))} (${(mediana(piso.map((x) => x.bytes)) / 1e6).toFixed(1)} MB)`);
     console.log(`  vazão da aba / referência: ${(msRef / msAba).toFixed(2)} (meta ≥ 0,9)`);
     console.log(`  eco de uma tecla na inundação: mediana ${mediana(aba.map((x) => x.eco)).toFixed(1)} ms (${aba.map((x) => x.eco.toFixed(0)).join(', ')}) (meta ≤ 50 ms)`);
     console.log(`  ${todas ? 'nada perdido em nenhuma rodada' : 'PERDA: linhas faltando ou fora de ordem'}`);

@@ -137,3 +137,35 @@ test('fila de escrita: junta o que chega durante uma escrita, confirma só o que
   f.receber('g');
   assert.equal(escritas.length, 3);
 });
+
+test('fila de escrita numa inundação: depois de um lote grande o pouco espera juntar um lote ou o relógio; a digitação vai na hora', () => {
+  const escritas: { texto: string; feito: () => void }[] = [];
+  const confirmados: number[] = [];
+  const relogios: (() => void)[] = [];
+  const tempo = { depois: (_ms: number, fazer: () => void) => relogios.push(fazer) };
+  // inundação a partir de escritas de 4, lote de 8
+  const f = new FilaDeEscrita((texto, feito) => escritas.push({ texto, feito }), (n) => confirmados.push(n), 4, tempo, 8);
+  const acabar = () => { for (const e of escritas.splice(0)) e.feito(); };
+  const textos = () => escritas.map((e) => e.texto);
+
+  f.receber('x'.repeat(10));
+  f.receber('yy');
+  assert.deepEqual(textos(), ['xxxxxxxxxx'], 'a vista ocupada: junta');
+  acabar();
+  // acabou uma escrita grande: o pouco que há espera juntar um lote
+  assert.deepEqual(textos(), []);
+  f.receber('zzzzzz');
+  assert.deepEqual(textos(), ['yyzzzzzz']);
+  acabar();
+  // ou espera o relógio
+  f.receber('a', true, () => confirmados.push(-1));
+  assert.deepEqual(textos(), []);
+  relogios.shift()!();
+  assert.deepEqual(textos(), ['a']);
+  acabar();
+  // fora da inundação, na hora
+  f.receber('b');
+  assert.deepEqual(textos(), ['b']);
+  acabar();
+  assert.deepEqual(confirmados, [10, 8, 1, -1, 1]);
+});
