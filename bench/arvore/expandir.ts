@@ -6,6 +6,7 @@
 import { mkdir, readdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { abrirApp, novaPasta } from '../../test/e2e/app.js';
+import { mediana } from '../medidas.js';
 
 const arg = (nome: string) => process.argv.find((a) => a.startsWith(`--${nome}=`))?.split('=')[1];
 const N = Number(arg('arquivos') ?? 20000);
@@ -19,7 +20,6 @@ for (let i = 0; i < N; i += 1000) {
   await Promise.all(Array.from({ length: Math.min(1000, N - i) }, (_, k) => writeFile(path.join(grande, `arquivo-${String(i + k).padStart(5, '0')}.ts`), '')));
 }
 const app = await abrirApp({ pasta: base, estado: { app: { pastas: [{ caminho: obra }] } } });
-const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 try {
   const p = app.pagina;
   await p.bringToFront();

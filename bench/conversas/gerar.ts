@@ -130,10 +130,7 @@ export async function gerarLojas(total: number, conversas: number, fracaoTexto =
   return saida;
 }
 
-export function mediana(xs: number[]): number {
-  const o = [...xs].sort((a, b) => a - b);
-  return o[Math.floor(o.length / 2)];
-}
+export { mediana } from '../medidas.js';
 
 export const ms = (n: number) => `${n.toFixed(1)} ms`;
 export const gb = (n: number) => `${(n / 1024 ** 3).toFixed(2)} GiB`;

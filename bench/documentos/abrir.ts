@@ -11,10 +11,10 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { abrirApp, novaPasta } from '../../test/e2e/app.js';
 import { documentoDe } from './documento.js';
+import { intercalados, mediana } from '../medidas.js';
 
 const rodadas = Number(process.argv[2] ?? 5);
 const aqui = path.dirname(fileURLToPath(import.meta.url));
-const mediana = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
 
 const ULTIMO = 'Fim do documento de medida.';
 const texto = documentoDe(1024 * 1024) + '\n' + ULTIMO + '\n';
@@ -104,17 +104,7 @@ try {
   // uma rodada de cada lado para aquecer, fora da conta
   await markdownIt();
   await pelaAba();
-  const ref: number[] = [];
-  const aba: Awaited<ReturnType<typeof pelaAba>>[] = [];
-  for (let i = 0; i < rodadas; i++) {
-    if (i % 2 === 0) {
-      ref.push(await markdownIt());
-      aba.push(await pelaAba());
-    } else {
-      aba.push(await pelaAba());
-      ref.push(await markdownIt());
-    }
-  }
+  const [ref, aba] = await intercalados(rodadas, markdownIt, pelaAba);
   const r = mediana(ref);
   const m = (k: 'editavel' | 'inteiro' | 'salvar') => mediana(aba.map((x) => x[k]));
   const f = (ms: number) => `${ms.toFixed(0).padStart(6)} ms`;

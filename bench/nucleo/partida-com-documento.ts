@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { abrirApp, novaPasta } from '../../test/e2e/app.js';
 import { documentoDe } from '../documentos/documento.js';
+import { mediana } from '../medidas.js';
 
 const rodadas = Number(process.argv[2] ?? 5);
 const texto = documentoDe(1024 * 1024);
@@ -53,7 +54,6 @@ async function partida(comDocumento: boolean): Promise<{ ms: number; aberto: boo
   return { ms, aberto };
 }
 
-const mediana = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
 const sem: number[] = [];
 const com: number[] = [];
 let abriu = true;

@@ -17,6 +17,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { iniciarHost, janelaDe, novaPasta } from '../../test/e2e/app.js';
 import { acharNavegador } from '../../host/plataforma/sistema.js';
 import { E_ROOT } from '../../host/plataforma/so.js';
+import { intercalados, mediana } from '../medidas.js';
 
 const rodadas = Number(process.argv[2] ?? 5);
 const PASSO = 10;
@@ -166,20 +167,9 @@ async function navegadorPuro(): Promise<Fases> {
   }
 }
 
-const mediana = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
-const b: Fases[] = [];
-const n: Fases[] = [];
 const primeiraN = await navegadorPuro();
 const primeiraB = await bancada();
-for (let i = 0; i < rodadas; i++) {
-  if (i % 2 === 0) {
-    n.push(await navegadorPuro());
-    b.push(await bancada());
-  } else {
-    b.push(await bancada());
-    n.push(await navegadorPuro());
-  }
-}
+const [n, b] = await intercalados(rodadas, navegadorPuro, bancada);
 const fases = (f: Fases[]) => {
   const [noAr, dcl, fim] = [mediana(f.map((x) => x.noAr)), mediana(f.map((x) => x.dcl)), mediana(f.map((x) => x.fim))];
   return `no ar ${noAr} ms → DOMContentLoaded ${dcl} ms → fim ${fim} ms (fases: ${noAr} + ${dcl - noAr} + ${fim - dcl})`;

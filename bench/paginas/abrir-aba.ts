@@ -21,6 +21,7 @@ import http from 'node:http';
 import path from 'node:path';
 import WebSocket from 'ws';
 import { abrirApp, novaPasta } from '../../test/e2e/app.js';
+import { mediana } from '../medidas.js';
 
 const argumentos = process.argv.slice(2);
 const repeticoes = Number(argumentos.find((a) => /^\d+$/.test(a)) ?? 15);
@@ -177,7 +178,6 @@ for (let i = 0; i < repeticoes; i++) {
     tempos[nome].push(await lados[nome](i));
   }
 }
-const mediana = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
 const m = Object.fromEntries(Object.entries(tempos).map(([k, v]) => [k, mediana(v)])) as Record<keyof typeof lados, number>;
 console.log(`medianas de ${repeticoes} rodadas, de abrir ao load:`);
 console.log(`  aba só dela, já aberta (referência):  ${m.propria.toFixed(1)} ms`);

@@ -14,6 +14,7 @@ import os from 'node:os';
 import path from 'node:path';
 import pty from 'node-pty';
 import { abrirComPastas, esperar, esperarTela, terminais } from '../../test/e2e/terminais/apoio.js';
+import { mediana } from '../medidas.js';
 
 const arg = (nome: string) => process.argv.find((a) => a.startsWith(`--${nome}=`))?.split('=')[1];
 const N = Number(arg('linhas') ?? 1_000_000);
@@ -28,7 +29,6 @@ const arquivo = path.join(os.tmpdir(), `lorvane-inundacao-${process.pid}.txt`);
 if (FONTE === 'cat') execFileSync('sh', ['-c', 'seq 1 "$1" > "$2"', 'sh', String(N), arquivo]);
 const COMANDO = FONTE === 'cat' ? `cat '${arquivo}'` : `seq 1 ${N}`;
 
-const mediana = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
 const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 
 const app = await abrirComPastas(['Inundacao']);

@@ -13,6 +13,7 @@ import { abrirComPastas, esperar, esperarTela, terminais } from '../../test/e2e/
 import { novaPasta } from '../../test/e2e/app.js';
 import { acharNavegador } from '../../host/plataforma/sistema.js';
 import { E_ROOT } from '../../host/plataforma/so.js';
+import { intercalados, mediana } from '../medidas.js';
 
 const arg = (nome: string) => process.argv.find((a) => a.startsWith(`--${nome}=`))?.split('=')[1];
 const QUANTOS = Number(arg('terminais') ?? 20);
@@ -155,18 +156,7 @@ async function adormecidas(): Promise<number> {
   }
 }
 
-const mediana = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
-const ref: ReturnType<typeof memoriaDe>[] = [];
-const viva: ReturnType<typeof memoriaDe>[] = [];
-for (let r = 0; r < RODADAS; r++) {
-  if (r % 2 === 0) {
-    ref.push(await janelaSimples());
-    viva.push(await bancadaViva());
-  } else {
-    viva.push(await bancadaViva());
-    ref.push(await janelaSimples());
-  }
-}
+const [ref, viva] = await intercalados(RODADAS, janelaSimples, bancadaViva);
 const f = (m: number) => `${(m / MiB).toFixed(0)} MiB`;
 const rp = mediana(ref.map((x) => x.pss));
 const vp = mediana(viva.map((x) => x.pss));
