@@ -1,6 +1,6 @@
 // Empacota o host e a página da interface com o esbuild.
 import { build } from 'esbuild';
-import { cp, mkdir, readFile, writeFile } from 'node:fs/promises';
+import { cp, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 
@@ -11,10 +11,17 @@ const NO_PACOTE = new Set(['puppeteer-core', 'ws']);
 
 export async function construir() {
   await mkdir(path.join(dist, 'ui'), { recursive: true });
+  // os nomes dos pedaços mudam com o conteúdo: os de construções antigas não ficam
+  await rm(path.join(dist, 'host-pedacos'), { recursive: true, force: true });
   const [, interface_] = await Promise.all([
     build({
-      entryPoints: [path.join(raiz, 'host/main.ts')],
-      outfile: path.join(dist, 'host.mjs'),
+      entryPoints: { host: path.join(raiz, 'host/main.ts') },
+      outdir: dist,
+      outExtension: { '.js': '.mjs' },
+      // o que só se importa sob demanda (o BiDi e o baixador do puppeteer, que a casca
+      // nunca chama) fica em pedaços à parte, fora do que a partida compila
+      splitting: true,
+      chunkNames: 'host-pedacos/[name]-[hash]',
       bundle: true,
       platform: 'node',
       format: 'esm',

@@ -1,7 +1,12 @@
 // A casca da área de trabalho: um navegador da família Chromium em modo aplicativo,
 // controlado pelo protocolo DevTools através de um pipe (nenhuma porta aberta).
-import puppeteer, { type Browser, type Page, type CDPSession, type Target } from 'puppeteer-core';
+// só a parte do puppeteer que liga a um navegador já aberto: o lançador dele carrega
+// ~3 MB de código (baixador, proxies, BiDi) que a casca não usa
+import { connect } from 'puppeteer-core/internal/puppeteer-core-browser.js';
+import { PipeTransport } from 'puppeteer-core/internal/node/PipeTransport.js';
+import type { Browser, Page, CDPSession, Target } from 'puppeteer-core';
 import { E_ROOT } from '../plataforma/so.js';
+import { lancarNavegador, type ProcessoDoNavegador } from '../plataforma/navegador.js';
 
 import { decidirDocumento, leituraDaJanela, type Limites } from './janela.js';
 
@@ -22,6 +27,7 @@ const ALTURA_MINIMA = 450;
 
 export class Casca {
   browser!: Browser;
+  private processo: ProcessoDoNavegador | null = null;
   private sessaoNavegador!: CDPSession;
   abertura: Page | null = null;
   private sessaoAbertura: CDPSession | null = null;
@@ -77,23 +83,27 @@ export class Casca {
     if (o.semTela) args.push('--headless=new', '--disable-gpu');
     // como root o Chromium só abre sem sandbox; --test-type tira a faixa de aviso que isso põe em cada janela
     if (E_ROOT) args.push('--no-sandbox', '--test-type');
-    if (o.depuracao !== undefined) args.push(`--remote-debugging-port=${o.depuracao}`, '--remote-debugging-address=127.0.0.1', '--remote-debugging-pipe');
-    this.browser = await puppeteer.launch({
-      executablePath: o.navegador,
-      pipe: true,
-      ignoreDefaultArgs: true,
-      defaultViewport: null,
-      handleSIGINT: false,
-      handleSIGTERM: false,
-      handleSIGHUP: false,
-      protocolTimeout: 60000,
-      // Os quadros das abas de página são do host das abas (host/paginas), numa sessão
-      // própria. Ligado a eles, o puppeteer poria neles as funções que ele expõe à
-      // interface (a página de um site veria window.__lorvaneF12) e o tráfego de rede
-      // de cada um, e seria mais um a segurar o quadro novo parado.
-      targetFilter: (t) => (t as unknown as { _getTargetInfo(): { type: string } })._getTargetInfo().type !== 'iframe',
-      args,
-    });
+    // o protocolo vai pelo pipe; a porta só existe quando pedida (testes, depuração)
+    args.push('--remote-debugging-pipe');
+    if (o.depuracao !== undefined) args.push(`--remote-debugging-port=${o.depuracao}`, '--remote-debugging-address=127.0.0.1');
+    const processo = lancarNavegador(o.navegador, args);
+    this.processo = processo;
+    try {
+      // os tipos da parte interna são os mesmos, só declarados noutro arquivo
+      this.browser = (await connect({
+        transport: new PipeTransport(processo.escrita, processo.leitura),
+        defaultViewport: null,
+        protocolTimeout: 60000,
+        // Os quadros das abas de página são do host das abas (host/paginas), numa sessão
+        // própria. Ligado a eles, o puppeteer poria neles as funções que ele expõe à
+        // interface (a página de um site veria window.__lorvaneF12) e o tráfego de rede
+        // de cada um, e seria mais um a segurar o quadro novo parado.
+        targetFilter: (t) => (t as unknown as { _getTargetInfo(): { type: string } })._getTargetInfo().type !== 'iframe',
+      })) as unknown as Browser;
+    } catch (e) {
+      processo.matar();
+      throw e;
+    }
     this.sessaoNavegador = await this.browser.target().createCDPSession();
     this.browser.on('targetcreated', (t: Target) => void this.novoAlvo(t));
     this.browser.on('targetdestroyed', (t: Target) => this.alvoSumiu(t));
@@ -484,6 +494,14 @@ export class Casca {
     if (this.vigiaDaJanela) clearInterval(this.vigiaDaJanela);
     this.vigiaDaJanela = null;
     await this.browser?.close().catch(() => {});
+    // o navegador que não fecha sozinho em pouco tempo sai à força, com os processos dele
+    const p = this.processo;
+    if (p) {
+      let prazo: ReturnType<typeof setTimeout> | undefined;
+      await Promise.race([p.saiu, new Promise((ok) => (prazo = setTimeout(ok, 5000)))]);
+      clearTimeout(prazo);
+      p.matar();
+    }
   }
 
   private async limitesDe(s: CDPSession): Promise<any> {

@@ -8,7 +8,7 @@ import { ponte } from '../ponte/global.js';
 import { caminhoDe } from '../ponte/soltos.js';
 import { prefixoDeArquivos } from '../ponte/chave.js';
 import type { Dialogos } from '../subsistemas.js';
-import { criarAbaArquivo, type AbaArquivo } from './aba-arquivo.js';
+import type { AbaArquivo } from './aba-arquivo.js';
 import { depoisDaAbertura } from '../fim-da-abertura.js';
 
 /** Endereço pelo qual a página mostra um arquivo local: a origem de arquivos do host. */
@@ -17,6 +17,10 @@ export function enderecoLocal(caminho: string, porta = location.port): string {
   const absoluto = barra.startsWith('/') ? barra : `/${barra}`;
   return `http://arquivos.localhost:${porta}${prefixoDeArquivos()}${absoluto.split('/').map(encodeURIComponent).join('/')}`;
 }
+
+// os editores (Markdown e código) só carregam com o primeiro documento: a partida sem
+// documento aberto não compila nem roda esse código
+const abaArquivo = async (...a: Parameters<typeof import('./aba-arquivo.js').criarAbaArquivo>) => (await import('./aba-arquivo.js')).criarAbaArquivo(...a);
 
 export function montarDocumentos(d: Dialogos): void {
   const abrindo = new Map<string, Promise<AbaArquivo>>();
@@ -30,7 +34,7 @@ export function montarDocumentos(d: Dialogos): void {
     const chave = `${pasta.caminho.toLowerCase()}\n${caminho.toLowerCase()}`;
     let pendente = abrindo.get(chave);
     if (!pendente) {
-      pendente = criarAbaArquivo(caminho, {
+      pendente = abaArquivo(caminho, {
         ponte,
         ...d,
         aoMudarSujo: () => vista.desenharAbas(),

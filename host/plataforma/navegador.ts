@@ -1,0 +1,53 @@
+// O processo do navegador da casca, lançado por nós (não pelo lançador do puppeteer,
+// que traz consigo baixador de navegadores, agentes de proxy e o protocolo BiDi: ~3 MB
+// de código carregados antes de a casca poder subir). O protocolo DevTools vai pelos
+// descritores 3 (para o navegador) e 4 (dele), como pede --remote-debugging-pipe.
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import type { Readable, Writable } from 'node:stream';
+import { argumentosDoTaskkill } from './processos.js';
+import { SO_ATUAL } from './so.js';
+
+export interface ProcessoDoNavegador {
+  processo: ChildProcess;
+  /** Para o navegador: mensagens do protocolo terminadas em NUL. */
+  escrita: Writable;
+  /** Do navegador: mensagens do protocolo terminadas em NUL. */
+  leitura: Readable;
+  /** O navegador saiu (ou nem chegou a começar). */
+  saiu: Promise<void>;
+  /** Mata o navegador e os processos dele de uma vez. */
+  matar(): void;
+}
+
+export function lancarNavegador(executavel: string, args: readonly string[]): ProcessoDoNavegador {
+  // fora do Windows o navegador lidera um grupo de processos próprio: matar o grupo leva
+  // junto os processos de página e de GPU, que senão ficariam órfãos
+  const processo = spawn(executavel, [...args], {
+    detached: SO_ATUAL !== 'windows',
+    stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'],
+  });
+  const saiu = new Promise<void>((ok) => {
+    if (processo.exitCode !== null || processo.signalCode !== null) ok();
+    processo.once('exit', () => ok());
+    processo.once('error', () => ok());
+  });
+  let vivo = true;
+  void saiu.then(() => {
+    vivo = false;
+    process.off('exit', matar);
+  });
+  function matar(): void {
+    if (!vivo || processo.pid === undefined) return;
+    try {
+      if (SO_ATUAL === 'windows') execFileSync('taskkill', argumentosDoTaskkill(processo.pid), { windowsHide: true, stdio: 'ignore' });
+      else process.kill(-processo.pid, 'SIGKILL');
+    } catch {
+      try {
+        processo.kill('SIGKILL');
+      } catch { /* já foi */ }
+    }
+  }
+  // o host que sai por qualquer caminho não deixa o navegador para trás
+  process.on('exit', matar);
+  return { processo, escrita: processo.stdio[3] as Writable, leitura: processo.stdio[4] as Readable, saiu, matar };
+}
