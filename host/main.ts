@@ -10,22 +10,22 @@ import { novoSegredo } from './nucleo/seguranca.js';
 import { entregarSegredo } from './nucleo/entrega-segredo.js';
 import { prepararPerfil } from './nucleo/perfil.js';
 import { ServidorDaPonte } from './nucleo/servidor.js';
-import { Casca, type Preferencia } from './nucleo/casca.js';
+import type { Casca, Preferencia } from './nucleo/casca.js';
 import { Troca, ABERTURA_MAXIMA_MS } from './nucleo/abertura.js';
 import { criarFechamento, limitesGuardados, guardarJanela } from './nucleo/fechamento.js';
 import { limitesNaTela } from './nucleo/janela.js';
 import { raizDeAplicativos, acharChrome, acharNavegador, comandoDoLink, enderecoDaTrava } from './plataforma/sistema.js';
 import { lancarDeVerdade } from './plataforma/arquivos.js';
 import { SO_ATUAL } from './plataforma/so.js';
+import { lancarNavegador } from './plataforma/navegador.js';
+import { argumentosDoNavegador } from './nucleo/argumentos-navegador.js';
 import type { Contexto } from './nucleo/contexto.js';
 import type { Manipuladores, NomeEvento, Args } from '../comum/ponte.js';
 import type { EspacoSalvo } from '../comum/tipos.js';
-import { montarSubsistemas } from './subsistemas.js';
+import type { Montados } from './subsistemas.js';
 import { manipuladoresIndisponiveis } from './nucleo/indisponiveis.js';
 import { apagarZoomDoPerfil } from './nucleo/zoom.js';
-import { criarAtualizacao } from './atualizacao/index.js';
 import { apagarSinais } from './plataforma/atualizando.js';
-import { criarPaginas } from './paginas/index.js';
 
 const raiz = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const versao: string = JSON.parse(readFileSync(path.join(raiz, 'package.json'), 'utf8')).version;
@@ -43,7 +43,9 @@ async function principal(): Promise<void> {
   trazerPastasAntigas(raizApp, pastas);
   const estado = new ArquivoDeEstado(pastas.dados);
 
-  const casca = new Casca();
+  // a casca (e o puppeteer) só carrega depois de o navegador ter sido lançado
+  let casca: Casca | null = null;
+  let focoPendente = false;
   let janelaPrincipalViva = false;
   let servidor: ServidorDaPonte;
   const segredo = novoSegredo();
@@ -53,7 +55,8 @@ async function principal(): Promise<void> {
 
   const chaveDaTrava = chaveDaInstancia(pastas.dados);
   const trava = await pegarTrava(enderecoDaTrava(pastas.dados, chaveDaTrava), chaveDaTrava, () => {
-    if (casca.abertura) void casca.focarAbertura();
+    if (!casca) focoPendente = true;
+    else if (casca.abertura) void casca.focarAbertura();
     else void casca.focar();
   });
   if (!trava) process.exit(0);
@@ -73,16 +76,58 @@ async function principal(): Promise<void> {
     config: () => estado.config(),
     lerEstado: () => estado.ler(),
     mesclarEstado: (m) => estado.mesclar(m),
-    avaliarNaPagina: (e) => casca.avaliar(e),
+    avaliarNaPagina: (e) => (casca ? casca.avaliar(e) : Promise.reject(new Error('janela ainda não existe'))),
   };
 
-  const subsistemas = await montarSubsistemas(ctx);
+  // os manipuladores chegam depois; a abertura não usa a ponte, e a interface só
+  // conecta quando a janela principal existe, com tudo já montado
+  const manipuladores: Partial<Manipuladores> = {};
+  let subsistemas: Montados | null = null;
+  servidor = new ServidorDaPonte({
+    pastaInterface: path.join(raiz, 'dist', 'ui'),
+    segredo,
+    capacidadeDeArquivos: capacidade,
+    manipuladores,
+    aoConfirmar: (id, n) => subsistemas?.aoConfirmar(id, n),
+    aoConectar: () => subsistemas?.aoConectar(),
+    abrirParaServir: async (c) => (subsistemas ? subsistemas.abrirParaServir(c) : null),
+  });
+  await servidor.ouvir();
+
+  const navegadorDaCasca = acharNavegador();
+  if (!navegadorDaCasca) {
+    process.stderr.write('Nenhum navegador Chromium encontrado. Instale o chromium ou defina LORVANE_NAVEGADOR.\n');
+    process.exit(1);
+  }
+  // seguindo o sistema, a própria abertura lê a preferência que o navegador recebeu
+  const claro = { light: '1', dark: '0', '': '' }[preferenciaDe(estado.config().tema)];
+  const base = `http://${servidor.hostDaInterface}`;
+  const enderecoAbertura = `${base}/splash.html?versao=${encodeURIComponent(versao)}&claro=${claro}&atualizando=`;
+  const perfil = path.join(pastas.dados, 'navegador');
+  prepararPerfil(perfil);
+  await apagarZoomDoPerfil(perfil);
+  // o navegador sobe (e mostra a abertura) enquanto o resto do host carrega
+  const processoDoNavegador = lancarNavegador(
+    navegadorDaCasca,
+    argumentosDoNavegador({ perfil, enderecoAbertura, semTela: args.semTela, depuracao: args.depuracao }),
+  );
+  const [{ Casca: ClasseCasca }, { montarSubsistemas }, { criarAtualizacao }, { criarPaginas }] = await Promise.all([
+    import('./nucleo/casca.js'),
+    import('./subsistemas.js'),
+    import('./atualizacao/index.js'),
+    import('./paginas/index.js'),
+  ]);
+  const c = new ClasseCasca();
+  casca = c;
+
+  const montados = await montarSubsistemas(ctx);
+  subsistemas = montados;
 
   const troca = new Troca({
-    principalExiste: () => casca.principalExiste(),
-    mostrarPrincipal: (max) => casca.mostrarPrincipal(max),
+    principalExiste: () => c.principalExiste(),
+    mostrarPrincipal: (max) => c.mostrarPrincipal(max),
     destruirAbertura: () => {
-      casca.destruirAbertura();
+      c.destruirAbertura();
       // a abertura pode nunca ter ficado visível: a janela que esperava a versão nova fecha agora
       apagarSinais();
     },
@@ -94,7 +139,7 @@ async function principal(): Promise<void> {
     gravarConfig: async (mudancas) => {
       const depois = estado.gravarConfig(mudancas);
       // a resposta só volta com o tema já aplicado em todas as janelas
-      if (mudancas && Object.prototype.hasOwnProperty.call(mudancas, 'tema')) await casca.preferirCores(preferenciaDe(depois.tema));
+      if (mudancas && Object.prototype.hasOwnProperty.call(mudancas, 'tema')) await c.preferirCores(preferenciaDe(depois.tema));
       return depois;
     },
     lerEstado: () => {
@@ -102,30 +147,29 @@ async function principal(): Promise<void> {
       return app && typeof app === 'object' && !Array.isArray(app) ? (app as EspacoSalvo) : {};
     },
     gravarEstado: (espaco) => estado.mesclar({ app: espaco }),
-    passoAbertura: (texto) => void casca.passo(String(texto)),
+    passoAbertura: (texto) => void c.passo(String(texto)),
     aberturaPronta: () => troca.mostrar(maximizadaGuardada()),
     janelaMostrada: () => troca.mostrada,
-    titulo: (texto) => void casca.titulo(String(texto)),
-    focarJanela: () => void casca.focar(),
-    recolherMemoria: () => void casca.recolherMemoria(),
+    titulo: (texto) => void c.titulo(String(texto)),
+    focarJanela: () => void c.focar(),
+    recolherMemoria: () => void c.recolherMemoria(),
     abrirLink: (endereco) => abrirLink(endereco),
-    caminhoDe: (indice) => casca.caminhoDe(indice),
+    caminhoDe: (indice) => c.caminhoDe(indice),
     versao: () => versao,
   };
 
   // atualizações: só numa instalação; das fontes, a procura responde com a frase de erro
-  const navegadorDaCasca = acharNavegador();
   const claroAgora = () => ({ light: '1', dark: '0', '': '' })[preferenciaDe(estado.config().tema)];
   const atualizacao = criarAtualizacao({
     pastaDoPrograma: raiz,
     versao,
     emitir: ctx.emitir,
-    terminaisVivos: () => subsistemas.terminaisVivos(),
-    perguntar: async (texto, ok) => (await casca.avaliar(`window.perguntaDoHost(${JSON.stringify(texto)}, ${JSON.stringify(ok)})`).catch(() => false)) === true,
+    terminaisVivos: () => montados.terminaisVivos(),
+    perguntar: async (texto, ok) => (await c.avaliar(`window.perguntaDoHost(${JSON.stringify(texto)}, ${JSON.stringify(ok)})`).catch(() => false)) === true,
     mostrarAberturaAtualizando: (texto) =>
-      casca.mostrarAberturaDeNovo(`http://${servidor.hostDaInterface}/splash.html?versao=${encodeURIComponent(versao)}&claro=${claroAgora()}&atualizando=${encodeURIComponent(texto)}`),
-    esconderPrincipal: () => casca.esconderPrincipal(),
-    fechar: () => void casca.aoPedirFechar(),
+      c.mostrarAberturaDeNovo(`http://${servidor.hostDaInterface}/splash.html?versao=${encodeURIComponent(versao)}&claro=${claroAgora()}&atualizando=${encodeURIComponent(texto)}`),
+    esconderPrincipal: () => c.esconderPrincipal(),
+    fechar: () => void c.aoPedirFechar(),
     navegador: navegadorDaCasca ?? '',
     semTela: args.semTela,
   });
@@ -133,36 +177,21 @@ async function principal(): Promise<void> {
   // abas de página: ligadas à janela principal quando ela nasce
   const paginas = criarPaginas(ctx, { pastaInterface: path.join(raiz, 'dist', 'ui'), porta: () => servidor.porta, segredoDeArquivos: capacidade });
   Object.assign(nucleo, paginas.manipuladores);
-  casca.aoPrincipalCriada = (p) => void paginas.ligar(p).catch(() => {});
-  casca.aoRespostaDeQuadro = (s, e) => paginas.respostaDaInterface(s, e);
+  c.aoPrincipalCriada = (p) => void paginas.ligar(p).catch(() => {});
+  c.aoRespostaDeQuadro = (s, e) => paginas.respostaDaInterface(s, e);
 
-  servidor = new ServidorDaPonte({
-    pastaInterface: path.join(raiz, 'dist', 'ui'),
-    segredo,
-    capacidadeDeArquivos: capacidade,
-    manipuladores: { ...manipuladoresIndisponiveis({ ...subsistemas.manipuladores, ...nucleo }), ...subsistemas.manipuladores, ...nucleo },
-    aoConfirmar: subsistemas.aoConfirmar,
-    aoConectar: () => subsistemas.aoConectar(),
-    abrirParaServir: (c) => subsistemas.abrirParaServir(c),
-  });
-  await servidor.ouvir();
-
-  const navegador = navegadorDaCasca;
-  if (!navegador) {
-    process.stderr.write('Nenhum navegador Chromium encontrado. Instale o chromium ou defina LORVANE_NAVEGADOR.\n');
-    process.exit(1);
-  }
+  Object.assign(manipuladores, manipuladoresIndisponiveis({ ...montados.manipuladores, ...nucleo }), montados.manipuladores, nucleo);
 
   let encerrando = false;
   const sair = async () => {
     if (encerrando) return;
     encerrando = true;
     // SIGTERM (sair da sessão, desligar, kill) também guarda a janela como ela está
-    if (janelaPrincipalViva) await guardarJanela(casca, (m) => estado.mesclar(m));
+    if (janelaPrincipalViva) await guardarJanela(c, (m) => estado.mesclar(m));
     janelaPrincipalViva = false;
-    subsistemas.encerrarTerminais();
-    await subsistemas.encerrar().catch(() => {});
-    await casca.encerrar();
+    montados.encerrarTerminais();
+    await montados.encerrar().catch(() => {});
+    await c.encerrar();
     servidor.fechar();
     trava.liberar();
     // a versão baixada entra agora, depois de tudo fechado
@@ -170,61 +199,49 @@ async function principal(): Promise<void> {
     process.exit(0);
   };
 
-  casca.aoPedirFechar = criarFechamento({
-    casca,
-    terminaisVivos: () => subsistemas.terminaisVivos(),
+  c.aoPedirFechar = criarFechamento({
+    casca: c,
+    terminaisVivos: () => montados.terminaisVivos(),
     terminaisConfirmados: () => atualizacao.terminaisConfirmados(),
-    encerrarTerminais: () => subsistemas.encerrarTerminais(),
+    encerrarTerminais: () => montados.encerrarTerminais(),
     mesclarEstado: (m) => estado.mesclar(m),
     aoFechar: () => (janelaPrincipalViva = false),
     sair,
   });
   // a janela sumiu sem passar pela pergunta (o processo dela caiu, ou o gerenciador de
   // janelas a fechou sem ativação): guarda os últimos limites conhecidos
-  casca.aoSumirPrincipal = () => {
-    if (janelaPrincipalViva && casca.mostrada && casca.limitesNormais) {
+  c.aoSumirPrincipal = () => {
+    if (janelaPrincipalViva && c.mostrada && c.limitesNormais) {
       try {
-        estado.mesclar({ janela: casca.limitesNormais, maximizada: casca.maximizada });
+        estado.mesclar({ janela: c.limitesNormais, maximizada: c.maximizada });
       } catch { /* sai mesmo assim */ }
     }
     janelaPrincipalViva = false;
     void sair();
   };
-  casca.aoNavegarFora = abrirLink;
+  c.aoNavegarFora = abrirLink;
 
-  await casca.preferirCores(preferenciaDe(estado.config().tema));
-  // seguindo o sistema, a própria abertura lê a preferência que o navegador recebeu
-  const claro = { light: '1', dark: '0', '': '' }[preferenciaDe(estado.config().tema)];
-  const base = `http://${servidor.hostDaInterface}`;
-  const enderecoAbertura = `${base}/splash.html?versao=${encodeURIComponent(versao)}&claro=${claro}&atualizando=`;
-  const perfil = path.join(pastas.dados, 'navegador');
-  prepararPerfil(perfil);
-  await apagarZoomDoPerfil(perfil);
-  await casca.lancar({
-    navegador,
-    perfil,
-    enderecoAbertura,
-    semTela: args.semTela,
-    depuracao: args.depuracao,
-  });
-  await casca.prepararAbertura();
+  await c.preferirCores(preferenciaDe(estado.config().tema));
+  await c.ligar(processoDoNavegador, enderecoAbertura);
+  if (focoPendente) void c.focarAbertura();
+  await c.prepararAbertura();
   troca.aberturaVistaEm = Date.now();
   // a versão nova está na tela: a janela "atualizando" da anterior pode fechar
   apagarSinais();
-  await subsistemas.aoPartir();
+  await montados.aoPartir();
 
   // uma tela que saiu (ou outra resolução) não deixa a janela fora de vista
-  const limites = limitesNaTela(limitesGuardados(estado.ler().janela), await casca.telas());
+  const limites = limitesNaTela(limitesGuardados(estado.ler().janela), await c.telas());
   let carregou = false;
-  casca.aoCarregarPrincipal = () => {
+  c.aoCarregarPrincipal = () => {
     if (carregou) return;
     carregou = true;
     setTimeout(() => troca.mostrar(maximizadaGuardada()), ABERTURA_MAXIMA_MS);
   };
-  casca.aoFalharPrincipal = () => troca.mostrar(maximizadaGuardada());
+  c.aoFalharPrincipal = () => troca.mostrar(maximizadaGuardada());
   janelaPrincipalViva = true;
-  casca.aoAbrirSessaoPrincipal = (sessao) => entregarSegredo(sessao, base, segredo, capacidade);
-  await casca.criarPrincipal(servidor.enderecoDaInterface, limites).catch(() => troca.mostrar(maximizadaGuardada()));
+  c.aoAbrirSessaoPrincipal = (sessao) => entregarSegredo(sessao, base, segredo, capacidade);
+  await c.criarPrincipal(servidor.enderecoDaInterface, limites).catch(() => troca.mostrar(maximizadaGuardada()));
   atualizacao.partir();
 
   process.on('SIGINT', () => void sair());

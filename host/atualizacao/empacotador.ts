@@ -1,6 +1,6 @@
 // Monta o pacote do programa: uma pasta autocontida (com o instalador) e, ao lado, o
 // arquivo de pacote e o manifesto que o feed de atualização serve.
-import { cpSync, copyFileSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync, chmodSync } from 'node:fs';
+import { cpSync, copyFileSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync, chmodSync } from 'node:fs';
 import path from 'node:path';
 import { escreverPacote, listarArvore } from './pacote.js';
 import { versaoValida, type Manifesto } from './feed.js';
@@ -136,7 +136,9 @@ async function empacotarAgora(p: PedidoDePacote): Promise<PacotePronto> {
   const dist = path.join(p.raiz, 'dist');
   // os mapas de fonte ficam de fora: metade do tamanho, e ninguém depura a versão instalada
   cpSync(dist, path.join(pasta, 'dist'), { recursive: true, filter: (c) => !c.endsWith('.map') });
-  const codigo = ['host.mjs', 'atualizando.mjs', 'instalar.mjs'].map((f) => readFileSync(path.join(dist, f), 'utf8')).join('\n');
+  // o host vem em pedaços (os carregados sob demanda à parte): todos contam
+  const pedacos = existsSync(path.join(dist, 'host-pedacos')) ? readdirSync(path.join(dist, 'host-pedacos')).filter((f) => f.endsWith('.mjs')).map((f) => path.join('host-pedacos', f)) : [];
+  const codigo = ['host.mjs', 'atualizando.mjs', 'instalar.mjs', ...pedacos].map((f) => readFileSync(path.join(dist, f), 'utf8')).join('\n');
   const nativo = `${soDoNode(so)}-${p.plataforma.split('-')[1]}`;
   const daqui = `${process.platform}-${process.arch}` === nativo;
   const raizPkg = JSON.parse(readFileSync(path.join(p.raiz, 'package.json'), 'utf8'));

@@ -5,20 +5,12 @@
 import { connect } from 'puppeteer-core/internal/puppeteer-core-browser.js';
 import { PipeTransport } from 'puppeteer-core/internal/node/PipeTransport.js';
 import type { Browser, Page, CDPSession, Target } from 'puppeteer-core';
-import { E_ROOT } from '../plataforma/so.js';
-import { lancarNavegador, type ProcessoDoNavegador } from '../plataforma/navegador.js';
+import type { ProcessoDoNavegador } from '../plataforma/navegador.js';
 
 import { decidirDocumento, leituraDaJanela, type Limites } from './janela.js';
 
 export type { Limites };
 
-export interface OpcoesCasca {
-  navegador: string;
-  perfil: string;
-  enderecoAbertura: string;
-  semTela: boolean;
-  depuracao?: number;
-}
 
 export type Preferencia = 'dark' | 'light' | '';
 
@@ -63,30 +55,8 @@ export class Casca {
   /** Primeira coisa feita na sessão da janela principal, antes de ela aparecer (o segredo da ponte). */
   aoAbrirSessaoPrincipal: (sessao: CDPSession) => Promise<void> = async () => {};
 
-  async lancar(o: OpcoesCasca): Promise<void> {
-    const args = [
-      `--user-data-dir=${o.perfil}`,
-      '--no-first-run',
-      '--no-default-browser-check',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-default-apps',
-      '--disable-features=Translate,MediaRouter,OptimizationHints',
-      '--password-store=basic',
-      // o que do próprio navegador ainda aparece (o visualizador de PDF, as ferramentas) em português
-      '--lang=pt-BR',
-      '--autoplay-policy=no-user-gesture-required',
-      '--class=Lorvane',
-      `--app=${o.enderecoAbertura}`,
-    ];
-    if (o.semTela) args.push('--headless=new', '--disable-gpu');
-    // como root o Chromium só abre sem sandbox; --test-type tira a faixa de aviso que isso põe em cada janela
-    if (E_ROOT) args.push('--no-sandbox', '--test-type');
-    // o protocolo vai pelo pipe; a porta só existe quando pedida (testes, depuração)
-    args.push('--remote-debugging-pipe');
-    if (o.depuracao !== undefined) args.push(`--remote-debugging-port=${o.depuracao}`, '--remote-debugging-address=127.0.0.1');
-    const processo = lancarNavegador(o.navegador, args);
+  /** Liga a casca ao navegador já lançado (com a abertura em --app). */
+  async ligar(processo: ProcessoDoNavegador, enderecoAbertura: string): Promise<void> {
     this.processo = processo;
     try {
       // os tipos da parte interna são os mesmos, só declarados noutro arquivo
@@ -107,7 +77,7 @@ export class Casca {
     this.sessaoNavegador = await this.browser.target().createCDPSession();
     this.browser.on('targetcreated', (t: Target) => void this.novoAlvo(t));
     this.browser.on('targetdestroyed', (t: Target) => this.alvoSumiu(t));
-    this.paginaDaAbertura = o.enderecoAbertura.split('?')[0]!;
+    this.paginaDaAbertura = enderecoAbertura.split('?')[0]!;
     const alvo = await this.browser.waitForTarget((t) => t.type() === 'page' && t.url().startsWith(this.paginaDaAbertura), { timeout: 30000 });
     this.abertura = await alvo.page();
     this.sessaoAbertura = await this.abertura!.createCDPSession();

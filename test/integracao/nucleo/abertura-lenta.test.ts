@@ -9,6 +9,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { Casca } from '../../../host/nucleo/casca.js';
 import { acharNavegador } from '../../../host/plataforma/sistema.js';
+import { lancarNavegador } from '../../../host/plataforma/navegador.js';
+import { argumentosDoNavegador } from '../../../host/nucleo/argumentos-navegador.js';
 
 test('abertura que demora: a janela principal nasce dela, pedida como da mesma origem', async (t) => {
   const navegador = acharNavegador();
@@ -32,7 +34,8 @@ test('abertura que demora: a janela principal nasce dela, pedida como da mesma o
     servidor.close();
     await rm(perfil, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   });
-  await casca.lancar({ navegador, perfil, enderecoAbertura: `${base}/splash.html?versao=1`, semTela: true });
+  const enderecoAbertura = `${base}/splash.html?versao=1`;
+  await casca.ligar(lancarNavegador(navegador, argumentosDoNavegador({ perfil, enderecoAbertura, semTela: true })), enderecoAbertura);
   await casca.prepararAbertura();
   await casca.criarPrincipal(`${base}/index.html`, null);
   assert.equal(await casca.principal!.evaluate('location.href'), `${base}/index.html`);

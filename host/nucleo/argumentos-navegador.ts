@@ -1,0 +1,36 @@
+// A linha de comando do navegador da casca: modo aplicativo com a abertura, perfil
+// próprio, nada do que o navegador faria sozinho em segundo plano.
+import { E_ROOT } from '../plataforma/so.js';
+
+export interface OpcoesNavegador {
+  perfil: string;
+  enderecoAbertura: string;
+  semTela: boolean;
+  depuracao?: number;
+}
+
+export function argumentosDoNavegador(o: OpcoesNavegador): string[] {
+  const args = [
+    `--user-data-dir=${o.perfil}`,
+    '--no-first-run',
+    '--no-default-browser-check',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--disable-default-apps',
+    '--disable-features=Translate,MediaRouter,OptimizationHints',
+    '--password-store=basic',
+    // o que do próprio navegador ainda aparece (o visualizador de PDF, as ferramentas) em português
+    '--lang=pt-BR',
+    '--autoplay-policy=no-user-gesture-required',
+    '--class=Lorvane',
+    `--app=${o.enderecoAbertura}`,
+  ];
+  if (o.semTela) args.push('--headless=new', '--disable-gpu');
+  // como root o Chromium só abre sem sandbox; --test-type tira a faixa de aviso que isso põe em cada janela
+  if (E_ROOT) args.push('--no-sandbox', '--test-type');
+  // o protocolo vai pelo pipe; a porta só existe quando pedida (testes, depuração)
+  args.push('--remote-debugging-pipe');
+  if (o.depuracao !== undefined) args.push(`--remote-debugging-port=${o.depuracao}`, '--remote-debugging-address=127.0.0.1');
+  return args;
+}
