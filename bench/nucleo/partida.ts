@@ -184,5 +184,6 @@ detalhes.shift();
 aberturas.shift();
 const md = (k: keyof Detalhe) => mediana(detalhes.map((d) => d[k]));
 console.log(`  na bancada: janela principal começa a navegar em ${md('navegacao')} ms, HTML chega em ${md('html')} ms, documento interativo em ${md('interativo')} ms, módulos da página rodam ${md('scripts')} ms até o DOMContentLoaded`);
-console.log(`  abertura carregada em ${mediana(aberturas)} ms: com o mínimo de 400 ms da abertura na tela, a janela principal não aparece antes de ${mediana(aberturas) + 400} ms`);
+const piso = mediana(aberturas) + 400;
+console.log(`  abertura carregada em ${mediana(aberturas)} ms: com o mínimo de 400 ms da abertura na tela, a janela principal não aparece antes de ${piso} ms (razão ${(piso / mediana(n.map((x) => x.fim))).toFixed(2)} só por esse piso)`);
 console.log(`razão bancada / simples, até a janela: ${(mediana(b.map((x) => x.fim)) / mediana(n.map((x) => x.fim))).toFixed(2)} (meta ≤ 2,0)`);
