@@ -120,7 +120,8 @@ async function principal(): Promise<void> {
   const c = new ClasseCasca();
   casca = c;
 
-  const montados = await montarSubsistemas(ctx);
+  // o código do host vem em pedaços: só o ponto de entrada sabe onde fica a pasta do programa
+  const montados = await montarSubsistemas(ctx, raiz);
   subsistemas = montados;
 
   const troca = new Troca({

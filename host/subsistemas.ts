@@ -7,7 +7,6 @@ import { criarCatalogo, criarConversas } from './conversas/index.js';
 import { criarSincronia } from './conversas/sincronia/index.js';
 import { criarTerminais } from './terminais/index.js';
 import { criarGitEBusca } from './arquivos/git-e-busca.js';
-import { fileURLToPath } from 'node:url';
 import { criarContas } from './conversas/contas/index.js';
 
 export interface Montados {
@@ -24,7 +23,8 @@ export interface Montados {
   encerrar(): Promise<void>;
 }
 
-export async function montarSubsistemas(ctx: Contexto): Promise<Montados> {
+/** `raiz`: a pasta do programa (acima de host/ nas fontes, de dist/ empacotado). */
+export async function montarSubsistemas(ctx: Contexto, raiz: string): Promise<Montados> {
   const arquivos = criarArquivos(ctx);
   const catalogo = criarCatalogo();
   const conversas = criarConversas(ctx, { catalogo });
@@ -32,8 +32,7 @@ export async function montarSubsistemas(ctx: Contexto): Promise<Montados> {
   // contas extras do Claude: cada aba do Claude de uma conta extra parte com a pasta dela
   const contas = criarContas(ctx);
   const terminais = criarTerminais(ctx, { prepararConta: contas.prepararConta });
-  // a raiz do programa: a pasta acima de host/ (código) ou de dist/ (empacotado)
-  const gitEBusca = criarGitEBusca({ cerca: arquivos.cerca, lixeira: arquivos.manipuladores.lixeira, raiz: fileURLToPath(new URL('..', import.meta.url)) });
+  const gitEBusca = criarGitEBusca({ cerca: arquivos.cerca, lixeira: arquivos.manipuladores.lixeira, raiz });
   return {
     manipuladores: {
       ...arquivos.manipuladores, ...conversas, ...terminais.manipuladores, ...gitEBusca.manipuladores, ...contas.manipuladores,
