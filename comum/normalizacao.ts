@@ -19,15 +19,19 @@ const TETO_TABELA = 0x3000;
 const SO_TABELA = /^[\u0000-\u2fff]*$/;
 let tabela: string[] | null = null;
 let trocaveis: RegExp | null = null;
+// os que não dão exatamente uma unidade depois de normalizados
+let alongam: RegExp | null = null;
 
 function montarTabela(): void {
   const t: string[] = new Array(TETO_TABELA);
   const faixas: string[] = [];
+  const outroTamanho: string[] = [];
   let inicio = -1;
   for (let c = 0; c <= TETO_TABELA; c++) {
     const ch = c < TETO_TABELA ? String.fromCharCode(c) : '';
     const sem = c < TETO_TABELA ? ch.normalize('NFD').replace(MARCAS, '') : ch;
     if (c < TETO_TABELA) t[c] = sem;
+    if (c < TETO_TABELA && sem.toLowerCase().length !== 1) outroTamanho.push(`\\u${c.toString(16).padStart(4, '0')}`);
     const muda = c < TETO_TABELA && sem !== ch;
     if (muda && inicio < 0) inicio = c;
     if (!muda && inicio >= 0) {
@@ -38,6 +42,7 @@ function montarTabela(): void {
   }
   tabela = t;
   trocaveis = new RegExp(`[${faixas.join('')}]`, 'g');
+  alongam = new RegExp(`[${outroTamanho.join('')}]`);
 }
 
 export function normalizarBusca(texto: string): string {
@@ -49,8 +54,20 @@ export function normalizarBusca(texto: string): string {
   return texto.replace(trocaveis as RegExp, (ch) => t[ch.charCodeAt(0)]).toLowerCase();
 }
 
+/**
+ * O mesmo que `normalizarBusca(texto).length !== texto.length`, sem montar o texto
+ * normalizado: o comprimento é a soma do de cada caractere (o sigma final muda de
+ * letra, não de tamanho).
+ */
+export function mudaTamanho(texto: string): boolean {
+  if (SO_ASCII.test(texto)) return false;
+  if (!SO_TABELA.test(texto)) return normalizarBusca(texto).length !== texto.length;
+  if (!tabela) montarTabela();
+  return (alongam as RegExp).test(texto);
+}
+
 const ANTES = 16;
-const DEPOIS = 80;
+export const DEPOIS = 80;
 
 function unir(texto: string): string {
   return texto.replace(/\s+/g, ' ');

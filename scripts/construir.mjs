@@ -63,6 +63,17 @@ export async function construir() {
       minify: true,
       logLevel: 'warning',
     }),
+    // a linha de trabalho do índice da busca nas conversas, ao lado do host
+    build({
+      entryPoints: [path.join(raiz, 'host/conversas/indice-trabalhador.ts')],
+      outfile: path.join(dist, 'indice-trabalhador.mjs'),
+      bundle: true,
+      platform: 'node',
+      format: 'esm',
+      target: 'node20',
+      sourcemap: true,
+      logLevel: 'warning',
+    }),
     // instalação e atualização: o instalador da pasta autocontida e a janela "atualizando" do Linux
     ...['instalar', 'atualizando'].map((nome) =>
       build({

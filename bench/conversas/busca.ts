@@ -6,7 +6,9 @@
 // Casos, cada um contra a mesma base, intercalados (a ordem alterna por rodada):
 // - primeira busca de um host novo: processo novo, tabelas de normalização por montar;
 // - a frio: instância nova no mesmo processo (caches de textos e de desfechos vazios);
-// - termo novo numa pasta quente: depois de uma busca por outro termo da tabela;
+// - termo novo numa pasta quente: logo depois de uma busca por outro termo da tabela
+//   (o índice ainda se fazendo em segundo plano), e com o índice que essa busca deixou
+//   já pronto (o tempo de fazê-lo sai à parte);
 // - o mesmo termo repetido (cache de respostas), à parte.
 // Uso: node --import tsx bench/conversas/busca.ts [--total=1GB] [--conversas=300] [--rodadas=5]
 //      [--termos=xilofone,ornitorrinco,relatorio,módulo] [--sem-filtro]
@@ -17,6 +19,8 @@ import { rm } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { criarConversas } from '../../host/conversas/index.js';
+import { criarBusca } from '../../host/conversas/busca.js';
+import { criarCatalogo } from '../../host/conversas/catalogo.js';
 import { normalizarBusca } from '../../comum/normalizacao.js';
 import { argumento, gb, gerarLojas, mediana, ms, tamanhoDe } from './gerar.js';
 
@@ -105,10 +109,14 @@ try {
     const novo: number[] = [];
     const frio: number[] = [];
     const quente: number[] = [];
+    const comIndice: number[] = [];
+    const fazerIndice: number[] = [];
+    let pesoIndice = 0;
     const mesmo: number[] = [];
     let achados = 0;
     let listaRef = new Set<string>();
     let idsAchados = new Set<string>();
+    let respostaFria: unknown;
     for (let i = 0; i < rodadas; i++) {
       const base = () => {
         const r = rg(['-i', '-e', padrao], arquivos);
@@ -119,18 +127,30 @@ try {
       const sujeito = async () => {
         const h = hostNovo(lojas.pasta, lojas.ambiente, termo);
         novo.push(h.ms);
-        const c = criarConversas(null, { ambiente: lojas.ambiente, ...(semFiltro ? { rg: null } : {}) });
+        // sem índice em segundo plano aqui: as linhas de trabalho dele não disputam a máquina com o que vem depois
+        const c = criarConversas(null, { ambiente: lojas.ambiente, indexar: false, ...(semFiltro ? { rg: null } : {}) });
         frio.push(await medir(async () => {
           const r = await c.buscarConversas(lojas.pasta, termo);
           if (r.cancelada) throw new Error('busca inesperada');
           achados = r.achados.length;
+          respostaFria = r;
           idsAchados = new Set(r.achados.map((a) => a.id));
         }));
         mesmo.push(await medir(async () => c.buscarConversas(lojas.pasta, termo)));
         // pasta quente, termo novo: outra instância que já buscou outro termo
-        const q = criarConversas(null, { ambiente: lojas.ambiente, ...(semFiltro ? { rg: null } : {}) });
+        const nova = () => criarBusca(criarCatalogo({ ambiente: lojas.ambiente }), semFiltro ? { rg: null } : {});
+        const q = nova();
         await q.buscarConversas(lojas.pasta, outroTermo);
         quente.push(await medir(async () => q.buscarConversas(lojas.pasta, termo)));
+        await q.indiceEmDia();
+        const q2 = nova();
+        await q2.buscarConversas(lojas.pasta, outroTermo);
+        fazerIndice.push(await medir(() => q2.indiceEmDia()));
+        pesoIndice = q2.pesoIndice();
+        let comOIndice: unknown;
+        comIndice.push(await medir(async () => { comOIndice = await q2.buscarConversas(lojas.pasta, termo); }));
+        // o índice não pode mudar a resposta
+        if (JSON.stringify(comOIndice) !== JSON.stringify(respostaFria)) throw new Error(`"${termo}": o índice mudou a resposta`);
         memoria = Math.max(memoria, process.memoryUsage().heapUsed);
       };
       if (i % 2 === 0) {
@@ -151,7 +171,8 @@ try {
     console.log(`  rg -l -F -i (piso, sem dobrar acentos): ${ms(mediana(piso))}  razão ${razao(mediana(piso), r)}`);
     console.log(`  primeira busca de um host novo:         ${ms(mediana(novo))}  razão ${razao(mediana(novo), r)}`);
     console.log(`  a frio (instância nova):                ${ms(mediana(frio))}  razão ${razao(mediana(frio), r)}`);
-    console.log(`  termo novo, pasta quente (depois de "${outroTermo}"): ${ms(mediana(quente))}  razão ${razao(mediana(quente), r)}`);
+    console.log(`  termo novo, logo depois de "${outroTermo}": ${ms(mediana(quente))}  razão ${razao(mediana(quente), r)}`);
+    console.log(`  termo novo, índice pronto (${ms(mediana(fazerIndice))} para fazê-lo, ${(pesoIndice / 1024 ** 2).toFixed(1)} MiB): ${ms(mediana(comIndice))}  razão ${razao(mediana(comIndice), r)}`);
     console.log(`  o mesmo termo de novo (cache):          ${ms(mediana(mesmo))}  razão ${(mediana(mesmo) / r).toFixed(3)}`);
   }
   console.log(`\nheap usado no pico: ${(memoria / 1024 ** 2).toFixed(0)} MiB`);

@@ -14,6 +14,8 @@ import { extratorDe } from './mensagens.js';
 import { acharTrecho, normalizarBusca } from '../../comum/normalizacao.js';
 import { padraoDoTermo, tituloPodeEscapar } from './padrao-bytes.js';
 import { criarPrefiltro, type Prefiltro } from './prefiltro.js';
+import { criarIndexadores, podeTer, trechoDaCabeca, trigramasDoTermo, type EntradaIndice, type Indexar } from './indice.js';
+import os from 'node:os';
 import { SEM_TITULO } from './titulo.js';
 
 export const MAXIMO_ACHADOS = 50;
@@ -27,6 +29,10 @@ export const LIMITE_CACHE_TEXTOS = 256 * 1024 * 1024;
 export const LIMITE_TEXTOS_CONVERSA = 32 * 1024 * 1024;
 /** Quantos termos recentes guardam o desfecho de cada arquivo. */
 export const TERMOS_LEMBRADOS = 8;
+/** Teto do índice de todas as conversas, em bytes. */
+export const LIMITE_INDICE = 64 * 1024 * 1024;
+// linhas de trabalho do índice: metade dos núcleos, no máximo quatro
+const LINHAS_INDICE = Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 2)));
 // títulos lidos juntos, à frente de onde o laço está
 const TITULOS_ADIANTE = 16;
 // conversas lidas juntas à frente do laço: um arquivo por vez deixa o disco e o
@@ -66,6 +72,13 @@ export interface OpcoesBusca {
   rg?: string | null;
   /** Outro filtro no lugar do ripgrep (null desliga). */
   prefiltro?: Prefiltro | null;
+  /** Falso desliga o índice feito em segundo plano depois de cada busca. */
+  indexar?: boolean;
+  limiteIndice?: number;
+  /** Tamanho dos pedaços lidos pelo índice. */
+  blocoIndice?: number;
+  /** Quem indexa (padrão: linhas de trabalho). */
+  indexador?: Indexar;
 }
 
 function prefiltroDe(opcoes: OpcoesBusca): Prefiltro | null {
@@ -87,6 +100,52 @@ export function criarBusca(catalogo: Catalogo, opcoes: OpcoesBusca = {}) {
   let pesoCache = 0;
   // termo normalizado → arquivo → desfecho; aqui também a ordem é a fila
   const desfechos = new Map<string, Map<string, Desfecho>>();
+  // arquivo → índice; a ordem também é a fila
+  const indice = new Map<string, EntradaIndice>();
+  let pesoIndice = 0;
+  const limiteIndice = opcoes.limiteIndice ?? LIMITE_INDICE;
+  let fila: Conversa[] = [];
+  let construcao: Promise<void> | null = null;
+
+  const indexado = (c: Conversa): EntradaIndice | null => {
+    const e = indice.get(c.arquivo);
+    return e && e.chave === chaveDe(c) ? e : null;
+  };
+
+  function guardarIndice(arquivo: string, e: EntradaIndice): void {
+    const velho = indice.get(arquivo);
+    if (velho) {
+      indice.delete(arquivo);
+      pesoIndice -= velho.peso;
+    }
+    if (e.peso > limiteIndice) return;
+    while (pesoIndice + e.peso > limiteIndice) {
+      const [primeiro, v] = indice.entries().next().value as [string, EntradaIndice];
+      indice.delete(primeiro);
+      pesoIndice -= v.peso;
+    }
+    indice.set(arquivo, e);
+    pesoIndice += e.peso;
+  }
+
+  const indexar = opcoes.indexador ?? criarIndexadores(LINHAS_INDICE);
+
+  function indexarDepois(lista: Conversa[]): void {
+    if (opcoes.indexar === false) return;
+    // as mais novas primeiro: são as que a próxima busca olha antes
+    fila = lista.filter((c) => !indexado(c));
+    if (construcao || fila.length === 0) return;
+    const trabalhar = async () => {
+      while (fila.length > 0) {
+        const c = fila.shift() as Conversa;
+        if (indexado(c)) continue;
+        const e = await indexar(c.arquivo, c.programa, opcoes.blocoIndice);
+        // vale a data do arquivo quando foi lido, não a da lista
+        if (e) guardarIndice(c.arquivo, e);
+      }
+    };
+    construcao = Promise.all(Array.from({ length: LINHAS_INDICE }, trabalhar)).then(() => {}).finally(() => { construcao = null; });
+  }
 
   function desfechosDo(termo: string): Map<string, Desfecho> {
     let m = desfechos.get(termo);
@@ -210,6 +269,23 @@ export function criarBusca(catalogo: Catalogo, opcoes: OpcoesBusca = {}) {
     const nomes = await catalogo.lerNomesCodex();
     if (contador !== s) return { achados: [], cancelada: true };
     const sabidos = desfechosDo(procurado);
+    // o índice decide sem ler: fora pelo mapa, ou o achado já no começo guardado;
+    // os indexados que ele não decide são lidos, sem passar pelo rg
+    const trigramas = trigramasDoTermo(procurado);
+    const peloIndice = new Set<string>();
+    for (const c of lista) {
+      const e = indexado(c);
+      if (!e) continue;
+      peloIndice.add(c.arquivo);
+      const chave = e.chave;
+      if (sabidos.get(c.arquivo)?.chave === chave) continue;
+      if (trigramas && !podeTer(e.bits, trigramas)) {
+        sabidos.set(c.arquivo, { chave, trecho: null, tituloFora: c.programa === 'claude' });
+        continue;
+      }
+      const trecho = trechoDaCabeca(e.cabeca, procurado);
+      if (trecho !== undefined) sabidos.set(c.arquivo, { chave, trecho, tituloFora: false });
+    }
     const lembrado = (c: Conversa) => {
       const d = sabidos.get(c.arquivo);
       return d && d.chave === chaveDe(c) ? d : null;
@@ -221,22 +297,27 @@ export function criarBusca(catalogo: Catalogo, opcoes: OpcoesBusca = {}) {
     // nele, o título também não o tem (salvo quando a união de espaços do título
     // pode criar o termo).
     const tituloSegue = !tituloPodeEscapar(procurado);
-    const descartado = (c: Conversa) => candidatos instanceof Set && !candidatos.has(c.arquivo) && !emCache(c);
+    const descartado = (c: Conversa) => candidatos instanceof Set && !candidatos.has(c.arquivo) && !emCache(c) && !peloIndice.has(c.arquivo);
     const precisaTitulo = (c: Conversa) => {
       const d = lembrado(c);
       if (d) return !d.tituloFora;
       return !(tituloSegue && c.programa === 'claude' && descartado(c));
     };
 
+    // o título do Claude já veio com o índice, quando há
+    const tituloPedido = (c: Conversa): Promise<string> => {
+      const t = indexado(c)?.titulo;
+      return t !== undefined ? Promise.resolve(t) : catalogo.tituloDe(c, nomes);
+    };
     // títulos pedidos em paralelo um pouco à frente do laço
     const titulos = new Map<number, Promise<string>>();
     let pedidoAte = 0;
     const tituloDe = (i: number): Promise<string> => {
       for (; pedidoAte < lista.length && pedidoAte < i + TITULOS_ADIANTE; pedidoAte++) {
         const c = lista[pedidoAte];
-        if (precisaTitulo(c)) titulos.set(pedidoAte, catalogo.tituloDe(c, nomes));
+        if (precisaTitulo(c)) titulos.set(pedidoAte, tituloPedido(c));
       }
-      const t = titulos.get(i) ?? catalogo.tituloDe(lista[i], nomes);
+      const t = titulos.get(i) ?? tituloPedido(lista[i]);
       titulos.delete(i);
       return t;
     };
@@ -245,11 +326,13 @@ export function criarBusca(catalogo: Catalogo, opcoes: OpcoesBusca = {}) {
     const textosAdiante = new Map<number, Promise<Textos | null>>();
     let textosAte = 0;
     const textosDoIndice = (i: number): Promise<Textos | null> => {
-      // antes do filtro do rg não se sabe quais vão ser lidos: nada adiante
-      if (candidatos === undefined) textosAte = i + 1;
-      for (textosAte = Math.max(textosAte, i + 1); candidatos !== undefined && textosAte < lista.length && textosAte < i + TEXTOS_ADIANTE; textosAte++) {
+      // antes do filtro do rg não se sabe quais vão ser lidos: adiante, só os que o
+      // índice mandou ler
+      for (textosAte = Math.max(textosAte, i + 1); textosAte < lista.length && textosAte < i + TEXTOS_ADIANTE; textosAte++) {
         const c = lista[textosAte];
-        if (!lembrado(c) && !descartado(c) && !emCache(c)) textosAdiante.set(textosAte, textosDe(c, s, procurado));
+        const ler = peloIndice.has(c.arquivo) || (candidatos !== undefined && !descartado(c));
+        if (!ler && candidatos === undefined) break;
+        if (ler && !lembrado(c) && !emCache(c)) textosAdiante.set(textosAte, textosDe(c, s, procurado));
       }
       const t = textosAdiante.get(i) ?? textosDe(lista[i], s, procurado);
       textosAdiante.delete(i);
@@ -263,8 +346,8 @@ export function criarBusca(catalogo: Catalogo, opcoes: OpcoesBusca = {}) {
       const c = lista[i];
       const chave = chaveDe(c);
       let d = lembrado(c);
-      if (!d && candidatos === undefined && !emCache(c)) {
-        const r = await filtrar(lista.slice(i).filter((x) => !lembrado(x) && !emCache(x)), procurado);
+      if (!d && candidatos === undefined && !emCache(c) && !peloIndice.has(c.arquivo)) {
+        const r = await filtrar(lista.slice(i).filter((x) => !lembrado(x) && !emCache(x) && !peloIndice.has(x.arquivo)), procurado);
         if (r === 'cancelado' || contador !== s) return { achados: [], cancelada: true };
         candidatos = r;
       }
@@ -285,8 +368,16 @@ export function criarBusca(catalogo: Catalogo, opcoes: OpcoesBusca = {}) {
         achados.push({ programa: c.programa, id: c.id, titulo: titulo || SEM_TITULO, quando: c.quando, trecho });
       }
     }
-    return { achados, cancelada: contador !== s };
+    const cancelada = contador !== s;
+    if (!cancelada) indexarDepois(lista);
+    return { achados, cancelada };
   }
 
-  return { buscarConversas };
+  return {
+    buscarConversas,
+    /** Resolve quando a indexação em segundo plano não tem mais nada na fila. */
+    indiceEmDia: async (): Promise<void> => { while (construcao) await construcao; },
+    /** Bytes que o índice ocupa agora. */
+    pesoIndice: () => pesoIndice,
+  };
 }

@@ -2,10 +2,12 @@
 // lembrados tem de dar exatamente o mesmo que a leitura completa de tudo.
 import { describe, test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { chmod, readFile, writeFile } from 'node:fs/promises';
+import { chmod, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { criarConversas } from '../../../host/conversas/index.js';
 import { criarPrefiltro, type Prefiltro } from '../../../host/conversas/prefiltro.js';
+import { criarBusca } from '../../../host/conversas/busca.js';
+import { criarCatalogo } from '../../../host/conversas/catalogo.js';
 import { acharNoCaminho } from '../../../host/plataforma/terminal-caminho.js';
 import {
   assistente, conversaClaude, conversaCodex, criarLojas, json, linhas, mensagemCodex, nomesCodex, renomeado, resultado, usuario,
@@ -36,13 +38,13 @@ function espiao(real: Prefiltro) {
 const TERMOS = [
   'acao', 'AÇÃO', 'ação', 'relacao', 'relação', 'οδος', 'ΟΔΟΣ', '"olá"', 'c:\\pasta', 'a/b', 'kelvin', '🚀 lan',
   '한국', 'foo bar', 'col1\tcol2', 'fronteira', 'ç no corte', 'resultado secreto', 'nota meta', 'eco', 'codex só',
-  'título só', 'xilofone', 'ab', 'zz',
+  'título só', 'xilofone', 'ab', 'zz', 'agua', 'meio do caminho', 'cafe', 'bem no fim',
 ];
 
 describe('busca rápida: os mesmos achados que a leitura completa', { skip: RG ? false : 'sem rg' }, () => {
   let l: Lojas;
   const pasta = () => path.join(l.raiz, 'Área de Trabalho', 'ação');
-  const lenta = () => criarConversas(null, { ambiente: l.ambiente, so: 'linux', rg: null });
+  const lenta = () => criarConversas(null, { ambiente: l.ambiente, so: 'linux', rg: null, indexar: false });
 
   before(async () => {
     l = await criarLojas(true);
@@ -70,6 +72,10 @@ describe('busca rápida: os mesmos achados que a leitura completa', { skip: RG ?
     await conversaCodex(l, pasta(), 'cx1', [mensagemCodex('user', 'pedido'), mensagemCodex('assistant', 'Ação do codex só')], t--);
     await conversaCodex(l, pasta(), 'cx2', [json({ type: 'response_item', payload: { type: 'function_call_output', output: 'acao' } })], t--);
     await nomesCodex(l, { id: 'cx2', thread_name: 'Relação pelo nome' });
+    // maiores que o começo guardado pelo índice: achados no corte, depois dele, e um
+    // comprimento que só muda depois do corte (o trecho sai então do normalizado)
+    const longo = 'Água ' + 'palavra '.repeat(300) + 'meio do caminho ' + 'palavra '.repeat(300) + 'cafe\u0301 e bem no fim';
+    await claude('longa', linhas(usuario(longo), assistente('outra coisa')));
   });
   after(() => l.limpar());
 
@@ -87,6 +93,30 @@ describe('busca rápida: os mesmos achados que a leitura completa', { skip: RG ?
     // o filtro foi mesmo usado e descartou arquivos
     assert.ok(conta.chamadas > 10);
     assert.ok(conta.passaram < conta.recebidos / 2);
+  });
+
+  test('com o índice pronto, os mesmos achados; um arquivo que mudou é lido de novo', async () => {
+    // sem rg: só o índice decide; pedaços de 7 bytes cortam UTF-8, escapes e termos
+    const nova = () => criarBusca(criarCatalogo({ ambiente: l.ambiente, so: 'linux' }), { rg: null, blocoIndice: 7 });
+    const com = nova();
+    await com.buscarConversas(pasta(), 'qualquer');
+    await com.indiceEmDia();
+    assert.ok(com.pesoIndice() > 0);
+    for (const termo of TERMOS) {
+      assert.deepEqual(await com.buscarConversas(pasta(), termo), await lenta().buscarConversas(pasta(), termo), termo);
+    }
+    const arquivo = await conversaClaude(l, pasta(), 'mudada', linhas(usuario('antes da mudança')), 5000);
+    const outra = nova();
+    await outra.buscarConversas(pasta(), 'qualquer');
+    await outra.indiceEmDia();
+    assert.ok(!(await outra.buscarConversas(pasta(), 'depois')).achados.some((a) => a.id === 'mudada'));
+    await writeFile(arquivo, linhas(usuario('antes da mudança'), usuario('Depois DA mudança')));
+    for (const termo of ['depois da', 'mudanca']) {
+      assert.deepEqual(await outra.buscarConversas(pasta(), termo), await lenta().buscarConversas(pasta(), termo), termo);
+    }
+    await outra.indiceEmDia();
+    assert.deepEqual(await outra.buscarConversas(pasta(), 'depois da'), await lenta().buscarConversas(pasta(), 'depois da'));
+    await rm(arquivo);
   });
 
   test('os casos difíceis acham o que devem', async () => {
