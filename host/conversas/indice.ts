@@ -18,6 +18,7 @@ import { BLOCO_TITULO } from './catalogo.js';
 import { lerBlocoAberto } from './leitura.js';
 import { tituloClaude, tituloNormalizado } from './titulo.js';
 import { Worker } from 'node:worker_threads';
+import { existsSync } from 'node:fs';
 
 const SEP = 0x20;
 /** Bits do rascunho de um arquivo; o mapa guardado é dobrado até ~8 bits por trigrama. */
@@ -449,7 +450,12 @@ export type Indexar = (arquivo: string, programa: Programa, bloco?: number) => P
 // do código (testes, medidas), a linha de trabalho carrega o TypeScript pelo tsx.
 function novoTrabalhador(): Worker {
   const aqui = import.meta.url;
-  if (!aqui.endsWith('.ts')) return new Worker(new URL('./indice-trabalhador.mjs', aqui));
+  // empacotado, este código pode estar no ponto de entrada (dist/) ou num dos pedaços
+  // (dist/host-pedacos/); a linha de trabalho fica em dist/
+  if (!aqui.endsWith('.ts')) {
+    const aoLado = new URL('./indice-trabalhador.mjs', aqui);
+    return new Worker(existsSync(aoLado) ? aoLado : new URL('../indice-trabalhador.mjs', aqui));
+  }
   const api = import.meta.resolve('tsx/esm/api');
   const alvo = new URL('./indice-trabalhador.ts', aqui).href;
   return new Worker(`import(${JSON.stringify(api)}).then((t) => { t.register(); return import(${JSON.stringify(alvo)}); });`, { eval: true });
