@@ -1,7 +1,8 @@
 // Catálogo das conversas de uma pasta, lido das lojas dos próprios agentes a cada
 // pedido. Não há índice próprio: só caches em memória, chaveados por tamanho e
 // data de modificação, que morrem com o processo.
-import { readdir, stat } from 'node:fs/promises';
+import { stat as statDe, type Stats } from 'node:fs';
+import { readdir } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { ListaConversas, PistaCodex, Programa, ResumoConversa } from '../../comum/tipos.js';
@@ -11,11 +12,14 @@ import { gravarAtomico } from '../nucleo/gravacao.js';
 import { anexarLinha } from './anexar.js';
 import { confere, mensagemDoUsuario } from './evidencia-codex.js';
 import { BlocosReusados, lerBloco, lerBlocoAberto, lerLinhas, lerPedaco } from './leitura.js';
+import { leitoresDoProcesso, type LeitoresDeTitulos } from './leitores-de-titulos.js';
 import { lojasDo, nomeDoProjeto, normalizarPasta, type Ambiente, type Lojas } from './locais.js';
 import { emParalelo } from './paralelo.js';
 import {
-  nomeNormalizado, primeiraLinhaCodex, SEM_TITULO, TITULO_CODEX, tituloClaude, tituloNormalizado,
+  BLOCO_TITULO, nomeNormalizado, primeiraLinhaCodex, SEM_TITULO, TITULO_CODEX, tituloClaude, tituloNormalizado,
 } from './titulo.js';
+
+export { BLOCO_TITULO } from './titulo.js';
 
 /** Um arquivo de conversa numa das lojas. */
 export interface Conversa {
@@ -34,9 +38,10 @@ export interface OpcoesCatalogo {
   /** Pasta atual do host, para tornar absolutas as pastas relativas. */
   atual?: () => string;
   agora?: () => number;
+  /** Linhas de trabalho para muitos títulos de uma vez; null lê tudo no próprio laço. */
+  leitores?: LeitoresDeTitulos | null;
 }
 
-export const BLOCO_TITULO = 262144;
 const INICIO_CODEX = 4096;
 const DIA = 86400000;
 const FOLGA_CRIACAO = 3000;
@@ -45,6 +50,12 @@ const FOLGA_ENTRADA = 1000;
 /** Até onde se procura a primeira mensagem do usuário (a primeira linha sozinha tem ~22 KB). */
 const INICIO_MENSAGEM = 4 * 1024 * 1024;
 const SIMULTANEOS = 16;
+/** Metadados pedem pouco de cada linha do Node: mais deles de uma vez. */
+const SIMULTANEOS_METADADOS = 64;
+// abaixo disto as linhas não compensam: com elas já de pé, o vaivém das mensagens;
+// sem elas, a partida (~40 ms), que só se paga com centenas de arquivos
+const MINIMO_COM_LINHAS = 16;
+const MINIMO_PARA_SUBIR = 200;
 
 export const chaveDe = (c: { tamanho: number; quando: number }): string => `${c.tamanho}:${c.quando}`;
 
@@ -55,6 +66,7 @@ export function criarCatalogo(opcoes: OpcoesCatalogo = {}) {
   const so = opcoes.so ?? SO_ATUAL;
   const atual = opcoes.atual ?? (() => process.cwd());
   const agora = opcoes.agora ?? (() => Date.now());
+  const leitores = opcoes.leitores === undefined ? leitoresDoProcesso : opcoes.leitores;
   const pessoal = (so === 'windows' ? amb.USERPROFILE : amb.HOME) || os.homedir();
   // fixadas na partida do host
   const lojas: Lojas = lojasDo(amb, pessoal);
@@ -65,13 +77,11 @@ export function criarCatalogo(opcoes: OpcoesCatalogo = {}) {
 
   const normal = (pasta: string) => normalizarPasta(pasta, so, atual());
 
-  async function metadados(arquivo: string) {
-    try {
-      const s = await stat(arquivo);
-      return s.isFile() ? s : null;
-    } catch {
-      return null;
-    }
+  // pela chamada de retorno: com mil arquivos por lista, a versão em promessa custava o dobro no laço
+  function metadados(arquivo: string): Promise<Stats | null> {
+    return new Promise((aceitar) => {
+      statDe(arquivo, (erro, s) => aceitar(!erro && s.isFile() ? s : null));
+    });
   }
 
   async function pastaDoProjeto(pasta: string): Promise<string | null> {
@@ -96,7 +106,7 @@ export function criarCatalogo(opcoes: OpcoesCatalogo = {}) {
     } catch {
       return [];
     }
-    const lidas = await emParalelo(nomes, SIMULTANEOS, async (nome): Promise<Conversa | null> => {
+    const lidas = await emParalelo(nomes, SIMULTANEOS_METADADOS, async (nome): Promise<Conversa | null> => {
       const arquivo = path.join(projeto, nome);
       const s = await metadados(arquivo);
       return s && { programa: 'claude', id: nome.slice(0, -6), arquivo, tamanho: s.size, quando: s.mtimeMs };
@@ -204,14 +214,40 @@ export function criarCatalogo(opcoes: OpcoesCatalogo = {}) {
 
   const resumo = (c: Conversa, titulo: string): ResumoConversa => ({ programa: c.programa, id: c.id, titulo, quando: c.quando });
 
+  /** Os títulos da lista, na ordem: os que não estão no cache vão às linhas quando são muitos. */
+  async function titulosDe(lista: readonly Conversa[], nomes: Map<string, string>): Promise<string[]> {
+    const saida = new Array<string>(lista.length);
+    const faltam: number[] = [];
+    lista.forEach((c, i) => {
+      const guardado = c.programa === 'claude' ? titulos.get(c.arquivo) : undefined;
+      if (c.programa === 'claude' && !(guardado && guardado.chave === chaveDe(c))) faltam.push(i);
+      else saida[i] = guardado ? guardado.titulo : tituloNormalizado(nomes.get(c.id) ?? TITULO_CODEX);
+    });
+    const minimo = leitores?.vivos ? MINIMO_COM_LINHAS : MINIMO_PARA_SUBIR;
+    if (leitores && faltam.length >= minimo) {
+      try {
+        const lidos = await leitores.ler(faltam.map((i) => lista[i]));
+        faltam.forEach((i, k) => {
+          const t = lidos[k];
+          // ilegível fica vazio e fora do cache, como na leitura aqui
+          saida[i] = t ?? '';
+          if (t !== null) titulos.set(lista[i].arquivo, { chave: chaveDe(lista[i]), titulo: t });
+        });
+        return saida;
+      } catch { /* uma linha caiu: lê tudo aqui mesmo */ }
+    }
+    const lidos = await emParalelo(faltam, SIMULTANEOS, (i) => tituloDe(lista[i], nomes));
+    faltam.forEach((i, k) => { saida[i] = lidos[k]; });
+    return saida;
+  }
+
   async function conversas(pasta: string, limite: number, ids: readonly string[] = []): Promise<ListaConversas> {
     const lista = await listar(pasta);
     const nomes = await lerNomesCodex();
     const dosIds = new Set(ids);
-    const titulo = (c: Conversa) => tituloDe(c, nomes);
     const doAssunto = lista.filter((c) => dosIds.has(c.id));
     const soltas = lista.filter((c) => !dosIds.has(c.id));
-    const titulosDoAssunto = await emParalelo(doAssunto, SIMULTANEOS, titulo);
+    const titulosDoAssunto = await titulosDe(doAssunto, nomes);
     const saida: ListaConversas = {
       conversas: [],
       mais: false,
@@ -223,7 +259,7 @@ export function criarCatalogo(opcoes: OpcoesCatalogo = {}) {
     while (i < soltas.length && saida.conversas.length < teto) {
       const lote = soltas.slice(i, i + Math.ceil(teto - saida.conversas.length));
       i += lote.length;
-      const titulos = await emParalelo(lote, SIMULTANEOS, titulo);
+      const titulos = await titulosDe(lote, nomes);
       // sem título é conversa aberta e fechada sem mensagem: não aparece nem conta
       lote.forEach((c, k) => { if (titulos[k]) saida.conversas.push(resumo(c, titulos[k])); });
     }

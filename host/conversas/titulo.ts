@@ -5,6 +5,8 @@ export const PREFIXO_RENOMEADO = '"type":"custom-title","customTitle":"';
 export const PREFIXO_AUTOMATICO = '"type":"ai-title","aiTitle":"';
 export const PREFIXO_ULTIMO_PEDIDO = '"type":"last-prompt","lastPrompt":"';
 
+/** Cauda e cabeça: um título nunca custa mais que dois blocos destes, seja qual for o arquivo. */
+export const BLOCO_TITULO = 262144;
 export const TAMANHO_TITULO = 120;
 export const SEM_TITULO = 'Conversa sem título';
 export const TITULO_CODEX = 'Conversa do Codex';
