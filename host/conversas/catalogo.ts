@@ -16,10 +16,10 @@ import { leitoresDoProcesso, type LeitoresDeTitulos } from './leitores-de-titulo
 import { lojasDo, nomeDoProjeto, normalizarPasta, type Ambiente, type Lojas } from './locais.js';
 import { emParalelo } from './paralelo.js';
 import {
-  BLOCO_TITULO, nomeNormalizado, primeiraLinhaCodex, SEM_TITULO, TITULO_CODEX, tituloClaude, tituloNormalizado,
+  BLOCO_TITULO, chaveDe, INICIO_CODEX, nomeNormalizado, primeiraLinhaCodex, SEM_TITULO, TITULO_CODEX, tituloClaude, tituloNormalizado,
 } from './titulo.js';
 
-export { BLOCO_TITULO } from './titulo.js';
+export { BLOCO_TITULO, chaveDe } from './titulo.js';
 
 /** Um arquivo de conversa numa das lojas. */
 export interface Conversa {
@@ -42,7 +42,6 @@ export interface OpcoesCatalogo {
   leitores?: LeitoresDeTitulos | null;
 }
 
-const INICIO_CODEX = 4096;
 const DIA = 86400000;
 const FOLGA_CRIACAO = 3000;
 /** O relógio do sistema de arquivos é mais grosso que o do processo. */
@@ -57,7 +56,6 @@ const SIMULTANEOS_METADADOS = 64;
 const MINIMO_COM_LINHAS = 16;
 const MINIMO_PARA_SUBIR = 200;
 
-export const chaveDe = (c: { tamanho: number; quando: number }): string => `${c.tamanho}:${c.quando}`;
 
 export type Catalogo = ReturnType<typeof criarCatalogo>;
 
@@ -97,6 +95,12 @@ export function criarCatalogo(opcoes: OpcoesCatalogo = {}) {
     return achado === undefined ? null : path.join(raiz, achado);
   }
 
+  /** Linhas de trabalho para `quantos` títulos de uma vez, quando compensa subir ou usar as que há. */
+  const linhasPara = (quantos: number) =>
+    (leitores && quantos >= (leitores.vivos ? MINIMO_COM_LINHAS : MINIMO_PARA_SUBIR) ? leitores : null);
+  // metadados sozinhos nunca pagam a partida das linhas: só usam as que já estão de pé
+  const linhasDeMetadados = (quantos: number) => (leitores?.vivos && quantos >= MINIMO_COM_LINHAS ? leitores : null);
+
   async function listarClaude(pasta: string): Promise<Conversa[]> {
     const projeto = await pastaDoProjeto(pasta);
     if (!projeto) return [];
@@ -106,10 +110,19 @@ export function criarCatalogo(opcoes: OpcoesCatalogo = {}) {
     } catch {
       return [];
     }
-    const lidas = await emParalelo(nomes, SIMULTANEOS_METADADOS, async (nome): Promise<Conversa | null> => {
-      const arquivo = path.join(projeto, nome);
+    const arquivos = nomes.map((nome) => path.join(projeto, nome));
+    const conversa = (i: number, tamanho: number, quando: number): Conversa =>
+      ({ programa: 'claude', id: nomes[i].slice(0, -6), arquivo: arquivos[i], tamanho, quando });
+    const linhas = linhasDeMetadados(arquivos.length);
+    if (linhas) {
+      try {
+        const listados = await linhas.listar(arquivos);
+        return listados.flatMap((l, i) => (l ? [conversa(i, l[0], l[1])] : []));
+      } catch { /* uma linha caiu: lê aqui mesmo */ }
+    }
+    const lidas = await emParalelo(arquivos, SIMULTANEOS_METADADOS, async (arquivo, i) => {
       const s = await metadados(arquivo);
-      return s && { programa: 'claude', id: nome.slice(0, -6), arquivo, tamanho: s.size, quando: s.mtimeMs };
+      return s && conversa(i, s.size, s.mtimeMs);
     });
     return lidas.filter((c): c is Conversa => c !== null);
   }
@@ -141,16 +154,37 @@ export function criarCatalogo(opcoes: OpcoesCatalogo = {}) {
   async function listarCodex(pasta: string): Promise<Conversa[]> {
     const alvo = normal(pasta);
     const arquivos = await arquivosJsonl(path.join(lojas.codex, 'sessions'));
-    const lidas = await emParalelo(arquivos, SIMULTANEOS, async (arquivo): Promise<Conversa | null> => {
+    const novos = arquivos.filter((a) => !primeirasLinhas.has(a));
+    const linhas = linhasDeMetadados(novos.length);
+    if (linhas) {
+      try {
+        const lidos = await linhas.inicios(novos);
+        lidos.forEach((l, i) => { if (l) primeirasLinhas.set(novos[i], { id: l.id, cwd: normal(l.cwd) }); });
+      } catch { /* uma linha caiu: lê aqui mesmo */ }
+    }
+    const vistos = await emParalelo(arquivos, SIMULTANEOS, async (arquivo) => {
       let linha = primeirasLinhas.get(arquivo) ?? null;
       if (!linha) {
         linha = await lerPrimeiraLinha(arquivo);
         if (!linha) return null;
         primeirasLinhas.set(arquivo, linha);
       }
-      if (linha.cwd !== alvo) return null;
-      const s = await metadados(arquivo);
-      return s && { programa: 'codex', id: linha.id, arquivo, tamanho: s.size, quando: s.mtimeMs };
+      return linha.cwd === alvo ? { arquivo, id: linha.id } : null;
+    });
+    const daPasta = vistos.filter((d) => d !== null);
+    const linhasMeta = linhasDeMetadados(daPasta.length);
+    if (linhasMeta) {
+      try {
+        const listados = await linhasMeta.listar(daPasta.map((d) => d.arquivo));
+        return daPasta.flatMap((d, i) => {
+          const l = listados[i];
+          return l ? [{ programa: 'codex' as const, id: d.id, arquivo: d.arquivo, tamanho: l[0], quando: l[1] }] : [];
+        });
+      } catch { /* uma linha caiu: lê aqui mesmo */ }
+    }
+    const lidas = await emParalelo(daPasta, SIMULTANEOS_METADADOS, async (d): Promise<Conversa | null> => {
+      const s = await metadados(d.arquivo);
+      return s && { programa: 'codex', id: d.id, arquivo: d.arquivo, tamanho: s.size, quando: s.mtimeMs };
     });
     return lidas.filter((c): c is Conversa => c !== null);
   }
@@ -223,10 +257,10 @@ export function criarCatalogo(opcoes: OpcoesCatalogo = {}) {
       if (c.programa === 'claude' && !(guardado && guardado.chave === chaveDe(c))) faltam.push(i);
       else saida[i] = guardado ? guardado.titulo : tituloNormalizado(nomes.get(c.id) ?? TITULO_CODEX);
     });
-    const minimo = leitores?.vivos ? MINIMO_COM_LINHAS : MINIMO_PARA_SUBIR;
-    if (leitores && faltam.length >= minimo) {
+    const linhas = linhasPara(faltam.length);
+    if (linhas) {
       try {
-        const lidos = await leitores.ler(faltam.map((i) => lista[i]));
+        const lidos = await linhas.ler(faltam.map((i) => lista[i]));
         faltam.forEach((i, k) => {
           const t = lidos[k];
           // ilegível fica vazio e fora do cache, como na leitura aqui
@@ -242,6 +276,8 @@ export function criarCatalogo(opcoes: OpcoesCatalogo = {}) {
   }
 
   async function conversas(pasta: string, limite: number, ids: readonly string[] = []): Promise<ListaConversas> {
+    // uma lista longa quase sempre vai ler muitos títulos: as linhas sobem durante a listagem
+    if (leitores && limite >= MINIMO_PARA_SUBIR) leitores.aquecer();
     const lista = await listar(pasta);
     const nomes = await lerNomesCodex();
     const dosIds = new Set(ids);

@@ -5,7 +5,10 @@
 // nenhum: o cache de títulos continua no catálogo, só nesta linha.
 import os from 'node:os';
 import { Worker } from 'node:worker_threads';
-import type { LoteDeTitulos, TitulosDoLote } from './trabalhador-titulos.js';
+import type { PrimeiraLinhaCodex } from './titulo.js';
+import type { Listado, LoteDeTitulos, RespostaDoLote } from './trabalhador-titulos.js';
+
+export type { Listado } from './trabalhador-titulos.js';
 
 export interface PedidoDeTitulo {
   arquivo: string;
@@ -17,6 +20,12 @@ export interface LeitoresDeTitulos {
   readonly vivos: boolean;
   /** Título normalizado de cada pedido, na ordem; null quando o arquivo não pôde ser lido. Rejeita se uma linha cai. */
   ler(pedidos: readonly PedidoDeTitulo[], procurar?: boolean): Promise<(string | null)[]>;
+  /** [tamanho, quando] de cada arquivo, ou null quando some ou não é arquivo comum. Rejeita se uma linha cai. */
+  listar(arquivos: readonly string[]): Promise<Listado[]>;
+  /** Id e pasta de trabalho (ainda não normalizada) da primeira linha de cada rollout, ou null. */
+  inicios(arquivos: readonly string[]): Promise<(PrimeiraLinhaCodex | null)[]>;
+  /** Sobe as linhas que faltam, sem pedido (ficam ociosas como depois de um). */
+  aquecer(): void;
   encerrar(): Promise<void>;
 }
 
@@ -28,7 +37,9 @@ export interface OpcoesLeitores {
 
 /** Uma por núcleo livre, até quatro: mais que isso o disco e a memória já não acompanham. */
 export const LINHAS_DE_TITULO = Math.max(1, Math.min(4, os.availableParallelism() - 1));
-const LOTE = 16;
+// um título custa ~100 µs, um stat ~2 µs: lotes que levam mais ou menos o mesmo tempo
+const LOTE_TITULOS = 16;
+const LOTE_METADADOS = 128;
 // cobre com folga a atualização do painel (15 s): a lista seguinte não paga a partida
 const OCIOSO = 60000;
 
@@ -42,7 +53,7 @@ function novaLinha(): Worker {
 
 interface Linha {
   worker: Worker;
-  esperando: Map<number, { aceitar: (t: (string | null)[]) => void; recusar: (e: Error) => void }>;
+  esperando: Map<number, { aceitar: (r: RespostaDoLote) => void; recusar: (e: Error) => void }>;
 }
 
 export function criarLeitoresDeTitulos(opcoes: OpcoesLeitores = {}): LeitoresDeTitulos {
@@ -52,6 +63,8 @@ export function criarLeitoresDeTitulos(opcoes: OpcoesLeitores = {}): LeitoresDeT
   let emAndamento = 0;
   let proximo = 0;
   let relogio: NodeJS.Timeout | null = null;
+  // uma linha que falha ao carregar (ou quebra) não é recriada a cada pedido: o laço serve
+  let indisponivel = false;
 
   function derrubar(linha: Linha, erro: Error): void {
     linhas = linhas.filter((l) => l !== linha);
@@ -62,21 +75,23 @@ export function criarLeitoresDeTitulos(opcoes: OpcoesLeitores = {}): LeitoresDeT
 
   function subir(): Linha {
     const linha: Linha = { worker: novaLinha(), esperando: new Map() };
-    linha.worker.on('message', (r: TitulosDoLote) => {
+    linha.worker.on('message', (r: RespostaDoLote) => {
       const p = linha.esperando.get(r.n);
       linha.esperando.delete(r.n);
-      p?.aceitar(r.titulos);
+      p?.aceitar(r);
     });
-    linha.worker.on('error', (e) => derrubar(linha, e));
+    linha.worker.on('error', (e) => {
+      indisponivel = true;
+      derrubar(linha, e);
+    });
     linha.worker.on('exit', () => derrubar(linha, new Error('A linha de títulos terminou.')));
     return linha;
   }
 
-  function pedir(linha: Linha, pedidos: [string, number][], procurar: boolean): Promise<(string | null)[]> {
-    const n = proximo++;
+  function pedir(linha: Linha, lote: LoteDeTitulos): Promise<RespostaDoLote> {
     return new Promise((aceitar, recusar) => {
-      linha.esperando.set(n, { aceitar, recusar });
-      linha.worker.postMessage({ n, pedidos, procurar } satisfies LoteDeTitulos);
+      linha.esperando.set(lote.n, { aceitar, recusar });
+      linha.worker.postMessage(lote);
     });
   }
 
@@ -93,23 +108,33 @@ export function criarLeitoresDeTitulos(opcoes: OpcoesLeitores = {}): LeitoresDeT
     relogio.unref();
   }
 
-  async function ler(pedidos: readonly PedidoDeTitulo[], procurar = true): Promise<(string | null)[]> {
+  /** Reparte os itens em lotes: cada linha pega o seguinte assim que devolve o seu. */
+  function aquecer(): void {
+    if (indisponivel || linhas.length >= quantos) return;
+    while (linhas.length < quantos) linhas.push(subir());
+    if (emAndamento === 0) {
+      segurar(false);
+      if (relogio) clearTimeout(relogio);
+      agendarFim();
+    }
+  }
+
+  async function repartir<T, R>(itens: readonly T[], tamanhoDoLote: number, montar: (n: number, lote: readonly T[]) => LoteDeTitulos, tirar: (r: RespostaDoLote) => R[]): Promise<R[]> {
+    if (indisponivel) throw new Error('Linhas de títulos indisponíveis.');
     if (relogio) clearTimeout(relogio);
     relogio = null;
     while (linhas.length < quantos) linhas.push(subir());
     emAndamento++;
     segurar(true);
-    const saida = new Array<string | null>(pedidos.length);
+    const saida = new Array<R>(itens.length);
     let i = 0;
     try {
-      // cada linha pega o lote seguinte assim que devolve o seu: as mais rápidas levam mais
       await Promise.all(linhas.map(async (linha) => {
-        while (i < pedidos.length) {
+        while (i < itens.length) {
           const de = i;
-          i += LOTE;
-          const lote = pedidos.slice(de, de + LOTE).map((p): [string, number] => [p.arquivo, p.tamanho]);
-          const titulos = await pedir(linha, lote, procurar);
-          titulos.forEach((t, k) => { saida[de + k] = t; });
+          i += tamanhoDoLote;
+          const r = tirar(await pedir(linha, montar(proximo++, itens.slice(de, de + tamanhoDoLote))));
+          r.forEach((x, k) => { saida[de + k] = x; });
         }
       }));
       return saida;
@@ -120,6 +145,27 @@ export function criarLeitoresDeTitulos(opcoes: OpcoesLeitores = {}): LeitoresDeT
       }
     }
   }
+
+  const ler = (pedidos: readonly PedidoDeTitulo[], procurar = true) => repartir(
+    pedidos,
+    LOTE_TITULOS,
+    (n, lote) => ({ n, tipo: 'titulos', procurar, pedidos: lote.map((p): [string, number] => [p.arquivo, p.tamanho]) }),
+    (r) => ('titulos' in r ? r.titulos : []),
+  );
+
+  const listar = (arquivos: readonly string[]) => repartir(
+    arquivos,
+    LOTE_METADADOS,
+    (n, lote) => ({ n, tipo: 'listar', pedidos: [...lote] }),
+    (r) => ('listados' in r ? r.listados : []),
+  );
+
+  const inicios = (arquivos: readonly string[]) => repartir(
+    arquivos,
+    LOTE_METADADOS,
+    (n, lote) => ({ n, tipo: 'inicios', pedidos: [...lote] }),
+    (r) => ('inicios' in r ? r.inicios : []),
+  );
 
   async function encerrar(): Promise<void> {
     if (relogio) clearTimeout(relogio);
@@ -132,6 +178,9 @@ export function criarLeitoresDeTitulos(opcoes: OpcoesLeitores = {}): LeitoresDeT
   return {
     get vivos() { return linhas.length > 0; },
     ler,
+    listar,
+    inicios,
+    aquecer,
     encerrar,
   };
 }
