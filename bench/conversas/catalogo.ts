@@ -28,7 +28,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { criarConversas } from '../../host/conversas/index.js';
-import { criarLeitoresDeTitulos, LINHAS_DE_TITULO, type LeitoresDeTitulos } from '../../host/conversas/leitores-de-titulos.js';
+import { criarLeitoresDeTitulos, leitoresDoProcesso, LINHAS_DE_TITULO, type LeitoresDeTitulos } from '../../host/conversas/leitores-de-titulos.js';
 import { emParalelo } from '../../host/conversas/paralelo.js';
 import { BLOCO_TITULO as BLOCO } from '../../host/conversas/titulo.js';
 import { intercalados, mediana } from '../medidas.js';
@@ -86,6 +86,8 @@ if (argumento('filho')) {
       const r = await c.conversas(pasta, quantas, []);
       if (r.conversas.length !== quantas) throw new Error(`esperava ${quantas}, veio ${r.conversas.length}`);
     });
+    // sem isto, uma linha que não carregasse cairia no laço calada, e a medida mentiria
+    if (!leitoresDoProcesso.vivos) throw new Error('as linhas de trabalho não subiram no processo empacotado');
   }
   process.stdout.write(JSON.stringify({ ms: t }));
   process.exit(0);

@@ -33,6 +33,8 @@ export interface OpcoesLeitores {
   quantos?: number;
   /** Sem pedidos por este tempo, as linhas terminam (e a memória delas volta). */
   ocioso?: number;
+  /** Outro programa para as linhas (JavaScript já pronto): os testes provam assim as que falham. */
+  entrada?: URL;
 }
 
 /** Uma por núcleo livre, até quatro: mais que isso o disco e a memória já não acompanham. */
@@ -40,15 +42,16 @@ export const LINHAS_DE_TITULO = Math.max(1, Math.min(4, os.availableParallelism(
 // um título custa ~100 µs, um stat ~2 µs: lotes que levam mais ou menos o mesmo tempo
 const LOTE_TITULOS = 16;
 const LOTE_METADADOS = 128;
-// cobre com folga a atualização do painel (15 s): a lista seguinte não paga a partida
-const OCIOSO = 60000;
+// ociosas custam ~7 MiB cada: terminam meio minuto depois dos últimos títulos lidos
+const OCIOSO = 30000;
 
 /** Rodando do TypeScript (testes, medidas) a linha precisa do mesmo carregador. */
-function novaLinha(): Worker {
+function novaLinha(entrada?: URL): Worker {
+  if (entrada) return new Worker(entrada);
   if (!import.meta.url.endsWith('.ts')) return new Worker(new URL('./trabalhador-titulos.mjs', import.meta.url));
   const carregador = import.meta.resolve('tsx/esm/api');
-  const entrada = new URL('./trabalhador-titulos.ts', import.meta.url).href;
-  return new Worker(`import(${JSON.stringify(carregador)}).then((t) => { t.register(); return import(${JSON.stringify(entrada)}); })`, { eval: true });
+  const fonte = new URL('./trabalhador-titulos.ts', import.meta.url).href;
+  return new Worker(`import(${JSON.stringify(carregador)}).then((t) => { t.register(); return import(${JSON.stringify(fonte)}); })`, { eval: true });
 }
 
 interface Linha {
@@ -74,7 +77,7 @@ export function criarLeitoresDeTitulos(opcoes: OpcoesLeitores = {}): LeitoresDeT
   }
 
   function subir(): Linha {
-    const linha: Linha = { worker: novaLinha(), esperando: new Map() };
+    const linha: Linha = { worker: novaLinha(opcoes.entrada), esperando: new Map() };
     linha.worker.on('message', (r: RespostaDoLote) => {
       const p = linha.esperando.get(r.n);
       linha.esperando.delete(r.n);
@@ -103,27 +106,45 @@ export function criarLeitoresDeTitulos(opcoes: OpcoesLeitores = {}): LeitoresDeT
     }
   }
 
-  function agendarFim(): void {
-    relogio = setTimeout(() => { void encerrar(); }, ocioso);
+  // só os títulos prolongam a vida das linhas: os metadados da atualização do painel
+  // (a cada 15 s) usam as que estão de pé, mas não as seguram para sempre
+  let fimEm = 0;
+  function vigiar(espera: number): void {
+    relogio = setTimeout(() => {
+      relogio = null;
+      const falta = fimEm - Date.now();
+      if (falta > 0 || emAndamento > 0) vigiar(Math.max(falta, 1000));
+      else void encerrar();
+    }, espera);
     relogio.unref();
   }
 
-  /** Reparte os itens em lotes: cada linha pega o seguinte assim que devolve o seu. */
-  function aquecer(): void {
-    if (indisponivel || linhas.length >= quantos) return;
-    while (linhas.length < quantos) linhas.push(subir());
-    if (emAndamento === 0) {
-      segurar(false);
-      if (relogio) clearTimeout(relogio);
-      agendarFim();
-    }
+  function prolongar(): void {
+    fimEm = Date.now() + ocioso;
+    if (!relogio) vigiar(ocioso);
   }
 
-  async function repartir<T, R>(itens: readonly T[], tamanhoDoLote: number, montar: (n: number, lote: readonly T[]) => LoteDeTitulos, tirar: (r: RespostaDoLote) => R[]): Promise<R[]> {
-    if (indisponivel) throw new Error('Linhas de títulos indisponíveis.');
-    if (relogio) clearTimeout(relogio);
-    relogio = null;
-    while (linhas.length < quantos) linhas.push(subir());
+  /** Sobe as que faltam; um erro ao criar deixa as linhas indisponíveis. */
+  function completar(): boolean {
+    if (indisponivel || linhas.length >= quantos) return false;
+    try {
+      while (linhas.length < quantos) linhas.push(subir());
+    } catch {
+      indisponivel = true;
+    }
+    return true;
+  }
+
+  function aquecer(): void {
+    if (!completar()) return;
+    if (emAndamento === 0) segurar(false);
+    prolongar();
+  }
+
+  /** Reparte os itens em lotes: cada linha pega o seguinte assim que devolve o seu. */
+  async function repartir<T, R>(itens: readonly T[], tamanhoDoLote: number, prolonga: boolean, montar: (n: number, lote: readonly T[]) => LoteDeTitulos, tirar: (r: RespostaDoLote) => R[]): Promise<R[]> {
+    if (completar() || prolonga) prolongar();
+    if (indisponivel || linhas.length === 0) throw new Error('Linhas de títulos indisponíveis.');
     emAndamento++;
     segurar(true);
     const saida = new Array<R>(itens.length);
@@ -139,16 +160,15 @@ export function criarLeitoresDeTitulos(opcoes: OpcoesLeitores = {}): LeitoresDeT
       }));
       return saida;
     } finally {
-      if (--emAndamento === 0) {
-        segurar(false);
-        agendarFim();
-      }
+      if (--emAndamento === 0) segurar(false);
+      if (prolonga) prolongar();
     }
   }
 
   const ler = (pedidos: readonly PedidoDeTitulo[], procurar = true) => repartir(
     pedidos,
     LOTE_TITULOS,
+    true,
     (n, lote) => ({ n, tipo: 'titulos', procurar, pedidos: lote.map((p): [string, number] => [p.arquivo, p.tamanho]) }),
     (r) => ('titulos' in r ? r.titulos : []),
   );
@@ -156,6 +176,7 @@ export function criarLeitoresDeTitulos(opcoes: OpcoesLeitores = {}): LeitoresDeT
   const listar = (arquivos: readonly string[]) => repartir(
     arquivos,
     LOTE_METADADOS,
+    false,
     (n, lote) => ({ n, tipo: 'listar', pedidos: [...lote] }),
     (r) => ('listados' in r ? r.listados : []),
   );
@@ -163,6 +184,7 @@ export function criarLeitoresDeTitulos(opcoes: OpcoesLeitores = {}): LeitoresDeT
   const inicios = (arquivos: readonly string[]) => repartir(
     arquivos,
     LOTE_METADADOS,
+    false,
     (n, lote) => ({ n, tipo: 'inicios', pedidos: [...lote] }),
     (r) => ('inicios' in r ? r.inicios : []),
   );
@@ -176,7 +198,7 @@ export function criarLeitoresDeTitulos(opcoes: OpcoesLeitores = {}): LeitoresDeT
   }
 
   return {
-    get vivos() { return linhas.length > 0; },
+    get vivos() { return !indisponivel && linhas.length > 0; },
     ler,
     listar,
     inicios,
