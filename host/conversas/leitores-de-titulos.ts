@@ -6,7 +6,7 @@
 import os from 'node:os';
 import { Worker } from 'node:worker_threads';
 import type { PrimeiraLinhaCodex } from './titulo.js';
-import type { Listado, LoteDeTitulos, RespostaDoLote } from './trabalhador-titulos.js';
+import type { Listado, LoteDeTitulos, PRONTA, RespostaDoLote } from './trabalhador-titulos.js';
 
 export type { Listado } from './trabalhador-titulos.js';
 
@@ -16,7 +16,7 @@ export interface PedidoDeTitulo {
 }
 
 export interface LeitoresDeTitulos {
-  /** Já há linhas de pé (pedir a elas não custa a partida). */
+  /** Já há linhas de pé e prontas (pedir a elas não custa a partida). */
   readonly vivos: boolean;
   /** Título normalizado de cada pedido, na ordem; null quando o arquivo não pôde ser lido. Rejeita se uma linha cai. */
   ler(pedidos: readonly PedidoDeTitulo[], procurar?: boolean): Promise<(string | null)[]>;
@@ -56,6 +56,8 @@ function novaLinha(entrada?: URL): Worker {
 
 interface Linha {
   worker: Worker;
+  /** Já carregou o programa: pedir a ela não espera a partida. */
+  pronta: boolean;
   esperando: Map<number, { aceitar: (r: RespostaDoLote) => void; recusar: (e: Error) => void }>;
 }
 
@@ -77,8 +79,12 @@ export function criarLeitoresDeTitulos(opcoes: OpcoesLeitores = {}): LeitoresDeT
   }
 
   function subir(): Linha {
-    const linha: Linha = { worker: novaLinha(opcoes.entrada), esperando: new Map() };
-    linha.worker.on('message', (r: RespostaDoLote) => {
+    const linha: Linha = { worker: novaLinha(opcoes.entrada), pronta: false, esperando: new Map() };
+    linha.worker.on('message', (r: RespostaDoLote | typeof PRONTA) => {
+      if ('pronta' in r) {
+        linha.pronta = true;
+        return;
+      }
       const p = linha.esperando.get(r.n);
       linha.esperando.delete(r.n);
       p?.aceitar(r);
@@ -198,7 +204,7 @@ export function criarLeitoresDeTitulos(opcoes: OpcoesLeitores = {}): LeitoresDeT
   }
 
   return {
-    get vivos() { return !indisponivel && linhas.length > 0; },
+    get vivos() { return !indisponivel && linhas.some((l) => l.pronta); },
     ler,
     listar,
     inicios,

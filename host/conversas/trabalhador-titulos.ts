@@ -22,6 +22,9 @@ export type RespostaDoLote =
   | { n: number; listados: Listado[] }
   | { n: number; inicios: (PrimeiraLinhaCodex | null)[] };
 
+/** O aviso de que o programa carregou: até ele chegar, o laço não espera por esta linha. */
+export const PRONTA = { pronta: true } as const;
+
 // um FIFO no lugar da conversa não pode prender a linha (no Windows não há a opção)
 const SEM_ESPERA = constants.O_NONBLOCK ?? 0;
 const cauda = Buffer.allocUnsafe(BLOCO_TITULO);
@@ -87,3 +90,5 @@ parentPort?.on('message', (lote: LoteDeTitulos) => {
       : { n: lote.n, inicios: lote.pedidos.map(inicio) };
   parentPort!.postMessage(resposta);
 });
+
+parentPort?.postMessage(PRONTA);

@@ -63,8 +63,9 @@ describe('títulos nas linhas de trabalho', () => {
     l = await criarLojas();
     await lojasDeCasos(l, pasta());
     real = criarLeitoresDeTitulos();
-    // de pé, as linhas servem a partir de 16 arquivos: a fixture pequena passa por elas
+    // prontas, as linhas servem a partir de 16 arquivos: a fixture pequena passa por elas
     real.aquecer();
+    while (!real.vivos) await new Promise((r) => setTimeout(r, 10));
   });
   after(async () => {
     await real.encerrar();
