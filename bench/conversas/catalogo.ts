@@ -68,7 +68,7 @@ async function baseNasLinhas(leitores: LeitoresDeTitulos, claude: { arquivo: str
   await leitores.ler(claude, false);
 }
 
-async function medir(fn: () => Promise<unknown>): Promise<number> {
+async function medir(fn: () => unknown): Promise<number> {
   const t = performance.now();
   await fn();
   return performance.now() - t;
