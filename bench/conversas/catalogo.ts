@@ -14,9 +14,10 @@
 // - primeira partida: processo novo, empacotado como o host (nada compilado, linhas
 //   de trabalho por subir, dentro do tempo); a base, num processo novo também, no laço;
 // - a frio: instância nova do catálogo no mesmo processo (cache de títulos vazio),
-//   linhas já de pé, como num host que listou algo grande no último minuto;
+//   linhas já prontas, como num host que leu muitos títulos nos últimos 30 s;
 // - a frio sem linhas: o mesmo, tudo no laço do host (o caminho de listas pequenas);
-// - a quente: o mesmo pedido de novo (títulos do cache, só listagem e metadados);
+// - a quente: o mesmo pedido de novo na mesma instância (títulos do cache, só listagem
+//   e metadados), com as linhas de pé e sem elas (o painel depois que elas terminam);
 // - a frio com limite 5 (o painel).
 // Não há cache de títulos entre partidas: os caches do catálogo morrem com o processo.
 // O cache de páginas do sistema fica quente para os dois lados em todos os casos.
@@ -127,6 +128,7 @@ try {
   const base = { laco: [] as number[], linhas: [] as number[] };
   const frio: number[] = [];
   const frioSemLinhas: number[] = [];
+  const quenteSemLinhas: number[] = [];
   const quente: number[] = [];
   const frio5: number[] = [];
   await intercalados(rodadas, async () => {
@@ -141,6 +143,7 @@ try {
     quente.push(await medir(() => c.conversas(lojas.pasta, quantas, [])));
     const s = criarConversas(null, { ambiente: lojas.ambiente, leitores: null });
     frioSemLinhas.push(await medir(() => s.conversas(lojas.pasta, quantas, [])));
+    quenteSemLinhas.push(await medir(() => s.conversas(lojas.pasta, quantas, [])));
     const c5 = criarConversas(null, { ambiente: lojas.ambiente, leitores });
     frio5.push(await medir(() => c5.conversas(lojas.pasta, 5, [])));
   });
@@ -157,6 +160,7 @@ try {
   linha(`conversas a frio, limite ${quantas}`, mediana(frio), b);
   linha(`conversas a frio sem linhas, limite ${quantas}`, mediana(frioSemLinhas), b);
   linha(`conversas a quente, limite ${quantas}`, mediana(quente), b);
+  linha(`conversas a quente sem linhas, limite ${quantas}`, mediana(quenteSemLinhas), b);
   linha('conversas a frio, limite 5 (o painel)', mediana(frio5), b);
 } finally {
   await rm(lojas.raiz, { recursive: true, force: true });

@@ -82,6 +82,25 @@ export function criarCatalogo(opcoes: OpcoesCatalogo = {}) {
     });
   }
 
+  /** Os metadados de todos, na ordem, sem uma promessa por arquivo (null: sumiu ou não é arquivo comum). */
+  function metadadosDeTodos(arquivos: readonly string[]): Promise<(Stats | null)[]> {
+    return new Promise((aceitar) => {
+      const saida = new Array<Stats | null>(arquivos.length);
+      let proximo = 0;
+      let feitos = 0;
+      if (arquivos.length === 0) return aceitar(saida);
+      const pedir = () => {
+        const i = proximo++;
+        statDe(arquivos[i], (erro, s) => {
+          saida[i] = !erro && s.isFile() ? s : null;
+          if (++feitos === arquivos.length) aceitar(saida);
+          else if (proximo < arquivos.length) pedir();
+        });
+      };
+      for (let k = 0; k < Math.min(SIMULTANEOS_METADADOS, arquivos.length); k++) pedir();
+    });
+  }
+
   async function pastaDoProjeto(pasta: string): Promise<string | null> {
     const raiz = path.join(lojas.claude, 'projects');
     let nomes: string[];
@@ -120,11 +139,8 @@ export function criarCatalogo(opcoes: OpcoesCatalogo = {}) {
         return listados.flatMap((l, i) => (l ? [conversa(i, l[0], l[1])] : []));
       } catch { /* uma linha caiu: lê aqui mesmo */ }
     }
-    const lidas = await emParalelo(arquivos, SIMULTANEOS_METADADOS, async (arquivo, i) => {
-      const s = await metadados(arquivo);
-      return s && conversa(i, s.size, s.mtimeMs);
-    });
-    return lidas.filter((c): c is Conversa => c !== null);
+    const lidos = await metadadosDeTodos(arquivos);
+    return lidos.flatMap((s, i) => (s ? [conversa(i, s.size, s.mtimeMs)] : []));
   }
 
   async function arquivosJsonl(pasta: string, saida: string[] = []): Promise<string[]> {
@@ -182,11 +198,11 @@ export function criarCatalogo(opcoes: OpcoesCatalogo = {}) {
         });
       } catch { /* uma linha caiu: lê aqui mesmo */ }
     }
-    const lidas = await emParalelo(daPasta, SIMULTANEOS_METADADOS, async (d): Promise<Conversa | null> => {
-      const s = await metadados(d.arquivo);
-      return s && { programa: 'codex', id: d.id, arquivo: d.arquivo, tamanho: s.size, quando: s.mtimeMs };
+    const lidos = await metadadosDeTodos(daPasta.map((d) => d.arquivo));
+    return daPasta.flatMap((d, i) => {
+      const s = lidos[i];
+      return s ? [{ programa: 'codex' as const, id: d.id, arquivo: d.arquivo, tamanho: s.size, quando: s.mtimeMs }] : [];
     });
-    return lidas.filter((c): c is Conversa => c !== null);
   }
 
   /** As duas listas juntas, mais nova primeiro (empates: Claude antes, ordem da listagem). */
