@@ -56,7 +56,6 @@ const SIMULTANEOS_METADADOS = 64;
 const MINIMO_COM_LINHAS = 16;
 const MINIMO_PARA_SUBIR = 200;
 
-
 export type Catalogo = ReturnType<typeof criarCatalogo>;
 
 export function criarCatalogo(opcoes: OpcoesCatalogo = {}) {

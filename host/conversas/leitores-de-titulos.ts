@@ -2,7 +2,7 @@
 // lista a frio, com centenas de conversas). No laço do host, achar os títulos em
 // 1 000 arquivos custava mais que lê-los: cada bloco era procurado já frio, longe
 // de quem o leu, e cada leitura pagava o despacho assíncrono. Não guardam estado
-// nenhum: o cache de títulos continua no catálogo, só nesta linha.
+// nenhum: o cache de títulos continua no catálogo, no laço do host.
 import os from 'node:os';
 import { Worker } from 'node:worker_threads';
 import type { PrimeiraLinhaCodex } from './titulo.js';
