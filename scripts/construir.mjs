@@ -52,6 +52,16 @@ export async function construir() {
       loader: { '.ttf': 'file', '.woff2': 'file' },
       logLevel: 'warning',
     }),
+    // as linhas de trabalho dos títulos carregam um arquivo à parte, ao lado do host
+    build({
+      entryPoints: [path.join(raiz, 'host/conversas/trabalhador-titulos.ts')],
+      outfile: path.join(dist, 'trabalhador-titulos.mjs'),
+      bundle: true,
+      platform: 'node',
+      format: 'esm',
+      target: 'node20',
+      logLevel: 'warning',
+    }),
     // a abertura é uma página à parte, pequena, que aparece antes de a interface carregar
     build({
       entryPoints: [path.join(raiz, 'ui/abertura.ts')],

@@ -1,7 +1,8 @@
 // Catálogo das conversas de uma pasta, lido das lojas dos próprios agentes a cada
 // pedido. Não há índice próprio: só caches em memória, chaveados por tamanho e
 // data de modificação, que morrem com o processo.
-import { readdir, stat } from 'node:fs/promises';
+import { stat as statDe, type Stats } from 'node:fs';
+import { readdir } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { ListaConversas, PistaCodex, Programa, ResumoConversa } from '../../comum/tipos.js';
@@ -11,11 +12,14 @@ import { gravarAtomico } from '../nucleo/gravacao.js';
 import { anexarLinha } from './anexar.js';
 import { confere, mensagemDoUsuario } from './evidencia-codex.js';
 import { BlocosReusados, lerBloco, lerBlocoAberto, lerLinhas, lerPedaco } from './leitura.js';
+import { leitoresDoProcesso, type LeitoresDeTitulos } from './leitores-de-titulos.js';
 import { lojasDo, nomeDoProjeto, normalizarPasta, type Ambiente, type Lojas } from './locais.js';
 import { emParalelo } from './paralelo.js';
 import {
-  nomeNormalizado, primeiraLinhaCodex, SEM_TITULO, TITULO_CODEX, tituloClaude, tituloNormalizado,
+  BLOCO_TITULO, chaveDe, INICIO_CODEX, nomeNormalizado, primeiraLinhaCodex, SEM_TITULO, TITULO_CODEX, tituloClaude, tituloNormalizado,
 } from './titulo.js';
+
+export { BLOCO_TITULO, chaveDe } from './titulo.js';
 
 /** Um arquivo de conversa numa das lojas. */
 export interface Conversa {
@@ -34,10 +38,10 @@ export interface OpcoesCatalogo {
   /** Pasta atual do host, para tornar absolutas as pastas relativas. */
   atual?: () => string;
   agora?: () => number;
+  /** Linhas de trabalho para muitos títulos de uma vez; null lê tudo no próprio laço. */
+  leitores?: LeitoresDeTitulos | null;
 }
 
-export const BLOCO_TITULO = 262144;
-const INICIO_CODEX = 4096;
 const DIA = 86400000;
 const FOLGA_CRIACAO = 3000;
 /** O relógio do sistema de arquivos é mais grosso que o do processo. */
@@ -45,8 +49,12 @@ const FOLGA_ENTRADA = 1000;
 /** Até onde se procura a primeira mensagem do usuário (a primeira linha sozinha tem ~22 KB). */
 const INICIO_MENSAGEM = 4 * 1024 * 1024;
 const SIMULTANEOS = 16;
-
-export const chaveDe = (c: { tamanho: number; quando: number }): string => `${c.tamanho}:${c.quando}`;
+/** Metadados pedem pouco de cada linha do Node: mais deles de uma vez. */
+const SIMULTANEOS_METADADOS = 64;
+// abaixo disto as linhas não compensam: com elas já de pé, o vaivém das mensagens;
+// sem elas, a partida (~40 ms), que só se paga com centenas de arquivos
+const MINIMO_COM_LINHAS = 16;
+const MINIMO_PARA_SUBIR = 200;
 
 export type Catalogo = ReturnType<typeof criarCatalogo>;
 
@@ -55,6 +63,7 @@ export function criarCatalogo(opcoes: OpcoesCatalogo = {}) {
   const so = opcoes.so ?? SO_ATUAL;
   const atual = opcoes.atual ?? (() => process.cwd());
   const agora = opcoes.agora ?? (() => Date.now());
+  const leitores = opcoes.leitores === undefined ? leitoresDoProcesso : opcoes.leitores;
   const pessoal = (so === 'windows' ? amb.USERPROFILE : amb.HOME) || os.homedir();
   // fixadas na partida do host
   const lojas: Lojas = lojasDo(amb, pessoal);
@@ -65,13 +74,30 @@ export function criarCatalogo(opcoes: OpcoesCatalogo = {}) {
 
   const normal = (pasta: string) => normalizarPasta(pasta, so, atual());
 
-  async function metadados(arquivo: string) {
-    try {
-      const s = await stat(arquivo);
-      return s.isFile() ? s : null;
-    } catch {
-      return null;
-    }
+  // pela chamada de retorno: com mil arquivos por lista, a versão em promessa custava o dobro no laço
+  function metadados(arquivo: string): Promise<Stats | null> {
+    return new Promise((aceitar) => {
+      statDe(arquivo, (erro, s) => aceitar(!erro && s.isFile() ? s : null));
+    });
+  }
+
+  /** Os metadados de todos, na ordem, sem uma promessa por arquivo (null: sumiu ou não é arquivo comum). */
+  function metadadosDeTodos(arquivos: readonly string[]): Promise<(Stats | null)[]> {
+    return new Promise((aceitar) => {
+      const saida = new Array<Stats | null>(arquivos.length);
+      let proximo = 0;
+      let feitos = 0;
+      if (arquivos.length === 0) return aceitar(saida);
+      const pedir = () => {
+        const i = proximo++;
+        statDe(arquivos[i], (erro, s) => {
+          saida[i] = !erro && s.isFile() ? s : null;
+          if (++feitos === arquivos.length) aceitar(saida);
+          else if (proximo < arquivos.length) pedir();
+        });
+      };
+      for (let k = 0; k < Math.min(SIMULTANEOS_METADADOS, arquivos.length); k++) pedir();
+    });
   }
 
   async function pastaDoProjeto(pasta: string): Promise<string | null> {
@@ -87,6 +113,12 @@ export function criarCatalogo(opcoes: OpcoesCatalogo = {}) {
     return achado === undefined ? null : path.join(raiz, achado);
   }
 
+  /** Linhas de trabalho para `quantos` títulos de uma vez, quando compensa subir ou usar as que há. */
+  const linhasPara = (quantos: number) =>
+    (leitores && quantos >= (leitores.vivos ? MINIMO_COM_LINHAS : MINIMO_PARA_SUBIR) ? leitores : null);
+  // metadados sozinhos nunca pagam a partida das linhas: só usam as que já estão de pé
+  const linhasDeMetadados = (quantos: number) => (leitores?.vivos && quantos >= MINIMO_COM_LINHAS ? leitores : null);
+
   async function listarClaude(pasta: string): Promise<Conversa[]> {
     const projeto = await pastaDoProjeto(pasta);
     if (!projeto) return [];
@@ -96,12 +128,18 @@ export function criarCatalogo(opcoes: OpcoesCatalogo = {}) {
     } catch {
       return [];
     }
-    const lidas = await emParalelo(nomes, SIMULTANEOS, async (nome): Promise<Conversa | null> => {
-      const arquivo = path.join(projeto, nome);
-      const s = await metadados(arquivo);
-      return s && { programa: 'claude', id: nome.slice(0, -6), arquivo, tamanho: s.size, quando: s.mtimeMs };
-    });
-    return lidas.filter((c): c is Conversa => c !== null);
+    const arquivos = nomes.map((nome) => path.join(projeto, nome));
+    const conversa = (i: number, tamanho: number, quando: number): Conversa =>
+      ({ programa: 'claude', id: nomes[i].slice(0, -6), arquivo: arquivos[i], tamanho, quando });
+    const linhas = linhasDeMetadados(arquivos.length);
+    if (linhas) {
+      try {
+        const listados = await linhas.listar(arquivos);
+        return listados.flatMap((l, i) => (l ? [conversa(i, l[0], l[1])] : []));
+      } catch { /* uma linha caiu: lê aqui mesmo */ }
+    }
+    const lidos = await metadadosDeTodos(arquivos);
+    return lidos.flatMap((s, i) => (s ? [conversa(i, s.size, s.mtimeMs)] : []));
   }
 
   async function arquivosJsonl(pasta: string, saida: string[] = []): Promise<string[]> {
@@ -131,18 +169,39 @@ export function criarCatalogo(opcoes: OpcoesCatalogo = {}) {
   async function listarCodex(pasta: string): Promise<Conversa[]> {
     const alvo = normal(pasta);
     const arquivos = await arquivosJsonl(path.join(lojas.codex, 'sessions'));
-    const lidas = await emParalelo(arquivos, SIMULTANEOS, async (arquivo): Promise<Conversa | null> => {
+    const novos = arquivos.filter((a) => !primeirasLinhas.has(a));
+    const linhas = linhasDeMetadados(novos.length);
+    if (linhas) {
+      try {
+        const lidos = await linhas.inicios(novos);
+        lidos.forEach((l, i) => { if (l) primeirasLinhas.set(novos[i], { id: l.id, cwd: normal(l.cwd) }); });
+      } catch { /* uma linha caiu: lê aqui mesmo */ }
+    }
+    const vistos = await emParalelo(arquivos, SIMULTANEOS, async (arquivo) => {
       let linha = primeirasLinhas.get(arquivo) ?? null;
       if (!linha) {
         linha = await lerPrimeiraLinha(arquivo);
         if (!linha) return null;
         primeirasLinhas.set(arquivo, linha);
       }
-      if (linha.cwd !== alvo) return null;
-      const s = await metadados(arquivo);
-      return s && { programa: 'codex', id: linha.id, arquivo, tamanho: s.size, quando: s.mtimeMs };
+      return linha.cwd === alvo ? { arquivo, id: linha.id } : null;
     });
-    return lidas.filter((c): c is Conversa => c !== null);
+    const daPasta = vistos.filter((d) => d !== null);
+    const linhasMeta = linhasDeMetadados(daPasta.length);
+    if (linhasMeta) {
+      try {
+        const listados = await linhasMeta.listar(daPasta.map((d) => d.arquivo));
+        return daPasta.flatMap((d, i) => {
+          const l = listados[i];
+          return l ? [{ programa: 'codex' as const, id: d.id, arquivo: d.arquivo, tamanho: l[0], quando: l[1] }] : [];
+        });
+      } catch { /* uma linha caiu: lê aqui mesmo */ }
+    }
+    const lidos = await metadadosDeTodos(daPasta.map((d) => d.arquivo));
+    return daPasta.flatMap((d, i) => {
+      const s = lidos[i];
+      return s ? [{ programa: 'codex' as const, id: d.id, arquivo: d.arquivo, tamanho: s.size, quando: s.mtimeMs }] : [];
+    });
   }
 
   /** As duas listas juntas, mais nova primeiro (empates: Claude antes, ordem da listagem). */
@@ -204,14 +263,42 @@ export function criarCatalogo(opcoes: OpcoesCatalogo = {}) {
 
   const resumo = (c: Conversa, titulo: string): ResumoConversa => ({ programa: c.programa, id: c.id, titulo, quando: c.quando });
 
+  /** Os títulos da lista, na ordem: os que não estão no cache vão às linhas quando são muitos. */
+  async function titulosDe(lista: readonly Conversa[], nomes: Map<string, string>): Promise<string[]> {
+    const saida = new Array<string>(lista.length);
+    const faltam: number[] = [];
+    lista.forEach((c, i) => {
+      const guardado = c.programa === 'claude' ? titulos.get(c.arquivo) : undefined;
+      if (c.programa === 'claude' && !(guardado && guardado.chave === chaveDe(c))) faltam.push(i);
+      else saida[i] = guardado ? guardado.titulo : tituloNormalizado(nomes.get(c.id) ?? TITULO_CODEX);
+    });
+    const linhas = linhasPara(faltam.length);
+    if (linhas) {
+      try {
+        const lidos = await linhas.ler(faltam.map((i) => lista[i]));
+        faltam.forEach((i, k) => {
+          const t = lidos[k];
+          // ilegível fica vazio e fora do cache, como na leitura aqui
+          saida[i] = t ?? '';
+          if (t !== null) titulos.set(lista[i].arquivo, { chave: chaveDe(lista[i]), titulo: t });
+        });
+        return saida;
+      } catch { /* uma linha caiu: lê tudo aqui mesmo */ }
+    }
+    const lidos = await emParalelo(faltam, SIMULTANEOS, (i) => tituloDe(lista[i], nomes));
+    faltam.forEach((i, k) => { saida[i] = lidos[k]; });
+    return saida;
+  }
+
   async function conversas(pasta: string, limite: number, ids: readonly string[] = []): Promise<ListaConversas> {
+    // uma lista longa quase sempre vai ler muitos títulos: as linhas sobem durante a listagem
+    if (leitores && limite >= MINIMO_PARA_SUBIR) leitores.aquecer();
     const lista = await listar(pasta);
     const nomes = await lerNomesCodex();
     const dosIds = new Set(ids);
-    const titulo = (c: Conversa) => tituloDe(c, nomes);
     const doAssunto = lista.filter((c) => dosIds.has(c.id));
     const soltas = lista.filter((c) => !dosIds.has(c.id));
-    const titulosDoAssunto = await emParalelo(doAssunto, SIMULTANEOS, titulo);
+    const titulosDoAssunto = await titulosDe(doAssunto, nomes);
     const saida: ListaConversas = {
       conversas: [],
       mais: false,
@@ -223,7 +310,7 @@ export function criarCatalogo(opcoes: OpcoesCatalogo = {}) {
     while (i < soltas.length && saida.conversas.length < teto) {
       const lote = soltas.slice(i, i + Math.ceil(teto - saida.conversas.length));
       i += lote.length;
-      const titulos = await emParalelo(lote, SIMULTANEOS, titulo);
+      const titulos = await titulosDe(lote, nomes);
       // sem título é conversa aberta e fechada sem mensagem: não aparece nem conta
       lote.forEach((c, k) => { if (titulos[k]) saida.conversas.push(resumo(c, titulos[k])); });
     }

@@ -5,7 +5,14 @@ export const PREFIXO_RENOMEADO = '"type":"custom-title","customTitle":"';
 export const PREFIXO_AUTOMATICO = '"type":"ai-title","aiTitle":"';
 export const PREFIXO_ULTIMO_PEDIDO = '"type":"last-prompt","lastPrompt":"';
 
+/** Cauda e cabeça: um título nunca custa mais que dois blocos destes, seja qual for o arquivo. */
+export const BLOCO_TITULO = 262144;
+/** O começo de um rollout onde se procura a primeira linha. */
+export const INICIO_CODEX = 4096;
 export const TAMANHO_TITULO = 120;
+
+/** A chave do cache de títulos: o título só vale enquanto tamanho e data não mudam. */
+export const chaveDe = (c: { tamanho: number; quando: number }): string => `${c.tamanho}:${c.quando}`;
 export const SEM_TITULO = 'Conversa sem título';
 export const TITULO_CODEX = 'Conversa do Codex';
 
