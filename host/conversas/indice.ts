@@ -17,8 +17,8 @@ import { extratorDe } from './mensagens.js';
 import { BLOCO_TITULO } from './catalogo.js';
 import { lerBlocoAberto } from './leitura.js';
 import { tituloClaude, tituloNormalizado } from './titulo.js';
-import { Worker } from 'node:worker_threads';
-import { existsSync } from 'node:fs';
+import type { Worker } from 'node:worker_threads';
+import { novaLinhaDeTrabalho } from '../nucleo/linha-de-trabalho.js';
 
 const SEP = 0x20;
 /** Bits do rascunho de um arquivo; o mapa guardado é dobrado até ~8 bits por trigrama. */
@@ -446,19 +446,8 @@ export async function indexarArquivo(arquivo: string, programa: Programa, opcoes
 
 export type Indexar = (arquivo: string, programa: Programa, bloco?: number) => Promise<EntradaIndice | null>;
 
-// Empacotado, o host é dist/host.mjs e a linha de trabalho fica ao lado dele. Rodando
-// do código (testes, medidas), a linha de trabalho carrega o TypeScript pelo tsx.
 function novoTrabalhador(): Worker {
-  const aqui = import.meta.url;
-  // empacotado, este código pode estar no ponto de entrada (dist/) ou num dos pedaços
-  // (dist/host-pedacos/); a linha de trabalho fica em dist/
-  if (!aqui.endsWith('.ts')) {
-    const aoLado = new URL('./indice-trabalhador.mjs', aqui);
-    return new Worker(existsSync(aoLado) ? aoLado : new URL('../indice-trabalhador.mjs', aqui));
-  }
-  const api = import.meta.resolve('tsx/esm/api');
-  const alvo = new URL('./indice-trabalhador.ts', aqui).href;
-  return new Worker(`import(${JSON.stringify(api)}).then((t) => { t.register(); return import(${JSON.stringify(alvo)}); });`, { eval: true });
+  return novaLinhaDeTrabalho('indice-trabalhador', import.meta.url);
 }
 
 /**

@@ -5,6 +5,7 @@
 // nenhum: o cache de títulos continua no catálogo, no laço do host.
 import os from 'node:os';
 import { Worker } from 'node:worker_threads';
+import { novaLinhaDeTrabalho } from '../nucleo/linha-de-trabalho.js';
 import type { PrimeiraLinhaCodex } from './titulo.js';
 import type { Listado, LoteDeTitulos, PRONTA, RespostaDoLote } from './trabalhador-titulos.js';
 
@@ -45,13 +46,8 @@ const LOTE_METADADOS = 128;
 // ociosas custam ~7 MiB cada: terminam meio minuto depois dos últimos títulos lidos
 const OCIOSO = 30000;
 
-/** Rodando do TypeScript (testes, medidas) a linha precisa do mesmo carregador. */
 function novaLinha(entrada?: URL): Worker {
-  if (entrada) return new Worker(entrada);
-  if (!import.meta.url.endsWith('.ts')) return new Worker(new URL('./trabalhador-titulos.mjs', import.meta.url));
-  const carregador = import.meta.resolve('tsx/esm/api');
-  const fonte = new URL('./trabalhador-titulos.ts', import.meta.url).href;
-  return new Worker(`import(${JSON.stringify(carregador)}).then((t) => { t.register(); return import(${JSON.stringify(fonte)}); })`, { eval: true });
+  return entrada ? new Worker(entrada) : novaLinhaDeTrabalho('trabalhador-titulos', import.meta.url);
 }
 
 interface Linha {
