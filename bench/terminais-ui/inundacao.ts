@@ -65,7 +65,8 @@ try {
     });
   }, a.id);
 
-  // eco: da tecla apertada até o caractere voltar desenhado; armado antes de apertar
+  // eco: da tecla apertada até o quadro que mostra o caractere de volta (o primeiro
+  // quadro depois de o pedaço que o traz ser processado); armado antes de apertar
   const armarEco = () =>
     p.evaluate((id) => {
       const w = window as any;
@@ -75,7 +76,9 @@ try {
         w.__ecoPendente = (texto: string) => {
           if (!texto.includes('x')) return;
           w.__ecoPendente = null;
-          setTimeout(() => void window.__lorvaneTerminais!.escreverNaVista(id, '').then(() => ok(performance.now() - t0)));
+          // este ouvinte vem depois do da aba: a fila já tem o pedaço com o eco
+          const t = window.__lorvaneTerminais!;
+          void t.escreverNaVista(id, '').then(() => t.proximoQuadro(id)).then((q) => ok(q - t0));
         };
       });
     }, a.id);
