@@ -72,30 +72,37 @@ try {
   }, a.id);
 
   // eco: da tecla apertada até o quadro que mostra o caractere de volta (o primeiro
-  // quadro depois de o pedaço que o traz ser processado); armado antes de apertar
+  // quadro depois de o pedaço que o traz ser processado); armado antes de apertar.
+  // Guarda também quando o eco chegou à página e quando foi processado.
+  type Eco = { total: number; chegou: number; processado: number };
   const armarEco = () =>
     pg.avaliar((id) => {
       const w = window as any;
-      w.__eco = new Promise<number>((ok) => {
+      w.__eco = new Promise<Eco>((ok) => {
         let t0 = 0;
         window.addEventListener('keydown', () => void (t0 = performance.now()), { capture: true, once: true });
         w.__ecoPendente = (texto: string) => {
           if (!texto.includes('x')) return;
           w.__ecoPendente = null;
+          const chegou = performance.now() - t0;
           // este ouvinte vem depois do da aba: a fila já tem o pedaço com o eco
           const t = window.__lorvaneTerminais!;
-          void t.escreverNaVista(id, '').then(() => t.proximoQuadro(id)).then((q) => ok(q - t0));
+          let processado = 0;
+          void t
+            .escreverNaVista(id, '')
+            .then(() => ((processado = performance.now() - t0), t.proximoQuadro(id)))
+            .then((q) => ok({ total: q - t0, chegou, processado }));
         };
       });
     }, a.id);
-  const colherEco = () => pg.avaliar(() => (window as any).__eco as Promise<number>);
+  const colherEco = () => pg.avaliar(() => (window as any).__eco as Promise<Eco>);
 
   await armarEco();
   await pg.tecla('x');
-  const semCarga = await colherEco();
+  const semCarga = (await colherEco()).total;
 
   /** A inundação pelo pty; devolve o tempo, os quadros e, no meio, o eco de uma tecla. */
-  async function pelaAba(): Promise<{ ms: number; quadros: number; eco: number; pedacos: number; partida: number; completas: boolean }> {
+  async function pelaAba(): Promise<{ ms: number; quadros: number; eco: Eco; pedacos: number; partida: number; completas: boolean }> {
     const q0 = await pg.avaliar((id) => window.__lorvaneTerminais!.quadros(id), a.id);
     const fim = pg.avaliar(([id, comando]) => {
       const st = (window as any).__inundacao;
@@ -212,7 +219,8 @@ try {
     console.log(`    (dele, até a primeira linha da saída chegar à aba: ${mediana(aba.map((x) => x.partida)).toFixed(0)} ms, a casca abrindo o programa)`);
     console.log(`  só o pty, lido sem desenhar (piso):            ${s(mediana(piso.map((x) => x.ms)))} (${(mediana(piso.map((x) => x.bytes)) / 1e6).toFixed(1)} MB)`);
     console.log(`  vazão da aba / referência: ${(msRef / msAba).toFixed(2)} (meta ≥ 0,9)`);
-    console.log(`  eco de uma tecla na inundação: mediana ${mediana(aba.map((x) => x.eco)).toFixed(1)} ms (${aba.map((x) => x.eco.toFixed(0)).join(', ')}) (meta ≤ 50 ms)`);
+    console.log(`  eco de uma tecla na inundação: mediana ${mediana(aba.map((x) => x.eco.total)).toFixed(1)} ms (${aba.map((x) => x.eco.total.toFixed(0)).join(', ')}) (meta ≤ 50 ms)`);
+    console.log(`    (por rodada, chegou à página / processado / desenhado: ${aba.map((x) => `${x.eco.chegou.toFixed(0)}/${x.eco.processado.toFixed(0)}/${x.eco.total.toFixed(0)}`).join(', ')} ms)`);
     console.log(`  ${todas ? 'nada perdido em nenhuma rodada' : 'PERDA: linhas faltando ou fora de ordem'}`);
     if (PERFIL) {
       await perfilar('pela aba', pelaAba);

@@ -41,6 +41,8 @@ export class FilaDeEscrita {
   /** Escritas entregues ao xterm.js e ainda não processadas. */
   private emVoo = 0;
   private segurando = false;
+  /** Soltou e o quadro ainda não saiu: segurar de novo agora o cancelaria. */
+  private esperandoQuadro = false;
   private ultimoQuadro = -Infinity;
   private ultimaTecla = -Infinity;
   private digitado = '';
@@ -85,7 +87,7 @@ export class FilaDeEscrita {
     this.cauda = texto.slice(-8);
     if (doPrograma) {
       if (this.segurando) this.soltar();
-    } else if (!this.segurando && texto.length >= this.pedaco) {
+    } else if (!this.segurando && !this.esperandoQuadro && texto.length >= this.pedaco) {
       this.segurando = true;
       this.ultimoQuadro = agora;
       this.entregar(SEGURAR);
@@ -98,6 +100,11 @@ export class FilaDeEscrita {
     const eco = this.digitado !== '' && agora - this.ultimaTecla < TECLA_MS && texto.includes(this.digitado);
     if (eco) this.digitado = '';
     if (this.segurando && (eco || agora - this.ultimoQuadro >= this.quadroMs)) this.soltar();
+  }
+
+  /** A vista desenhou um quadro. */
+  quadro(): void {
+    this.esperandoQuadro = false;
   }
 
   private entregar(texto: string, feito?: () => void): void {
@@ -115,6 +122,7 @@ export class FilaDeEscrita {
 
   private soltar(): void {
     this.segurando = false;
+    this.esperandoQuadro = true;
     this.ultimoQuadro = this.tempo.agora();
     this.entregar(SOLTAR);
   }

@@ -138,7 +138,7 @@ test('fila de escrita: junta o que chega durante uma escrita, confirma só o que
   assert.equal(escritas.length, 3);
 });
 
-test('fila de escrita numa inundação: a saída sincronizada segura os quadros e solta no ritmo, no eco de uma tecla e quando a vista para', () => {
+test('fila de escrita numa inundação: a saída sincronizada segura os quadros e solta no ritmo, no eco de uma tecla e quando a vista para; só segura de novo depois do quadro', () => {
   const H = '\x1b[?2026h';
   const L = '\x1b[?2026l';
   const escritas: { texto: string; feito: () => void }[] = [];
@@ -175,8 +175,14 @@ test('fila de escrita numa inundação: a saída sincronizada segura os quadros 
   relogios.shift()!.fazer();
   assert.deepEqual(textos(), [], 'já soltou: o relógio não escreve de novo');
 
-  // uma tecla: o pedaço que traz o eco solta na hora, mesmo fora do ritmo
+  // soltou e o quadro ainda não saiu: segurar de novo agora o cancelaria
   agora = 60;
+  f.receber('0000');
+  assert.deepEqual(textos(), ['0000']);
+  acabar();
+  f.quadro();
+
+  // uma tecla: o pedaço que traz o eco solta na hora, mesmo fora do ritmo
   f.receber('1111');
   assert.deepEqual(textos(), [H, '1111']);
   acabar();
@@ -188,6 +194,7 @@ test('fila de escrita numa inundação: a saída sincronizada segura os quadros 
 
   // o programa usa o modo ele mesmo: os quadros são dele
   agora = 80;
+  f.quadro();
   f.receber('3333');
   acabar();
   escritas.length = 0;
@@ -195,5 +202,5 @@ test('fila de escrita numa inundação: a saída sincronizada segura os quadros 
   assert.deepEqual(textos(), [L, `44${H}44`]);
   acabar();
 
-  assert.deepEqual(confirmados, [2, 6, 4, 6, 4, 4, 4, 4 + H.length]);
+  assert.deepEqual(confirmados, [2, 6, 4, 6, 4, 4, 4, 4, 4 + H.length]);
 });
