@@ -8,8 +8,8 @@
 // confirmações o host mede a taxa da vista e mantém só ALVO_MS de trabalho à frente:
 // o bastante para ela nunca ficar parada esperando o host, pouco para o eco.
 
-/** Trabalho da vista mantido à frente, em ms. */
-export const ALVO_MS = 25;
+/** Trabalho da vista mantido à frente, em ms (mais que a ida e volta host-vista, que aqui fica em 5–15 ms). */
+export const ALVO_MS = 20;
 /** Antes de medir a vista, em caracteres; a janela fica sempre entre o mínimo e o máximo. */
 export const TETO_INICIAL = 200_000;
 export const TETO_MINIMO = 64 * 1024;
