@@ -15,6 +15,7 @@ import path from 'node:path';
 import pty from 'node-pty';
 import { abrirComPastas, esperar, esperarTela, terminais } from '../../test/e2e/terminais/apoio.js';
 import { mediana } from '../medidas.js';
+import { abrirPaginaCrua, type PaginaCrua } from '../pagina-crua.js';
 
 const arg = (nome: string) => process.argv.find((a) => a.startsWith(`--${nome}=`))?.split('=')[1];
 const N = Number(arg('linhas') ?? 1_000_000);
@@ -33,6 +34,7 @@ const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 
 const app = await abrirComPastas(['Inundacao']);
 let perdeu = false;
+let crua: PaginaCrua | null = null;
 try {
   const p = app.pagina;
   await p.bringToFront();
@@ -40,9 +42,13 @@ try {
   const [a] = await esperar(() => terminais(p), (l) => l.length === 1 && l[0].vivo, 10000, 'a casca');
   await esperarTela(p, a.id, /[$#] *$/);
   await p.locator('.painel-terminal:not([hidden]) .xterm-helper-textarea').focus();
+  // daqui em diante sem o playwright: a sessão dele tem o domínio Network ligado, e o
+  // navegador copiaria cada mensagem da ponte num evento para ele (só do lado da aba)
+  const pg = (crua = await abrirPaginaCrua(app.dados));
+  await app.browser.close();
 
   // tudo o que a ponte entrega à aba, guardado como chegou: é a entrada da referência
-  await p.evaluate((id) => {
+  await pg.avaliar((id) => {
     const w = window as any;
     w.__inundacao = { gravando: false, pedacos: [] as string[], cauda: '', aoFim: null };
     window.ponte.aoReceber((i, texto) => {
@@ -65,30 +71,40 @@ try {
     });
   }, a.id);
 
-  // eco: da tecla apertada até o caractere voltar desenhado; armado antes de apertar
+  // eco: da tecla apertada até o quadro que mostra o caractere de volta (o primeiro
+  // quadro depois de o pedaço que o traz ser processado); armado antes de apertar.
+  // Guarda também quando o eco chegou à página e quando foi processado.
+  type Eco = { total: number; chegou: number; processado: number };
   const armarEco = () =>
-    p.evaluate((id) => {
+    pg.avaliar((id) => {
       const w = window as any;
-      w.__eco = new Promise<number>((ok) => {
+      w.__eco = new Promise<Eco>((ok) => {
         let t0 = 0;
         window.addEventListener('keydown', () => void (t0 = performance.now()), { capture: true, once: true });
         w.__ecoPendente = (texto: string) => {
           if (!texto.includes('x')) return;
           w.__ecoPendente = null;
-          setTimeout(() => void window.__lorvaneTerminais!.escreverNaVista(id, '').then(() => ok(performance.now() - t0)));
+          const chegou = performance.now() - t0;
+          // este ouvinte vem depois do da aba: a fila já tem o pedaço com o eco
+          const t = window.__lorvaneTerminais!;
+          let processado = 0;
+          void t
+            .escreverNaVista(id, '')
+            .then(() => ((processado = performance.now() - t0), t.proximoQuadro(id)))
+            .then((q) => ok({ total: q - t0, chegou, processado }));
         };
       });
     }, a.id);
-  const colherEco = () => p.evaluate(() => (window as any).__eco as Promise<number>);
+  const colherEco = () => pg.avaliar(() => (window as any).__eco as Promise<Eco>);
 
   await armarEco();
-  await p.keyboard.press('x');
-  const semCarga = await colherEco();
+  await pg.tecla('x');
+  const semCarga = (await colherEco()).total;
 
   /** A inundação pelo pty; devolve o tempo, os quadros e, no meio, o eco de uma tecla. */
-  async function pelaAba(): Promise<{ ms: number; quadros: number; eco: number; pedacos: number; partida: number; completas: boolean }> {
-    const q0 = await p.evaluate((id) => window.__lorvaneTerminais!.quadros(id), a.id);
-    const fim = p.evaluate(([id, comando]) => {
+  async function pelaAba(): Promise<{ ms: number; quadros: number; eco: Eco; pedacos: number; partida: number; completas: boolean }> {
+    const q0 = await pg.avaliar((id) => window.__lorvaneTerminais!.quadros(id), a.id);
+    const fim = pg.avaliar(([id, comando]) => {
       const st = (window as any).__inundacao;
       const t = performance.now();
       Object.assign(st, { gravando: true, pedacos: [], cauda: '', primeiro: 0, inicio: t });
@@ -100,12 +116,12 @@ try {
     // uma tecla no meio da inundação
     await new Promise((r) => setTimeout(r, 400));
     await armarEco();
-    await p.keyboard.press('x');
+    await pg.tecla('x');
     const eco = await colherEco();
     const ms = await fim;
-    const quadros = (await p.evaluate((id) => window.__lorvaneTerminais!.quadros(id), a.id)) - q0;
+    const quadros = (await pg.avaliar((id) => window.__lorvaneTerminais!.quadros(id), a.id)) - q0;
     // nada perdido: as linhas contadas e as últimas do buffer em sequência até N
-    const { linhas, emOrdem, pedacos } = await p.evaluate(([id, n]) => {
+    const { linhas, emOrdem, pedacos } = await pg.avaliar(([id, n]) => {
       const tela = window.__lorvaneTerminais!.tela(id).split('\n');
       const i = tela.lastIndexOf(String(n));
       let emOrdem = i > 15000;
@@ -115,7 +131,7 @@ try {
       for (const texto of st.pedacos as string[]) for (let k = texto.indexOf('\n'); k >= 0; k = texto.indexOf('\n', k + 1)) linhas++;
       return { linhas, emOrdem, pedacos: st.pedacos.length };
     }, [a.id, N] as const);
-    const partida = await p.evaluate(() => {
+    const partida = await pg.avaliar(() => {
       const st = (window as any).__inundacao;
       return st.primeiro ? st.primeiro - st.inicio : NaN;
     });
@@ -124,7 +140,7 @@ try {
 
   /** Os pedaços da última inundação, de novo, direto no xterm.js. */
   async function direto(): Promise<{ ms: number; quadros: number }> {
-    return p.evaluate(async (id) => {
+    return pg.avaliar(async (id) => {
       const t = window.__lorvaneTerminais!;
       const pedacos = (window as any).__inundacao.pedacos as string[];
       const q0 = t.quadros(id);
@@ -151,12 +167,10 @@ try {
 
   /** Perfil de CPU da página durante `fazer`: as funções de mais tempo próprio. */
   async function perfilar(rotulo: string, fazer: () => Promise<unknown>): Promise<void> {
-    const cdp = await p.context().newCDPSession(p);
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.start');
+    await pg.enviar('Profiler.enable');
+    await pg.enviar('Profiler.start');
     await fazer();
-    const { profile } = await cdp.send('Profiler.stop');
-    await cdp.detach();
+    const { profile } = (await pg.enviar('Profiler.stop')) as { profile: { nodes: any[]; samples: number[]; timeDeltas: number[] } };
     const proprio = new Map<string, number>();
     const porId = new Map(profile.nodes.map((n) => [n.id, n]));
     let total = 0;
@@ -175,10 +189,10 @@ try {
   console.log(`${N} linhas, fonte: ${FONTE}, ${RODADAS} rodadas por desenho (medianas), referência e aba alternadas`);
   console.log(`eco de uma tecla sem carga: ${semCarga.toFixed(1)} ms`);
   for (const desenho of DESENHOS) {
-    await p.evaluate((d) => window.__lorvaneTerminais!.renderizador(d), desenho);
+    await pg.avaliar((d) => window.__lorvaneTerminais!.renderizador(d), desenho);
     // o desenho em WebGL carrega à parte: mede só com a vista já desenhando no pedido
-    const real = await esperar(() => p.evaluate((id) => window.__lorvaneTerminais!.desenho(id), a.id), (d) => d === desenho, 10000, `o desenho ${desenho}`)
-      .catch(() => p.evaluate((id) => window.__lorvaneTerminais!.desenho(id), a.id));
+    const real = await esperar(() => pg.avaliar((id) => window.__lorvaneTerminais!.desenho(id), a.id), (d) => d === desenho, 10000, `o desenho ${desenho}`)
+      .catch(() => pg.avaliar((id) => window.__lorvaneTerminais!.desenho(id), a.id));
     if (real !== desenho) console.log(`\ndesenho ${desenho} pedido, mas a vista desenha em ${real}: medida à parte`);
     const aba: Awaited<ReturnType<typeof pelaAba>>[] = [];
     const ref: Awaited<ReturnType<typeof direto>>[] = [];
@@ -194,7 +208,7 @@ try {
       }
       piso.push(await ptySozinho());
     }
-    const bytes = await p.evaluate(() => ((window as any).__inundacao.pedacos as string[]).reduce((n, x) => n + x.length, 0));
+    const bytes = await pg.avaliar(() => ((window as any).__inundacao.pedacos as string[]).reduce((n, x) => n + x.length, 0));
     const msAba = mediana(aba.map((x) => x.ms));
     const msRef = mediana(ref.map((x) => x.ms));
     const todas = aba.every((x) => x.completas);
@@ -205,7 +219,8 @@ try {
     console.log(`    (dele, até a primeira linha da saída chegar à aba: ${mediana(aba.map((x) => x.partida)).toFixed(0)} ms, a casca abrindo o programa)`);
     console.log(`  só o pty, lido sem desenhar (piso):            ${s(mediana(piso.map((x) => x.ms)))} (${(mediana(piso.map((x) => x.bytes)) / 1e6).toFixed(1)} MB)`);
     console.log(`  vazão da aba / referência: ${(msRef / msAba).toFixed(2)} (meta ≥ 0,9)`);
-    console.log(`  eco de uma tecla na inundação: mediana ${mediana(aba.map((x) => x.eco)).toFixed(1)} ms (${aba.map((x) => x.eco.toFixed(0)).join(', ')}) (meta ≤ 50 ms)`);
+    console.log(`  eco de uma tecla na inundação: mediana ${mediana(aba.map((x) => x.eco.total)).toFixed(1)} ms (${aba.map((x) => x.eco.total.toFixed(0)).join(', ')}) (meta ≤ 50 ms)`);
+    console.log(`    (por rodada, chegou à página / processado / desenhado: ${aba.map((x) => `${x.eco.chegou.toFixed(0)}/${x.eco.processado.toFixed(0)}/${x.eco.total.toFixed(0)}`).join(', ')} ms)`);
     console.log(`  ${todas ? 'nada perdido em nenhuma rodada' : 'PERDA: linhas faltando ou fora de ordem'}`);
     if (PERFIL) {
       await perfilar('pela aba', pelaAba);
@@ -213,6 +228,7 @@ try {
     }
   }
 } finally {
+  crua?.fechar();
   await app.fechar();
   rmSync(arquivo, { force: true });
 }

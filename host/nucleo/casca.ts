@@ -64,6 +64,10 @@ export class Casca {
         transport: new PipeTransport(processo.escrita, processo.leitura),
         defaultViewport: null,
         protocolTimeout: 60000,
+        // Com o domínio Network ligado, o navegador copia para o host cada mensagem de
+        // WebSocket da interface: numa inundação de terminal, cada byte da saída ia e
+        // voltava pelo protocolo, e a página pagava a cópia. O host não usa os eventos de rede.
+        networkEnabled: false,
         // Os quadros das abas de página são do host das abas (host/paginas), numa sessão
         // própria. Ligado a eles, o puppeteer poria neles as funções que ele expõe à
         // interface (a página de um site veria window.__lorvaneF12) e o tráfego de rede

@@ -101,6 +101,7 @@ export function novoTerminal(pasta: Pasta, o: OpcoesNovoTerminal): AbaTerminal {
   pasta.terminais.push(aba);
 
   const term = vista.term;
+  term.onRender(() => aba.fila.quadro());
   term.onData((d) => enviar(aba, d));
   term.onBinary((d) => enviar(aba, d));
   term.onResize(({ cols, rows }) => {

@@ -37,6 +37,8 @@ declare global {
       compactada(id: string): boolean;
       /** Quadros desenhados pela vista desde a primeira pergunta. */
       quadros(id: string): number;
+      /** Quando (performance.now) a vista desenhar o próximo quadro. */
+      proximoQuadro(id: string): Promise<number>;
     };
   }
 }
@@ -85,6 +87,15 @@ export function expor(): void {
       }
       return q.n;
     },
+    proximoQuadro: (id) =>
+      new Promise((ok) => {
+        const term = abasPorId.get(id)?.term;
+        if (!term) return ok(performance.now());
+        const d = term.onRender(() => {
+          d.dispose();
+          ok(performance.now());
+        });
+      }),
     escreverNaVista: (id, texto) => new Promise((ok) => (abasPorId.get(id) ? abasPorId.get(id)!.fila.receber(texto, false, ok) : ok())),
   };
 }

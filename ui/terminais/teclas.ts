@@ -20,6 +20,7 @@ const PROVA_ATE = 4000;
 
 export function enviar(aba: AbaTerminal, texto: string): void {
   aba.ultimaEntrada = Date.now();
+  aba.fila.tecla(texto);
   // o Codex escolhe o id da conversa sozinho: a entrada é a prova de qual é desta aba
   if (!aba.sessao && programaDe(aba.subtipo) === 'codex') {
     aba.primeiraEntrada ||= aba.ultimaEntrada;

@@ -1,5 +1,5 @@
 import { test } from 'node:test';
-import { TETO } from '../../../host/terminais/fluxo.js';
+import { TETO_INICIAL } from '../../../host/terminais/fluxo.js';
 import assert from 'node:assert/strict';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { writeFile, mkdir, chmod } from 'node:fs/promises';
@@ -107,7 +107,7 @@ test('controle de fluxo: um jorro pausa o pty sem confirmação e chega inteiro 
     await b.terminais.manipuladores.criarTerminal!(pedido('jorro', b.trabalho, 'powershell'));
     b.terminais.manipuladores.escrever!('jorro', `printf '%s\\n' INI-$((2+2)); head -c ${total} /dev/zero | tr '\\0' x; echo; echo FIM-$((1+1))\r`);
     const recebido = () => b.saida.get('jorro')?.length ?? 0;
-    await b.ate(() => recebido() > TETO, 'passar do teto');
+    await b.ate(() => recebido() > TETO_INICIAL, 'passar do teto');
     await new Promise((r) => setTimeout(r, 300));
     const parado = recebido();
     await new Promise((r) => setTimeout(r, 300));

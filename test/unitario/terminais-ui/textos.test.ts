@@ -138,34 +138,69 @@ test('fila de escrita: junta o que chega durante uma escrita, confirma só o que
   assert.equal(escritas.length, 3);
 });
 
-test('fila de escrita numa inundação: depois de um lote grande o pouco espera juntar um lote ou o relógio; a digitação vai na hora', () => {
+test('fila de escrita numa inundação: a saída sincronizada segura os quadros e solta no ritmo, no eco de uma tecla e quando a vista para; só segura de novo depois do quadro', () => {
+  const H = '\x1b[?2026h';
+  const L = '\x1b[?2026l';
   const escritas: { texto: string; feito: () => void }[] = [];
   const confirmados: number[] = [];
-  const relogios: (() => void)[] = [];
-  const tempo = { depois: (_ms: number, fazer: () => void) => relogios.push(fazer) };
-  // inundação a partir de escritas de 4, lote de 8
-  const f = new FilaDeEscrita((texto, feito) => escritas.push({ texto, feito }), (n) => confirmados.push(n), 4, tempo, 8);
-  const acabar = () => { for (const e of escritas.splice(0)) e.feito(); };
+  const relogios: { ms: number; fazer: () => void }[] = [];
+  let agora = 0;
+  const tempo = { agora: () => agora, depois: (ms: number, fazer: () => void) => relogios.push({ ms, fazer }) };
+  // inundação a partir de escritas de 4, um quadro a cada 50 ms
+  const f = new FilaDeEscrita((texto, feito) => escritas.push({ texto, feito }), (n) => confirmados.push(n), 4, tempo, 50);
+  const acabar = () => { while (escritas.length) escritas.shift()!.feito(); };
   const textos = () => escritas.map((e) => e.texto);
 
-  f.receber('x'.repeat(10));
-  f.receber('yy');
-  assert.deepEqual(textos(), ['xxxxxxxxxx'], 'a vista ocupada: junta');
+  // digitação: nada de saída sincronizada
+  f.receber('ab');
+  assert.deepEqual(textos(), ['ab']);
   acabar();
-  // acabou uma escrita grande: o pouco que há espera juntar um lote
-  assert.deepEqual(textos(), []);
+
+  // a primeira escrita grande liga o modo; o que vem antes do ritmo não solta
+  f.receber('xxxxxx');
+  assert.deepEqual(textos(), [H, 'xxxxxx']);
+  f.receber('yyyy');
+  agora = 20;
+  acabar();
+  assert.deepEqual(textos(), [], 'a vista acabou tudo e o resto já saiu: só sobra esperar');
+  // ...mas o quadro que falta sai no seu tempo
+  assert.equal(relogios.length, 1);
+  assert.equal(relogios[0].ms, 30);
+
+  // chegou mais antes do relógio; passados 50 ms do último quadro, solta depois do pedaço
+  agora = 55;
   f.receber('zzzzzz');
-  assert.deepEqual(textos(), ['yyzzzzzz']);
+  assert.deepEqual(textos(), ['zzzzzz', L]);
   acabar();
-  // ou espera o relógio
-  f.receber('a', true, () => confirmados.push(-1));
-  assert.deepEqual(textos(), []);
-  relogios.shift()!();
-  assert.deepEqual(textos(), ['a']);
+  relogios.shift()!.fazer();
+  assert.deepEqual(textos(), [], 'já soltou: o relógio não escreve de novo');
+
+  // soltou e o quadro ainda não saiu: segurar de novo agora o cancelaria
+  agora = 60;
+  f.receber('0000');
+  assert.deepEqual(textos(), ['0000']);
   acabar();
-  // fora da inundação, na hora
-  f.receber('b');
-  assert.deepEqual(textos(), ['b']);
+  f.quadro();
+
+  // uma tecla: o pedaço que traz o eco solta na hora, mesmo fora do ritmo
+  f.receber('1111');
+  assert.deepEqual(textos(), [H, '1111']);
   acabar();
-  assert.deepEqual(confirmados, [10, 8, 1, -1, 1]);
+  f.tecla('q');
+  agora = 70;
+  f.receber('22q2');
+  assert.deepEqual(textos(), ['22q2', L]);
+  acabar();
+
+  // o programa usa o modo ele mesmo: os quadros são dele
+  agora = 80;
+  f.quadro();
+  f.receber('3333');
+  acabar();
+  escritas.length = 0;
+  f.receber(`44${H}44`);
+  assert.deepEqual(textos(), [L, `44${H}44`]);
+  acabar();
+
+  assert.deepEqual(confirmados, [2, 6, 4, 6, 4, 4, 4, 4, 4 + H.length]);
 });
