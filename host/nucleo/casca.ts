@@ -75,8 +75,12 @@ export class Casca {
         targetFilter: (t) => (t as unknown as { _getTargetInfo(): { type: string } })._getTargetInfo().type !== 'iframe',
       })) as unknown as Browser;
     } catch (e) {
+      // o pipe pode fechar antes de o fim do processo ser notado: espera um pouco por ele
+      const saiuSozinho = await processo.esperarFim(1000);
       processo.matar();
-      throw e;
+      if (!saiuSozinho) throw e;
+      const saida = processo.ultimasLinhas();
+      throw new Error(`o navegador fechou logo ao abrir${saida ? `:\n${saida}` : ''}`);
     }
     this.sessaoNavegador = await this.browser.target().createCDPSession();
     this.browser.on('targetcreated', (t: Target) => void this.novoAlvo(t));
@@ -471,9 +475,7 @@ export class Casca {
     // o navegador que não fecha sozinho em pouco tempo sai à força, com os processos dele
     const p = this.processo;
     if (p) {
-      let prazo: ReturnType<typeof setTimeout> | undefined;
-      await Promise.race([p.saiu, new Promise((ok) => (prazo = setTimeout(ok, 5000)))]);
-      clearTimeout(prazo);
+      await p.esperarFim(5000);
       p.matar();
     }
   }

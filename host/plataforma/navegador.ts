@@ -13,10 +13,12 @@ export interface ProcessoDoNavegador {
   escrita: Writable;
   /** Do navegador: mensagens do protocolo terminadas em NUL. */
   leitura: Readable;
-  /** O navegador saiu (ou nem chegou a começar). */
-  saiu: Promise<void>;
+  /** Espera o navegador sair, até `ms`; diz se saiu. */
+  esperarFim(ms: number): Promise<boolean>;
   /** Mata o navegador e os processos dele de uma vez. */
   matar(): void;
+  /** O fim do que o navegador escreveu na saída de erros (para dizer por que não abriu). */
+  ultimasLinhas(): string;
 }
 
 export function lancarNavegador(executavel: string, args: readonly string[]): ProcessoDoNavegador {
@@ -24,7 +26,13 @@ export function lancarNavegador(executavel: string, args: readonly string[]): Pr
   // junto os processos de página e de GPU, que senão ficariam órfãos
   const processo = spawn(executavel, [...args], {
     detached: SO_ATUAL !== 'windows',
-    stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'],
+    stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
+  });
+  // lida sempre (um pipe cheio pararia o navegador); só o fim fica
+  let erros = '';
+  processo.stderr?.setEncoding('utf8');
+  processo.stderr?.on('data', (d: string) => {
+    erros = (erros + d).slice(-4096);
   });
   const saiu = new Promise<void>((ok) => {
     if (processo.exitCode !== null || processo.signalCode !== null) ok();
@@ -49,5 +57,12 @@ export function lancarNavegador(executavel: string, args: readonly string[]): Pr
   }
   // o host que sai por qualquer caminho não deixa o navegador para trás
   process.on('exit', matar);
-  return { processo, escrita: processo.stdio[3] as Writable, leitura: processo.stdio[4] as Readable, saiu, matar };
+  const esperarFim = async (ms: number): Promise<boolean> => {
+    let prazo: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([saiu, new Promise((ok) => (prazo = setTimeout(ok, ms)))]);
+    clearTimeout(prazo);
+    return !vivo;
+  };
+  const ultimasLinhas = () => erros.trim().split('\n').slice(-8).join('\n');
+  return { processo, escrita: processo.stdio[3] as Writable, leitura: processo.stdio[4] as Readable, esperarFim, matar, ultimasLinhas };
 }
