@@ -116,6 +116,7 @@ async function principal(): Promise<void> {
     import('./subsistemas.js'),
     import('./atualizacao/index.js'),
     import('./paginas/index.js'),
+    servidor.carregarPonte(),
   ]);
   const c = new ClasseCasca();
   casca = c;

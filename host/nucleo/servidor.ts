@@ -2,7 +2,7 @@
 import http from 'node:http';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { WebSocketServer, type WebSocket } from 'ws';
+import type { WebSocket, WebSocketServer } from 'ws';
 import { PONTE, type Mensagem, type Manipuladores, type Nome } from '../../comum/ponte.js';
 import { FRASE_INDISPONIVEL } from './indisponiveis.js';
 import { conexaoAceita, POLITICA_DE_CONTEUDO } from './seguranca.js';
@@ -52,7 +52,8 @@ export class ServidorDaPonte {
       falhou();
     }
   });
-  private ws = new WebSocketServer({ noServer: true, maxPayload: 256 * 1024 * 1024 });
+  // o ws só carrega depois de o navegador ter sido lançado (a abertura não usa a ponte)
+  private ws: Promise<WebSocketServer> | null = null;
   private conexao: WebSocket | null = null;
   porta = 0;
 
@@ -82,7 +83,16 @@ export class ServidorDaPonte {
       recusar('403 Forbidden');
       return;
     }
-    this.ws.handleUpgrade(req, socket, cabeca, (conexao) => this.aceitar(conexao));
+    void this.carregarPonte().then(
+      (ws) => ws.handleUpgrade(req, socket, cabeca, (conexao) => this.aceitar(conexao)),
+      () => socket.destroy(),
+    );
+  }
+
+  /** Carrega o servidor de WebSocket da ponte (uma vez). */
+  carregarPonte(): Promise<WebSocketServer> {
+    this.ws ??= import('ws').then(({ WebSocketServer }) => new WebSocketServer({ noServer: true, maxPayload: 256 * 1024 * 1024 }));
+    return this.ws;
   }
 
   get hostDeArquivos(): string {
@@ -116,7 +126,7 @@ export class ServidorDaPonte {
 
   fechar(): void {
     this.conexao?.terminate();
-    this.ws.close();
+    void this.ws?.then((ws) => ws.close());
     this.http.close();
     this.http.closeAllConnections();
   }
