@@ -47,6 +47,8 @@ const VERBA_SEM_RG = 256 * 1024;
 // antes de saber se o rg vai ser chamado, poucas leituras adiante: muitas em paralelo
 // atrasam o gatilho de um termo raro e disputam o processo entre si
 const ADIANTE_INDECISO = 2;
+// o mais que uma leitura espera o rg
+const PRAZO_RG = 2000;
 
 interface Textos {
   textos: string[];
@@ -81,6 +83,8 @@ export interface OpcoesBusca {
   rg?: string | null;
   /** Outro filtro no lugar do ripgrep (null desliga). */
   prefiltro?: Prefiltro | null;
+  /** O mais que uma leitura espera o rg, em ms (padrão PRAZO_RG). */
+  prazoRg?: number;
   /** Falso desliga o índice feito em segundo plano depois de cada busca. */
   indexar?: boolean;
   limiteIndice?: number;
@@ -314,9 +318,17 @@ export function criarBusca(catalogo: Catalogo, opcoes: OpcoesBusca = {}) {
         candidatos = contador === s && !meu.signal.aborted && r !== 'cancelado' ? r : null;
       });
     };
+    // um rg que não responde não prende a busca: passado o prazo, a leitura segue sem ele
+    let prazo: ReturnType<typeof setTimeout> | undefined;
+    let esperaRg: Promise<void> | null = null;
     const semAchado = (): Promise<void> | null => {
       if (candidatos === undefined && !rg) pedirRg();
-      return candidatos === undefined ? respostaRg : null;
+      if (candidatos !== undefined || !respostaRg) return null;
+      esperaRg ??= Promise.race([respostaRg, new Promise<void>((r) => { prazo = setTimeout(r, opcoes.prazoRg ?? PRAZO_RG); })]).then(() => {
+        esperaRg = Promise.resolve();
+        respostaRg = null;
+      });
+      return esperaRg;
     };
     // O título do Claude sai de textos do próprio arquivo: se o rg não achou o termo
     // nele, o título também não o tem (salvo quando a união de espaços do título
@@ -397,6 +409,7 @@ export function criarBusca(catalogo: Catalogo, opcoes: OpcoesBusca = {}) {
     } finally {
       // terminada (ou velha), o rg que ainda roda não tem mais quem espere por ele
       (rg as AbortController | null)?.abort();
+      clearTimeout(prazo);
     }
     // ficou velha depois do último arquivo: desiste como no meio
     if (contador !== s) return { achados: [], cancelada: true };

@@ -110,13 +110,15 @@ describe('busca rápida: os mesmos achados que a leitura completa', { skip: RG ?
 
   test('o rg respondendo no meio da leitura, ou depois do fim, não muda a resposta', async () => {
     // a busca não espera o rg: a resposta dele chega em pontos diferentes da leitura
-    // (e larga no meio os arquivos que descarta), ou nunca chega antes do fim
+    // (e larga no meio os arquivos que descarta), ou nunca chega, e a leitura que o
+    // esperava segue depois do prazo
     for (const espera of [0, 2, 10, 1e6]) {
       const filtro = atrasado(criarPrefiltro(RG as string), espera);
-      const acumulada = criarConversas(null, { ambiente: l.ambiente, so: 'linux', prefiltro: filtro, indexar: false });
+      const opcoes = { ambiente: l.ambiente, so: 'linux' as const, prefiltro: filtro, indexar: false, prazoRg: 20 };
+      const acumulada = criarConversas(null, opcoes);
       for (const termo of TERMOS) {
         const esperado = await lenta().buscarConversas(pasta(), termo);
-        const fria = criarConversas(null, { ambiente: l.ambiente, so: 'linux', prefiltro: filtro, indexar: false });
+        const fria = criarConversas(null, opcoes);
         assert.deepEqual(await fria.buscarConversas(pasta(), termo), esperado, `${termo} (rg em ${espera} ms)`);
         assert.deepEqual(await acumulada.buscarConversas(pasta(), termo), esperado, `${termo} (rg em ${espera} ms, depois das outras)`);
       }
