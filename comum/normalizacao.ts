@@ -98,3 +98,67 @@ export function acharTrecho(textos: readonly string[], normalizados: readonly st
   }
   return null;
 }
+
+export interface Procurado {
+  /** Posição do termo no normalizado, ou -1. */
+  p: number;
+  normal: string;
+  /** `normal` é o texto normalizado inteiro. */
+  completo: boolean;
+}
+
+// textos até isto são normalizados de uma vez; maiores, aos pedaços
+const PEDACO_NORMALIZADO = 4096;
+
+/**
+ * Procura o termo (já normalizado) em `normalizarBusca(texto)` normalizando o texto
+ * aos pedaços, cortados antes de um espaço (onde nem a decomposição nem a minúscula
+ * olham através), e para no achado: num texto grande do assistente, o achado costuma
+ * estar no começo. Sem achado, `normal` é o texto normalizado inteiro; com achado, o
+ * começo dele até pelo menos o fim do trecho (ou inteiro).
+ */
+export function procurarNormalizando(texto: string, termo: string): Procurado {
+  if (texto.length <= 2 * PEDACO_NORMALIZADO) {
+    const normal = normalizarBusca(texto);
+    return { p: normal.indexOf(termo), normal, completo: true };
+  }
+  let normal = '';
+  let feito = 0;
+  let passo = PEDACO_NORMALIZADO;
+  let p = -1;
+  const avancar = () => {
+    let fim = feito + passo;
+    if (fim >= texto.length) fim = texto.length;
+    else {
+      const corte = texto.lastIndexOf(' ', fim);
+      if (corte > feito) fim = corte;
+      else {
+        const adiante = texto.indexOf(' ', fim);
+        fim = adiante < 0 ? texto.length : adiante;
+      }
+    }
+    normal += normalizarBusca(texto.slice(feito, fim));
+    feito = fim;
+    passo *= 2;
+  };
+  while (feito < texto.length) {
+    // o termo pode atravessar o corte: procura-se desde um pouco antes dele
+    const desde = Math.max(0, normal.length - termo.length + 1);
+    avancar();
+    p = normal.indexOf(termo, desde);
+    if (p >= 0) break;
+  }
+  while (p >= 0 && feito < texto.length && normal.length < p + termo.length + DEPOIS) avancar();
+  // sem mudança, o próprio texto: quem guarda os dois não guarda duas cópias
+  if (p < 0 && normal === texto) normal = texto;
+  return { p, normal, completo: feito >= texto.length };
+}
+
+/**
+ * O trecho do achado de `procurarNormalizando`, o mesmo de `acharTrecho` com o texto
+ * normalizado inteiro: do escrito quando a normalização não muda o comprimento.
+ */
+export function trechoNormalizando(texto: string, r: Procurado, n: number): Trecho {
+  const mesmo = r.completo ? r.normal.length === texto.length : !mudaTamanho(texto);
+  return cortarTrecho(mesmo ? texto : r.normal, r.p, n);
+}

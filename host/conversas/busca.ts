@@ -11,7 +11,7 @@ import { SO_ATUAL, type SO } from '../plataforma/so.js';
 import { chaveDe, type Catalogo, type Conversa } from './catalogo.js';
 import { lerLinhas } from './leitura.js';
 import { extratorDe } from './mensagens.js';
-import { acharTrecho, normalizarBusca } from '../../comum/normalizacao.js';
+import { acharTrecho, normalizarBusca, procurarNormalizando, trechoNormalizando } from '../../comum/normalizacao.js';
 import { padraoDoTermo, tituloPodeEscapar } from './padrao-bytes.js';
 import { criarPrefiltro, type Prefiltro } from './prefiltro.js';
 import { criarIndexadores, podeTer, trechoDaCabeca, trigramasDoTermo, type EntradaIndice, type Indexar } from './indice.js';
@@ -38,6 +38,17 @@ const TITULOS_ADIANTE = 16;
 // conversas lidas juntas à frente do laço: um arquivo por vez deixa o disco e o
 // processo ociosos esperando cada leitura
 const TEXTOS_ADIANTE = 8;
+// Lido o gatilho de uma conversa sem achado, a busca chama o rg; passada a verba, a
+// leitura dela espera a resposta. Um termo comum costuma estar nas primeiras
+// mensagens, e aí o rg, que disputa a máquina com a leitura (medido: a leitura fica
+// até três vezes mais lenta com ele rodando), nem é chamado.
+const GATILHO_RG = 128 * 1024;
+const VERBA_SEM_RG = 256 * 1024;
+// antes de saber se o rg vai ser chamado, poucas leituras adiante: muitas em paralelo
+// atrasam o gatilho de um termo raro e disputam o processo entre si
+const ADIANTE_INDECISO = 2;
+// o mais que uma leitura espera o rg
+const PRAZO_RG = 2000;
 
 interface Textos {
   textos: string[];
@@ -72,6 +83,8 @@ export interface OpcoesBusca {
   rg?: string | null;
   /** Outro filtro no lugar do ripgrep (null desliga). */
   prefiltro?: Prefiltro | null;
+  /** O mais que uma leitura espera o rg, em ms (padrão PRAZO_RG). */
+  prazoRg?: number;
   /** Falso desliga o índice feito em segundo plano depois de cada busca. */
   indexar?: boolean;
   limiteIndice?: number;
@@ -178,84 +191,75 @@ export function criarBusca(catalogo: Catalogo, opcoes: OpcoesBusca = {}) {
   }
 
   /**
-   * Textos das mensagens; null quando uma busca mais nova apareceu no meio. Lido
-   * do disco, para no primeiro texto com o termo (a lista parcial não vai ao cache:
-   * o primeiro achado é o mesmo da lista inteira).
+   * O trecho do primeiro texto com o termo (null sem achado); null também quando
+   * uma busca mais nova apareceu no meio, e 'descartado' quando o rg, chegado no
+   * meio da leitura, disse que o arquivo não tem o termo. Lido do disco, para no
+   * primeiro achado (a lista parcial não vai ao cache: o primeiro achado é o mesmo
+   * da lista inteira), e o texto do achado só é normalizado até ele.
    */
-  async function textosDe(c: Conversa, s: number, procurado: string): Promise<Textos | null> {
+  async function trechoDe(c: Conversa, s: number, procurado: string, fora: (c: Conversa) => boolean, semAchado: () => Promise<void> | null): Promise<{ trecho: Trecho | null } | null | 'descartado'> {
     const chave = chaveDe(c);
     const guardado = cache.get(c.arquivo);
     if (guardado && guardado.chave === chave) {
       cache.delete(c.arquivo);
       cache.set(c.arquivo, guardado);
       guardado.uso = s;
-      return guardado;
+      return { trecho: acharTrecho(guardado.textos, guardado.normais, procurado) };
     }
     const extrair = extratorDe(c.programa);
-    let textos: string[] = [];
-    let normais: string[] = [];
+    const textos: string[] = [];
+    const normais: string[] = [];
     let peso = 0;
     // Acima do teto, a conversa não cabe no cache: daí em diante só o texto da vez
     // fica na memória, e a busca segue em fluxo até o achado ou o fim do arquivo.
     let emFluxo = false;
-    let abandonada = false;
-    let achou = false;
+    let parada: 'velha' | 'descartado' | null = null;
+    let trecho: Trecho | null = null;
     const novos: string[] = [];
     try {
       await lerLinhas(c.arquivo, (linha) => {
         if (contador !== s) {
-          abandonada = true;
+          parada = 'velha';
+          return false;
+        }
+        if (fora(c)) {
+          parada = 'descartado';
           return false;
         }
         novos.length = 0;
         extrair(linha, novos);
         for (const t of novos) {
-          const n = normalizarBusca(t);
-          const tem = n.includes(procurado);
-          if (emFluxo) {
-            if (!tem) continue;
-            textos = [t];
-            normais = [n];
-          } else {
-            textos.push(t);
-            normais.push(n);
-            peso += n === t ? t.length : t.length + n.length;
-            if (peso > limiteArquivo && !tem) {
-              emFluxo = true;
-              textos = [];
-              normais = [];
-              continue;
-            }
-          }
-          if (tem) {
-            achou = true;
+          const r = procurarNormalizando(t, procurado);
+          if (r.p >= 0) {
+            trecho = trechoNormalizando(t, r, procurado.length);
             return false;
           }
+          if (emFluxo) continue;
+          textos.push(t);
+          normais.push(r.normal);
+          peso += r.normal === t ? t.length : t.length + r.normal.length;
+          if (peso > limiteArquivo) {
+            emFluxo = true;
+            textos.length = 0;
+            normais.length = 0;
+          }
         }
+      }, {
+        antesDeLer: (lidos) => {
+          if (lidos < GATILHO_RG || lidos >= c.tamanho) return null;
+          const resposta = semAchado();
+          return lidos >= VERBA_SEM_RG ? resposta : null;
+        },
       });
     } catch {
       // sumiu ou não abre: nada a procurar nela desta vez
-      return abandonada ? null : { textos: [], normais: [] };
+      return parada === 'velha' ? null : { trecho: null };
     }
-    if (abandonada) return null;
-    if (!achou && !emFluxo) guardar(c.arquivo, { chave, textos, normais, peso, uso: s });
-    return { textos, normais };
-  }
-
-  /** Os arquivos que podem ter o termo; null sem filtro; 'cancelado' se ficou velha. */
-  async function filtrar(pendentes: Conversa[], procurado: string): Promise<Set<string> | null | 'cancelado'> {
-    if (!prefiltro || pendentes.length === 0) return null;
-    const padrao = padraoDoTermo(procurado);
-    if (!padrao) return null;
-    const meu = new AbortController();
-    controle = meu;
-    try {
-      return await prefiltro(pendentes.map((c) => c.arquivo), padrao, meu.signal);
-    } catch {
-      return meu.signal.aborted ? 'cancelado' : null;
-    } finally {
-      if (controle === meu) controle = null;
-    }
+    if (parada === 'velha') return null;
+    if (parada === 'descartado') return 'descartado';
+    if (!trecho) semAchado();
+    if (!trecho && !emFluxo) guardar(c.arquivo, { chave, textos, normais, peso, uso: s });
+    return { trecho };
   }
 
   async function buscarConversas(pasta: string, termo: string): Promise<BuscaConversas> {
@@ -290,14 +294,47 @@ export function criarBusca(catalogo: Catalogo, opcoes: OpcoesBusca = {}) {
       const d = sabidos.get(c.arquivo);
       return d && d.chave === chaveDe(c) ? d : null;
     };
-    // O rg só roda quando o laço chega ao primeiro arquivo que não se sabe: uma
-    // busca repetida que junta os 50 achados com o que já sabe não o chama.
+    const lerSemRg = (c: Conversa) => lembrado(c) !== null || emCache(c) || peloIndice.has(c.arquivo);
+    // O laço não espera o rg: lê dos mais novos, e só chama o rg quando uma conversa
+    // passa da verba sem achado (ou acaba sem ele); essa leitura espera a resposta, e
+    // as outras seguem até a verba. A resposta só serve para pular (e largar no meio)
+    // os arquivos que ela descarta. Um termo que está em toda parte junta os 50 achados
+    // sem rg nenhum.
     let candidatos: Set<string> | null | undefined;
+    let rg: AbortController | null = null;
+    let respostaRg: Promise<void> | null = null;
+    let atual = 0;
+    const pedirRg = () => {
+      const pendentes = lista.slice(atual).filter((x) => !lerSemRg(x));
+      const padrao = prefiltro && pendentes.length > 0 ? padraoDoTermo(procurado) : null;
+      if (!prefiltro || !padrao) {
+        candidatos = null;
+        return;
+      }
+      const meu = new AbortController();
+      rg = controle = meu;
+      respostaRg = prefiltro(pendentes.map((c) => c.arquivo), padrao, meu.signal).then((r) => r, () => null).then((r) => {
+        if (controle === meu) controle = null;
+        candidatos = contador === s && !meu.signal.aborted && r !== 'cancelado' ? r : null;
+      });
+    };
+    // um rg que não responde não prende a busca: passado o prazo, a leitura segue sem ele
+    let prazo: ReturnType<typeof setTimeout> | undefined;
+    let esperaRg: Promise<void> | null = null;
+    const semAchado = (): Promise<void> | null => {
+      if (candidatos === undefined && !rg) pedirRg();
+      if (candidatos !== undefined || !respostaRg) return null;
+      esperaRg ??= Promise.race([respostaRg, new Promise<void>((r) => { prazo = setTimeout(r, opcoes.prazoRg ?? PRAZO_RG); })]).then(() => {
+        esperaRg = Promise.resolve();
+        respostaRg = null;
+      });
+      return esperaRg;
+    };
     // O título do Claude sai de textos do próprio arquivo: se o rg não achou o termo
     // nele, o título também não o tem (salvo quando a união de espaços do título
     // pode criar o termo).
     const tituloSegue = !tituloPodeEscapar(procurado);
-    const descartado = (c: Conversa) => candidatos instanceof Set && !candidatos.has(c.arquivo) && !emCache(c) && !peloIndice.has(c.arquivo);
+    const descartado = (c: Conversa) => candidatos instanceof Set && !candidatos.has(c.arquivo) && !lerSemRg(c);
     const precisaTitulo = (c: Conversa) => {
       const d = lembrado(c);
       if (d) return !d.tituloFora;
@@ -313,7 +350,8 @@ export function criarBusca(catalogo: Catalogo, opcoes: OpcoesBusca = {}) {
     const titulos = new Map<number, Promise<string>>();
     let pedidoAte = 0;
     const tituloDe = (i: number): Promise<string> => {
-      for (; pedidoAte < lista.length && pedidoAte < i + TITULOS_ADIANTE; pedidoAte++) {
+      const adiante = candidatos === undefined && !rg ? Math.min(ADIANTE_INDECISO * 2, TITULOS_ADIANTE) : TITULOS_ADIANTE;
+      for (; pedidoAte < lista.length && pedidoAte < i + adiante; pedidoAte++) {
         const c = lista[pedidoAte];
         if (precisaTitulo(c)) titulos.set(pedidoAte, tituloPedido(c));
       }
@@ -322,55 +360,61 @@ export function criarBusca(catalogo: Catalogo, opcoes: OpcoesBusca = {}) {
       return t;
     };
 
-    // textos lidos em paralelo um pouco à frente do laço, só dos que vão ser lidos
-    const textosAdiante = new Map<number, Promise<Textos | null>>();
-    let textosAte = 0;
-    const textosDoIndice = (i: number): Promise<Textos | null> => {
-      // antes do filtro do rg não se sabe quais vão ser lidos: adiante, só os que o
-      // índice mandou ler
-      for (textosAte = Math.max(textosAte, i + 1); textosAte < lista.length && textosAte < i + TEXTOS_ADIANTE; textosAte++) {
-        const c = lista[textosAte];
-        const ler = peloIndice.has(c.arquivo) || (candidatos !== undefined && !descartado(c));
-        if (!ler && candidatos === undefined) break;
-        if (ler && !lembrado(c) && !emCache(c)) textosAdiante.set(textosAte, textosDe(c, s, procurado));
+    // textos lidos em paralelo um pouco à frente do laço, só dos que vão ser lidos;
+    // enquanto o rg não responde, todos (o que ele descartar depois é largado no meio)
+    const trechosAdiante = new Map<number, ReturnType<typeof trechoDe>>();
+    let trechosAte = 0;
+    const adiantar = (desde: number) => {
+      const adiante = candidatos === undefined && !rg ? Math.min(ADIANTE_INDECISO, TEXTOS_ADIANTE) : TEXTOS_ADIANTE;
+      for (trechosAte = Math.max(trechosAte, desde); trechosAte < lista.length && trechosAte < desde + adiante - 1; trechosAte++) {
+        const c = lista[trechosAte];
+        if (!lembrado(c) && !emCache(c) && !descartado(c)) trechosAdiante.set(trechosAte, trechoDe(c, s, procurado, descartado, semAchado));
       }
-      const t = textosAdiante.get(i) ?? textosDe(lista[i], s, procurado);
-      textosAdiante.delete(i);
+    };
+    const trechoAdiante = (i: number): ReturnType<typeof trechoDe> => {
+      adiantar(i + 1);
+      const t = trechosAdiante.get(i) ?? trechoDe(lista[i], s, procurado, descartado, semAchado);
+      trechosAdiante.delete(i);
       return t;
     };
 
     const achados: AchadoConversa[] = [];
-    for (let i = 0; i < lista.length; i++) {
-      if (achados.length >= MAXIMO_ACHADOS) break;
-      if (contador !== s) return { achados: [], cancelada: true };
-      const c = lista[i];
-      const chave = chaveDe(c);
-      let d = lembrado(c);
-      if (!d && candidatos === undefined && !emCache(c) && !peloIndice.has(c.arquivo)) {
-        const r = await filtrar(lista.slice(i).filter((x) => !lembrado(x) && !emCache(x) && !peloIndice.has(x.arquivo)), procurado);
-        if (r === 'cancelado' || contador !== s) return { achados: [], cancelada: true };
-        candidatos = r;
+    try {
+      for (let i = 0; i < lista.length; i++) {
+        if (achados.length >= MAXIMO_ACHADOS) break;
+        if (contador !== s) return { achados: [], cancelada: true };
+        atual = i;
+        const c = lista[i];
+        const chave = chaveDe(c);
+        let d = lembrado(c);
+        if (!d && descartado(c)) {
+          d = { chave, trecho: null, tituloFora: tituloSegue && c.programa === 'claude' };
+          sabidos.set(c.arquivo, d);
+        }
+        if (d && d.tituloFora) continue;
+        const titulo = await tituloDe(i);
+        if (!d) {
+          const t = await trechoAdiante(i);
+          if (!t) return { achados: [], cancelada: true };
+          d = t === 'descartado'
+            ? { chave, trecho: null, tituloFora: tituloSegue && c.programa === 'claude' }
+            : { chave, trecho: t.trecho, tituloFora: false };
+          sabidos.set(c.arquivo, d);
+        }
+        const { trecho } = d;
+        if (trecho || normalizarBusca(titulo).includes(procurado)) {
+          achados.push({ programa: c.programa, id: c.id, titulo: titulo || SEM_TITULO, quando: c.quando, trecho });
+        }
       }
-      if (!d && descartado(c)) {
-        d = { chave, trecho: null, tituloFora: tituloSegue && c.programa === 'claude' };
-        sabidos.set(c.arquivo, d);
-      }
-      if (d && d.tituloFora) continue;
-      const titulo = await tituloDe(i);
-      if (!d) {
-        const textos = await textosDoIndice(i);
-        if (!textos) return { achados: [], cancelada: true };
-        d = { chave, trecho: acharTrecho(textos.textos, textos.normais, procurado), tituloFora: false };
-        sabidos.set(c.arquivo, d);
-      }
-      const { trecho } = d;
-      if (trecho || normalizarBusca(titulo).includes(procurado)) {
-        achados.push({ programa: c.programa, id: c.id, titulo: titulo || SEM_TITULO, quando: c.quando, trecho });
-      }
+    } finally {
+      // terminada (ou velha), o rg que ainda roda não tem mais quem espere por ele
+      (rg as AbortController | null)?.abort();
+      clearTimeout(prazo);
     }
-    const cancelada = contador !== s;
-    if (!cancelada) indexarDepois(lista);
-    return { achados, cancelada };
+    // ficou velha depois do último arquivo: desiste como no meio
+    if (contador !== s) return { achados: [], cancelada: true };
+    indexarDepois(lista);
+    return { achados, cancelada: false };
   }
 
   return {

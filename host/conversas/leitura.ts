@@ -61,7 +61,17 @@ export async function lerPedaco(arquivo: string, inicio: number, tamanho: number
  * Lê o arquivo linha a linha, em blocos. `aoLinha` recebe os bytes da linha (sem a
  * quebra) e devolve false para parar. Resolve true quando chegou ao fim do arquivo.
  */
-export async function lerLinhas(arquivo: string, aoLinha: AoLinha, opcoes: { bloco?: number; limite?: number } = {}): Promise<boolean> {
+export interface OpcoesLinhas {
+  bloco?: number;
+  limite?: number;
+  /**
+   * Chamado antes de cada leitura com os bytes já lidos; uma promessa devolvida
+   * segura a leitura até resolver (a busca espera o rg assim, no meio de um arquivo).
+   */
+  antesDeLer?: (lidos: number) => Promise<unknown> | null;
+}
+
+export async function lerLinhas(arquivo: string, aoLinha: AoLinha, opcoes: OpcoesLinhas = {}): Promise<boolean> {
   const fh = await abrirArquivoComum(arquivo);
   try {
     const divisor = new DivisorDeLinhas(opcoes.limite ?? LIMITE_LINHA);
@@ -69,8 +79,12 @@ export async function lerLinhas(arquivo: string, aoLinha: AoLinha, opcoes: { blo
     // achado) não paga a leitura de um bloco grande
     const maximo = opcoes.bloco ?? BLOCO_LINHAS;
     let bloco = Buffer.allocUnsafe(Math.min(maximo, BLOCO_INICIAL));
+    let lidos = 0;
     for (;;) {
+      const espera = opcoes.antesDeLer?.(lidos);
+      if (espera) await espera;
       const { bytesRead } = await fh.read(bloco, 0, bloco.length, null);
+      lidos += bytesRead;
       if (bytesRead === bloco.length && bloco.length < maximo) {
         // o divisor pode guardar referências ao bloco cheio: o próximo é outro
         const cheio = bloco;

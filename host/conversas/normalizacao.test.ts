@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import { textosClaude, textosCodex } from './mensagens.js';
-import { acharTrecho, cortarTrecho, normalizarBusca, normalizarDevagar } from '../../comum/normalizacao.js';
+import { acharTrecho, cortarTrecho, normalizarBusca, normalizarDevagar, procurarNormalizando, trechoNormalizando } from '../../comum/normalizacao.js';
 
 test('normalização: sem acento, sem maiúscula, sem depender de locale', () => {
   const casos: Array<[string, string]> = [
@@ -74,4 +74,32 @@ test('o atalho por tabela dá o mesmo que a definição', () => {
     assert.equal(normalizarBusca(s), normalizarDevagar(s), JSON.stringify(s));
   }
   assert.equal(normalizarBusca('Ação 🚀 já'), 'acao 🚀 ja');
+});
+
+test('normalizar só até o achado dá a posição e o trecho da normalização inteira', () => {
+  let semente = 11;
+  const sorteio = () => (semente = (semente * 1103515245 + 12345) % 2147483648) / 2147483648;
+  // sigma final antes de espaço, marcas soltas depois de espaço, o que muda de
+  // comprimento (ǅ, İ) e trechos longos sem espaço nenhum
+  const pedacos = ['palavra ', 'AÇÃO ', 'ΟΔΟΣ ', ' \u0301x', 'ǅ', 'İ', 'ß', 'e\u0301', '\n', '  ', 'x'.repeat(5000), 'fim'];
+  for (let n = 0; n < 60; n++) {
+    let texto = '';
+    const alvo = 3000 + Math.floor(sorteio() * 40000);
+    while (texto.length < alvo) texto += pedacos[Math.floor(sorteio() * pedacos.length)];
+    const inteiro = normalizarBusca(texto);
+    const termos = ['zzz', 'ação fim'];
+    for (let k = 0; k < 4; k++) {
+      const p = Math.floor(sorteio() * (inteiro.length - 12));
+      termos.push(inteiro.slice(p, p + 2 + Math.floor(sorteio() * 10)));
+    }
+    for (const termo of termos) {
+      const r = procurarNormalizando(texto, termo);
+      const rotulo = `${n} ${JSON.stringify(termo)}`;
+      assert.equal(r.p, inteiro.indexOf(termo), rotulo);
+      assert.ok(inteiro.startsWith(r.normal), rotulo);
+      assert.equal(r.completo, r.normal.length === inteiro.length, rotulo);
+      if (r.p < 0) assert.equal(r.normal, inteiro, rotulo);
+      else assert.deepEqual(trechoNormalizando(texto, r, termo.length), acharTrecho([texto], [inteiro], termo), rotulo);
+    }
+  }
 });

@@ -2,7 +2,7 @@
 // lembrados tem de dar exatamente o mesmo que a leitura completa de tudo.
 import { describe, test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { chmod, readFile, rm, writeFile } from 'node:fs/promises';
+import { chmod, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { criarConversas } from '../../../host/conversas/index.js';
 import { criarPrefiltro, type Prefiltro } from '../../../host/conversas/prefiltro.js';
@@ -33,6 +33,19 @@ function espiao(real: Prefiltro) {
     return r;
   };
   return { conta, filtro };
+}
+
+/** O rg de verdade com a resposta segurada `espera` ms (ou até a busca largá-lo). */
+function atrasado(real: Prefiltro, espera: number): Prefiltro {
+  return async (arquivos, padrao, sinal) => {
+    const r = await real(arquivos, padrao, sinal);
+    if (sinal.aborted) return 'cancelado';
+    await new Promise<void>((fim) => {
+      const t = setTimeout(fim, espera);
+      sinal.addEventListener('abort', () => { clearTimeout(t); fim(); }, { once: true });
+    });
+    return sinal.aborted ? 'cancelado' : r;
+  };
 }
 
 const TERMOS = [
@@ -95,6 +108,23 @@ describe('busca rápida: os mesmos achados que a leitura completa', { skip: RG ?
     assert.ok(conta.passaram < conta.recebidos / 2);
   });
 
+  test('o rg respondendo no meio da leitura, ou depois do fim, não muda a resposta', async () => {
+    // a busca não espera o rg: a resposta dele chega em pontos diferentes da leitura
+    // (e larga no meio os arquivos que descarta), ou nunca chega, e a leitura que o
+    // esperava segue depois do prazo
+    for (const espera of [0, 2, 10, 1e6]) {
+      const filtro = atrasado(criarPrefiltro(RG as string), espera);
+      const opcoes = { ambiente: l.ambiente, so: 'linux' as const, prefiltro: filtro, indexar: false, prazoRg: 20 };
+      const acumulada = criarConversas(null, opcoes);
+      for (const termo of TERMOS) {
+        const esperado = await lenta().buscarConversas(pasta(), termo);
+        const fria = criarConversas(null, opcoes);
+        assert.deepEqual(await fria.buscarConversas(pasta(), termo), esperado, `${termo} (rg em ${espera} ms)`);
+        assert.deepEqual(await acumulada.buscarConversas(pasta(), termo), esperado, `${termo} (rg em ${espera} ms, depois das outras)`);
+      }
+    }
+  });
+
   test('com o índice pronto, os mesmos achados; um arquivo que mudou é lido de novo', async () => {
     // sem rg: só o índice decide; pedaços de 7 bytes cortam UTF-8, escapes e termos
     const nova = () => criarBusca(criarCatalogo({ ambiente: l.ambiente, so: 'linux' }), { rg: null, blocoIndice: 7 });
@@ -141,42 +171,91 @@ describe('busca rápida: os mesmos achados que a leitura completa', { skip: RG ?
   });
 });
 
-describe('busca rápida: cancelamento', () => {
+/** Espera o processo sair (um zumbi já saiu); falso se ainda vive depois de 5 s. */
+async function morre(pid: number): Promise<boolean> {
+  for (let i = 0; i < 500; i++) {
+    const estado = (await readFile(`/proc/${pid}/stat`, 'utf8').catch(() => '')).split(') ')[1]?.[0];
+    if (!estado || estado === 'Z' || estado === 'X') return true;
+    await new Promise((r) => setTimeout(r, 10));
+  }
+  return false;
+}
+
+/** Os filhos deste processo que ainda rodam o rg falso (o sh dele, ou o sleep depois do exec). */
+async function rgsVivos(): Promise<number[]> {
+  const vivos: number[] = [];
+  const tarefas = path.join('/proc', String(process.pid), 'task');
+  for (const t of await readdir(tarefas)) {
+    for (const pid of (await readFile(path.join(tarefas, t, 'children'), 'utf8').catch(() => '')).split(' ').filter(Boolean)) {
+      const linha = (await readFile(`/proc/${pid}/cmdline`, 'utf8').catch(() => '')).split('\0');
+      if (linha.some((x) => x.endsWith('rg-lento')) || linha[0] === 'sleep') vivos.push(Number(pid));
+    }
+  }
+  const restam: number[] = [];
+  for (const pid of vivos) if (!(await morre(pid))) restam.push(pid);
+  return restam;
+}
+
+describe('busca rápida: cancelamento', { skip: process.platform === 'linux' ? false : 'lê /proc' }, () => {
   let l: Lojas;
   const pasta = () => path.join(l.raiz, 'p');
   before(async () => {
     l = await criarLojas();
     await conversaClaude(l, pasta(), 'a', linhas(usuario('termo aqui')), 10);
+    await conversaClaude(l, pasta(), 'b', linhas(usuario('outra coisa')), 5);
   });
   after(() => l.limpar());
 
-  test('uma busca nova mata o rg da anterior', async () => {
-    // um "rg" que nunca responde e deixa o próprio pid num arquivo
+  /** Um "rg" que nunca responde e deixa o próprio pid num arquivo. */
+  async function rgLento(): Promise<{ rg: string; pid: string }> {
     const pid = path.join(l.raiz, 'pid');
-    const falso = path.join(l.raiz, 'rg-lento');
-    await writeFile(falso, `#!/bin/sh\necho $$ > '${pid}'\nexec sleep 30\n`);
-    await chmod(falso, 0o755);
-    const c = criarConversas(null, { ambiente: l.ambiente, so: 'linux', rg: falso });
-    const primeira = c.buscarConversas(pasta(), 'termo');
+    const rg = path.join(l.raiz, 'rg-lento');
+    await writeFile(rg, `#!/bin/sh\necho $$ > '${pid}'\nexec sleep 30\n`);
+    await chmod(rg, 0o755);
+    return { rg, pid };
+  }
+
+  test('uma busca nova mata o rg da anterior', async () => {
+    const { rg, pid } = await rgLento();
+    await rm(pid, { force: true });
+    // o termo não está na primeira conversa: lida ela, o rg sobe; a busca fica presa
+    // no título da segunda até a outra busca começar, e não termina antes de ficar velha
+    let abrir = () => {};
+    const portao = new Promise<void>((r) => { abrir = r; });
+    const catalogo = criarCatalogo({ ambiente: l.ambiente, so: 'linux' });
+    const preso = {
+      ...catalogo,
+      tituloDe: async (...a: Parameters<typeof catalogo.tituloDe>) => {
+        if (a[0].id === 'b') await portao;
+        return catalogo.tituloDe(...a);
+      },
+    };
+    const c = criarBusca(preso, { rg, indexar: false });
+    const primeira = c.buscarConversas(pasta(), 'ausente');
     let numero = 0;
-    for (let i = 0; i < 200 && !numero; i++) {
+    for (let i = 0; i < 500 && !numero; i++) {
       await new Promise((r) => setTimeout(r, 10));
       numero = Number((await readFile(pid, 'utf8').catch(() => '')).trim());
     }
     assert.ok(numero > 0, 'o rg falso não começou');
     const segunda = c.buscarConversas(pasta(), 'a');
+    abrir();
     assert.deepEqual(await primeira, { achados: [], cancelada: true });
     assert.deepEqual(await segunda, { achados: [], cancelada: false });
-    let vivo = true;
-    for (let i = 0; i < 100 && vivo; i++) {
-      try {
-        process.kill(numero, 0);
-        await new Promise((r) => setTimeout(r, 10));
-      } catch {
-        vivo = false;
-      }
-    }
-    assert.equal(vivo, false, 'o rg da busca velha continua vivo');
+    assert.ok(await morre(numero), 'o rg da busca velha continua vivo');
+  });
+
+  test('uma busca que termina antes do rg responder dá a mesma resposta e não o deixa vivo', async () => {
+    const { rg } = await rgLento();
+    const { conta, filtro } = espiao(criarPrefiltro(rg));
+    // "coisa" só na segunda: a primeira, lida sem achado, chama o rg
+    const esperado = await criarConversas(null, { ambiente: l.ambiente, so: 'linux', rg: null }).buscarConversas(pasta(), 'coisa');
+    assert.equal(esperado.achados.length, 1);
+    const r = await criarConversas(null, { ambiente: l.ambiente, so: 'linux', prefiltro: filtro, indexar: false }).buscarConversas(pasta(), 'coisa');
+    assert.deepEqual(r, esperado);
+    // o rg subiu (é criado na chamada do filtro) e morreu com o fim da busca
+    assert.equal(conta.chamadas, 1);
+    assert.deepEqual(await rgsVivos(), []);
   });
 
   test('rg que falha ou não existe: lê tudo, como sem filtro', async () => {
