@@ -7,6 +7,38 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import WebSocket from 'ws';
 
+export interface LigacaoCdp {
+  /** Um pedido do protocolo; `sessao` para um alvo ligado pela ligação do navegador. */
+  enviar(metodo: string, params?: object, sessao?: string): Promise<any>;
+  fechar(): void;
+}
+
+/** Uma ligação crua do protocolo DevTools: pedidos e respostas, sem domínio nenhum ligado. */
+export async function ligarCdp(endereco: string): Promise<LigacaoCdp> {
+  const ws = new WebSocket(endereco, { perMessageDeflate: false, maxPayload: 1 << 30 });
+  await new Promise((ok, falha) => {
+    ws.once('open', ok);
+    ws.once('error', falha);
+  });
+  let proximo = 1;
+  const esperando = new Map<number, { ok: (v: any) => void; falha: (e: Error) => void }>();
+  ws.on('message', (dados) => {
+    const m = JSON.parse(String(dados));
+    const e = m.id !== undefined ? esperando.get(m.id) : undefined;
+    if (!e) return;
+    esperando.delete(m.id);
+    if (m.error) e.falha(new Error(m.error.message));
+    else e.ok(m.result);
+  });
+  const enviar = (metodo: string, params: object = {}, sessao?: string) =>
+    new Promise<any>((ok, falha) => {
+      const id = proximo++;
+      esperando.set(id, { ok, falha });
+      ws.send(JSON.stringify({ id, method: metodo, params, sessionId: sessao }));
+    });
+  return { enviar, fechar: () => ws.close() };
+}
+
 export interface PaginaCrua {
   /** Roda `fazer(arg)` na página e devolve o valor (promessas são esperadas). */
   avaliar<A, R>(fazer: (arg: A) => R | Promise<R>, arg?: A): Promise<R>;
@@ -22,27 +54,7 @@ export async function abrirPaginaCrua(dados: string, trechoDoEndereco = '/index.
   const alvos = (await (await fetch(`http://127.0.0.1:${porta}/json/list`)).json()) as { type: string; url: string; webSocketDebuggerUrl: string }[];
   const alvo = alvos.find((a) => a.type === 'page' && a.url.includes(trechoDoEndereco));
   if (!alvo) throw new Error(`página ${trechoDoEndereco} não achada`);
-  const ws = new WebSocket(alvo.webSocketDebuggerUrl, { perMessageDeflate: false, maxPayload: 1 << 30 });
-  await new Promise((ok, falha) => {
-    ws.once('open', ok);
-    ws.once('error', falha);
-  });
-  let proximo = 1;
-  const esperando = new Map<number, { ok: (v: any) => void; falha: (e: Error) => void }>();
-  ws.on('message', (dados) => {
-    const m = JSON.parse(String(dados));
-    const e = m.id !== undefined ? esperando.get(m.id) : undefined;
-    if (!e) return;
-    esperando.delete(m.id);
-    if (m.error) e.falha(new Error(m.error.message));
-    else e.ok(m.result);
-  });
-  const enviar = (metodo: string, params: Record<string, unknown> = {}) =>
-    new Promise<any>((ok, falha) => {
-      const id = proximo++;
-      esperando.set(id, { ok, falha });
-      ws.send(JSON.stringify({ id, method: metodo, params }));
-    });
+  const { enviar, fechar } = await ligarCdp(alvo.webSocketDebuggerUrl);
   // o tsx põe __name nas funções nomeadas; na página ele não existe
   await enviar('Runtime.evaluate', { expression: 'globalThis.__name ??= (f) => f' });
   return {
@@ -63,6 +75,6 @@ export async function abrirPaginaCrua(dados: string, trechoDoEndereco = '/index.
       await enviar('Input.dispatchKeyEvent', { type: 'keyDown', text: letra, unmodifiedText: letra, ...base });
       await enviar('Input.dispatchKeyEvent', { type: 'keyUp', ...base });
     },
-    fechar: () => ws.close(),
+    fechar,
   };
 }

@@ -19,9 +19,9 @@
 import { mkdir, readFile, rm } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
-import WebSocket from 'ws';
 import { abrirApp, novaPasta } from '../../test/e2e/app.js';
 import { mediana } from '../medidas.js';
+import { ligarCdp } from '../pagina-crua.js';
 
 const argumentos = process.argv.slice(2);
 const repeticoes = Number(argumentos.find((a) => /^\d+$/.test(a)) ?? 15);
@@ -66,25 +66,8 @@ const app = await abrirApp({ pasta: base, estado: { app: { pastas: [{ caminho: o
 // a bancada já está pronta: daqui em diante o playwright sai, e fica só a conexão crua
 const [portaDepuracao, caminhoDepuracao] = (await readFile(path.join(app.dados, 'navegador', 'DevToolsActivePort'), 'utf8')).split('\n');
 await app.browser.close();
-const cdp = new WebSocket(`ws://127.0.0.1:${portaDepuracao}${caminhoDepuracao}`, { perMessageDeflate: false });
-await new Promise((ok, falha) => cdp.once('open', ok).once('error', falha));
-let seq = 0;
-const pendentes = new Map<number, { ok: (r: any) => void; falha: (e: Error) => void }>();
-cdp.on('message', (d) => {
-  const m = JSON.parse(String(d));
-  const p = m.id !== undefined ? pendentes.get(m.id) : undefined;
-  if (!p) return;
-  pendentes.delete(m.id);
-  if (m.error) p.falha(new Error(`${m.error.message}`));
-  else p.ok(m.result);
-});
-function enviar(metodo: string, parametros: object = {}, sessao?: string): Promise<any> {
-  return new Promise((ok, falha) => {
-    const id = ++seq;
-    pendentes.set(id, { ok, falha });
-    cdp.send(JSON.stringify({ id, method: metodo, params: parametros, sessionId: sessao }));
-  });
-}
+const cdp = await ligarCdp(`ws://127.0.0.1:${portaDepuracao}${caminhoDepuracao}`);
+const enviar = cdp.enviar;
 async function avaliar(expressao: string, sessao: string): Promise<any> {
   const r = await enviar('Runtime.evaluate', { expression: expressao, awaitPromise: true, returnByValue: true }, sessao);
   return r.result?.value;
@@ -193,7 +176,7 @@ if (comFases) {
     console.log(`  ${lado.padEnd(8)} ${FASES.map((f, j) => `${f} ${mediana(linhas.map((l) => l[j])).toFixed(1)}`).join(' · ')}`);
   }
 }
-cdp.close();
+cdp.fechar();
 await app.fechar();
 servidor.close();
 await rm(base, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }).catch(() => {});

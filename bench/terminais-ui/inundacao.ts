@@ -14,7 +14,7 @@ import os from 'node:os';
 import path from 'node:path';
 import pty from 'node-pty';
 import { abrirComPastas, esperar, esperarTela, terminais } from '../../test/e2e/terminais/apoio.js';
-import { mediana } from '../medidas.js';
+import { intercalados, mediana } from '../medidas.js';
 import { abrirPaginaCrua, type PaginaCrua } from '../pagina-crua.js';
 
 const arg = (nome: string) => process.argv.find((a) => a.startsWith(`--${nome}=`))?.split('=')[1];
@@ -194,20 +194,10 @@ try {
     const real = await esperar(() => pg.avaliar((id) => window.__lorvaneTerminais!.desenho(id), a.id), (d) => d === desenho, 10000, `o desenho ${desenho}`)
       .catch(() => pg.avaliar((id) => window.__lorvaneTerminais!.desenho(id), a.id));
     if (real !== desenho) console.log(`\ndesenho ${desenho} pedido, mas a vista desenha em ${real}: medida à parte`);
-    const aba: Awaited<ReturnType<typeof pelaAba>>[] = [];
-    const ref: Awaited<ReturnType<typeof direto>>[] = [];
+    // a primeira inundação (pela aba) grava os pedaços que a referência repete; depois a ordem alterna
+    const [aba, ref] = await intercalados(RODADAS, pelaAba, direto);
     const piso: Awaited<ReturnType<typeof ptySozinho>>[] = [];
-    // a primeira inundação grava os pedaços que a referência repete; depois a ordem alterna
-    for (let r = 0; r < RODADAS; r++) {
-      if (r % 2 === 0) {
-        aba.push(await pelaAba());
-        ref.push(await direto());
-      } else {
-        ref.push(await direto());
-        aba.push(await pelaAba());
-      }
-      piso.push(await ptySozinho());
-    }
+    for (let r = 0; r < RODADAS; r++) piso.push(await ptySozinho());
     const bytes = await pg.avaliar(() => ((window as any).__inundacao.pedacos as string[]).reduce((n, x) => n + x.length, 0));
     const msAba = mediana(aba.map((x) => x.ms));
     const msRef = mediana(ref.map((x) => x.ms));
