@@ -95,6 +95,8 @@ export const PONTE = {
   aoAlternarMobile: evento<[id: string]>(),
   aoFecharPagina: evento<[id: string]>(),
   // páginas: a vista de cada aba, controlada pelo host
+  /** Resolve quando o host já se ligou à janela: um quadro criado antes disso nasceria sem o controle dele. */
+  vistasLigadas: chamada<[], void>(),
   controlarPagina: chamada<[id: string, acao: P.AcaoPagina], string | null>(),
   aoEstadoPagina: evento<[id: string, estado: P.EstadoPagina]>(),
   aoTituloPagina: evento<[id: string, titulo: string, icone: string]>(),

@@ -8,7 +8,7 @@ import type { Contexto } from '../nucleo/contexto.js';
 import { Vistas } from './vistas.js';
 
 export interface Paginas {
-  manipuladores: Pick<Manipuladores, 'modoMobile' | 'controlarPagina'>;
+  manipuladores: Pick<Manipuladores, 'modoMobile' | 'controlarPagina' | 'vistasLigadas'>;
   ligar(pagina: Page): Promise<void>;
   respostaDaInterface(sessao: CDPSession, e: unknown): boolean;
 }
@@ -21,12 +21,18 @@ export function criarPaginas(ctx: Pick<Contexto, 'emitir'>, o: { pastaInterface:
     segredoDeArquivos: o.segredoDeArquivos,
     script: () => (script ??= readFileSync(path.join(o.pastaInterface, 'pagina-mundo.js'), 'utf8')),
   });
+  // a interface só cria os quadros das abas restauradas depois disto (o host se liga à
+  // janela depois de ela começar a carregar; um quadro que nasce antes perde o título, a
+  // história e a troca dos cabeçalhos que impedem o enquadramento)
+  let ligou!: () => void;
+  const ligada = new Promise<void>((ok) => (ligou = ok));
   return {
     manipuladores: {
+      vistasLigadas: () => ligada,
       modoMobile: (id, aparelho) => vistas.modoMobile(id, aparelho),
       controlarPagina: (id, acao) => vistas.controlar(id, acao),
     },
-    ligar: (p) => vistas.ligar(p),
+    ligar: (p) => vistas.ligar(p).finally(ligou),
     respostaDaInterface: (s, e) => vistas.respostaDaInterface(s, e),
   };
 }

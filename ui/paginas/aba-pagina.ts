@@ -19,6 +19,8 @@ export interface DepsAbaPagina {
   abrirNoWindows(caminho: string): void;
   abrirNoChrome(endereco: string): void;
   aoNavegar(aba: AbaPagina): void;
+  /** O primeiro endereço só entra no quadro depois que o host se ligou à janela. */
+  hostLigado: Promise<void>;
 }
 
 export interface AbaPagina extends Aba {
@@ -222,6 +224,9 @@ export function criarAbaPagina(endereco: string, deps: DepsAbaPagina): AbaPagina
   noChrome.addEventListener('click', () => deps.abrirNoChrome(aba.url));
 
   atualizar();
-  ir(endereco);
+  void deps.hostLigado.then(() => {
+    // um endereço digitado ou um recarregar antes disso já levou o quadro
+    if (!vista.getAttribute('src')) ir(endereco);
+  });
   return aba;
 }

@@ -30,6 +30,8 @@ async function copiarImagem(dados: string): Promise<void> {
 
 export function montarPaginas(d: Dialogos): void {
   const falhou = (e: unknown) => d.mostrarAviso(e instanceof Error ? e.message : String(e));
+  // um host que não responde não deixa as abas de página vazias para sempre
+  const hostLigado = ponte.vistasLigadas().catch(() => {});
 
   const abrirPagina = async (pasta: Pasta, endereco: string, mostrar = true): Promise<AbaPagina | null> => {
     if (!/^(https?|file):/i.test(endereco)) {
@@ -53,6 +55,7 @@ export function montarPaginas(d: Dialogos): void {
       editarTexto: (c) => void ganchos.abrirDocumento(pasta, c, true).catch(falhou),
       abrirNoWindows: (c) => void ponte.abrirArquivo(c).catch(falhou),
       abrirNoChrome: (e) => void ponte.abrirLink(e).catch(falhou),
+      hostLigado,
       aoNavegar: () => {
         tela.desenharAbas();
         agendarGravacao();

@@ -51,10 +51,11 @@ export async function quadroDe(p: Page, cabe: (url: string) => boolean, ms = 150
 /** A aba de página ativa, como o modelo a vê (lido da barra e da caixa de endereço). */
 /**
  * Uma tecla dentro do quadro de uma aba de página que tira o quadro do lugar (Ctrl+W fecha
- * a aba; Ctrl+Shift+M recarrega a página como outro aparelho). A tecla solta cai num
- * quadro que já saiu: o protocolo pode nunca confirmar o envio dela (sob carga o quadro
- * sai antes de a tecla subir), e esperar por ela prende o teste. Não se espera a tecla;
- * espera-se a condição, e os modificadores que ela não chegou a soltar saem do teclado.
+ * a aba; Ctrl+Shift+M recarrega a página como outro aparelho; Alt+←/→ trocam o documento).
+ * A tecla solta cai num quadro que já saiu: o protocolo pode nunca confirmar o envio dela
+ * (sob carga o quadro sai antes de a tecla subir), e esperar por ela prende o teste. Não se
+ * espera a tecla; espera-se a condição, e os modificadores que ela não chegou a soltar saem
+ * do teclado.
  */
 export async function teclaQueTiraOQuadro(p: Page, tecla: string, condicao: () => Promise<unknown>): Promise<void> {
   void p.keyboard.press(tecla).catch(() => {});

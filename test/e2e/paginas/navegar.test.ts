@@ -56,12 +56,10 @@ test('página que recusa quadro aparece; história (barra e Alt+←/→), endere
   await esperarEndereco(p, `${base}/dois`);
   // com história, Alt+← e Alt+→ dentro da página são da bancada: voltam e avançam a aba
   await (await quadroDe(p, (u) => u === `${base}/dois`)).locator('p').click();
-  await p.keyboard.press('Alt+ArrowLeft');
-  await esperarEndereco(p, `${base}/`);
+  await teclaQueTiraOQuadro(p, 'Alt+ArrowLeft', () => esperarEndereco(p, `${base}/`));
   const q1 = await quadroDe(p, (u) => u === `${base}/`);
   await q1.locator('#oi').click();
-  await p.keyboard.press('Alt+ArrowRight');
-  await esperarEndereco(p, `${base}/dois`);
+  await teclaQueTiraOQuadro(p, 'Alt+ArrowRight', () => esperarEndereco(p, `${base}/dois`));
 
   // recarregar pede a página de novo
   const antes = srv.pedidos.filter((u) => u === '/dois').length;
