@@ -243,7 +243,10 @@ async function principal(): Promise<void> {
   c.aoFalharPrincipal = () => troca.mostrar(maximizadaGuardada());
   janelaPrincipalViva = true;
   c.aoAbrirSessaoPrincipal = (sessao) => entregarSegredo(sessao, base, segredo, capacidade);
-  await c.criarPrincipal(servidor.enderecoDaInterface, limites).catch(() => troca.mostrar(maximizadaGuardada()));
+  await c.criarPrincipal(servidor.enderecoDaInterface, limites).catch(() => {
+    paginas.semLigacao();
+    troca.mostrar(maximizadaGuardada());
+  });
   atualizacao.partir();
 
   process.on('SIGINT', () => void sair());

@@ -10,6 +10,8 @@ import { Vistas } from './vistas.js';
 export interface Paginas {
   manipuladores: Pick<Manipuladores, 'modoMobile' | 'controlarPagina' | 'vistasLigadas'>;
   ligar(pagina: Page): Promise<void>;
+  /** A janela principal não chegou a ser preparada: as abas carregam sem o host, mas carregam. */
+  semLigacao(): void;
   respostaDaInterface(sessao: CDPSession, e: unknown): boolean;
 }
 
@@ -33,6 +35,7 @@ export function criarPaginas(ctx: Pick<Contexto, 'emitir'>, o: { pastaInterface:
       controlarPagina: (id, acao) => vistas.controlar(id, acao),
     },
     ligar: (p) => vistas.ligar(p).finally(ligou),
+    semLigacao: () => ligou(),
     respostaDaInterface: (s, e) => vistas.respostaDaInterface(s, e),
   };
 }
