@@ -100,9 +100,11 @@ async function principal(): Promise<void> {
     process.exit(1);
   }
   // seguindo o sistema, a própria abertura lê a preferência que o navegador recebeu
-  const claro = { light: '1', dark: '0', '': '' }[preferenciaDe(estado.config().tema)];
+  const claroAgora = () => ({ light: '1', dark: '0', '': '' })[preferenciaDe(estado.config().tema)];
   const base = `http://${servidor.hostDaInterface}`;
-  const enderecoAbertura = `${base}/splash.html?versao=${encodeURIComponent(versao)}&claro=${claro}&atualizando=`;
+  const enderecoDaAbertura = (atualizando: string) =>
+    `${base}/splash.html?versao=${encodeURIComponent(versao)}&claro=${claroAgora()}&atualizando=${encodeURIComponent(atualizando)}`;
+  const enderecoAbertura = enderecoDaAbertura('');
   const perfil = path.join(pastas.dados, 'navegador');
   prepararPerfil(perfil);
   await apagarZoomDoPerfil(perfil);
@@ -161,15 +163,13 @@ async function principal(): Promise<void> {
   };
 
   // atualizações: só numa instalação; das fontes, a procura responde com a frase de erro
-  const claroAgora = () => ({ light: '1', dark: '0', '': '' })[preferenciaDe(estado.config().tema)];
   const atualizacao = criarAtualizacao({
     pastaDoPrograma: raiz,
     versao,
     emitir: ctx.emitir,
     terminaisVivos: () => montados.terminaisVivos(),
     perguntar: async (texto, ok) => (await c.avaliar(`window.perguntaDoHost(${JSON.stringify(texto)}, ${JSON.stringify(ok)})`).catch(() => false)) === true,
-    mostrarAberturaAtualizando: (texto) =>
-      c.mostrarAberturaDeNovo(`http://${servidor.hostDaInterface}/splash.html?versao=${encodeURIComponent(versao)}&claro=${claroAgora()}&atualizando=${encodeURIComponent(texto)}`),
+    mostrarAberturaAtualizando: (texto) => c.mostrarAberturaDeNovo(enderecoDaAbertura(texto)),
     esconderPrincipal: () => c.esconderPrincipal(),
     fechar: () => void c.aoPedirFechar(),
     navegador: navegadorDaCasca ?? '',
