@@ -10,14 +10,16 @@ export interface TelaReal {
   display: string;
   /** Roda o xdotool neste display e devolve a saída. */
   xdotool(...args: string[]): string;
+  /** Grava a tela inteira num PNG (o import do ImageMagick), para olhar depois. */
+  foto(arquivo: string): void;
 }
 
 const PROGRAMAS = ['Xvfb', 'openbox', 'xdotool'];
 
-/** O que falta para uma tela real, ou '' quando há tudo. */
-export function faltaParaTelaReal(): string {
-  const faltam = PROGRAMAS.filter((p) => spawnSync('sh', ['-c', `command -v ${p}`]).status !== 0);
-  return faltam.length ? `sem ${faltam.join(', ')} nesta máquina (apt-get install xvfb openbox xdotool)` : '';
+/** O que falta para uma tela real, ou '' quando há tudo; com fotos, também o import do ImageMagick. */
+export function faltaParaTelaReal(o: { fotos?: boolean } = {}): string {
+  const faltam = [...PROGRAMAS, ...(o.fotos ? ['import'] : [])].filter((p) => spawnSync('sh', ['-c', `command -v ${p}`]).status !== 0);
+  return faltam.length ? `sem ${faltam.join(', ')} nesta máquina (apt-get install xvfb openbox xdotool imagemagick)` : '';
 }
 
 async function esperar(condicao: () => Promise<boolean>, ms: number, oque: string): Promise<void> {
@@ -57,6 +59,10 @@ export async function abrirTelaReal(t: { after(f: () => unknown): void }): Promi
     xdotool: (...args) => {
       const r = spawnSync('xdotool', args, { env: { ...process.env, DISPLAY: display }, encoding: 'utf8' });
       return r.stdout ?? '';
+    },
+    foto: (arquivo) => {
+      const r = spawnSync('import', ['-window', 'root', arquivo], { env: { ...process.env, DISPLAY: display } });
+      if (r.status !== 0) throw new Error(`a captura da tela falhou: ${r.error?.message ?? r.stderr}`);
     },
   };
 }

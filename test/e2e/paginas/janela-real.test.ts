@@ -3,14 +3,13 @@
 // Também guarda as telas da aba, normal e no modo mobile, escura e clara.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
 import { abrirComPasta, type App } from '../app.js';
 import { abrirTelaReal, faltaParaTelaReal, janelaPrincipalX, type TelaReal } from '../tela-real.js';
 import { abrirPeloBotao, html, quadroDe, servidorDeTeste } from './apoio.js';
 
-const falta = faltaParaTelaReal();
+const falta = faltaParaTelaReal({ fotos: true });
 
 const PAGINA = `<title>Painel do app</title><meta name="viewport" content="width=device-width">
   <style>body{font-family:sans-serif;margin:0}header{background:#2b6cb0;color:#fff;padding:16px 24px;font-size:22px}
@@ -25,8 +24,7 @@ async function clicar(app: App, tela: TelaReal, janela: string, x: number, y: nu
   tela.xdotool('mousemove', '--window', janela, String(Math.round(x + borda.x)), String(Math.round(y + borda.y)), 'click', botao);
 }
 
-const foto = (tela: TelaReal, nome: string) =>
-  execFileSync('import', ['-window', 'root', path.join(os.tmpdir(), `lorvane-pagina-${nome}.png`)], { env: { ...process.env, DISPLAY: tela.display } });
+const foto = (tela: TelaReal, nome: string) => tela.foto(path.join(os.tmpdir(), `lorvane-pagina-${nome}.png`));
 
 const assentar = (app: App) => app.pagina.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 300))));
 
