@@ -93,12 +93,18 @@ export interface ResumoConversa {
   quando: number;
 }
 
-/** O que a aba nova do Codex sabe de si para reivindicar um rollout. */
-export interface PistaCodex {
-  /** As teclas enviadas à aba desde que acordou (o começo, cru). */
+/** O que uma aba do Codex ainda sem conversa enviou desde que acordou. */
+export interface EnviosCodex {
+  /** As teclas enviadas (o começo, cru). */
   enviado: string;
-  /** Há outras abas do Codex na pasta esperando a sua conversa. */
-  varias: boolean;
+  /** A hora de cada CR de `enviado`, na ordem. */
+  enters: number[];
+}
+
+/** O que a aba nova do Codex sabe de si (e das outras da pasta que esperam) para reivindicar um rollout. */
+export interface PistaCodex extends EnviosCodex {
+  /** As outras abas do Codex da pasta ainda sem conversa. */
+  outras: EnviosCodex[];
 }
 
 export interface ListaConversas {

@@ -10,7 +10,7 @@ import { SO_ATUAL, type SO } from '../plataforma/so.js';
 import { abrirArquivoComum } from '../plataforma/descritor.js';
 import { gravarAtomico } from '../nucleo/gravacao.js';
 import { anexarLinha } from './anexar.js';
-import { confere, mensagemDoUsuario } from './evidencia-codex.js';
+import { atribuir, FOLGA_ANTES_MS, linhasEnviadas, mensagemDoUsuario } from './evidencia-codex.js';
 import { BlocosReusados, lerBloco, lerBlocoAberto, lerLinhas, lerPedaco } from './leitura.js';
 import { leitoresDoProcesso, type LeitoresDeTitulos } from './leitores-de-titulos.js';
 import { lojasDo, nomeDoProjeto, normalizarPasta, type Ambiente, type Lojas } from './locais.js';
@@ -44,8 +44,8 @@ export interface OpcoesCatalogo {
 
 const DIA = 86400000;
 const FOLGA_CRIACAO = 3000;
-/** O relógio do sistema de arquivos é mais grosso que o do processo. */
-const FOLGA_ENTRADA = 1000;
+/** Quantas mensagens do usuário de cada rollout servem para desempatar. */
+const MENSAGENS_COMPARADAS = 8;
 /** Até onde se procura a primeira mensagem do usuário (a primeira linha sozinha tem ~22 KB). */
 const INICIO_MENSAGEM = 4 * 1024 * 1024;
 const SIMULTANEOS = 16;
@@ -337,33 +337,38 @@ export function criarCatalogo(opcoes: OpcoesCatalogo = {}) {
     return path.join(lojas.codex, 'sessions', String(d.getFullYear()), dois(d.getMonth() + 1), dois(d.getDate()));
   }
 
-  /** A primeira mensagem real do usuário no começo do rollout; vazio quando ainda não há. */
-  async function primeiraDoUsuario(arquivo: string): Promise<string> {
-    let achada = '';
+  /** As primeiras mensagens reais do usuário no começo do rollout. */
+  async function mensagensDoUsuario(arquivo: string): Promise<string[]> {
+    const achadas: string[] = [];
     let lidos = 0;
     try {
       await lerLinhas(arquivo, (linha) => {
         lidos += linha.length + 1;
-        achada = mensagemDoUsuario(linha.toString('utf8')) ?? '';
-        return achada === '' && lidos < INICIO_MENSAGEM;
+        const m = mensagemDoUsuario(linha.toString('utf8'));
+        if (m !== null) achadas.push(m);
+        return achadas.length < MENSAGENS_COMPARADAS && lidos < INICIO_MENSAGEM;
       });
     } catch { /* sumiu ou ilegível: ainda não há prova */ }
-    return achada;
+    return achadas;
   }
 
   /**
-   * O rollout que a aba criou. Com `pista` (o que foi enviado à aba), `desde` é a
-   * hora da primeira entrada: o rollout tem de ter nascido depois dela; e quando
-   * várias abas esperam na pasta, só vale o cuja primeira mensagem confere com o
-   * que foi digitado nesta. Sem prova, null: a aba procura de novo mais tarde.
+   * O rollout que a aba criou. Sem `pista`: o primeiro nascido na pasta depois
+   * de `desde`. Com ela (o que foi enviado a esta aba e às outras da pasta que
+   * esperam), só o rollout cuja primeira mensagem foi enviada nesta aba na hora
+   * em que ele nasceu, e que nenhuma outra explica igualmente bem. Sem prova,
+   * null: a aba procura de novo mais tarde.
    */
   async function codexNovo(pasta: string, desde: number, excluir: readonly string[] = [], pista?: PistaCodex): Promise<string | null> {
     const alvo = normal(pasta);
     const fora = new Set(excluir);
-    const folga = pista ? FOLGA_ENTRADA : FOLGA_CRIACAO;
+    const abas = pista ? [pista, ...pista.outras].map((e) => linhasEnviadas(e.enviado, e.enters)) : [];
+    if (pista && abas[0].length === 0) return null;
+    // com a pista, conta o primeiro Enter de qualquer uma das abas que disputam
+    const inicio = pista ? Math.min(...abas.flatMap((l) => l.map((x) => x.quando))) - FOLGA_ANTES_MS : desde - FOLGA_CRIACAO;
     const dias = new Set<string>();
     const fim = agora() + DIA;
-    for (let t = desde - DIA; t <= fim; t += DIA) dias.add(pastaDoDia(t));
+    for (let t = Math.min(desde, inicio) - DIA; t <= fim; t += DIA) dias.add(pastaDoDia(t));
     const candidatos: { id: string; criado: number; arquivo: string }[] = [];
     for (const dia of dias) {
       let nomes: string[];
@@ -375,7 +380,7 @@ export function criarCatalogo(opcoes: OpcoesCatalogo = {}) {
       for (const nome of nomes) {
         const arquivo = path.join(dia, nome);
         const s = await metadados(arquivo);
-        if (!s || s.birthtimeMs < desde - folga) continue;
+        if (!s || s.birthtimeMs < inicio) continue;
         const linha = await lerPrimeiraLinha(arquivo);
         if (!linha || fora.has(linha.id) || linha.cwd !== alvo) continue;
         candidatos.push({ id: linha.id, criado: s.birthtimeMs, arquivo });
@@ -383,11 +388,8 @@ export function criarCatalogo(opcoes: OpcoesCatalogo = {}) {
     }
     candidatos.sort((a, b) => a.criado - b.criado);
     if (!pista) return candidatos[0]?.id ?? null;
-    for (const c of candidatos) {
-      if (confere(pista.enviado, await primeiraDoUsuario(c.arquivo))) return c.id;
-    }
-    // uma só aba esperando: o rollout nascido depois da entrada dela basta
-    return !pista.varias && candidatos.length === 1 ? candidatos[0].id : null;
+    const rollouts = await Promise.all(candidatos.map(async (c) => ({ id: c.id, criado: c.criado, mensagens: await mensagensDoUsuario(c.arquivo) })));
+    return atribuir(abas, rollouts)[0];
   }
 
   /**

@@ -6,7 +6,7 @@
 // O mesmo `catalogo` serve à sincronia: lerPedaco, listarClaude, listarCodex,
 // lerNomesCodex, tituloDe, anexarLinha, esvaziarTitulos e esquecerPrimeiraLinha.
 import type { Manipuladores } from '../../comum/ponte.js';
-import type { PistaCodex } from '../../comum/tipos.js';
+import type { EnviosCodex, PistaCodex } from '../../comum/tipos.js';
 import type { Contexto } from '../nucleo/contexto.js';
 import { criarBusca, type OpcoesBusca } from './busca.js';
 import { criarCatalogo, type Catalogo, type OpcoesCatalogo } from './catalogo.js';
@@ -21,10 +21,25 @@ export interface OpcoesConversas extends OpcoesCatalogo, OpcoesBusca {
 export type ManipuladoresConversas = Pick<Manipuladores,
   'conversas' | 'ultimaConversa' | 'conversaExiste' | 'codexNovo' | 'renomearConversa' | 'buscarConversas'>;
 
+const ATE_OUTRAS = 64;
+const ATE_ENVIADO = 16000;
+
+function enviosValidos(p: unknown): EnviosCodex | null {
+  const q = p as Partial<EnviosCodex> | null | undefined;
+  if (!q || typeof q !== 'object' || typeof q.enviado !== 'string' || !Array.isArray(q.enters)) return null;
+  const enters = q.enters.slice(0, ATE_ENVIADO).filter((t): t is number => typeof t === 'number' && Number.isFinite(t));
+  // uma hora que não é número desalinharia as outras: sem ela não há prova
+  if (enters.length !== Math.min(q.enters.length, ATE_ENVIADO)) return null;
+  return { enviado: q.enviado.slice(0, ATE_ENVIADO), enters };
+}
+
 /** A pista vem da ponte: só vale com a forma certa. */
 function pistaValida(p: unknown): PistaCodex | undefined {
-  const q = p as Partial<PistaCodex> | null | undefined;
-  return q && typeof q === 'object' && typeof q.enviado === 'string' ? { enviado: q.enviado, varias: q.varias === true } : undefined;
+  const minha = enviosValidos(p);
+  if (!minha) return undefined;
+  const outras = (p as { outras?: unknown }).outras;
+  const lista = Array.isArray(outras) ? outras.slice(0, ATE_OUTRAS).map(enviosValidos).filter((o): o is EnviosCodex => o !== null) : [];
+  return { ...minha, outras: lista };
 }
 
 export function criarConversas(_ctx: Contexto | null, opcoes: OpcoesConversas = {}): ManipuladoresConversas {

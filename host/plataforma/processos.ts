@@ -97,6 +97,8 @@ export interface Encerrador {
   sinalizar(alvos: readonly Processo[], sinal: NodeJS.Signals | 0): Promise<Processo[]>;
   /** Antes de fechar o pseudoconsole (Windows: a árvore inteira pelo taskkill). */
   antesDeFechar(raiz: number): Promise<void>;
+  /** A linha de comando de cada processo (null quando não se pode ler). */
+  comandos(processos: readonly Processo[]): Promise<(string[] | null)[]>;
 }
 
 async function statDe(pid: number): Promise<Processo | null> {
@@ -147,6 +149,15 @@ function encerradorPosix(): Encerrador {
       return vivos;
     },
     async antesDeFechar() {},
+    comandos: (processos) =>
+      emLotes(processos, async (p) => {
+        try {
+          const texto = await readFile(`/proc/${p.pid}/cmdline`, 'utf8');
+          return texto ? texto.replace(/\0$/, '').split('\0') : null;
+        } catch {
+          return null;
+        }
+      }),
   };
 }
 
@@ -157,6 +168,9 @@ function encerradorWindows(): Encerrador {
     },
     async sinalizar() {
       return [];
+    },
+    async comandos(processos) {
+      return processos.map(() => null);
     },
     antesDeFechar: (raiz) =>
       new Promise((resolver) => {

@@ -120,6 +120,7 @@ export function criarTerminais(ctx: Contexto, opcoes: OpcoesTerminais = {}): Ter
     // a saída espera o SIGKILL dos teimosos: nada do que as abas iniciaram fica
     encerrar: async () => {
       await Promise.all([eventos.encerrar(), vivos.ocioso()]);
+      vivos.parar();
     },
   };
 }

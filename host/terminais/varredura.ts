@@ -1,31 +1,42 @@
 // O fim dos processos que um terminal iniciou, ao fechar a aba, quando o shell
 // acaba sozinho e na saída do host. O que está na sessão do shell acaba junto
-// com ele. Um processo destacado (sessão própria, como o servidor de fundo que o
-// Codex compartilha entre as suas instâncias) acaba quando não há mais terminal
-// vivo do mesmo programa: antes disso, matá-lo derrubaria o Codex de outra aba.
+// com ele, e o que se destacou numa sessão própria também — menos o servidor de
+// fundo que o Codex compartilha entre todas as suas instâncias (um por
+// CODEX_HOME, reusado pelo Codex de qualquer aba): ele só acaba quando não
+// resta Codex vivo nosso em terminal nenhum, antes disso matá-lo pararia o
+// Codex de outra aba.
+import path from 'node:path';
 import type { Encerrador, Processo } from '../plataforma/processos.js';
 
 /** Quanto um processo tem para sair sozinho depois do SIGTERM, antes do SIGKILL. */
 export const PRAZO_PARA_SAIR_MS = 1500;
+/** Enquanto um servidor do Codex espera, de quanto em quanto se confere se ainda há quem o use. */
+export const CONFERIR_SERVIDOR_MS = 3000;
 const PASSO_MS = 100;
 
 export interface ItemDaVarredura {
   id: string;
-  familia: string;
   /** O pid do shell do terminal, líder da sessão dele. */
   raiz: number;
   matarPty?: () => void;
 }
 
+/** A linha de comando é do Codex (o lançador em Node, o binário, o servidor de fundo)? */
+export function eDoCodex(argv: readonly string[] | null): boolean {
+  if (!argv) return false;
+  return argv.slice(0, 2).some((a) => /^codex(\.js|\.mjs|\.cjs|\.exe|\.cmd)?$/i.test(path.basename(a)));
+}
+
 export class Varredura {
   private emCurso = new Set<Promise<void>>();
-  private adiados: { familia: string; processos: Processo[] }[] = [];
+  private relogio: ReturnType<typeof setInterval> | null = null;
+  private conferindo = false;
 
   constructor(
     private e: Encerrador,
     private pastaDeEventos: string,
-    /** As famílias (claude, codex, powershell) dos terminais ainda vivos. */
-    private familiasVivas: () => Set<string>,
+    /** Os pids dos shells dos terminais ainda vivos (cada um, líder da sua sessão). */
+    private raizesVivas: () => Set<number>,
   ) {}
 
   /**
@@ -33,8 +44,8 @@ export class Varredura {
    * ele morrer (depois os filhos viram órfãos). Sem ele: o shell já acabou, e
    * só a marca da aba no ambiente acha o que ficou.
    */
-  encerrar(id: string, familia: string, raiz: number, matarPty?: () => void): void {
-    this.encerrarVarios([{ id, familia, raiz, matarPty }]);
+  encerrar(id: string, raiz: number, matarPty?: () => void): void {
+    this.encerrarVarios([{ id, raiz, matarPty }]);
   }
 
   /** Vários de uma vez (a saída do host): uma só leitura dos processos e um só prazo. */
@@ -45,6 +56,12 @@ export class Varredura {
   /** Espera as varreduras em curso (a saída do host espera por elas). */
   async ocioso(): Promise<void> {
     while (this.emCurso.size > 0) await Promise.all([...this.emCurso]);
+  }
+
+  /** A saída do host: nenhuma conferência fica marcada. */
+  parar(): void {
+    if (this.relogio) clearInterval(this.relogio);
+    this.relogio = null;
   }
 
   private acompanhar(varredura: Promise<void>): void {
@@ -64,29 +81,50 @@ export class Varredura {
     } finally {
       for (const i of itens) i.matarPty?.();
     }
-    const vivas = this.familiasVivas();
+    const destacados: Processo[] = [];
     const agora: Processo[] = [];
-    const poupar = new Set<number>();
     itens.forEach((item, k) => {
       // o pty cria o shell como líder de uma sessão nova: o id da sessão é o pid dele
-      const destacados = listas[k].filter((p) => p.sessao !== item.raiz);
-      const adiar = destacados.length > 0 && vivas.has(item.familia);
-      if (adiar) {
-        this.adiados.push({ familia: item.familia, processos: destacados });
-        for (const p of destacados) poupar.add(p.pid);
-      }
-      for (const p of listas[k]) if (!(adiar && poupar.has(p.pid))) agora.push(p);
+      for (const p of listas[k]) (p.sessao !== item.raiz ? destacados : agora).push(p);
+    });
+    const comandos = await this.e.comandos(destacados);
+    const poupar = new Set<number>();
+    destacados.forEach((p, i) => {
+      if (eDoCodex(comandos[i])) poupar.add(p.pid);
+      else agora.push(p);
     });
     await this.terminar(agora, itens.map((i) => this.marcasDe(i.id)), poupar);
-    await this.colher();
+    await this.conferirServidores();
   }
 
-  /** Os adiados cujo programa não tem mais terminal vivo. */
-  private async colher(): Promise<void> {
-    const vivas = this.familiasVivas();
-    const agora = this.adiados.filter((a) => !vivas.has(a.familia));
-    this.adiados = this.adiados.filter((a) => vivas.has(a.familia));
-    if (agora.length > 0) await this.terminar(agora.flatMap((a) => a.processos), [], new Set());
+  /**
+   * Os servidores do Codex (destacados, com a nossa marca, de aba fechada ou
+   * não) acabam quando nenhum terminal vivo tem um Codex rodando; enquanto
+   * houver, confere-se de novo de tempos em tempos (o último Codex pode sair
+   * sem que nenhuma aba feche).
+   */
+  private async conferirServidores(): Promise<void> {
+    if (this.conferindo) return;
+    this.conferindo = true;
+    try {
+      const [nossos] = await this.e.alvos([{ raiz: null, marcas: [`LORVANE_EVENTOS=${this.pastaDeEventos}`] }]);
+      const comandos = await this.e.comandos(nossos);
+      const raizes = this.raizesVivas();
+      const doCodex = nossos.filter((_, i) => eDoCodex(comandos[i]));
+      const servidores = doCodex.filter((p) => !raizes.has(p.sessao));
+      const emUso = doCodex.some((p) => raizes.has(p.sessao));
+      if (servidores.length === 0 || !emUso) {
+        this.parar();
+        if (servidores.length > 0) await this.terminar(servidores, [], new Set());
+        return;
+      }
+      if (!this.relogio) {
+        this.relogio = setInterval(() => this.acompanhar(this.conferirServidores()), CONFERIR_SERVIDOR_MS);
+        this.relogio.unref?.();
+      }
+    } finally {
+      this.conferindo = false;
+    }
   }
 
   /** SIGTERM; quem não sair no prazo leva SIGKILL, junto com quem nasceu com as marcas durante o prazo. */

@@ -5,7 +5,6 @@ import type { Config, PedidoTerminal } from '../../comum/tipos.js';
 import type { Args, NomeEvento } from '../../comum/ponte.js';
 import type { SO } from '../plataforma/so.js';
 import type { Encerrador } from '../plataforma/processos.js';
-import { programaDe } from '../../comum/abas.js';
 import { Varredura } from './varredura.js';
 import type { Casca } from '../plataforma/terminal.js';
 import { ambienteDoTerminal, contaQueVale, type Ambiente } from './ambiente.js';
@@ -37,8 +36,6 @@ export type CriarPty = (programa: string, args: string[], opcoes: OpcoesDoPty) =
 
 interface Vivo {
   pty: Pty;
-  /** O tipo da aba: a família dele decide quando um processo destacado pode acabar. */
-  tipo: string;
   cols: number;
   rows: number;
   fluxo: Fluxo;
@@ -76,7 +73,7 @@ export class TerminaisVivos {
   private varredura: Varredura;
 
   constructor(private c: Colaboradores) {
-    this.varredura = new Varredura(c.encerrador, c.pastaDeEventos, () => new Set([...this.vivos.values()].map((v) => programaDe(v.tipo))));
+    this.varredura = new Varredura(c.encerrador, c.pastaDeEventos, () => new Set([...this.vivos.values()].map((v) => v.pty.pid)));
   }
 
   quantos(): number {
@@ -103,7 +100,7 @@ export class TerminaisVivos {
 
     // um id repetido não pode deixar o terminal antigo rodando sem dono
     this.fechar(id);
-    const vivo: Vivo = { pty, cols, rows, fluxo: new Fluxo(), tipo };
+    const vivo: Vivo = { pty, cols, rows, fluxo: new Fluxo() };
     this.vivos.set(id, vivo);
     const lote = new Lote((texto) => this.c.emitir('aoReceber', id, texto));
     pty.onData((texto) => {
@@ -116,7 +113,7 @@ export class TerminaisVivos {
       if (this.vivos.get(id) === vivo) {
         this.vivos.delete(id);
         // o shell acabou sozinho: o que ele deixou rodando (servidores de fundo) vai junto
-        this.varredura.encerrar(id, programaDe(tipo), pty.pid);
+        this.varredura.encerrar(id, pty.pid);
       }
       this.c.emitir('aoTerminar', id, exitCode);
     });
@@ -143,7 +140,7 @@ export class TerminaisVivos {
     if (!vivo) return;
     this.vivos.delete(id);
     if (vivo.fluxo.pausado) vivo.pty.resume();
-    this.varredura.encerrar(id, programaDe(vivo.tipo), vivo.pty.pid, () => matar(vivo.pty));
+    this.varredura.encerrar(id, vivo.pty.pid, () => matar(vivo.pty));
   }
 
   /** Espera as varreduras em curso (a saída do host espera por elas). */
@@ -151,11 +148,16 @@ export class TerminaisVivos {
     return this.varredura.ocioso();
   }
 
+  /** A saída do host: a conferência dos servidores do Codex não fica marcada. */
+  parar(): void {
+    this.varredura.parar();
+  }
+
   /** A saída: todos de uma vez, numa só varredura. */
   encerrarTodos(): void {
     const itens = [...this.vivos.entries()].map(([id, vivo]) => {
       if (vivo.fluxo.pausado) vivo.pty.resume();
-      return { id, familia: programaDe(vivo.tipo), raiz: vivo.pty.pid, matarPty: () => matar(vivo.pty) };
+      return { id, raiz: vivo.pty.pid, matarPty: () => matar(vivo.pty) };
     });
     this.vivos.clear();
     this.varredura.encerrarVarios(itens);

@@ -15,16 +15,26 @@ export function titulo(texto) {
   process.stdout.write(`${ESC}]0;${texto}\x07`);
 }
 
+/** Digitação mais rápida que isto, por tecla, é uma rajada (uma colagem sem marcadores). */
+export const RAJADA_MS = 8;
+/** Um Enter até este tempo depois de uma rajada é quebra de linha, não envio. */
+export const ENTER_NA_RAJADA_MS = 120;
+
 /**
  * Edição da linha em modo cru. `quebra` diz que sequência insere uma quebra
  * sem enviar: 'esc-cr' (ESC e CR, como o Claude) ou 'lf' (como o Codex).
+ * `rajada` (o Codex): um Enter logo depois de três ou mais teclas em rajada é
+ * quebra de linha, como no programa de verdade. `aoEsc`: um ESC sozinho (a
+ * tecla Esc, não o começo de uma sequência).
  */
-export function lerLinhas({ quebra, aoLinha, aoSair }) {
+export function lerLinhas({ quebra, aoLinha, aoSair, rajada = false, aoEsc }) {
   const decodificador = new StringDecoder('utf8');
   let linha = '';
   let estado = 'normal';
   let csi = '';
   let colando = false;
+  let ultimaTecla = 0;
+  let naRajada = 0;
 
   const quebrar = () => {
     linha += '\n';
@@ -61,7 +71,10 @@ export function lerLinhas({ quebra, aoLinha, aoSair }) {
       }
       return;
     }
-    if (c === '\r') {
+    if (c === '\r' && rajada && naRajada >= 3 && Date.now() - ultimaTecla < ENTER_NA_RAJADA_MS) {
+      naRajada = 0;
+      quebrar();
+    } else if (c === '\r') {
       const texto = linha;
       linha = '';
       escrever('\n');
@@ -79,6 +92,9 @@ export function lerLinhas({ quebra, aoLinha, aoSair }) {
     } else if (c === '\x04') {
       aoSair(0);
     } else if (c >= ' ') {
+      const agora = Date.now();
+      naRajada = agora - ultimaTecla < RAJADA_MS ? naRajada + 1 : 1;
+      ultimaTecla = agora;
       linha += c;
       escrever(c);
     }
@@ -86,7 +102,10 @@ export function lerLinhas({ quebra, aoLinha, aoSair }) {
 
   if (process.stdin.isTTY) process.stdin.setRawMode(true);
   process.stdin.on('data', (pedaco) => {
-    for (const c of decodificador.write(pedaco)) tratar(c);
+    const texto = decodificador.write(pedaco);
+    // a tecla Esc chega sozinha; uma sequência traz o resto no mesmo pedaço
+    if (texto === ESC && estado === 'normal' && aoEsc) return aoEsc();
+    for (const c of texto) tratar(c);
   });
   process.stdin.on('end', () => aoSair(0));
 }

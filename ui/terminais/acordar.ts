@@ -22,8 +22,8 @@ export async function acordarAba(a: Aba): Promise<void> {
   a.adormecida = false;
   a.vivo = true;
   a.abertaEm = Date.now();
-  a.primeiraEntrada = 0;
   a.enviado = '';
+  a.enters = [];
   if (!a.aberto) {
     a.vista.abrir(a.painel.querySelector<HTMLElement>('.terminal-vista') ?? a.painel);
     a.aberto = true;
@@ -58,31 +58,33 @@ export async function acordarAba(a: Aba): Promise<void> {
   if (!a.painel.hidden && pasta === espaco.atual) a.term.focus();
 }
 
-const doCodexEsperando = (t: AbaTerminal) => t.vivo && !t.sessao && !!t.primeiraEntrada && programaDe(t.subtipo) === 'codex';
+const doCodexEsperando = (t: AbaTerminal) => t.vivo && !t.sessao && programaDe(t.subtipo) === 'codex' && (t.enters?.length ?? 0) > 0;
+const enviosDe = (t: AbaTerminal) => ({ enviado: t.enviado ?? '', enters: t.enters ?? [] });
 
 /**
  * O Codex não aceita um id na partida: a conversa nova é achada depois, só com
- * prova. A aba precisa ter recebido entrada (o Codex cria o rollout na primeira
- * mensagem); o rollout tem de ter nascido depois dela, na pasta da aba; e, com
- * outras abas esperando na mesma pasta, a primeira mensagem tem de conferir com
- * o que foi enviado a esta. Sem prova, procura-se de novo.
+ * prova. Só conta uma mensagem enviada (o Enter que a bancada passou à aba): o
+ * Codex cria o rollout nela. O host compara o que esta aba e as outras da pasta
+ * que esperam enviaram, e quando, com as mensagens dos rollouts novos; sem
+ * prova (ou com empate), procura-se de novo. O prazo conta do primeiro envio.
  */
 export function acharConversaDoCodex(a: AbaTerminal, aCada = CODEX_A_CADA_MS, ate = CODEX_ATE_MS): void {
   const procurar = async () => {
-    if (!a.vivo || a.sessao || !aberta(a) || Date.now() - a.abertaEm >= ate) return;
+    const primeiro = a.enters?.[0];
+    if (!a.vivo || a.sessao || !aberta(a) || (primeiro !== undefined && Date.now() - primeiro >= ate)) return;
     const pasta = pastaDaAba(a);
     if (!pasta) return;
-    if (a.primeiraEntrada) {
+    if (primeiro !== undefined) {
       const ocupadas = espaco.pastas.flatMap((p) => p.terminais.map((t) => t.sessao)).filter((s): s is string => !!s);
-      const esperando = pasta.terminais.filter((t): t is AbaTerminal => eTerminal(t) && doCodexEsperando(t));
-      const pista = { enviado: a.enviado ?? '', varias: esperando.some((t) => t !== a) };
-      const id = await ponte.codexNovo(pasta.caminho, a.primeiraEntrada, ocupadas, pista).catch(() => null);
+      const outras = pasta.terminais.filter((t): t is AbaTerminal => eTerminal(t) && t !== a && doCodexEsperando(t)).map(enviosDe);
+      const id = await ponte.codexNovo(pasta.caminho, primeiro, ocupadas, { ...enviosDe(a), outras }).catch(() => null);
       // antes de tomar: ainda viva, ainda sem conversa, e nenhuma outra aba a tomou neste meio-tempo
       const tomada = espaco.pastas.some((p) => p.terminais.some((t) => t !== a && t.sessao === id));
       if (id && a.vivo && !a.sessao && aberta(a) && !tomada) {
         a.sessao = id;
         // a prova já serviu: o que foi digitado não fica guardado
         a.enviado = '';
+        a.enters = [];
         agendarGravacao();
         if (pasta === espaco.atual) ganchos.desenharConversas();
         return;

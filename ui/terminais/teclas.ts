@@ -21,10 +21,17 @@ const PROVA_ATE = 4000;
 export function enviar(aba: AbaTerminal, texto: string): void {
   aba.ultimaEntrada = Date.now();
   aba.fila.tecla(texto);
-  // o Codex escolhe o id da conversa sozinho: a entrada é a prova de qual é desta aba
+  // o Codex escolhe o id da conversa sozinho: o que foi enviado, e quando, é a prova de qual é desta aba
   if (!aba.sessao && programaDe(aba.subtipo) === 'codex') {
-    aba.primeiraEntrada ||= aba.ultimaEntrada;
-    if ((aba.enviado ?? '').length < PROVA_ATE) aba.enviado = ((aba.enviado ?? '') + texto).slice(0, PROVA_ATE);
+    const antes = aba.enviado ?? '';
+    // além do teto só os Enters e as marcas de colagem: a linha longa já foi provada pelo começo
+    const guardado = antes.length < PROVA_ATE ? texto.slice(0, PROVA_ATE - antes.length) : '';
+    const resto = (texto.slice(guardado.length).match(/\x1b\[20[01]~|\r/g) ?? []).join('');
+    if (guardado || resto) {
+      aba.enviado = antes + guardado + resto;
+      const enters = (aba.enters ??= []);
+      for (const c of guardado + resto) if (c === '\r') enters.push(aba.ultimaEntrada);
+    }
   }
   ponte.escrever(aba.id, texto);
 }

@@ -25,10 +25,10 @@ export interface AbaTerminal extends Aba, Atividade {
   carregando: HTMLElement | null;
   carregandoAte?: ReturnType<typeof setTimeout>;
   shiftEnter: boolean;
-  /** Aba nova do Codex: quando a primeira entrada foi enviada depois de acordar (0: nenhuma). */
-  primeiraEntrada?: number;
-  /** O começo do que foi enviado, a prova para reconhecer a sua conversa. */
+  /** Aba nova do Codex: o começo do que foi enviado, a prova para reconhecer a sua conversa. */
   enviado?: string;
+  /** A hora de cada CR de `enviado`: o Codex cria o rollout quando uma mensagem é enviada. */
+  enters?: number[];
 }
 
 export function eTerminal(a: Aba | null | undefined): a is AbaTerminal {

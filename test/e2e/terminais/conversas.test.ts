@@ -82,7 +82,7 @@ test('Codex: a aba nova acha a conversa que o Codex criou, guarda e a retoma ao 
   // como o de verdade, o Codex só cria a conversa na primeira mensagem: antes dela não há o que achar
   await new Promise((r) => setTimeout(r, 3500));
   assert.equal((await terminais(p))[0].sessao, '');
-  await p.keyboard.type('primeira mensagem');
+  await p.keyboard.type('primeira mensagem', { delay: 30 });
   await p.keyboard.press('Enter');
   await esperarTela(p, aba.id, 'Resposta a: primeira mensagem');
   const achada = await esperar(() => terminais(p), (l) => l[0].sessao !== '', 8000, 'sessão do Codex');
@@ -125,7 +125,7 @@ test('Codex: duas abas novas na mesma pasta, mensagem numa só: a conversa vai s
     const [a, b] = [lista[antes], lista[antes + 1]];
     const [idA, idB] = [await idNaTela(a.id), await idNaTela(b.id)];
     // B é a ativa e tem o foco: só ela recebe a mensagem
-    await p.keyboard.type(`só em B, rodada ${rodada}`);
+    await p.keyboard.type(`só em B, rodada ${rodada}`, { delay: 30 });
     await p.keyboard.press('Enter');
     await esperarTela(p, b.id, `Resposta a: só em B, rodada ${rodada}`);
     await esperar(() => terminais(p), (l) => l.find((x) => x.id === b.id)?.sessao === idB, 10000, 'conversa de B');
@@ -144,11 +144,11 @@ test('Codex: duas abas novas na mesma pasta, mensagem numa só: a conversa vai s
   const lista = await esperar(() => terminais(p), (l) => l.length === antes + 2 && l[antes + 1].vivo, 10000, 'aba D');
   const [c, d] = [lista[antes], lista[antes + 1]];
   const [idC, idD] = [await idNaTela(c.id), await idNaTela(d.id)];
-  await p.keyboard.type('mensagem de D');
+  await p.keyboard.type('mensagem de D', { delay: 30 });
   await p.keyboard.press('Enter');
   await esperarTela(p, d.id, 'Resposta a: mensagem de D');
   await abaDoBarra(antes).click();
-  await p.keyboard.type('mensagem de C');
+  await p.keyboard.type('mensagem de C', { delay: 30 });
   await p.keyboard.press('Enter');
   await esperarTela(p, c.id, 'Resposta a: mensagem de C');
   const fim = await esperar(
@@ -159,4 +159,81 @@ test('Codex: duas abas novas na mesma pasta, mensagem numa só: a conversa vai s
   );
   assert.equal(fim.find((x) => x.id === c.id)?.sessao, idC);
   assert.equal(fim.find((x) => x.id === d.id)?.sessao, idD);
+});
+
+test('Codex: duas abas abertas juntas, uma só digita e a outra envia (o mesmo texto, um texto contido): só a que enviou fica com a conversa, também ao reiniciar', async (t) => {
+  const base = await novaPasta();
+  const abertas: App[] = [];
+  t.after(async () => {
+    for (const a of abertas) await a.fechar();
+    await rm(base, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }).catch(() => {});
+  });
+  const app = await abrirComPastas(['Alfa'], undefined, base);
+  abertas.push(app);
+  const p = app.pagina;
+  const abaDoBarra = (i: number) => p.locator('#abas-t .aba').nth(i);
+  const idNaTela = async (id: string) => /sessão ([0-9a-f-]{36})/.exec(await esperarTela(p, id, /sessão [0-9a-f-]{36}/))![1];
+  const sessaoDe = async (id: string) => (await terminais(p)).find((x) => x.id === id)?.sessao;
+
+  // dois cliques seguidos: as duas abas nascem no mesmo instante
+  await p.locator('#novo-codex').click();
+  await p.locator('#novo-codex').click();
+  const [a, b] = await esperar(() => terminais(p), (l) => l.length === 2 && l.every((x) => x.vivo), 10000, 'duas abas');
+  const [idA, idB] = [await idNaTela(a.id), await idNaTela(b.id)];
+
+  // A digita a frase e não envia; B digita a mesma, depressa: o Enter logo depois é
+  // quebra de linha (como no de verdade), e o segundo envia
+  await abaDoBarra(0).click();
+  await p.keyboard.type('mesma frase');
+  await esperarTela(p, a.id, /› mesma frase$/m);
+  await abaDoBarra(1).click();
+  await p.keyboard.type('mesma frase');
+  await p.keyboard.press('Enter');
+  await p.waitForTimeout(200);
+  await p.keyboard.press('Enter');
+  await esperarTela(p, b.id, 'Resposta a: mesma frase');
+  await esperar(() => sessaoDe(b.id), (s) => s === idB, 10000, 'conversa de B');
+  // mais de duas voltas de procura depois: A, que não enviou nada, continua sem conversa
+  await new Promise((r) => setTimeout(r, 6500));
+  assert.equal(await sessaoDe(a.id), '');
+
+  // um texto que contém o de outra: C só digita "escolha o item", D envia "oi"
+  await p.locator('#novo-codex').click();
+  await p.locator('#novo-codex').click();
+  const [, , c, d] = await esperar(() => terminais(p), (l) => l.length === 4 && l.every((x) => x.vivo), 10000, 'mais duas');
+  const [, idD] = [await idNaTela(c.id), await idNaTela(d.id)];
+  await abaDoBarra(2).click();
+  await p.keyboard.type('escolha o item', { delay: 30 });
+  await abaDoBarra(3).click();
+  await p.keyboard.type('oi', { delay: 30 });
+  await p.keyboard.press('Enter');
+  await esperarTela(p, d.id, 'Resposta a: oi');
+  await esperar(() => sessaoDe(d.id), (s) => s === idD, 10000, 'conversa de D');
+  await new Promise((r) => setTimeout(r, 6500));
+  assert.equal(await sessaoDe(c.id), '');
+
+  // A envia o que digitou: fica com a sua, não com a de B
+  await abaDoBarra(0).click();
+  await p.keyboard.press('Enter');
+  await esperarTela(p, a.id, 'Resposta a: mesma frase');
+  await esperar(() => sessaoDe(a.id), (s) => s === idA, 10000, 'conversa de A');
+
+  // a gravação leva as conversas; ao reiniciar cada aba retoma a sua
+  const estado = path.join(app.dados, 'estado.json');
+  await esperar(
+    async () => JSON.parse(await readFile(estado, 'utf8').catch(() => '{}')),
+    (e) => e.app?.pastas?.[0]?.terminais?.filter((x: { sessao?: string }) => x.sessao).length === 3,
+    5000,
+    'sessões gravadas',
+  );
+  await abertas.shift()!.fechar();
+  const outra = await abrirApp({ pasta: base, ambiente: { PATH: caminhoComAgentes(), SHELL: '/bin/bash' } });
+  abertas.push(outra);
+  const q = outra.pagina;
+  const restauradas = await esperar(() => terminais(q), (l) => l.length === 4, 15000, 'abas restauradas');
+  assert.deepEqual(restauradas.map((x) => x.subtipo), [`codex-retomar:${idA}`, `codex-retomar:${idB}`, 'codex', `codex-retomar:${idD}`]);
+  for (const i of [0, 1, 3]) {
+    await q.locator('#abas-t .aba').nth(i).click();
+    await esperarTela(q, restauradas[i].id, `sessão ${restauradas[i].sessao}`);
+  }
 });

@@ -47,9 +47,10 @@ test('Shift+Enter no Claude e no Codex; no Claude, Ctrl+C com e sem seleção, c
     const a = await esperar(() => terminais(p), (l) => !!l.at(-1)?.vivo && l.at(-1)!.subtipo.startsWith(botao.slice(6)), 10000, botao).then((l) => l.at(-1)!);
     await esperarTela(p, a.id, prompt);
     await focar(p);
-    await p.keyboard.type('um');
+    // digitado como gente: o Codex toma o Enter logo depois de uma rajada como quebra de linha
+    await p.keyboard.type('um', { delay: 30 });
     await p.keyboard.press('Shift+Enter');
-    await p.keyboard.type('dois');
+    await p.keyboard.type('dois', { delay: 30 });
     await p.keyboard.press('Enter');
     await esperarTela(p, a.id, 'Resposta a: um dois');
     assert.doesNotMatch(await tela(p, a.id), /Resposta a: um$/m, botao);

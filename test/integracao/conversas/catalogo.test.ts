@@ -175,37 +175,38 @@ describe('codexNovo', () => {
     assert.equal(await c.codexNovo(pasta(), Date.now() + 5000, []), null);
   });
 
-  test('com a pista da aba: só o rollout nascido depois da entrada e, com várias esperando, o da mensagem que confere', async () => {
+  test('com a pista das abas: o rollout vai só para a que enviou a primeira mensagem dele, naquela hora', async () => {
     const c = abrir(l);
     const aqui = path.join(l.raiz, 'pista');
     const ambiente = mensagemCodex('user', '<environment_context>\n  <cwd>x</cwd>\n</environment_context>');
     const longa = 'x'.repeat(3000);
     await conversaCodex(l, aqui, 'velho', [mensagemCodex('user', 'oi')]);
     await new Promise((r) => setTimeout(r, 1100));
-    const entrada = Date.now();
-    // o rollout de outra aba, nascido antes do desta, com outra mensagem
+    const t = Date.now();
+    // o rollout de outra aba, com outra mensagem, e o desta
     await conversaCodex(l, aqui, 'de-b', [ambiente, mensagemCodex('user', `mensagem de B ${longa}`)]);
     await new Promise((r) => setTimeout(r, 20));
     await conversaCodex(l, aqui, 'de-a', [ambiente, mensagemCodex('user', 'Olá,   A!')]);
     await conversaCodex(l, aqui, 'sem-mensagem', [ambiente]);
-    const casos: [string, boolean, string[], string | null][] = [
+    const envio = (enviado: string, quando = t) => ({ enviado, enters: [...enviado].filter((x) => x === '\r').map(() => quando) });
+    const casos: [string, ReturnType<typeof envio>[], string[], string | null][] = [
       // digitado com erro corrigido, seta para a esquerda e colagem entre marcadores
-      ['Olx\x7fá, \x1b[200~A\x1b[201~!\r', true, [], 'de-a'],
-      ['olá a\x1b[D\x1b[C!\r', true, [], 'de-a'],
-      // uma mensagem longa colada; só o começo do que foi enviado é guardado
-      [`\x1b[200~mensagem de B ${longa}\x1b[201~\r`.slice(0, 2000), true, [], 'de-b'],
-      ['mensagem de b\r', true, [], null],
-      ['outra coisa\r', true, [], null],
-      // várias esperando: sem mensagem que confira, nada — mesmo sobrando um só candidato
-      ['outra coisa\r', true, ['de-a', 'de-b'], null],
-      // sozinha na pasta: o único rollout nascido depois da entrada basta
-      ['outra coisa\r', false, ['de-a', 'de-b'], 'sem-mensagem'],
-      ['outra coisa\r', false, ['de-b'], null],
+      ['Olx\x7fá, \x1b[200~A\x1b[201~!\r', [], [], 'de-a'],
+      ['olá a\x1b[D\x1b[C!\r', [envio('mensagem de B\r')], [], 'de-a'],
+      // uma mensagem longa colada: do que passa do teto só ficam o fim da colagem e o Enter
+      [`\x1b[200~mensagem de B ${longa}`.slice(0, 2000) + '\x1b[201~\r', [], [], 'de-b'],
+      // só digitado, sem Enter: nada, mesmo com a mensagem certa
+      ['Olá, A!', [], [], null],
+      // um texto que contém a mensagem de outro rollout não é ela
+      ['mensagem de b e mais\r', [], [], null],
+      // a mesma mensagem enviada na mesma hora por outra aba: empate, ninguém fica
+      ['Olá, A!\r', [envio('olá a\r')], [], null],
+      ['outra coisa\r', [], ['de-a', 'de-b'], null],
     ];
-    for (const [enviado, varias, excluir, esperado] of casos) {
-      assert.equal(await c.codexNovo(aqui, entrada, excluir, { enviado, varias }), esperado, JSON.stringify([enviado, varias, excluir]));
+    for (const [enviado, outras, excluir, esperado] of casos) {
+      assert.equal(await c.codexNovo(aqui, t, excluir, { ...envio(enviado), outras }), esperado, JSON.stringify([enviado, outras, excluir]));
     }
-    // antes da entrada não vale, mesmo com a mensagem certa
-    assert.equal(await c.codexNovo(aqui, Date.now() + 2000, [], { enviado: 'oi\r', varias: false }), null);
+    // enviada bem depois do nascimento do rollout não vale, mesmo com a mensagem certa
+    assert.equal(await c.codexNovo(aqui, t, [], { ...envio('oi\r', Date.now() + 5000), outras: [] }), null);
   });
 });

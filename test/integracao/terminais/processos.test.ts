@@ -19,27 +19,32 @@ function vivo(pid: number): boolean {
   }
 }
 
-/** Os servidores de fundo que os Codex de mentira deixaram, com o pid do Codex que os criou. */
-function servidoresDeFundo(b: Bancada): { fundo: number; codex: number }[] {
+/** O servidor de fundo compartilhado dos Codex de mentira (um por CODEX_HOME) e o laço dele. */
+function servidoresDeFundo(b: Bancada): { servidor: number; laco: number; dono: number }[] {
   const pasta = path.join(b.raiz, 'codex', 'fundo');
   if (!existsSync(pasta)) return [];
-  return readdirSync(pasta).map((n) => ({ fundo: Number(readFileSync(path.join(pasta, n), 'utf8')), codex: Number(n.slice(0, -4)) }));
+  return readdirSync(pasta).map((n) => JSON.parse(readFileSync(path.join(pasta, n), 'utf8')));
 }
 
-async function codexComFundo(b: Bancada, id: string, quantos: number) {
+/** Uma mensagem ao Codex como uma colagem seguida de Enter (digitada de uma vez, o Enter seria quebra). */
+const mensagem = (texto: string) => `\x1b[200~${texto}\x1b[201~\r`;
+
+async function codexComFundo(b: Bancada, id: string) {
   await b.terminais.manipuladores.criarTerminal!(pedido(id, b.trabalho, 'codex'));
-  await b.ate(() => servidoresDeFundo(b).length === quantos && servidoresDeFundo(b).every((s) => s.fundo > 0), 'servidor de fundo');
-  const s = servidoresDeFundo(b).at(-1)!;
-  assert.ok(vivo(s.fundo) && vivo(s.codex));
+  await b.ate(() => servidoresDeFundo(b).length === 1 && /sessão /.test(b.saida.get(id) ?? ''), 'servidor de fundo');
+  const s = servidoresDeFundo(b)[0];
+  assert.ok(vivo(s.servidor) && vivo(s.laco));
   return s;
 }
+
+const servidorVivo = (s: { servidor: number; laco: number }) => vivo(s.servidor) || vivo(s.laco);
 
 test('fechar a aba encerra o servidor de fundo destacado e surdo ao SIGTERM, e o filho que saiu da marca', async () => {
   const b = await montarBancada();
   try {
-    const s = await codexComFundo(b, 'cx1', 1);
+    const s = await codexComFundo(b, 'cx1');
     await b.terminais.manipuladores.fecharTerminal!('cx1');
-    await b.ate(() => !vivo(s.fundo) && !vivo(s.codex), 'fim do Codex e do servidor de fundo');
+    await b.ate(() => !servidorVivo(s) && !vivo(s.dono), 'fim do Codex e do servidor de fundo');
 
     // um filho sem a marca no ambiente, numa sessão própria, ainda é filho do shell
     await b.terminais.manipuladores.criarTerminal!(pedido('sh1', b.trabalho, 'powershell'));
@@ -59,14 +64,13 @@ test('fechar a aba encerra o servidor de fundo destacado e surdo ao SIGTERM, e o
 test('o shell que acaba sozinho leva junto o que deixou rodando', async () => {
   const b = await montarBancada();
   try {
-    const s = await codexComFundo(b, 'cx2', 1);
-    b.terminais.manipuladores.escrever!('cx2', 'sair\r');
-    await b.ate(() => !vivo(s.codex), 'fim do Codex');
-    assert.ok(vivo(s.fundo), 'o servidor de fundo sobrevive ao Codex, como o de verdade');
+    const s = await codexComFundo(b, 'cx2');
+    b.terminais.manipuladores.escrever!('cx2', mensagem('sair'));
+    await b.ate(() => !vivo(s.dono), 'fim do Codex');
     await b.digitarAte('cx2', 'echo casca-$((1+1))\r', 'casca-2');
     b.terminais.manipuladores.escrever!('cx2', 'exit\r');
     await b.ate(() => b.fins.has('cx2'), 'fim do shell');
-    await b.ate(() => !vivo(s.fundo), 'fim do servidor de fundo depois do fim do shell');
+    await b.ate(() => !servidorVivo(s), 'fim do servidor de fundo depois do fim do shell');
   } finally {
     await b.limpar();
   }
@@ -75,30 +79,66 @@ test('o shell que acaba sozinho leva junto o que deixou rodando', async () => {
 test('a saída do host espera o fim de tudo o que as abas iniciaram', async () => {
   const b = await montarBancada();
   try {
-    await codexComFundo(b, 'cx3', 1);
-    await codexComFundo(b, 'cx4', 2);
+    const s = await codexComFundo(b, 'cx3');
+    await b.terminais.manipuladores.criarTerminal!(pedido('cx4', b.trabalho, 'codex'));
+    await b.ate(() => /sessão /.test(b.saida.get('cx4') ?? ''), 'o segundo Codex');
     b.terminais.encerrarTodos();
     await b.terminais.encerrar();
     // sem esperar mais nada: quando a saída termina, nenhum sobrou
-    for (const s of servidoresDeFundo(b)) assert.deepEqual([vivo(s.fundo), vivo(s.codex)], [false, false]);
+    assert.deepEqual(servidoresDeFundo(b).map((x) => [vivo(x.servidor), vivo(x.laco), vivo(x.dono)]), [[false, false, false]]);
+    assert.equal(servidoresDeFundo(b)[0].servidor, s.servidor, 'um só servidor, o do primeiro Codex');
   } finally {
     await b.limpar();
   }
 });
 
-test('o destacado de uma aba fechada (servidor compartilhado do Codex) espera o último terminal do mesmo programa', async () => {
+test('o servidor compartilhado do Codex vive enquanto houver Codex nosso, em qualquer aba, e acaba com o último', async () => {
   const b = await montarBancada();
   try {
-    const a = await codexComFundo(b, 'cxa', 1);
-    const outra = await codexComFundo(b, 'cxb', 2);
+    // o Codex de uma aba do Codex sobe o servidor; o de uma aba de shell o reusa
+    const s = await codexComFundo(b, 'cxa');
     await b.terminais.manipuladores.criarTerminal!(pedido('sh', b.trabalho, 'powershell'));
+    await b.digitarAte('sh', 'echo pronto-$((2+2))\r', 'pronto-4');
+    b.terminais.manipuladores.escrever!('sh', 'codex\r');
+    await b.ate(() => /sessão /.test(b.saida.get('sh') ?? ''), 'Codex na aba de shell');
+    assert.equal(servidoresDeFundo(b).length, 1, 'reusado, não outro');
+
+    // fechar a aba que o iniciou não o derruba: o Codex da aba de shell ainda responde
     await b.terminais.manipuladores.fecharTerminal!('cxa');
-    await b.ate(() => !vivo(a.codex) && b.fins.has('cxa'), 'fim do Codex de A');
-    // o Codex de B ainda pode estar usando o servidor que A iniciou
+    await b.ate(() => !vivo(s.dono) && b.fins.has('cxa'), 'fim do Codex da aba fechada');
     await b.terminais.ocioso();
-    assert.equal(vivo(a.fundo), true, 'o servidor de A espera enquanto houver Codex vivo');
-    await b.terminais.manipuladores.fecharTerminal!('cxb');
-    await b.ate(() => !vivo(a.fundo) && !vivo(outra.fundo) && !vivo(outra.codex), 'fim dos dois servidores com o último Codex');
+    assert.ok(vivo(s.servidor) && vivo(s.laco), 'o servidor espera enquanto houver Codex vivo');
+    b.terminais.manipuladores.escrever!('sh', mensagem('ainda aí?'));
+    await b.ate(() => (b.saida.get('sh') ?? '').includes('Resposta a: ainda aí?'), 'resposta pelo servidor');
+    assert.doesNotMatch(b.saida.get('sh')!, /Reconnecting/);
+
+    // o último Codex sai, e a aba continua aberta: o servidor acaba mesmo assim
+    b.terminais.manipuladores.escrever!('sh', mensagem('sair'));
+    await b.ate(() => !servidorVivo(s), 'fim do servidor com o último Codex', 15000);
+    assert.equal(b.fins.has('sh'), false);
+  } finally {
+    await b.limpar();
+  }
+});
+
+test('o espelho: o Codex de uma aba de shell sobe o servidor, a aba do Codex o reusa e segue depois que a de shell fecha', async () => {
+  const b = await montarBancada();
+  try {
+    await b.terminais.manipuladores.criarTerminal!(pedido('sh', b.trabalho, 'powershell'));
+    await b.digitarAte('sh', 'echo pronto-$((2+3))\r', 'pronto-5');
+    b.terminais.manipuladores.escrever!('sh', 'codex\r');
+    await b.ate(() => servidoresDeFundo(b).length === 1, 'servidor da aba de shell');
+    const s = servidoresDeFundo(b)[0];
+    await b.terminais.manipuladores.criarTerminal!(pedido('cx', b.trabalho, 'codex'));
+    await b.ate(() => /sessão /.test(b.saida.get('cx') ?? ''), 'Codex na aba do Codex');
+    await b.terminais.manipuladores.fecharTerminal!('sh');
+    await b.ate(() => b.fins.has('sh'), 'fim da aba de shell');
+    await b.terminais.ocioso();
+    assert.ok(vivo(s.servidor), 'o servidor espera o Codex da outra aba');
+    b.terminais.manipuladores.escrever!('cx', mensagem('olá'));
+    await b.ate(() => (b.saida.get('cx') ?? '').includes('Resposta a: olá'), 'resposta pelo servidor');
+    await b.terminais.manipuladores.fecharTerminal!('cx');
+    await b.ate(() => !servidorVivo(s), 'fim do servidor com o último Codex');
   } finally {
     await b.limpar();
   }

@@ -232,12 +232,13 @@ test('codex: rollout com id e cwd na primeira linha, e retomada pelo id', async 
     const id = /sessão (\S+)/.exec(b.saida.get('cx')!)![1];
     // como o de verdade: nada na loja antes da primeira mensagem
     assert.equal(existsSync(path.join(b.raiz, 'codex', 'sessions')), false);
-    b.terminais.manipuladores.escrever!('cx', 'olá\nmundo\r');
+    // colado e enviado: digitado de uma vez, o Enter logo depois seria quebra de linha, como no de verdade
+    b.terminais.manipuladores.escrever!('cx', '\x1b[200~olá\nmundo\x1b[201~\r');
     await b.ate(() => (b.saida.get('cx') ?? '').includes('Resposta a: olá mundo'), 'resposta');
     assert.match(b.saida.get('cx')!, /\x1b\]0;olá mundo \| Área de Trabalho\x07/, 'título com o nome');
     const indice = readFileSync(path.join(b.raiz, 'codex', 'session_index.jsonl'), 'utf8').trim().split('\n').map((l) => JSON.parse(l));
     assert.deepEqual(indice.map((l) => [l.id, l.thread_name]), [[id, 'olá mundo']]);
-    b.terminais.manipuladores.escrever!('cx', 'sair\r');
+    b.terminais.manipuladores.escrever!('cx', '\x1b[200~sair\x1b[201~\r');
     await b.digitarAte('cx', 'echo casca-$((1+2))\r', 'casca-3');
 
     await b.terminais.manipuladores.criarTerminal!(pedido('cy', b.trabalho, `codex-retomar:${id}`));
