@@ -71,6 +71,8 @@ export function criarCatalogo(opcoes: OpcoesCatalogo = {}) {
   const titulos = new Map<string, { chave: string; titulo: string }>();
   const blocos = new BlocosReusados(BLOCO_TITULO);
   const primeirasLinhas = new Map<string, { id: string; cwd: string }>();
+  /** Rollout sem nome no índice: tem mensagem do usuário? Pela chave de tamanho e data. */
+  const comMensagem = new Map<string, { chave: string; tem: boolean }>();
 
   const normal = (pasta: string) => normalizarPasta(pasta, so, atual());
 
@@ -252,8 +254,25 @@ export function criarCatalogo(opcoes: OpcoesCatalogo = {}) {
   }
 
   /** Título normalizado; vazio quando não há (ou não deu para ler). */
+  /**
+   * Um rollout sem mensagem do usuário não é conversa: o servidor do Codex, ao
+   * parar, grava um arquivo de uma linha só para cada conversa que nunca teve
+   * mensagem. Com nome no índice já houve mensagem (o Codex o escreve nela).
+   */
+  async function tituloDoCodex(c: Conversa, nomes: Map<string, string>): Promise<string> {
+    const nome = nomes.get(c.id);
+    if (nome) return tituloNormalizado(nome);
+    const chave = chaveDe(c);
+    let visto = comMensagem.get(c.arquivo);
+    if (!visto || visto.chave !== chave) {
+      visto = { chave, tem: (await mensagensDoUsuario(c.arquivo, 1)).length > 0 };
+      comMensagem.set(c.arquivo, visto);
+    }
+    return visto.tem ? TITULO_CODEX : '';
+  }
+
   async function tituloDe(c: Conversa, nomes: Map<string, string>): Promise<string> {
-    if (c.programa === 'codex') return tituloNormalizado(nomes.get(c.id) ?? TITULO_CODEX);
+    if (c.programa === 'codex') return tituloDoCodex(c, nomes);
     try {
       return await tituloDoClaude(c);
     } catch {
@@ -267,11 +286,15 @@ export function criarCatalogo(opcoes: OpcoesCatalogo = {}) {
   async function titulosDe(lista: readonly Conversa[], nomes: Map<string, string>): Promise<string[]> {
     const saida = new Array<string>(lista.length);
     const faltam: number[] = [];
+    const doCodex: number[] = [];
     lista.forEach((c, i) => {
       const guardado = c.programa === 'claude' ? titulos.get(c.arquivo) : undefined;
-      if (c.programa === 'claude' && !(guardado && guardado.chave === chaveDe(c))) faltam.push(i);
-      else saida[i] = guardado ? guardado.titulo : tituloNormalizado(nomes.get(c.id) ?? TITULO_CODEX);
+      if (c.programa === 'codex') doCodex.push(i);
+      else if (!(guardado && guardado.chave === chaveDe(c))) faltam.push(i);
+      else saida[i] = guardado.titulo;
     });
+    const codex = await emParalelo(doCodex, SIMULTANEOS, (i) => tituloDoCodex(lista[i], nomes));
+    doCodex.forEach((i, k) => { saida[i] = codex[k]; });
     const linhas = linhasPara(faltam.length);
     if (linhas) {
       try {
@@ -338,7 +361,7 @@ export function criarCatalogo(opcoes: OpcoesCatalogo = {}) {
   }
 
   /** As primeiras mensagens reais do usuário no começo do rollout. */
-  async function mensagensDoUsuario(arquivo: string): Promise<string[]> {
+  async function mensagensDoUsuario(arquivo: string, quantas = MENSAGENS_COMPARADAS): Promise<string[]> {
     const achadas: string[] = [];
     let lidos = 0;
     try {
@@ -346,7 +369,7 @@ export function criarCatalogo(opcoes: OpcoesCatalogo = {}) {
         lidos += linha.length + 1;
         const m = mensagemDoUsuario(linha.toString('utf8'));
         if (m !== null) achadas.push(m);
-        return achadas.length < MENSAGENS_COMPARADAS && lidos < INICIO_MENSAGEM;
+        return achadas.length < quantas && lidos < INICIO_MENSAGEM;
       });
     } catch { /* sumiu ou ilegível: ainda não há prova */ }
     return achadas;

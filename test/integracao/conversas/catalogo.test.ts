@@ -44,6 +44,8 @@ describe('conversas de uma pasta', () => {
     await conversaCodex(l, pasta(), 'x1', [mensagemCodex('user', 'oi')], 1055);
     await conversaCodex(l, pasta(), 'x2', [mensagemCodex('user', 'oi')], 1075);
     await conversaCodex(l, path.join(l.raiz, 'outra'), 'x3', [], 3000);
+    // o arquivo de uma linha só que o servidor do Codex grava para a conversa que nunca teve mensagem
+    await conversaCodex(l, pasta(), 'x-vazio', [mensagemCodex('user', '<environment_context>x</environment_context>')], 2500);
     await nomesCodex(l, { id: 'x2', thread_name: 'primeiro nome' }, { id: 'x2', thread_name: '  nome   final ' });
     // entrada que não é conversa
     await mkdir(path.join(l.claude, 'projects', 'lixo.jsonl'), { recursive: true });
@@ -62,8 +64,10 @@ describe('conversas de uma pasta', () => {
   });
 
   test('conversas dos assuntos vêm à parte, todas, e as sem título aparecem como tal', async () => {
-    const r = await abrir(l).conversas(pasta(), 2, ['c1', 'muda', 'x1', 'nao-existe']);
-    assert.deepEqual(r.dosAssuntos.map((c) => [c.id, c.titulo]), [['muda', 'Conversa sem título'], ['x1', 'Conversa do Codex'], ['c1', 'pergunta 1']]);
+    const r = await abrir(l).conversas(pasta(), 2, ['c1', 'muda', 'x1', 'nao-existe', 'x-vazio']);
+    assert.deepEqual(r.dosAssuntos.map((c) => [c.id, c.titulo]), [
+      ['x-vazio', 'Conversa sem título'], ['muda', 'Conversa sem título'], ['x1', 'Conversa do Codex'], ['c1', 'pergunta 1'],
+    ]);
     assert.deepEqual(r.conversas.map((c) => c.id), ['x2', 'c7']);
     assert.equal(r.mais, true);
   });

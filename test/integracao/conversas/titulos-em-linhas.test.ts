@@ -50,7 +50,7 @@ async function lojasDeCasos(l: Lojas, pasta: string): Promise<void> {
   await conversaCodex(l, pasta, 'x1', [mensagemCodex('user', 'oi')], 1015);
   await conversaCodex(l, pasta, 'x2', [mensagemCodex('user', 'oi')], 1105);
   await conversaCodex(l, path.join(l.raiz, 'outra'), 'x3', [], 1200);
-  for (let i = 10; i < 24; i++) await conversaCodex(l, pasta, `x${i}`, [], 1300 + i);
+  for (let i = 10; i < 24; i++) await conversaCodex(l, pasta, `x${i}`, [mensagemCodex('user', 'oi')], 1300 + i);
   fifo(path.join(pastaDoDia(l), 'rollout-2026-01-01T00-00-00-fila.jsonl'));
   await nomesCodex(l, { id: 'x1', thread_name: 'nome do codex' });
 }

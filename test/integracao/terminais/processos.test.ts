@@ -5,6 +5,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { criarCatalogo } from '../../../host/conversas/index.js';
 import { montarBancada, type Bancada } from './ajuda.js';
 
 const pedido = (id: string, cwd: string, tipo: string) => ({ id, cwd, tipo, cols: 100, rows: 30, conta: '' });
@@ -45,6 +46,10 @@ test('fechar a aba encerra o servidor de fundo destacado e surdo ao SIGTERM, e o
     const s = await codexComFundo(b, 'cx1');
     await b.terminais.manipuladores.fecharTerminal!('cx1');
     await b.ate(() => !servidorVivo(s) && !vivo(s.dono), 'fim do Codex e do servidor de fundo');
+    // como o de verdade, o servidor deixou o arquivo de uma linha da conversa sem mensagem: não é conversa
+    const catalogo = criarCatalogo({ ambiente: b.ambiente, leitores: null });
+    assert.equal((await catalogo.listarCodex(b.trabalho)).length, 1);
+    assert.deepEqual((await catalogo.conversas(b.trabalho, 10, [])).conversas, []);
 
     // um filho sem a marca no ambiente, numa sessão própria, ainda é filho do shell
     await b.terminais.manipuladores.criarTerminal!(pedido('sh1', b.trabalho, 'powershell'));
