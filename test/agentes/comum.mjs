@@ -139,11 +139,11 @@ export function linhasJson(arquivo) {
 
 export const esperar = (ms) => new Promise((r) => setTimeout(r, ms));
 
-/** "trabalhar N": N segundos de saída constante, uma linha a cada 100 ms. */
-export async function trabalhar(segundos, aCada) {
+/** "trabalhar N": N segundos de saída constante, uma linha a cada 100 ms (até `parar` dizer sim). */
+export async function trabalhar(segundos, aCada, parar = () => false) {
   const fim = Date.now() + Math.max(0, segundos) * 1000;
   let passo = 0;
-  while (Date.now() < fim) {
+  while (Date.now() < fim && !parar()) {
     passo++;
     aCada?.(passo);
     escrever(`trabalhando… passo ${passo}\n`);
