@@ -81,6 +81,26 @@ export function aoGancho(a: Atividade, r: EventoClaude, agora: number, naVista: 
   return { mudancas, alerta, ...(novaSessao ? { novaSessao } : {}) };
 }
 
+/** Por quanto tempo depois do Esc a linha de interrupção do Claude ainda conta. */
+export const ESC_VALE_MS = 10000;
+/** A linha que o Claude mostra quando o Esc interrompe o turno (ele não manda Stop). */
+const INTERRUPCAO = /\bInterrupted\b/;
+const ESCAPES = /\x1b\[[0-?]*[ -/]*[@-~]|\x1b\][^\x07\x1b]*(?:\x07|\x1b\\)|\x1b[@-Z\\-_]/g;
+
+/** O Esc numa aba em que o Claude trabalha pelos ganchos: a partir dele se procura a linha de interrupção. */
+export function esperaInterrupcao(a: Atividade): boolean {
+  return !!a.hooks && a.claude === 'trabalhando';
+}
+
+/**
+ * A saída depois do Esc: `visto` é o texto (sem sequências de escape) desde o
+ * Esc, com este pedaço; quando ele traz a linha de interrupção, o trabalho acabou.
+ */
+export function aoSairDepoisDoEsc(visto: string, pedaco: string): { visto: string; interrompido: boolean } {
+  const junto = (visto + pedaco.replace(ESCAPES, '')).slice(-2000);
+  return { visto: junto, interrompido: INTERRUPCAO.test(junto) };
+}
+
 /** Uma tecla numa aba que espera: a espera acaba e, com ganchos, o Claude volta a trabalhar. */
 export function aoResponder(a: Atividade, agora: number): Partial<Atividade> {
   const m: Partial<Atividade> = { esperando: false, mensagemEspera: '' };

@@ -48,7 +48,7 @@ function ligarEventos(): void {
       return;
     }
     aba.fila.receber(texto);
-    regraDaSaida(aba);
+    regraDaSaida(aba, texto);
   });
   ponte.aoTerminar((id, codigo) => {
     const aba = abasPorId.get(id);

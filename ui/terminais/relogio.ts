@@ -4,7 +4,7 @@ import type { EventoClaude } from '../../comum/tipos.js';
 import { espaco, vista, agendarGravacao, pastaDaAba } from '../modelo/espaco.js';
 import { ganchos } from '../ganchos.js';
 import { marcarConversas } from '../conversas/index.js';
-import { aoGancho, aoResponder, aoSair, novidadeDe, passoDoRelogio, RELOGIO_MS } from './atividade.js';
+import { aoGancho, aoResponder, aoSair, aoSairDepoisDoEsc, ESC_VALE_MS, esperaInterrupcao, novidadeDe, passoDoRelogio, RELOGIO_MS } from './atividade.js';
 import { alertar } from './alertas.js';
 import { abasPorId } from './registro.js';
 import type { AbaTerminal } from './tipos.js';
@@ -33,9 +33,32 @@ export function atualizarAtividade(forcar = false, agora = Date.now()): void {
   if (mudou || forcar) redesenhar();
 }
 
-export function regraDaSaida(aba: AbaTerminal, agora = Date.now()): void {
+export function regraDaSaida(aba: AbaTerminal, texto = '', agora = Date.now()): void {
   const m = aoSair(aba, agora);
   if (m) Object.assign(aba, m);
+  if (aba.escEm) depoisDoEsc(aba, texto, agora);
+}
+
+/** O Esc num turno do Claude: ele para sem Stop; a linha de interrupção na tela encerra o trabalho. */
+export function aoEsc(aba: AbaTerminal, agora = Date.now()): void {
+  if (!esperaInterrupcao(aba)) return;
+  aba.escEm = agora;
+  aba.aposEsc = '';
+}
+
+function depoisDoEsc(aba: AbaTerminal, texto: string, agora: number): void {
+  if (agora - (aba.escEm ?? 0) > ESC_VALE_MS || !esperaInterrupcao(aba)) {
+    aba.escEm = 0;
+    aba.aposEsc = '';
+    return;
+  }
+  const r = aoSairDepoisDoEsc(aba.aposEsc ?? '', texto);
+  aba.aposEsc = r.visto;
+  if (!r.interrompido) return;
+  aba.escEm = 0;
+  aba.aposEsc = '';
+  aba.claude = '';
+  atualizarAtividade(true, agora);
 }
 
 export function eventoDoClaude(id: string, registro: EventoClaude): void {

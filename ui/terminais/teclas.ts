@@ -7,7 +7,7 @@ import { linhaLogica } from './prompt.js';
 import { ePrompt } from './prompt.js';
 import { colar, copiarSelecao } from './colar.js';
 import { dialogos } from './registro.js';
-import { terminarEspera } from './relogio.js';
+import { aoEsc, terminarEspera } from './relogio.js';
 import type { AbaTerminal } from './tipos.js';
 
 export function cursorNoPrompt(aba: AbaTerminal): boolean {
@@ -66,6 +66,7 @@ export function tratarTecla(aba: AbaTerminal, e: KeyboardEvent): boolean {
   );
   aba.shiftEnter = d.shiftEnter;
   if (d.fimDaEspera) terminarEspera(aba);
+  if (e.type === 'keydown' && e.key === 'Escape' && !e.ctrlKey && !e.altKey && !e.metaKey && !e.shiftKey && aba.vivo) aoEsc(aba);
   const engolir = () => {
     e.preventDefault();
     e.stopPropagation();

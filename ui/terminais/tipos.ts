@@ -25,6 +25,10 @@ export interface AbaTerminal extends Aba, Atividade {
   carregando: HTMLElement | null;
   carregandoAte?: ReturnType<typeof setTimeout>;
   shiftEnter: boolean;
+  /** Quando o Esc foi apertado com o Claude trabalhando (0: não se espera a interrupção). */
+  escEm?: number;
+  /** A saída desde aquele Esc, sem sequências de escape. */
+  aposEsc?: string;
   /** Aba nova do Codex: o começo do que foi enviado, a prova para reconhecer a sua conversa. */
   enviado?: string;
   /** A hora de cada CR de `enviado`: o Codex cria o rollout quando uma mensagem é enviada. */

@@ -81,3 +81,23 @@ test('aba do Claude: comando com ganchos e id, trabalho, terminou e esperando fo
   await esperar(() => terminais(p), (l) => l[0].esperando, 10000, 'esperando à vista');
   assert.equal((await notificacoes(p)).length, 2);
 });
+
+test('Esc no meio do trabalho: o Claude para sem Stop, e a linha de interrupção tira os pontinhos na hora', async (t) => {
+  const app = await abrirComPastas(['Alfa']);
+  t.after(() => app.fechar());
+  const p = app.pagina;
+  await trazerParaFrente(p);
+  await p.locator('#novo-claude').click();
+  const [aba] = await esperar(() => terminais(p), (l) => l.length === 1 && l[0].vivo, 10000, 'aba viva');
+  await esperarTela(p, aba.id, /^> *$/m);
+  await p.locator('.painel-terminal:not([hidden]) .xterm-helper-textarea').focus();
+  await p.keyboard.type('trabalhar 40');
+  await p.keyboard.press('Enter');
+  await esperarTela(p, aba.id, 'trabalhando… passo 3');
+  await esperar(() => terminais(p), (l) => l[0].ocupada, 5000, 'ocupada');
+  await p.keyboard.press('Escape');
+  await esperarTela(p, aba.id, 'Interrupted');
+  // sem Stop, só o silêncio de 30 s tiraria os pontinhos
+  await esperar(() => terminais(p), (l) => !l[0].ocupada, 3000, 'livre depois do Esc');
+  assert.equal(await p.locator('#abas-t .aba.ativa .marca-trabalho').count(), 0);
+});

@@ -1,7 +1,7 @@
 // O relógio da atividade, a regra da saída e os eventos dos ganchos, como dados.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { aoGancho, aoResponder, aoSair, novidadeDe, passoDoRelogio, type Atividade } from '../../../ui/terminais/atividade.js';
+import { aoGancho, aoResponder, aoSair, aoSairDepoisDoEsc, esperaInterrupcao, novidadeDe, passoDoRelogio, type Atividade } from '../../../ui/terminais/atividade.js';
 
 const aba = (o: Partial<Atividade> = {}): Atividade => ({
   vivo: true, estado: '', ocupada: false, ultimaEntrada: 0, ultimaSaida: 0, inicioAtividade: 0, esperando: false, mensagemEspera: '', ...o,
@@ -102,4 +102,19 @@ test('fim do processo tira a espera; a resposta volta o Claude ao trabalho; a no
   assert.deepEqual(aoResponder(aba(), 9), { esperando: false, mensagemEspera: '' });
   assert.equal(novidadeDe([{ estado: '' }, { estado: 'terminou' }]), 'terminou');
   assert.equal(novidadeDe([{ estado: 'trabalhando' }]), '');
+});
+
+test('depois do Esc: a linha de interrupção encerra o trabalho, mesmo cortada entre pedaços e com cores no meio', () => {
+  assert.equal(esperaInterrupcao(aba({ hooks: true, claude: 'trabalhando' })), true);
+  assert.equal(esperaInterrupcao(aba({ hooks: true, claude: '' })), false);
+  assert.equal(esperaInterrupcao(aba({ claude: 'trabalhando' })), false);
+  const pedacos = ['trabalhando… passo 3\r\n  \x1b[2m⎿  \x1b[0m\x1b[31mInter', 'rupted\x1b[0m · What should Claude do instead?\r\n> '];
+  let visto = '';
+  const vistos = pedacos.map((p) => {
+    const r = aoSairDepoisDoEsc(visto, p);
+    visto = r.visto;
+    return r.interrompido;
+  });
+  assert.deepEqual(vistos, [false, true]);
+  assert.equal(aoSairDepoisDoEsc('', 'Uninterrupted flow\r\n').interrompido, false);
 });
