@@ -124,18 +124,20 @@ function elementoDaAba(pasta: Pasta, a: Aba, ativa: boolean): HTMLElement {
   return el;
 }
 
-/** Por barra, a aba ativa e o número de abas do último desenho. */
-const vistoPorUltimo = new WeakMap<HTMLElement, { ativa: Aba | null; n: number }>();
+/** Por barra, a aba ativa, o rótulo dela e o número de abas do último desenho. */
+const vistoPorUltimo = new WeakMap<HTMLElement, { ativa: Aba | null; titulo: string; n: number }>();
 
 /**
  * Barra que transborda: a aba ativa (com a sua marca) é rolada para a vista quando
- * muda ou quando chega uma aba nova; um redesenho qualquer não desfaz a rolagem
- * que o usuário fez com a roda.
+ * muda, quando o rótulo dela muda (o Codex troca o nome curto pelo da conversa e a
+ * aba cresceria para fora, com o × escondido) ou quando chega uma aba nova; um
+ * redesenho qualquer não desfaz a rolagem que o usuário fez com a roda.
  */
 function rolarParaAtiva(barra: HTMLElement, ativa: Aba | null, n: number): void {
   const antes = vistoPorUltimo.get(barra);
-  vistoPorUltimo.set(barra, { ativa, n });
-  if (antes && antes.ativa === ativa && antes.n === n) return;
+  const titulo = ativa?.titulo ?? '';
+  vistoPorUltimo.set(barra, { ativa, titulo, n });
+  if (antes && antes.ativa === ativa && antes.titulo === titulo && antes.n === n) return;
   const el = barra.querySelector<HTMLElement>('.aba.ativa');
   if (!el || barra.scrollWidth <= barra.clientWidth) return;
   const caixa = barra.getBoundingClientRect();

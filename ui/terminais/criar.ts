@@ -1,5 +1,5 @@
 // Criar uma aba de terminal (adormecida ou já ativa) e soltar tudo ao fechar.
-import { novoId } from '../../comum/caminhos.js';
+import { nomeDe, novoId } from '../../comum/caminhos.js';
 import { programaDe } from '../../comum/abas.js';
 import { espaco, vista as vistaDoEspaco, agendarGravacao, pastaDaAba } from '../modelo/espaco.js';
 import type { Pasta } from '../modelo/tipos.js';
@@ -108,11 +108,11 @@ export function novoTerminal(pasta: Pasta, o: OpcoesNovoTerminal): AbaTerminal {
     if (aba.vivo) ponte.redimensionar(aba.id, cols, rows);
   });
   term.onTitleChange((bruto) => {
-    const novo = tituloInformado(bruto, aba.nomeDado);
+    const p = pastaDaAba(aba);
+    const novo = tituloInformado(bruto, aba.nomeDado, p && programaDe(aba.subtipo) === 'codex' ? nomeDe(p.caminho) : undefined);
     if (novo === null) return;
     const antes = aba.titulo;
     aba.titulo = novo;
-    const p = pastaDaAba(aba);
     if (p && p === espaco.atual) vistaDoEspaco.desenharAbas();
     if (mudouDeVerdade(antes, novo)) agendarGravacao();
   });

@@ -16,11 +16,21 @@ export function cortarTitulo(t: string): string {
   return t.length > TITULO_MAX ? `${t.slice(0, TITULO_MAX - 1)}…` : t;
 }
 
-/** O título a guardar, ou null quando o título informado é ignorado. */
-export function tituloInformado(bruto: string, nomeDado?: string): string | null {
+/**
+ * O título a guardar, ou null quando o título informado é ignorado. `pasta`
+ * (o Codex): o nome da pasta da aba, que o Codex põe no fim (" | obra") e
+ * sozinho antes da primeira mensagem; a pasta já está à vista, então o fim sai,
+ * e o nome dela sozinho não troca o rótulo ("Codex 2" diz mais que "obra").
+ */
+export function tituloInformado(bruto: string, nomeDado?: string, pasta?: string): string | null {
   const t = bruto.trim();
   if (!t || CASCA.test(t)) return null;
   let novo = bruto;
+  if (pasta) {
+    const fim = ` | ${pasta}`;
+    if (novo.trimEnd().endsWith(fim)) novo = novo.trimEnd().slice(0, -fim.length);
+    if (tituloLimpo(novo).trim() === pasta || !tituloLimpo(novo).trim()) return null;
+  }
   if (nomeDado) {
     // o símbolo de atividade que o programa põe na frente fica
     const simbolo = /^[^\p{L}\p{N}]*/u.exec(bruto)![0];

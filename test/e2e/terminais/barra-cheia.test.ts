@@ -2,7 +2,7 @@
 // rolagem é a fina.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { abrirComPastas, esperar, terminais } from './apoio.js';
+import { abrirComPastas, escrever, esperar, terminais } from './apoio.js';
 
 const N = 40;
 
@@ -30,6 +30,16 @@ test('barra cheia: a aba ativa ao reabrir e a aba recém-ativada ficam inteiras 
   assert.ok(fim.transborda, 'a barra precisa transbordar para o teste valer');
   assert.ok(fim.rolagem <= 3, `a barra de rolagem das abas tem ${fim.rolagem} px`);
   assert.match(fim.rotulo ?? '', new RegExp(`Terminal número ${N}`));
+
+  // o programa troca o rótulo curto por um longo (como o Codex com o nome da conversa): a aba segue inteira à vista
+  const ultima = (await terminais(p))[N - 1];
+  const largura = () => p.evaluate(() => document.querySelector('#abas-t .aba.ativa')!.getBoundingClientRect().width);
+  const antes = await largura();
+  await escrever(p, ultima.id, "printf '\\033]0;%s\\007' 'um nome de conversa bem mais comprido'\r");
+  await esperar(() => terminais(p), (l) => l[N - 1].titulo === 'um nome de conversa bem mais comprido', 10000, 'título longo');
+  const longa = await esperar(inteiraAVista, (v) => /comprido/.test(v.rotulo ?? ''), 5000, 'rótulo longo desenhado');
+  assert.ok((await largura()) > antes + 20, 'a aba precisa crescer para o teste valer');
+  assert.ok(longa.dentro, 'a aba que cresceu continua inteira à vista, com o ×');
 
   // Ctrl+Tab leva à primeira (dá a volta): a barra rola para o começo
   await p.keyboard.press('Control+Tab');

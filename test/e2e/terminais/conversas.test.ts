@@ -180,6 +180,8 @@ test('Codex: duas abas abertas juntas, uma só digita e a outra envia (o mesmo t
   await p.locator('#novo-codex').click();
   const [a, b] = await esperar(() => terminais(p), (l) => l.length === 2 && l.every((x) => x.vivo), 10000, 'duas abas');
   const [idA, idB] = [await idNaTela(a.id), await idNaTela(b.id)];
+  // o Codex dá à aba o nome da pasta antes da primeira mensagem: o rótulo não vira "Alfa" nas duas
+  assert.deepEqual((await terminais(p)).map((x) => x.titulo), ['Codex', 'Codex 2']);
 
   // A digita a frase e não envia; B digita a mesma, depressa: o Enter logo depois é
   // quebra de linha (como no de verdade), e o segundo envia
@@ -193,6 +195,8 @@ test('Codex: duas abas abertas juntas, uma só digita e a outra envia (o mesmo t
   await p.keyboard.press('Enter');
   await esperarTela(p, b.id, 'Resposta a: mesma frase');
   await esperar(() => sessaoDe(b.id), (s) => s === idB, 10000, 'conversa de B');
+  // o título com o nome da conversa, sem o " | Alfa" do fim (a pasta já está à vista)
+  await esperar(() => terminais(p), (l) => l[1].titulo === 'mesma frase', 5000, 'título de B');
   // mais de duas voltas de procura depois: A, que não enviou nada, continua sem conversa
   await new Promise((r) => setTimeout(r, 6500));
   assert.equal(await sessaoDe(a.id), '');

@@ -34,6 +34,16 @@ test('título informado pelo programa', () => {
     ['x'.repeat(40), undefined, 'x'.repeat(40)],
   ];
   for (const [bruto, nome, esperado] of casos) assert.equal(tituloInformado(bruto, nome), esperado, bruto);
+  // o Codex: o " | pasta" do fim sai, e o nome da pasta sozinho não troca o rótulo
+  const doCodex: [string, string | undefined, string | null][] = [
+    ['alfa um | obra', undefined, 'alfa um'],
+    ['⠋ alfa um | obra', undefined, '⠋ alfa um'],
+    ['obra', undefined, null],
+    ['⠋ obra', undefined, null],
+    ['alfa | outra', undefined, 'alfa | outra'],
+    ['⠋ alfa um | obra', 'Nome dado', '⠋ Nome dado'],
+  ];
+  for (const [bruto, nome, esperado] of doCodex) assert.equal(tituloInformado(bruto, nome, 'obra'), esperado, bruto);
   assert.equal(cortarTitulo('abc'), 'abc');
   assert.equal(mudouDeVerdade('✳ Tarefa', '⠐ Tarefa'), false);
   assert.equal(mudouDeVerdade('✳ Tarefa', '✳ Outra'), true);
