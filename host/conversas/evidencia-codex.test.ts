@@ -12,7 +12,9 @@ test('as linhas que as teclas cruas fecharam com Enter, cada uma com a hora do s
     ['ab\x1b[H\x1b[3~\r', ['b']],
     // o CR de dentro da colagem é quebra, não envio (e tem a sua hora na lista)
     ['\x1b[200~colado\rem duas\x1b[201~\r', ['colado em duas']],
-    ['\x1b[Ia\x1b[O\x03b\r', ['ab']],
+    // as marcas de foco não são texto; Ctrl+C limpa a caixa
+    ['\x1b[Ia\x1b[Ob\r', ['ab']],
+    ['rascunho\x03certo\r', ['certo']],
     ['um\rdois\r', ['um', 'dois']],
     // o que ainda está sendo digitado não foi enviado
     ['mesma frase', []],

@@ -25,7 +25,7 @@ export const ATRASO_MAXIMO_MS = 10000;
 /**
  * As linhas que as teclas cruas fecharam com Enter: sequências de escape de
  * fora, setas e Home/End movem o cursor, Backspace e Delete apagam, Ctrl+U
- * limpa até o começo. Um CR dentro de uma colagem entre marcadores é quebra
+ * limpa até o começo e Ctrl+C, a linha toda. Um CR dentro de uma colagem entre marcadores é quebra
  * de linha, não envio. `enters` traz a hora de cada CR do texto, na ordem
  * (também os de dentro das colagens); o que vem depois do último Enter ainda
  * está sendo digitado e não entra.
@@ -84,6 +84,10 @@ export function linhasEnviadas(bruto: string, enters: readonly number[]): LinhaE
       if (cursor > 0) linha.splice(--cursor, 1);
     } else if (c === '\x15') {
       linha.splice(0, cursor);
+      cursor = 0;
+    } else if (c === '\x03') {
+      // Ctrl+C com texto limpa a caixa de entrada inteira
+      linha = [];
       cursor = 0;
     } else if (c === '\n' || c === '\t') inserir(' ');
     else if (c >= ' ') inserir(c);
