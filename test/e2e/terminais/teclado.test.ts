@@ -145,6 +145,8 @@ test('Shift+Enter no Claude e no Codex; no Claude, Ctrl+C com e sem seleção, c
   await p.keyboard.type('fim');
   await esperarTela(p, aba.id, `> ${colada} fim`);
   await p.keyboard.press('Enter');
+  // o modelo pensa antes de responder: a resposta não pode cair no meio do que se digita depois
+  await esperarTela(p, aba.id, `Resposta a: ${colada} fim`);
 
   // "Quebrar a linha sem enviar" e "Colar" pelo menu
   await p.evaluate(() => navigator.clipboard.writeText('colado'));
