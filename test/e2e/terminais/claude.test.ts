@@ -100,4 +100,10 @@ test('Esc no meio do trabalho: o Claude para sem Stop, e a linha de interrupçã
   // sem Stop, só o silêncio de 30 s tiraria os pontinhos
   await esperar(() => terminais(p), (l) => !l[0].ocupada, 3000, 'livre depois do Esc');
   assert.equal(await p.locator('#abas-t .aba.ativa .marca-trabalho').count(), 0);
+
+  // o /clear começa outra sessão, com outro id: a aba passa a ser dela
+  await p.keyboard.type('/clear');
+  await p.keyboard.press('Enter');
+  const depois = await esperar(() => terminais(p), (l) => l[0].sessao !== aba.sessao, 5000, 'sessão nova');
+  assert.match(depois[0].sessao, /^[0-9a-f-]{36}$/);
 });
