@@ -99,6 +99,10 @@ export interface Encerrador {
   antesDeFechar(raiz: number): Promise<void>;
   /** A linha de comando de cada processo (null quando não se pode ler). */
   comandos(processos: readonly Processo[]): Promise<(string[] | null)[]>;
+  /** A tabela de processos (só pai, sessão e início: barata). */
+  processos(): Promise<Processo[]>;
+  /** Dos processos dados, os que levam as marcas no ambiente. */
+  marcados(processos: readonly Processo[], marcas: readonly string[]): Promise<Processo[]>;
 }
 
 async function statDe(pid: number): Promise<Processo | null> {
@@ -149,6 +153,17 @@ function encerradorPosix(): Encerrador {
       return vivos;
     },
     async antesDeFechar() {},
+    processos: processosDoLinux,
+    async marcados(processos, marcas) {
+      const sim = await emLotes(processos, async (p) => {
+        try {
+          return temAsMarcas(await readFile(`/proc/${p.pid}/environ`), marcas);
+        } catch {
+          return false;
+        }
+      });
+      return processos.filter((_, i) => sim[i]);
+    },
     comandos: (processos) =>
       emLotes(processos, async (p) => {
         try {
@@ -171,6 +186,12 @@ function encerradorWindows(): Encerrador {
     },
     async comandos(processos) {
       return processos.map(() => null);
+    },
+    async processos() {
+      return [];
+    },
+    async marcados() {
+      return [];
     },
     antesDeFechar: (raiz) =>
       new Promise((resolver) => {

@@ -5,12 +5,11 @@
 // CODEX_HOME, reusado pelo Codex de qualquer aba): ele só acaba quando não
 // resta Codex vivo nosso em terminal nenhum, antes disso matá-lo pararia o
 // Codex de outra aba.
-import path from 'node:path';
-import type { Encerrador, Processo } from '../plataforma/processos.js';
+import { descendentesDe, type Encerrador, type Processo } from '../plataforma/processos.js';
 
 /** Quanto um processo tem para sair sozinho depois do SIGTERM, antes do SIGKILL. */
 export const PRAZO_PARA_SAIR_MS = 1500;
-/** Enquanto um servidor do Codex espera, de quanto em quanto se confere se ainda há quem o use. */
+/** De quanto em quanto se confere se o servidor do Codex ainda tem quem o use. */
 export const CONFERIR_SERVIDOR_MS = 3000;
 const PASSO_MS = 100;
 
@@ -24,13 +23,15 @@ export interface ItemDaVarredura {
 /** A linha de comando é do Codex (o lançador em Node, o binário, o servidor de fundo)? */
 export function eDoCodex(argv: readonly string[] | null): boolean {
   if (!argv) return false;
-  return argv.slice(0, 2).some((a) => /^codex(\.js|\.mjs|\.cjs|\.exe|\.cmd)?$/i.test(path.basename(a)));
+  return argv.slice(0, 2).some((a) => /^codex(\.js|\.mjs|\.cjs|\.exe|\.cmd)?$/i.test(a.split(/[\\/]/).pop() ?? ''));
 }
 
 export class Varredura {
   private emCurso = new Set<Promise<void>>();
   private relogio: ReturnType<typeof setInterval> | null = null;
   private conferindo = false;
+  /** Os servidores do Codex já vistos (depois que o Codex que os subiu sai, não são mais da árvore de ninguém). */
+  private servidores = new Map<number, Processo>();
 
   constructor(
     private e: Encerrador,
@@ -56,6 +57,17 @@ export class Varredura {
   /** Espera as varreduras em curso (a saída do host espera por elas). */
   async ocioso(): Promise<void> {
     while (this.emCurso.size > 0) await Promise.all([...this.emCurso]);
+  }
+
+  /**
+   * Um terminal começou: enquanto houver Codex rodando ou servidor dele,
+   * confere-se de tempos em tempos, porque o último Codex pode sair sem que
+   * nenhuma aba feche.
+   */
+  vigiar(): void {
+    if (this.relogio) return;
+    this.relogio = setInterval(() => this.acompanhar(this.conferirServidores(false)), CONFERIR_SERVIDOR_MS);
+    this.relogio.unref?.();
   }
 
   /** A saída do host: nenhuma conferência fica marcada. */
@@ -90,38 +102,62 @@ export class Varredura {
     const comandos = await this.e.comandos(destacados);
     const poupar = new Set<number>();
     destacados.forEach((p, i) => {
-      if (eDoCodex(comandos[i])) poupar.add(p.pid);
-      else agora.push(p);
+      if (eDoCodex(comandos[i])) {
+        poupar.add(p.pid);
+        this.servidores.set(p.pid, p);
+      } else agora.push(p);
     });
     await this.terminar(agora, itens.map((i) => this.marcasDe(i.id)), poupar);
-    await this.conferirServidores();
+    await this.conferirServidores(true);
   }
 
   /**
-   * Os servidores do Codex (destacados, com a nossa marca, de aba fechada ou
-   * não) acabam quando nenhum terminal vivo tem um Codex rodando; enquanto
-   * houver, confere-se de novo de tempos em tempos (o último Codex pode sair
-   * sem que nenhuma aba feche).
+   * Os servidores do Codex (destacados, de aba fechada ou não) acabam quando
+   * nenhum terminal vivo tem um Codex rodando. Na conferência de tempos em
+   * tempos só se lê a tabela de processos e a linha de comando dos que estão
+   * nas árvores dos terminais vivos; depois de uma varredura (`completa`), também
+   * quem tem a nossa marca no ambiente.
    */
-  private async conferirServidores(): Promise<void> {
+  private async conferirServidores(completa: boolean): Promise<void> {
     if (this.conferindo) return;
     this.conferindo = true;
     try {
-      const [nossos] = await this.e.alvos([{ raiz: null, marcas: [`LORVANE_EVENTOS=${this.pastaDeEventos}`] }]);
-      const comandos = await this.e.comandos(nossos);
       const raizes = this.raizesVivas();
-      const doCodex = nossos.filter((_, i) => eDoCodex(comandos[i]));
-      const servidores = doCodex.filter((p) => !raizes.has(p.sessao));
-      const emUso = doCodex.some((p) => raizes.has(p.sessao));
-      if (servidores.length === 0 || !emUso) {
-        this.parar();
-        if (servidores.length > 0) await this.terminar(servidores, [], new Set());
-        return;
+      const lista = await this.e.processos();
+      const atuais = new Map(lista.map((p) => [p.pid, p]));
+      // um pid reaproveitado por outro programa não é mais o servidor
+      for (const [pid, p] of this.servidores) {
+        const atual = atuais.get(pid);
+        if (!atual || atual.inicio !== p.inicio || atual.estado === 'Z') this.servidores.delete(pid);
       }
-      if (!this.relogio) {
-        this.relogio = setInterval(() => this.acompanhar(this.conferirServidores()), CONFERIR_SERVIDOR_MS);
-        this.relogio.unref?.();
+      const marca = [`LORVANE_EVENTOS=${this.pastaDeEventos}`];
+      const olhar = [...raizes].flatMap((r) => descendentesDe(lista, r));
+      if (completa) {
+        const [marcados] = await this.e.alvos([{ raiz: null, marcas: marca }]);
+        olhar.push(...marcados.filter((p) => !raizes.has(p.sessao)));
+      } else {
+        // o servidor se destaca numa sessão própria, da qual é o líder: os líderes
+        // de sessão de fora são poucos, e só os do Codex com a nossa marca contam
+        const vistos = new Set(olhar.map((p) => p.pid));
+        const lideres = lista.filter((p) => p.sessao === p.pid && !raizes.has(p.pid) && !vistos.has(p.pid) && !this.servidores.has(p.pid));
+        const cmds = await this.e.comandos(lideres);
+        olhar.push(...(await this.e.marcados(lideres.filter((_, i) => eDoCodex(cmds[i])), marca)));
       }
+      const comandos = await this.e.comandos(olhar);
+      let emUso = false;
+      olhar.forEach((p, i) => {
+        if (!eDoCodex(comandos[i])) return;
+        if (raizes.has(p.sessao)) emUso = true;
+        else this.servidores.set(p.pid, p);
+      });
+      if (this.servidores.size > 0 && !emUso) {
+        const alvos = [...this.servidores.values()];
+        this.servidores.clear();
+        await this.terminar(alvos, [], new Set());
+      }
+      // sem servidor nem Codex à vista, não há o que vigiar até a próxima aba ou varredura
+      if (this.servidores.size === 0 && !emUso) this.parar();
+      else this.vigiar();
     } finally {
       this.conferindo = false;
     }

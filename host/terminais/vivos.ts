@@ -102,6 +102,7 @@ export class TerminaisVivos {
     this.fechar(id);
     const vivo: Vivo = { pty, cols, rows, fluxo: new Fluxo() };
     this.vivos.set(id, vivo);
+    this.varredura.vigiar();
     const lote = new Lote((texto) => this.c.emitir('aoReceber', id, texto));
     pty.onData((texto) => {
       lote.receber(texto);

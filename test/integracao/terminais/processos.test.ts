@@ -148,3 +148,17 @@ test('o espelho: o Codex de uma aba de shell sobe o servidor, a aba do Codex o r
     await b.limpar();
   }
 });
+
+test('o último Codex sai na aba que subiu o servidor, e a aba fica aberta: o servidor acaba mesmo assim', async () => {
+  const b = await montarBancada();
+  try {
+    const s = await codexComFundo(b, 'cx');
+    await b.terminais.manipuladores.criarTerminal!(pedido('sh', b.trabalho, 'powershell'));
+    b.terminais.manipuladores.escrever!('cx', mensagem('sair'));
+    await b.ate(() => !vivo(s.dono), 'fim do Codex');
+    await b.ate(() => !servidorVivo(s), 'fim do servidor sem nenhuma aba fechar', 15000);
+    assert.equal(b.fins.size, 0, 'as duas abas continuam abertas');
+  } finally {
+    await b.limpar();
+  }
+});
