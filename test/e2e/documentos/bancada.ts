@@ -3,7 +3,7 @@
 import type { Cliente } from '../../../comum/ponte.js';
 import { criarAbaArquivo, type AbaArquivo, type DepsDocumento } from '../../../ui/documentos/aba-arquivo.js';
 import { criarEditorFormatado } from '../../../ui/documentos/formatado/editor.js';
-import { carregarEMapear, escreverMarkdown, serializarBloco } from '../../../ui/documentos/escrita/mapa-blocos.js';
+import { carregarEMapear, escreverComMapa, escreverMarkdown, serializarBloco } from '../../../ui/documentos/escrita/mapa-blocos.js';
 import { faixasDeBlocos } from '../../../ui/documentos/escrita/leitor-blocos.js';
 
 declare global {
@@ -146,4 +146,87 @@ window.diagnosticar = (texto) => {
   const documento = fmt.markdown.nosAtuais().map((n) => serializarBloco(fmt.markdown, n));
   fmt.destruir();
   return { blocos, documento };
+};
+
+// Uma letra digitada num parágrafo de verdade e a gravação pelo caminho da aba:
+// o disco tem que ser o original com só aquela letra a mais.
+declare global {
+  interface Window {
+    umaLetra(textos: string[], lugar: 'fim' | 'meio'): Promise<ResultadoUmaLetra[]>;
+  }
+}
+export interface ResultadoUmaLetra {
+  mapa: boolean;
+  /** Achou um parágrafo de texto corrido onde digitar. */
+  alvo: boolean;
+  certo: boolean;
+  /** Linhas que saíram diferentes do esperado. */
+  linhas: number;
+}
+
+const escaparRegex = (t: string) => t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** Onde digitar no documento e o ponto correspondente no texto: um contexto que só aparece uma vez. */
+function acharAlvo(doc: import('@tiptap/pm/model').Node, texto: string, lugar: 'fim' | 'meio'): { pos: number; fonte: number } | null {
+  let achado: { pos: number; fonte: number } | null = null;
+  doc.forEach((no, offset) => {
+    if (achado || no.type.name !== 'paragraph' || no.textContent.length < 40) return;
+    // índice no texto do parágrafo → posição no documento, só dentro de texto sem marcas
+    const posicoes: (number | null)[] = [];
+    no.forEach((f, o) => {
+      if (!f.isText) return;
+      for (let i = 0; i < f.text!.length; i++) posicoes.push(f.marks.length === 0 ? offset + 1 + o + i : null);
+    });
+    const corrido = no.textContent;
+    const tentativas: number[] = lugar === 'fim' ? [corrido.length]
+      : Array.from({ length: corrido.length }, (_, i) => i).filter((i) => i > 16 && /\w/.test(corrido[i - 1]) && corrido[i] === ' ')
+        .sort((a, b) => Math.abs(a - corrido.length / 2) - Math.abs(b - corrido.length / 2));
+    for (const i of tentativas) {
+      const antes = posicoes[i - 1];
+      if (antes === null || antes === undefined || (lugar === 'fim' && !no.lastChild?.isText)) continue;
+      const contexto = corrido.slice(Math.max(0, i - 16), i);
+      const re = new RegExp(escaparRegex(contexto).replace(/\s+/g, '\\s+') + (lugar === 'fim' ? '(?=[ \\t]*(\\r?\\n|$))' : ''), 'g');
+      const ms = [...texto.matchAll(re)];
+      if (ms.length !== 1) continue;
+      achado = { pos: antes + 1, fonte: ms[0].index! + ms[0][0].length };
+      return;
+    }
+  });
+  return achado;
+}
+
+function linhasDiferentes(a: string, b: string): number {
+  const x = a.split('\n');
+  const y = b.split('\n');
+  let i = 0;
+  while (i < x.length && i < y.length && x[i] === y[i]) i++;
+  let j = 0;
+  while (j < x.length - i && j < y.length - i && x[x.length - 1 - j] === y[y.length - 1 - j]) j++;
+  return Math.max(x.length - i - j, y.length - i - j);
+}
+
+window.umaLetra = async (textos, lugar) => {
+  const el = document.createElement('div');
+  document.body.append(el);
+  const fmt = criarEditorFormatado({
+    elemento: el, texto: '', exibirImagem: (e) => e, aoEditar: () => {},
+    aoClicarLink: () => {}, aoClicarCaminho: () => {}, aoClicarImagem: () => {}, aoSoltar: () => false,
+  });
+  const saida: ResultadoUmaLetra[] = [];
+  for (const texto of textos) {
+    const mapa = await carregarEMapear(fmt.markdown, texto, (t) => fmt.carregar(t));
+    const alvo = acharAlvo(fmt.editor.state.doc, texto, lugar);
+    if (!alvo) {
+      saida.push({ mapa: mapa !== null, alvo: false, certo: false, linhas: 0 });
+      continue;
+    }
+    // o mesmo que a tecla faz: texto inserido na posição, com as marcas dali
+    fmt.editor.view.dispatch(fmt.editor.state.tr.insertText('x', alvo.pos));
+    const escrito = escreverComMapa(fmt.markdown, mapa).texto;
+    const esperado = texto.slice(0, alvo.fonte) + 'x' + texto.slice(alvo.fonte);
+    saida.push({ mapa: mapa !== null, alvo: true, certo: escrito === esperado, linhas: linhasDiferentes(esperado, escrito) });
+  }
+  fmt.destruir();
+  el.remove();
+  return saida;
 };
