@@ -52,7 +52,13 @@ try {
       const errados = comAlvo.filter((x) => !x.certo).map((x) => x.linhas).sort((a, c) => a - c);
       const mediana = errados.length ? errados[errados.length >> 1] : 0;
       console.log(`  letra ${lugar === 'fim' ? 'no fim de um parágrafo ' : 'no meio de um parágrafo'}: ${certos.length} de ${comAlvo.length} exatos (${Math.round((100 * certos.length) / Math.max(1, comAlvo.length))}%); sem mapa ${r.filter((x) => !x.mapa).length}; nos outros, mediana de ${mediana} linhas mudadas (máx. ${errados.at(-1) ?? 0})`);
-      if (listar) r.forEach((x, i) => x.alvo && !x.certo && console.log(`    ${arquivos[i].nome}: ${x.linhas} linhas`));
+      if (listar) {
+        r.forEach((x, i) => {
+          if (!x.alvo || x.certo) return;
+          console.log(`    ${arquivos[i].nome}: ${x.linhas} linhas`);
+          if (x.diferenca) console.log(`      esperado: ${JSON.stringify(x.diferenca[0])}\n      escrito:  ${JSON.stringify(x.diferenca[1])}`);
+        });
+      }
     }
   }
 } finally {

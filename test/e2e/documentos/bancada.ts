@@ -162,6 +162,8 @@ export interface ResultadoUmaLetra {
   certo: boolean;
   /** Linhas que saíram diferentes do esperado. */
   linhas: number;
+  /** O começo da diferença: as linhas esperadas e as escritas. */
+  diferenca?: [string, string];
 }
 
 const escaparRegex = (t: string) => t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -184,6 +186,10 @@ function acharAlvo(doc: import('@tiptap/pm/model').Node, texto: string, lugar: '
     for (const i of tentativas) {
       const antes = posicoes[i - 1];
       if (antes === null || antes === undefined || (lugar === 'fim' && !no.lastChild?.isText)) continue;
+      // o contexto é texto corrido, sem marcas nem nós no meio: na fonte ele está como se vê
+      let corridoNaFonte = i >= 16;
+      for (let k = i - 16; k < i - 1 && corridoNaFonte; k++) corridoNaFonte = posicoes[k] !== null && posicoes[k]! + 1 === posicoes[k + 1];
+      if (!corridoNaFonte) continue;
       const contexto = corrido.slice(Math.max(0, i - 16), i);
       const re = new RegExp(escaparRegex(contexto).replace(/\s+/g, '\\s+') + (lugar === 'fim' ? '(?=[ \\t]*(\\r?\\n|$))' : ''), 'g');
       const ms = [...texto.matchAll(re)];
@@ -195,14 +201,15 @@ function acharAlvo(doc: import('@tiptap/pm/model').Node, texto: string, lugar: '
   return achado;
 }
 
-function linhasDiferentes(a: string, b: string): number {
+function diferenca(a: string, b: string): { linhas: number; trecho: [string, string] } {
   const x = a.split('\n');
   const y = b.split('\n');
   let i = 0;
   while (i < x.length && i < y.length && x[i] === y[i]) i++;
   let j = 0;
   while (j < x.length - i && j < y.length - i && x[x.length - 1 - j] === y[y.length - 1 - j]) j++;
-  return Math.max(x.length - i - j, y.length - i - j);
+  const trecho = (l: string[]) => l.slice(i, Math.min(i + 6, l.length - j)).join('\n');
+  return { linhas: Math.max(x.length - i - j, y.length - i - j), trecho: [trecho(x), trecho(y)] };
 }
 
 window.umaLetra = async (textos, lugar) => {
@@ -224,7 +231,8 @@ window.umaLetra = async (textos, lugar) => {
     fmt.editor.view.dispatch(fmt.editor.state.tr.insertText('x', alvo.pos));
     const escrito = escreverComMapa(fmt.markdown, mapa).texto;
     const esperado = texto.slice(0, alvo.fonte) + 'x' + texto.slice(alvo.fonte);
-    saida.push({ mapa: mapa !== null, alvo: true, certo: escrito === esperado, linhas: linhasDiferentes(esperado, escrito) });
+    const d = diferenca(esperado, escrito);
+    saida.push({ mapa: mapa !== null, alvo: true, certo: escrito === esperado, linhas: d.linhas, ...(d.linhas ? { diferenca: d.trecho } : {}) });
   }
   fmt.destruir();
   el.remove();

@@ -29,10 +29,11 @@ describe('pedaços lembrados entre montagens do mapa', () => {
     // o que o salvar faz: o documento editado, remontado pelo texto gravado
     editor.doc[1] = editor.lerNos('Um parágrafo *novo*.')[0];
     const gravado = escreverMarkdown(editor, antes);
-    assert.equal(gravado, texto.replace('Um parágrafo.', '<p>Um parágrafo <em>novo</em>.</p>'));
+    // o bloco editado vai remendado na própria fonte
+    assert.equal(gravado, texto.replace('Um parágrafo.', 'Um parágrafo <em>novo</em>.'));
     editor.lidos = [];
     const mapa = mapearBlocos(editor, gravado);
-    assert.deepEqual(editor.lidos, ['<p>Um parágrafo <em>novo</em>.</p>']);
+    assert.deepEqual(editor.lidos, ['Um parágrafo <em>novo</em>.']);
     assert.ok(mapa);
     assert.deepEqual(mapa.blocos[1].pedacos, ['<p>Um parágrafo <em>novo</em>.</p>']);
     assert.equal(escreverMarkdown(editor, mapa), gravado);

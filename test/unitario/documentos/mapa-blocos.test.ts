@@ -4,7 +4,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { mapearBlocos, escreverMarkdown } from '../../../ui/documentos/escrita/mapa-blocos.js';
-import { EditorDeTeste, editado, lerNos } from './editor-de-teste.js';
+import { EditorDeTeste, editado, escreverNo, lerNos } from './editor-de-teste.js';
 import { coletarMarkdown } from './corpus.js';
 
 const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
@@ -19,7 +19,7 @@ function abrir(texto: string) {
 }
 
 describe('volta intacta sem edição', () => {
-  const nomes = readdirSync(fixtures).filter((n) => n.endsWith('.md') && n !== 'referencias.md');
+  const nomes = readdirSync(fixtures).filter((n) => n.endsWith('.md'));
   for (const nome of nomes) {
     for (const [rotulo, texto] of [['LF', fixture(nome)], ['CR LF', crlf(fixture(nome))]] as const) {
       test(`${nome} (${rotulo})`, () => {
@@ -58,10 +58,18 @@ describe('volta intacta sem edição', () => {
   });
 });
 
-test('referência definida em outro lugar: sem mapa, e o escritor reescreve tudo', () => {
-  const { editor, mapa } = abrir(fixture('referencias.md'));
-  assert.equal(mapa, null);
-  assert.equal(escreverMarkdown(editor, null), editor.escreverNos(editor.doc) + '\n');
+test('referências definidas em outro lugar: mapa com as definições como blocos que o editor não mostra', () => {
+  const texto = fixture('referencias.md');
+  const { editor, mapa } = abrir(texto);
+  assert.ok(mapa);
+  // lido sozinho, o parágrafo resolve as referências como no arquivo inteiro
+  assert.deepEqual(mapa.blocos[0].pedacos, [escreverNo(lerNos(texto)[0]).trim()]);
+  assert.deepEqual(mapa.blocos.slice(2).map((b) => b.pedacos), [[], []]);
+  editor.doc[1] = editado('Outro parágrafo editado.');
+  assert.equal(escreverMarkdown(editor, mapa), texto.replace('Outro parágrafo qualquer.', 'Outro parágrafo editado.'));
+  // apagar o parágrafo que as usa não leva as definições junto
+  editor.doc.splice(0, 1);
+  assert.ok(escreverMarkdown(editor, mapa).endsWith('[m]: https://exemplo.com/manual "Manual"\n[guia]: ./guia.md\n'));
 });
 
 describe('edições', () => {

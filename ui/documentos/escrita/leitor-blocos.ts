@@ -58,22 +58,39 @@ function obterLeitor(): InstanceType<typeof MarkdownIt> {
 
 export interface Blocos {
   faixas: FaixaDeBloco[];
-  /** O texto define referências de link: um bloco pode depender de outro. */
-  referencias: boolean;
+  /**
+   * As definições de referência do texto (as de dentro de citações e listas
+   * também), uma por linha, na forma que o leitor do editor entende; vazio
+   * quando não há. Lidas antes de um bloco, resolvem os links dele como no
+   * arquivo inteiro.
+   */
+  definicoes: string;
 }
+
+interface Referencia {
+  href: string;
+  title: string;
+}
+
+// O rótulo já vem normalizado (e com as barras da fonte) e o endereço já
+// codificado: entre < e > não sobra espaço nem sinal que o corte.
+const escaparTitulo = (t: string) => t.replace(/["\\]/g, '\\$&');
+const definicao = (rotulo: string, r: Referencia) =>
+  `[${rotulo}]: <${r.href}>${r.title ? ` "${escaparTitulo(r.title)}"` : ''}`;
 
 /** Os blocos de topo de um texto já com LF. */
 export function lerBlocos(texto: string): Blocos {
   // o markdown-it conta um CR solto como quebra de linha; nós não, então ele
   // some aqui para que as linhas dele e as nossas sejam as mesmas
-  const env: { references?: Record<string, never> } = {};
+  const env: { references?: Record<string, Referencia> } = {};
   const tokens = obterLeitor().parse(texto.includes('\r') ? texto.replace(/\r/g, ' ') : texto, env);
   const faixas: FaixaDeBloco[] = [];
   for (const t of tokens) {
     if (t.level !== 0 || t.nesting === -1 || !t.map) continue;
     faixas.push({ inicio: t.map[0], fim: t.map[1] });
   }
-  return { faixas, referencias: Object.keys(env.references ?? {}).length > 0 };
+  const refs = env.references ?? {};
+  return { faixas, definicoes: Object.keys(refs).map((r) => definicao(r, refs[r])).join('\n') };
 }
 
 /** As faixas de linhas dos blocos de topo de um texto já com LF. */

@@ -2,6 +2,8 @@
 // para que salvar pelo editor formatado reescreva só o que foi mexido.
 import { desfazerEscapes } from './desfazer-escapes.js';
 import { lerBlocos } from './leitor-blocos.js';
+import { remendar } from './remendo.js';
+import { descreverBloco } from './sem-mapa.js';
 
 /** O que se precisa do editor formatado; N é o tipo de nó dele. */
 export interface EditorMarkdown<N> {
@@ -15,6 +17,8 @@ export interface EditorMarkdown<N> {
   lerVarios?(textos: readonly string[]): (readonly N[])[];
   /** Põe estes nós como o documento do editor, ou no fim dele (sem sujar nem entrar no desfazer). */
   carregarNos?(nos: readonly N[], acrescentar?: boolean): void;
+  /** Se dois nós são o mesmo (sem isto, os que o escritor escreve igual). */
+  mesmoNo?(a: N, b: N): boolean;
 }
 
 export interface Bloco {
@@ -31,6 +35,8 @@ export interface MapaBlocos {
   /** Linhas depois do último bloco. */
   final: string[];
   crlf: boolean;
+  /** As definições de referência do arquivo, lidas antes de cada bloco que pode usá-las (vazio sem nenhuma). */
+  definicoes: string;
 }
 
 // Nós do editor são imutáveis: o mesmo nó sempre escreve o mesmo texto, então
@@ -61,16 +67,25 @@ const pedacosPorFonte = new WeakMap<object, Map<string, string[]>>();
 interface Fontes {
   crlf: boolean;
   linhas: string[];
-  /** Cada bloco: a linha onde começa, a linha logo depois do fim (sem linhas em branco no fim) e a fonte. */
-  itens: { inicio: number; fim: number; fonte: string }[];
-  referencias: boolean;
+  /**
+   * Cada bloco: a linha onde começa, a linha logo depois do fim (sem linhas em
+   * branco no fim), a fonte e o que se dá ao leitor do editor para lê-lo sozinho.
+   */
+  itens: { inicio: number; fim: number; fonte: string; leitura: string }[];
+  definicoes: string;
 }
+
+/** O texto que, lido sozinho, dá os nós deste bloco como no arquivo inteiro. */
+export const leituraDe = (fonte: string, definicoes: string) =>
+  // só um bloco com colchetes pode usar uma referência; as definições vêm antes
+  // (depois, uma cerca de código sem fim as engoliria)
+  definicoes && fonte.includes('[') ? `${definicoes}\n\n${fonte}` : fonte;
 
 function fontesDe(texto: string): Fontes {
   const crlf = texto.includes('\r\n');
   const lf = crlf ? texto.replace(/\r\n/g, '\n') : texto;
   const linhas = lf.split('\n');
-  const { faixas, referencias } = lerBlocos(lf);
+  const { faixas, definicoes } = lerBlocos(lf);
   const itens: Fontes['itens'] = [];
   let fimAnterior = 0;
   for (const faixa of faixas) {
@@ -78,10 +93,11 @@ function fontesDe(texto: string): Fontes {
     let fim = Math.min(faixa.fim, linhas.length);
     if (fim <= inicio) continue;
     while (fim > inicio + 1 && emBranco(linhas[fim - 1])) fim--;
-    itens.push({ inicio, fim, fonte: inicio + 1 === fim ? linhas[inicio] : linhas.slice(inicio, fim).join('\n') });
+    const fonte = inicio + 1 === fim ? linhas[inicio] : linhas.slice(inicio, fim).join('\n');
+    itens.push({ inicio, fim, fonte, leitura: leituraDe(fonte, definicoes) });
     fimAnterior = fim;
   }
-  return { crlf, linhas, itens, referencias };
+  return { crlf, linhas, itens, definicoes };
 }
 
 /** Os nós de cada texto lido sozinho: de uma vez quando o editor sabe, senão um a um. */
@@ -94,26 +110,39 @@ function lerTodos<N>(editor: EditorMarkdown<N>, textos: string[]): (readonly N[]
 function montarMapa<N>(editor: EditorMarkdown<N>, f: Fontes, conferir = true): MapaBlocos | null {
   const lidos = pedacosPorFonte.get(editor);
   const agora = new Map<string, string[]>();
-  const faltam = [...new Set(f.itens.map((b) => b.fonte).filter((fonte) => !lidos?.has(fonte)))];
+  const faltam = [...new Set(f.itens.map((b) => b.leitura).filter((l) => !lidos?.has(l)))];
   lerTodos(editor, faltam).forEach((nos, i) => agora.set(faltam[i], nos.map((no) => serializarBloco(editor, no))));
   const blocos: Bloco[] = [];
   let fimAnterior = 0;
   for (const b of f.itens) {
-    const pedacos = agora.get(b.fonte) ?? lidos!.get(b.fonte)!;
-    agora.set(b.fonte, pedacos);
+    const pedacos = agora.get(b.leitura) ?? lidos!.get(b.leitura)!;
+    agora.set(b.leitura, pedacos);
     blocos.push({ antes: f.linhas.slice(fimAnterior, b.inicio), fonte: b.fonte, pedacos });
     fimAnterior = b.fim;
   }
   pedacosPorFonte.set(editor, agora);
-  const mapa: MapaBlocos = { blocos, final: f.linhas.slice(fimAnterior), crlf: f.crlf };
+  const mapa: MapaBlocos = { blocos, final: f.linhas.slice(fimAnterior), crlf: f.crlf, definicoes: f.definicoes };
   if (!conferir) return mapa;
   const atuais = nosDoArquivo(editor.nosAtuais().map((no) => serializarBloco(editor, no)));
   let i = 0;
-  for (const b of blocos) {
-    for (const s of b.pedacos) if (i >= atuais.length || s !== atuais[i++]) return null;
+  for (const [k, b] of blocos.entries()) {
+    for (const s of b.pedacos) {
+      if (i >= atuais.length || s !== atuais[i++]) {
+        motivos.set(editor, descreverBloco(b.fonte, f.itens[k].inicio + 1));
+        return null;
+      }
+    }
   }
-  return i === atuais.length ? mapa : null;
+  if (i === atuais.length) return mapa;
+  motivos.set(editor, 'o fim do arquivo');
+  return null;
 }
+
+// Por editor, o que impediu o último mapa.
+const motivos = new WeakMap<object, string>();
+
+/** O que impediu o último mapa deste editor ("a tabela em HTML da linha 3"). */
+export const motivoSemMapa = <N>(editor: EditorMarkdown<N>) => motivos.get(editor) ?? 'o fim do arquivo';
 
 /** Chamar logo depois de carregar o texto no editor. Null quando o documento não corresponde bloco a bloco. */
 export function mapearBlocos<N>(editor: EditorMarkdown<N>, texto: string): MapaBlocos | null {
@@ -132,8 +161,8 @@ const LOTE_MAXIMO = 6400;
  * Carrega o texto no editor bloco a bloco e devolve o mapa. Cada bloco é lido
  * sozinho uma vez só, e o documento é feito desses nós: o arquivo não é lido
  * duas vezes (inteiro e bloco a bloco), e o documento corresponde aos blocos
- * por construção. Um texto com referências de link, em que um bloco depende de
- * outro, é carregado inteiro e mapeado como sempre.
+ * por construção. Um bloco que usa referências de link definidas em outro
+ * lugar do arquivo é lido depois das definições, e o link sai como no arquivo.
  *
  * Num arquivo grande, os blocos entram no editor em lotes, com `ceder` entre
  * um e outro para a tela não travar; `aoPrimeiroLote` avisa quando o começo do
@@ -149,7 +178,7 @@ export async function carregarEMapear<N>(
   semEdicao: () => boolean = () => true,
 ): Promise<MapaBlocos | null> {
   const f = fontesDe(texto);
-  if (f.referencias || !editor.carregarNos) {
+  if (!editor.carregarNos) {
     carregarTexto(texto);
     aoPrimeiroLote?.();
     return montarMapa(editor, f);
@@ -161,13 +190,13 @@ export async function carregarEMapear<N>(
   for (let i = 0, tamanho = LOTE; i === 0 || i < f.itens.length; i += tamanho, tamanho = Math.min(2 * tamanho, LOTE_MAXIMO)) {
     if (i > 0) await ceder?.();
     const lote = f.itens.slice(i, i + tamanho);
-    const novas = [...new Set(lote.map((b) => b.fonte).filter((fonte) => !porFonte.has(fonte)))];
+    const novas = [...new Set(lote.map((b) => b.leitura).filter((l) => !porFonte.has(l)))];
     lerTodos(editor, novas).forEach((nos, k) => {
       porFonte.set(novas[k], nos);
       lembrados.set(novas[k], nos.map((no) => serializarBloco(editor, no)));
     });
     const nos: N[] = [];
-    for (const b of lote) nos.push(...porFonte.get(b.fonte)!);
+    for (const b of lote) nos.push(...porFonte.get(b.leitura)!);
     if (i === 0 || nos.length > 0) editor.carregarNos(nos, algum);
     algum ||= nos.length > 0;
     if (i === 0) aoPrimeiroLote?.();
@@ -214,6 +243,22 @@ function acharBloco(mapa: MapaBlocos, indice: Map<string, number[]>, atuais: str
     if (igual) return candidatos[k];
   }
   return -1;
+}
+
+/**
+ * A fonte do bloco cujo lugar os nós editados tomam, remendada com a edição, ou
+ * null. Um bloco que dá vários nós (HTML com parágrafos dentro) é remendado
+ * com os nós que ocupam o lugar de todos eles. Só vale quando a fonte
+ * remendada, lida sozinha, dá exatamente estes nós.
+ */
+function remendarBloco<N>(editor: EditorMarkdown<N>, mapa: MapaBlocos, bloco: Bloco, nos: readonly N[], escritos: string[]): string | null {
+  const k = bloco.pedacos.length;
+  if (k === 0 || nos.length !== k) return null;
+  return remendar(bloco.fonte, bloco.pedacos.join('\n\n'), escritos.join('\n\n'), (fonte) => {
+    const lidos = editor.lerNos(leituraDe(fonte, mapa.definicoes));
+    if (lidos.length !== k) return false;
+    return lidos.every((lido, i) => (editor.mesmoNo ? editor.mesmoNo(lido, nos[i]) : serializarBloco(editor, lido) === escritos[i]));
+  });
 }
 
 export interface Escrita {
@@ -283,8 +328,16 @@ export function escreverComMapa<N>(editor: EditorMarkdown<N>, mapa: MapaBlocos |
     let b = ultimo + 1;
     while (b < blocos.length && semNos(b)) levar(b, ++b);
     if (b < blocos.length) {
-      escrever(blocos[b].antes, atuais[p], [atuais[p]]);
+      // os nós que tomam o lugar do bloco, quantos ele dava, vão remendados na fonte dele
+      const k = blocos[b].pedacos.length;
+      const remendada = remendarBloco(editor, mapa, blocos[b], nos.slice(p, p + k), atuais.slice(p, p + k));
       ultimo = ultimoEscrito = b;
+      if (remendada !== null) {
+        escrever(blocos[b].antes, remendada, atuais.slice(p, p + k));
+        p += k;
+        continue;
+      }
+      escrever(blocos[b].antes, atuais[p], [atuais[p]]);
     } else {
       escrever(trechos.length === 0 ? [] : [''], atuais[p], [atuais[p]]);
       ultimo = ultimoEscrito = blocos.length;
@@ -295,7 +348,7 @@ export function escreverComMapa<N>(editor: EditorMarkdown<N>, mapa: MapaBlocos |
   const final = ultimoEscrito === blocos.length - 1 ? mapa.final : [''];
   if (final.length > 0) saida += '\n' + final.join('\n');
   const texto = mapa.crlf ? saida.replace(/\n/g, '\r\n') : saida;
-  return { texto, mapa: { blocos: trechos, final, crlf: mapa.crlf } };
+  return { texto, mapa: { blocos: trechos, final, crlf: mapa.crlf, definicoes: mapa.definicoes } };
 }
 
 /**
