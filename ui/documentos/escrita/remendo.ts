@@ -14,23 +14,31 @@ const JANELA = 48;
  * com código, uma referência que ele escreve por extenso, HTML que ele escreve
  * em Markdown) é atravessada procurando adiante um trecho igual deste tamanho.
  */
-const ANCORA = 10;
+const ANCORA = 16;
 const LONGE = 4000;
 
-/** Depois de uma diferença longa: onde as duas voltam a andar juntas, ou null. */
+/** Depois de uma diferença longa: onde as duas voltam a andar juntas (a diferença mais curta), ou null. */
 function atravessar(a: string, b: string, i: number, j: number): [number, number] | null {
-  for (let di = 0; di <= LONGE && i + di <= a.length; di++) {
+  let melhor: [number, number] | null = null;
+  let custo = Infinity;
+  for (let di = 0; di <= LONGE && i + di <= a.length && di < custo; di++) {
     const resto = a.length - (i + di);
+    let k: number;
     if (resto < ANCORA) {
       // o fim de a tem que ser o fim de b
-      const k = b.length - resto;
-      if (k >= j && b.endsWith(a.slice(i + di))) return [i + di, k];
-      continue;
+      k = b.length - resto;
+      if (k < j || !b.endsWith(a.slice(i + di))) continue;
+    } else {
+      k = b.slice(j, j + LONGE + ANCORA).indexOf(a.slice(i + di, i + di + ANCORA));
+      if (k < 0) continue;
+      k += j;
     }
-    const k = b.slice(j, j + LONGE + ANCORA).indexOf(a.slice(i + di, i + di + ANCORA));
-    if (k >= 0) return [i + di, j + k];
+    if (di + k - j < custo) {
+      custo = di + k - j;
+      melhor = [i + di, k];
+    }
   }
-  return null;
+  return melhor;
 }
 
 /**
@@ -41,8 +49,10 @@ function atravessar(a: string, b: string, i: number, j: number): [number, number
  */
 export function alinhar(a: string, b: string): Int32Array | null {
   const par = new Int32Array(a.length).fill(-1);
-  const juntos = (i: number, j: number) => {
-    for (let k = 0; k < PASSO; k++) {
+  // numa diferença mais longa, só um trecho igual maior prova que voltaram juntas
+  const juntos = (i: number, j: number, custo: number) => {
+    const passo = custo <= 2 * PASSO ? PASSO : ANCORA;
+    for (let k = 0; k < passo; k++) {
       if (i + k >= a.length || j + k >= b.length) return i + k >= a.length && j + k >= b.length;
       if (a.charCodeAt(i + k) !== b.charCodeAt(j + k)) return false;
     }
@@ -59,7 +69,7 @@ export function alinhar(a: string, b: string): Int32Array | null {
     let achou = false;
     for (let custo = 1; custo <= 2 * JANELA && !achou; custo++) {
       for (let di = Math.max(0, custo - JANELA); di <= Math.min(custo, JANELA); di++) {
-        if (juntos(i + di, j + custo - di)) {
+        if (juntos(i + di, j + custo - di, custo)) {
           i += di;
           j += custo - di;
           achou = true;
