@@ -238,3 +238,36 @@ window.umaLetra = async (textos, lugar) => {
   el.remove();
   return saida;
 };
+
+// Põe o cursor logo depois de um trecho do texto mostrado no editor formatado,
+// pela seleção do DOM, como um clique poria; false quando o trecho não é único.
+declare global {
+  interface Window {
+    cursorDepois(trecho: string): Promise<boolean>;
+  }
+}
+window.cursorDepois = async (trecho) => {
+  const raiz = document.querySelector<HTMLElement>('.conteudo-formatado .tiptap')!;
+  const textos: Text[] = [];
+  const inicios: number[] = [];
+  let plano = '';
+  // só o texto editável (o rótulo escondido da caixa de uma tarefa não conta)
+  const andar = document.createTreeWalker(raiz, NodeFilter.SHOW_TEXT, {
+    acceptNode: (n) => (n.parentElement?.closest('[contenteditable="false"]') ? NodeFilter.FILTER_REJECT : NodeFilter.FILTER_ACCEPT),
+  });
+  for (let n = andar.nextNode(); n; n = andar.nextNode()) {
+    textos.push(n as Text);
+    inicios.push(plano.length);
+    plano += (n as Text).data;
+  }
+  const i = plano.indexOf(trecho);
+  if (i < 0 || plano.indexOf(trecho, i + 1) >= 0) return false;
+  const fim = i + trecho.length;
+  let k = textos.length - 1;
+  while (k > 0 && inicios[k] >= fim) k--;
+  raiz.focus();
+  getSelection()!.collapse(textos[k], fim - inicios[k]);
+  // o editor lê a seleção do DOM no evento de mudança de seleção
+  await new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok)));
+  return true;
+};

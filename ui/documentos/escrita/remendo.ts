@@ -41,6 +41,72 @@ function atravessar(a: string, b: string, i: number, j: number): [number, number
   return melhor;
 }
 
+/** Até quantos caracteres de diferença o alinhamento exato (o menor possível) procura. */
+const DIFERENCA_EXATA = 1000;
+/** E até quanto trabalho: acima disto (um bloco enorme), só o alinhamento guloso. */
+const TRABALHO_EXATO = 3e7;
+
+/**
+ * O alinhamento de menor diferença (Myers), para cada caractere de `a` o de
+ * `b` que fica igual, ou null quando a diferença passa do limite. Acha as
+ * diferenças curtas e seguidas de uma tabela alinhada com espaços, que o
+ * guloso perde.
+ */
+export function alinharExato(a: string, b: string): Int32Array | null {
+  const n = a.length;
+  const m = b.length;
+  const limite = Math.min(DIFERENCA_EXATA, n + m, Math.floor(TRABALHO_EXATO / Math.max(1, n + m)));
+  const meio = limite + 1;
+  let v = new Int32Array(2 * limite + 3);
+  const rastro: Int32Array[] = [];
+  let fimD = -1;
+  for (let d = 0; d <= limite && fimD < 0; d++) {
+    rastro.push(v.slice());
+    for (let k = -d; k <= d; k += 2) {
+      let x = k === -d || (k !== d && v[meio + k - 1] < v[meio + k + 1]) ? v[meio + k + 1] : v[meio + k - 1] + 1;
+      let y = x - k;
+      while (x < n && y < m && a.charCodeAt(x) === b.charCodeAt(y)) {
+        x++;
+        y++;
+      }
+      v[meio + k] = x;
+      if (x >= n && y >= m) {
+        fimD = d;
+        break;
+      }
+    }
+  }
+  if (fimD < 0) return null;
+  rastro.push(v);
+  // de trás para a frente: cada passo d veio de uma diagonal vizinha, com a corrida de iguais no fim
+  const par = new Int32Array(n).fill(-1);
+  let x = n;
+  let y = m;
+  for (let d = fimD; d >= 0; d--) {
+    const antes = rastro[d];
+    const k = x - y;
+    let xIni: number;
+    let yIni: number;
+    if (d === 0) {
+      xIni = 0;
+      yIni = 0;
+    } else {
+      const desce = k === -d || (k !== d && antes[meio + k - 1] < antes[meio + k + 1]);
+      const kAnt = desce ? k + 1 : k - 1;
+      const xAnt = antes[meio + kAnt];
+      const yAnt = xAnt - kAnt;
+      xIni = desce ? xAnt : xAnt + 1;
+      yIni = desce ? yAnt + 1 : yAnt;
+      while (x > xIni && y > yIni) par[--x] = --y;
+      x = xAnt;
+      y = yAnt;
+      continue;
+    }
+    while (x > xIni && y > yIni) par[--x] = --y;
+  }
+  return par;
+}
+
 /**
  * Para cada caractere de `a`, o caractere de `b` com que ele anda junto, ou -1.
  * As duas são o mesmo bloco escrito de dois jeitos: iguais quase sempre, com
@@ -147,7 +213,7 @@ export function remendar(fonte: string, antiga: string, nova: string, confere: (
   // o escritor escreve este bloco exatamente como a fonte: a escrita nova é a fonte nova
   if (antiga === fonte) return nova;
   const troca = trocaEntre(antiga, nova);
-  const par = alinhar(antiga, fonte);
+  const par = alinharExato(antiga, fonte) ?? alinhar(antiga, fonte);
   if (!par) return null;
   const inicios = pontos(par, troca.de, fonte.length);
   const fins = troca.de === troca.ate ? null : pontos(par, troca.ate, fonte.length);
