@@ -86,7 +86,8 @@ test('busca do bloco de cada nó entre blocos que começam pelo mesmo nó', () =
     [[0, 3, 4], '\na\n\na\n+\nc\n'],
     // o bloco de dois nós não cabe no que resta do documento
     [[0], '\na\n'],
-    [[0, 2, 3], '\na\n\n<p>a</p>\n\n<p>a</p>\n'],
+    // os dois últimos tomam o lugar do bloco [a, c], que vai remendado: o "c" vira "a"
+    [[0, 2, 3], '\na\n\na\n+\na\n'],
     [[3, 4, 0, 1], '\na\n\n<p>c</p>\n\n<p>a</p>\n\n<p>b</p>\n'],
   ];
   for (const [ordem, esperado] of casos) {
