@@ -106,3 +106,44 @@ describe('uma letra digitada sai como uma letra a mais no disco', () => {
     });
   }
 });
+
+interface CasoDeEstrutura {
+  onde: string;
+  arquivo: string;
+  mostrado: string;
+  teclas(): Promise<void>;
+  /** O trecho da fonte e o que ele vira. */
+  troca: [string, string];
+}
+
+const teclas = (...ts: string[]) => async () => {
+  for (const t of ts) {
+    if (t.length > 1 && /^[A-Z][a-z]*(\+|$)/.test(t)) await b.pagina.keyboard.press(t);
+    else await b.pagina.keyboard.type(t);
+  }
+};
+
+const estruturas: CasoDeEstrutura[] = [
+  { onde: 'item novo numa lista com asterisco', arquivo: 'grafias.md', mostrado: 'outro item', teclas: teclas('Enter', 'novo'), troca: ['* outro item\n', '* outro item\n* novo\n'] },
+  { onde: 'item novo numa lista numerada com parêntese', arquivo: 'grafias.md', mostrado: 'abrir o editor', teclas: teclas('Enter', 'fechar'), troca: ['3) abrir o editor\n', '3) abrir o editor\n4) fechar\n'] },
+  { onde: 'quebra forte nova num parágrafo de quebras com dois espaços', arquivo: 'grafias.md', mostrado: 'inserção é mantida.', teclas: teclas('Shift+Enter', 'Sem repetição.'), troca: ['mantida.\n', 'mantida.  \nSem repetição.\n'] },
+  { onde: 'negrito novo onde a ênfase é com sublinhados', arquivo: 'sublinhados.md', mostrado: 'Texto', teclas: teclas('Shift+Control+ArrowLeft', 'Control+b'), troca: ['Texto com', '__Texto__ com'] },
+  { onde: 'palavra nova no meio de prosa embrulhada', arquivo: 'prosa-embrulhada.md', mostrado: 'para todos.', teclas: teclas(' Sempre.'), troca: ['para todos.', 'para todos. Sempre.'] },
+  { onde: 'trecho apagado atravessando a quebra de uma linha embrulhada', arquivo: 'prosa-embrulhada.md', mostrado: 'experiência sem assédio para', teclas: teclas(...Array<string>(11).fill('Backspace')), troca: ['sem assédio\npara', 'sem a'] },
+];
+arquivos['sublinhados.md'] = 'Texto com _ênfase_ e __força__.\n';
+
+describe('mudanças de estrutura saem na grafia do arquivo', () => {
+  for (const caso of estruturas) {
+    test(`${caso.onde} (${caso.arquivo})`, async () => {
+      const texto = arquivos[caso.arquivo];
+      const c = await abrir(caso.arquivo, texto);
+      assert.ok(await b.pagina.evaluate((t) => window.cursorDepois(t), caso.mostrado), `texto mostrado não achado ou repetido: ${caso.mostrado}`);
+      await caso.teclas();
+      await salvar();
+      const [de, para] = caso.troca;
+      assert.ok(texto.includes(de));
+      assert.equal(await readFile(c, 'utf8'), texto.replace(de, para));
+    });
+  }
+});
