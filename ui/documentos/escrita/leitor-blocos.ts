@@ -58,13 +58,34 @@ function obterLeitor(): InstanceType<typeof MarkdownIt> {
 
 export interface Blocos {
   faixas: FaixaDeBloco[];
-  /**
-   * As definições de referência do texto (as de dentro de citações e listas
-   * também), uma por linha, na forma que o leitor do editor entende; vazio
-   * quando não há. Lidas antes de um bloco, resolvem os links dele como no
-   * arquivo inteiro.
-   */
-  definicoes: string;
+  definicoes: Definicoes;
+}
+
+/**
+ * As definições de referência do texto (as de dentro de citações e listas
+ * também), pelo rótulo normalizado, cada uma numa linha que o leitor do editor
+ * entende. Lidas antes de um bloco, resolvem os links dele como no arquivo inteiro.
+ */
+export type Definicoes = ReadonlyMap<string, string>;
+
+// como o markdown-it compara rótulos: sem diferença de caixa nem de espaços
+const normalizarRotulo = (r: string) => r.trim().replace(/\s+/g, ' ').toLowerCase().toUpperCase();
+
+const ENTRE_COLCHETES = /\[((?:[^[\]\\]|\\[\s\S])+)\]/g;
+
+/**
+ * O texto que, lido sozinho, dá os nós deste bloco como no arquivo inteiro: as
+ * definições dos rótulos que aparecem entre colchetes nele vêm antes (depois,
+ * uma cerca de código sem fim as engoliria).
+ */
+export function leituraDe(fonte: string, definicoes: Definicoes): string {
+  if (definicoes.size === 0 || !fonte.includes('[')) return fonte;
+  const usadas = new Set<string>();
+  for (const m of fonte.matchAll(ENTRE_COLCHETES)) {
+    const d = definicoes.get(normalizarRotulo(m[1]));
+    if (d) usadas.add(d);
+  }
+  return usadas.size === 0 ? fonte : `${[...usadas].join('\n')}\n\n${fonte}`;
 }
 
 interface Referencia {
@@ -90,7 +111,7 @@ export function lerBlocos(texto: string): Blocos {
     faixas.push({ inicio: t.map[0], fim: t.map[1] });
   }
   const refs = env.references ?? {};
-  return { faixas, definicoes: Object.keys(refs).map((r) => definicao(r, refs[r])).join('\n') };
+  return { faixas, definicoes: new Map(Object.keys(refs).map((r) => [r, definicao(r, refs[r])])) };
 }
 
 /** As faixas de linhas dos blocos de topo de um texto já com LF. */

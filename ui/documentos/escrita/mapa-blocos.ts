@@ -1,7 +1,7 @@
 // O mapa de blocos lembra de que linhas veio cada bloco de topo de um Markdown,
 // para que salvar pelo editor formatado reescreva só o que foi mexido.
 import { desfazerEscapes } from './desfazer-escapes.js';
-import { lerBlocos } from './leitor-blocos.js';
+import { lerBlocos, leituraDe, type Definicoes } from './leitor-blocos.js';
 import { remendar } from './remendo.js';
 import { descreverBloco } from './sem-mapa.js';
 
@@ -35,8 +35,8 @@ export interface MapaBlocos {
   /** Linhas depois do último bloco. */
   final: string[];
   crlf: boolean;
-  /** As definições de referência do arquivo, lidas antes de cada bloco que pode usá-las (vazio sem nenhuma). */
-  definicoes: string;
+  /** As definições de referência do arquivo, lidas antes de cada bloco que as usa. */
+  definicoes: Definicoes;
 }
 
 // Nós do editor são imutáveis: o mesmo nó sempre escreve o mesmo texto, então
@@ -72,14 +72,8 @@ interface Fontes {
    * branco no fim), a fonte e o que se dá ao leitor do editor para lê-lo sozinho.
    */
   itens: { inicio: number; fim: number; fonte: string; leitura: string }[];
-  definicoes: string;
+  definicoes: Definicoes;
 }
-
-/** O texto que, lido sozinho, dá os nós deste bloco como no arquivo inteiro. */
-export const leituraDe = (fonte: string, definicoes: string) =>
-  // só um bloco com colchetes pode usar uma referência; as definições vêm antes
-  // (depois, uma cerca de código sem fim as engoliria)
-  definicoes && fonte.includes('[') ? `${definicoes}\n\n${fonte}` : fonte;
 
 function fontesDe(texto: string): Fontes {
   const crlf = texto.includes('\r\n');
