@@ -59,6 +59,8 @@ const arquivos: Record<string, string> = {
   'tarefas.md': fixture('tarefas.md'),
   'listas-aninhadas.md': fixture('listas-aninhadas.md'),
   'tabela.md': fixture('tabela.md'),
+  // LF e CR LF no mesmo arquivo (um agente que escreve LF num arquivo de CR LF)
+  'misturado.md': '# Notas\r\n\r\nEscrito no Windows,\r\ncom CR LF.\r\n\r\nAcrescentado por um agente,\ncom LF.\n\r\nFim.\r\n',
   'escapes.md': '# Notas\n\nUm ~til, a [palavra] e nome_com_sublinhado, ~~tachado~~ e `a_b`.\n\n* item\n* outro\n',
 };
 
@@ -84,6 +86,8 @@ const casos: Caso[] = [
   { onde: 'parágrafo com escapes que precisam ficar', arquivo: 'grafias.md', mostrado: 'um # no começo.', naFonte: 'no começo.' },
   { onde: 'dentro de negrito com sublinhados', arquivo: 'grafias.md', mostrado: 'devolve tr', naFonte: '__tr' },
   { onde: 'til, colchetes e sublinhado entre letras', arquivo: 'escapes.md', mostrado: '~~tachado~~'.replace(/~/g, '') + ' e a_b.', naFonte: '`a_b`.' },
+  { onde: 'linha em LF num arquivo de CR LF', arquivo: 'misturado.md', mostrado: 'por um agente', naFonte: 'por um agente' },
+  { onde: 'linha em CR LF num arquivo misturado', arquivo: 'misturado.md', mostrado: 'com CR LF', naFonte: 'com CR LF' },
   { onde: 'segunda linha de citação', arquivo: 'variados.md', mostrado: 'com duas linhas', naFonte: 'com duas linhas' },
   { onde: 'parágrafo com quebra forte por barra', arquivo: 'variados.md', mostrado: 'e quebra forte.', naFonte: 'e quebra forte.' },
   { onde: 'item de tarefa aninhado', arquivo: 'tarefas.md', mostrado: 'subtarefa', naFonte: 'subtarefa' },

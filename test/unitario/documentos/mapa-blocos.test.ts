@@ -44,9 +44,26 @@ describe('volta intacta sem edição', () => {
     assert.equal(escreverMarkdown(editor, mapa), '\n');
   });
 
-  test('LF e CR LF misturados voltam com CR LF em tudo', () => {
-    const { editor, mapa } = abrir('# a\r\n\nb\n');
-    assert.equal(escreverMarkdown(editor, mapa), '# a\r\n\r\nb\r\n');
+  test('LF e CR LF misturados: cada linha intocada volta com o seu fim; o que o escritor escreve, com o da maioria', () => {
+    const texto = '# a\r\n\nb\n\nc\r\nd\r\n';
+    let { editor, mapa } = abrir(texto);
+    assert.equal(escreverMarkdown(editor, mapa), texto);
+    editor.doc.push(editado('novo\nfim'));
+    assert.equal(escreverMarkdown(editor, mapa), texto + '\r\nnovo\r\nfim\r\n');
+    ({ editor, mapa } = abrir('x\n\ny\n\nz\r\n'));
+    editor.doc.push(editado('novo'));
+    assert.equal(escreverMarkdown(editor, mapa), 'x\n\ny\n\nz\r\n\nnovo\n');
+    // editado por dentro, o bloco guarda o fim da sua linha
+    editor.doc[2] = editor.lerNos('w')[0];
+    assert.equal(escreverMarkdown(editor, mapa), 'x\n\ny\n\nw\r\n\nnovo\n');
+    // sem quebra final, o bloco editado continua sem
+    ({ editor, mapa } = abrir('a\r\n\r\nb\n\nc\r\n\r\nfim'));
+    editor.doc[3] = editado('<p>outro</p>');
+    assert.equal(escreverMarkdown(editor, mapa), 'a\r\n\r\nb\n\nc\r\n\r\noutro');
+    // e um bloco novo depois da última linha sem quebra: ela ganha a quebra da maioria
+    ({ editor, mapa } = abrir('a\r\n\r\nb\n\nc\r\n\r\nfim'));
+    editor.doc.push(editado('<p>mais</p>'));
+    assert.equal(escreverMarkdown(editor, mapa), 'a\r\n\r\nb\n\nc\r\n\r\nfim\r\n\r\n<p>mais</p>\r\n');
   });
 
   test('CR solto não desloca as linhas dos blocos', () => {
@@ -139,9 +156,7 @@ test('corpo de Markdown real dos pacotes instalados: intacto byte a byte ou sem 
       const { editor, mapa } = abrir(texto);
       if (!mapa) continue;
       comMapa++;
-      const misturado = /\r\n/.test(texto) && /(^|[^\r])\n/.test(texto);
-      const esperado = misturado ? crlf(texto) : texto;
-      if (escreverMarkdown(editor, mapa) !== esperado) falhas.push(path.relative(raiz, arquivo));
+      if (escreverMarkdown(editor, mapa) !== texto) falhas.push(path.relative(raiz, arquivo));
     }
   }
   assert.deepEqual(falhas, []);

@@ -34,7 +34,14 @@ export interface MapaBlocos {
   blocos: Bloco[];
   /** Linhas depois do último bloco. */
   final: string[];
+  /** As linhas novas terminam em CR LF (num arquivo misturado, quando é o fim de linha da maioria). */
   crlf: boolean;
+  /**
+   * O arquivo mistura LF e CR LF: cada linha guardada traz o seu CR no fim
+   * (o LF é a junção), para que o que não foi mexido volte com o fim de linha
+   * que tinha.
+   */
+  misturado?: boolean;
   /** As definições de referência do arquivo, lidas antes de cada bloco que as usa. */
   definicoes: Definicoes;
 }
@@ -66,6 +73,8 @@ const pedacosPorFonte = new WeakMap<object, Map<string, string[]>>();
 
 interface Fontes {
   crlf: boolean;
+  misturado: boolean;
+  /** As linhas do texto; num texto misturado, cada uma com o seu CR. */
   linhas: string[];
   /**
    * Cada bloco: a linha onde começa, a linha logo depois do fim (sem linhas em
@@ -76,9 +85,13 @@ interface Fontes {
 }
 
 function fontesDe(texto: string): Fontes {
-  const crlf = texto.includes('\r\n');
-  const lf = crlf ? texto.replace(/\r\n/g, '\n') : texto;
-  const linhas = lf.split('\n');
+  const comCrlf = texto.includes('\r\n');
+  const lf = comCrlf ? texto.replace(/\r\n/g, '\n') : texto;
+  const soLf = comCrlf ? (texto.match(/(?<!\r)\n/g) ?? []).length : 0;
+  const misturado = soLf > 0;
+  const crlf = comCrlf && (!misturado || texto.length - lf.length >= soLf);
+  const linhasLf = lf.split('\n');
+  const linhas = misturado ? texto.split('\n') : linhasLf;
   const { faixas, definicoes } = lerBlocos(lf);
   const itens: Fontes['itens'] = [];
   let fimAnterior = 0;
@@ -87,11 +100,12 @@ function fontesDe(texto: string): Fontes {
     let fim = Math.min(faixa.fim, linhas.length);
     if (fim <= inicio) continue;
     while (fim > inicio + 1 && emBranco(linhas[fim - 1])) fim--;
-    const fonte = inicio + 1 === fim ? linhas[inicio] : linhas.slice(inicio, fim).join('\n');
-    itens.push({ inicio, fim, fonte, leitura: leituraDe(fonte, definicoes) });
+    const juntar = (ls: string[]) => (inicio + 1 === fim ? ls[inicio] : ls.slice(inicio, fim).join('\n'));
+    const fonte = juntar(linhas);
+    itens.push({ inicio, fim, fonte, leitura: leituraDe(misturado ? juntar(linhasLf) : fonte, definicoes) });
     fimAnterior = fim;
   }
-  return { crlf, linhas, itens, definicoes };
+  return { crlf, misturado, linhas, itens, definicoes };
 }
 
 /** Os nós de cada texto lido sozinho: de uma vez quando o editor sabe, senão um a um. */
@@ -115,7 +129,7 @@ function montarMapa<N>(editor: EditorMarkdown<N>, f: Fontes, conferir = true): M
     fimAnterior = b.fim;
   }
   pedacosPorFonte.set(editor, agora);
-  const mapa: MapaBlocos = { blocos, final: f.linhas.slice(fimAnterior), crlf: f.crlf, definicoes: f.definicoes };
+  const mapa: MapaBlocos = { blocos, final: f.linhas.slice(fimAnterior), crlf: f.crlf, misturado: f.misturado, definicoes: f.definicoes };
   if (!conferir) return mapa;
   const atuais = nosDoArquivo(editor.nosAtuais().map((no) => serializarBloco(editor, no)));
   let i = 0;
@@ -280,9 +294,18 @@ export function escreverComMapa<N>(editor: EditorMarkdown<N>, mapa: MapaBlocos |
   const semNos = (i: number) => blocos[i].pedacos.length === 0;
   const trechos: Bloco[] = [];
   let saida = '';
-  const escrever = (antes: string[], fonte: string, pedacos: string[]) => {
+  // num arquivo misturado, o que o escritor escreve ganha o fim de linha da maioria
+  const crNovo = mapa.misturado && mapa.crlf ? '\r' : '';
+  const novo = (t: string) => (crNovo ? t.replace(/\n/g, '\r\n') + crNovo : t);
+  const vazia = [crNovo];
+  let ultimoNovo = false;
+  // a última linha do arquivo, sem quebra, quando alguma coisa vem depois dela
+  let semQuebra = false;
+  const escrever = (antes: string[], fonte: string, pedacos: string[], escrito = false) => {
+    ultimoNovo = escrito;
     // a quebra que fecha o trecho anterior; o primeiro começa direto
-    if (trechos.length > 0) saida += '\n';
+    if (trechos.length > 0) saida += (semQuebra ? crNovo : '') + '\n';
+    semQuebra = false;
     for (const linha of antes) saida += linha + '\n';
     saida += fonte;
     trechos.push({ antes, fonte, pedacos });
@@ -311,8 +334,9 @@ export function escreverComMapa<N>(editor: EditorMarkdown<N>, mapa: MapaBlocos |
       levar(ultimo + 1, achado);
       // no começo do arquivo, ou logo depois do bloco anterior, vão as linhas
       // que o separavam; senão uma linha em branco
-      const antes = trechos.length === 0 || achado === ultimoEscrito + 1 ? c.antes : [''];
+      const antes = trechos.length === 0 || achado === ultimoEscrito + 1 ? c.antes : vazia;
       escrever(antes, c.fonte, c.pedacos);
+      semQuebra = achado === blocos.length - 1 && mapa.final.length === 0;
       p += c.pedacos.length;
       ultimo = ultimoEscrito = achado;
       busca = achado + 1;
@@ -331,9 +355,9 @@ export function escreverComMapa<N>(editor: EditorMarkdown<N>, mapa: MapaBlocos |
         p += k;
         continue;
       }
-      escrever(blocos[b].antes, atuais[p], [atuais[p]]);
+      escrever(blocos[b].antes, novo(atuais[p]), [atuais[p]], true);
     } else {
-      escrever(trechos.length === 0 ? [] : [''], atuais[p], [atuais[p]]);
+      escrever(trechos.length === 0 ? [] : vazia, novo(atuais[p]), [atuais[p]], true);
       ultimo = ultimoEscrito = blocos.length;
     }
     p++;
@@ -341,8 +365,10 @@ export function escreverComMapa<N>(editor: EditorMarkdown<N>, mapa: MapaBlocos |
   if (ultimo < blocos.length) levar(ultimo + 1, blocos.length);
   const final = ultimoEscrito === blocos.length - 1 ? mapa.final : [''];
   if (final.length > 0) saida += '\n' + final.join('\n');
-  const texto = mapa.crlf ? saida.replace(/\n/g, '\r\n') : saida;
-  return { texto, mapa: { blocos: trechos, final, crlf: mapa.crlf, definicoes: mapa.definicoes } };
+  // sem quebra final, o CR posto no fim do que o escritor escreveu não fecha linha nenhuma
+  else if (ultimoNovo && crNovo) saida = saida.slice(0, -1);
+  const texto = mapa.crlf && !mapa.misturado ? saida.replace(/\n/g, '\r\n') : saida;
+  return { texto, mapa: { blocos: trechos, final, crlf: mapa.crlf, misturado: mapa.misturado, definicoes: mapa.definicoes } };
 }
 
 /**
