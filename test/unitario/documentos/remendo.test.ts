@@ -1,7 +1,8 @@
 import { test, describe } from 'node:test';
 import assert from 'node:assert/strict';
 import MarkdownIt from 'markdown-it';
-import { alinhar, alinharExato, remendar } from '../../../ui/documentos/escrita/remendo.js';
+import { alinhar, alinharExato } from '../../../ui/documentos/escrita/alinhamento.js';
+import { remendar } from '../../../ui/documentos/escrita/remendo.js';
 
 // o sentido de um Markdown, para conferir o remendo: o HTML que ele dá, com o
 // branco junto como o editor junta (a quebra suave é um espaço)
