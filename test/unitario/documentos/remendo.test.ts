@@ -73,3 +73,12 @@ test('alinhamentos: cada par liga caracteres iguais, em ordem', () => {
     }
   }
 });
+
+test('textos que não se deixam alinhar: null, e quem chama usa o escritor', () => {
+  // nenhum trecho em comum: a diferença é longa e não volta a andar junto
+  const a = Array.from({ length: 20000 }, (_, i) => String.fromCharCode(0x4e00 + (i % 5000))).join('');
+  const b = Array.from({ length: 20000 }, (_, i) => String.fromCharCode(0x3040 + (i % 90))).join('');
+  assert.equal(alinharExato(a, b), null);
+  assert.equal(alinhar(a, b), null);
+  assert.equal(remendar(b, a, a + 'X', () => true), null);
+});

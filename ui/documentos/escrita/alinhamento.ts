@@ -13,10 +13,14 @@ const JANELA = 48;
 const ANCORA = 16;
 const LONGE = 4000;
 
+/** Quanto as travessias de um alinhamento podem custar, somadas; acima disto, desiste (quem chama usa o escritor). */
+const TRABALHO_TRAVESSIAS = 5e7;
+
 /** Depois de uma diferença longa: onde as duas voltam a andar juntas (a diferença mais curta), ou null. */
 function atravessar(a: string, b: string, i: number, j: number): [number, number] | null {
   let melhor: [number, number] | null = null;
   let custo = Infinity;
+  const adiante = b.slice(j, j + LONGE + ANCORA);
   for (let di = 0; di <= LONGE && i + di <= a.length && di < custo; di++) {
     const resto = a.length - (i + di);
     let k: number;
@@ -25,7 +29,7 @@ function atravessar(a: string, b: string, i: number, j: number): [number, number
       k = b.length - resto;
       if (k < j || !b.endsWith(a.slice(i + di))) continue;
     } else {
-      k = b.slice(j, j + LONGE + ANCORA).indexOf(a.slice(i + di, i + di + ANCORA));
+      k = adiante.indexOf(a.slice(i + di, i + di + ANCORA));
       if (k < 0) continue;
       k += j;
     }
@@ -115,6 +119,7 @@ export function alinhar(a: string, b: string): Int32Array | null {
   };
   let i = 0;
   let j = 0;
+  let trabalho = 0;
   while (i < a.length && j < b.length) {
     if (a.charCodeAt(i) === b.charCodeAt(j)) {
       par[i++] = j++;
@@ -133,9 +138,12 @@ export function alinhar(a: string, b: string): Int32Array | null {
       }
     }
     if (!achou) {
-      const adiante = atravessar(a, b, i, j);
-      if (!adiante) return null;
-      [i, j] = adiante;
+      // um texto que não se deixa alinhar não prende a gravação
+      trabalho += LONGE * (LONGE + ANCORA);
+      if (trabalho > TRABALHO_TRAVESSIAS) return null;
+      const volta = atravessar(a, b, i, j);
+      if (!volta) return null;
+      [i, j] = volta;
     }
   }
   return par;
