@@ -5,7 +5,8 @@
 // aba.aoMudarArquivo(); a aba mesma chama vigiar ao abrir e desvigiar ao fechar.
 import { EditorView } from '@codemirror/view';
 import { LISTA_MARKDOWN, nomeDe, pastaDe } from '../../comum/caminhos.js';
-import { carregarEMapear, escreverComMapa, escreverMarkdown, mapaDepoisDeGravar, type Escrita, type MapaBlocos } from './escrita/mapa-blocos.js';
+import { carregarEMapear, escreverComMapa, escreverMarkdown, mapaDepoisDeGravar, motivoSemMapa, type Escrita, type MapaBlocos } from './escrita/mapa-blocos.js';
+import { avisoSemMapa } from './escrita/sem-mapa.js';
 import { criarEditorFormatado, type EditorFormatado } from './formatado/editor.js';
 import { posicaoNoDoc, textoMostrado } from './formatado/ir-para-formatado.js';
 import { criarEditorTexto, type EditorTexto } from './texto/editor.js';
@@ -404,7 +405,7 @@ export async function criarAbaArquivo(caminho: string, deps: DepsDocumento, opco
         const toda = carregarNoFormatado(f, texto, editavel);
         void toda.then(() => {
           if (!mapa && !fechada) {
-            deps.mostrarAviso(`${aba.titulo}: este arquivo tem partes que o editor formatado não reconhece; ao salvar por ele, o Markdown sai reformatado. Use "Ver texto (MD)" para editar sem mexer no resto.`);
+            deps.mostrarAviso(avisoSemMapa(aba.titulo, motivoSemMapa(f.markdown)));
           }
         }, () => {});
         // a aba fica pronta com o começo do documento; o resto continua chegando

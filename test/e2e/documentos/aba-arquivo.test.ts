@@ -72,11 +72,18 @@ describe('editar e salvar', () => {
     assert.equal(await salvarBotao().textContent(), 'Salvar');
   });
 
-  test('arquivo sem mapa abre com o aviso', async () => {
-    const c = await arquivo('ref.md', 'Veja [isto][r].\n\n[r]: https://exemplo.com\n');
+  test('arquivo sem mapa abre com o aviso, que diz o que o editor não reconhece e onde', async () => {
+    const c = await arquivo('irregular.md', '# Tabela\n\n<table><tr><td colspan="2">a</td></tr><tr><td>b</td></tr></table>\n');
     await abrir(c);
     const { registro } = await estado();
-    assert.deepEqual(registro.avisos, ['ref.md: este arquivo tem partes que o editor formatado não reconhece; ao salvar por ele, o Markdown sai reformatado. Use "Ver texto (MD)" para editar sem mexer no resto.']);
+    assert.deepEqual(registro.avisos, ['irregular.md: este arquivo tem partes que o editor formatado não reconhece (a tabela em HTML da linha 3); ao salvar por ele, o Markdown sai reformatado. Use "Ver texto (MD)" para editar sem mexer no resto.']);
+  });
+
+  test('referências definidas no fim: sem aviso, o link aparece resolvido', async () => {
+    const c = await arquivo('ref.md', 'Veja [isto][r].\n\n[r]: https://exemplo.com\n');
+    await abrir(c);
+    assert.deepEqual((await estado()).registro.avisos, []);
+    assert.equal(await b.pagina.locator('.conteudo-formatado .tiptap a').getAttribute('href'), 'https://exemplo.com');
   });
 
   test('arquivo grande demais: o aviso do host e nenhuma aba', async () => {

@@ -3,7 +3,7 @@
 import type { Cliente } from '../../../comum/ponte.js';
 import { criarAbaArquivo, type AbaArquivo, type DepsDocumento } from '../../../ui/documentos/aba-arquivo.js';
 import { criarEditorFormatado } from '../../../ui/documentos/formatado/editor.js';
-import { carregarEMapear, escreverMarkdown, serializarBloco } from '../../../ui/documentos/escrita/mapa-blocos.js';
+import { carregarEMapear, escreverComMapa, escreverMarkdown, serializarBloco } from '../../../ui/documentos/escrita/mapa-blocos.js';
 import { faixasDeBlocos } from '../../../ui/documentos/escrita/leitor-blocos.js';
 
 declare global {
@@ -146,4 +146,128 @@ window.diagnosticar = (texto) => {
   const documento = fmt.markdown.nosAtuais().map((n) => serializarBloco(fmt.markdown, n));
   fmt.destruir();
   return { blocos, documento };
+};
+
+// Uma letra digitada num parágrafo de verdade e a gravação pelo caminho da aba:
+// o disco tem que ser o original com só aquela letra a mais.
+declare global {
+  interface Window {
+    umaLetra(textos: string[], lugar: 'fim' | 'meio'): Promise<ResultadoUmaLetra[]>;
+  }
+}
+export interface ResultadoUmaLetra {
+  mapa: boolean;
+  /** Achou um parágrafo de texto corrido onde digitar. */
+  alvo: boolean;
+  certo: boolean;
+  /** Linhas que saíram diferentes do esperado. */
+  linhas: number;
+  /** O começo da diferença: as linhas esperadas e as escritas. */
+  diferenca?: [string, string];
+}
+
+const escaparRegex = (t: string) => t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** Onde digitar no documento e o ponto correspondente no texto: um contexto que só aparece uma vez. */
+function acharAlvo(doc: import('@tiptap/pm/model').Node, texto: string, lugar: 'fim' | 'meio'): { pos: number; fonte: number } | null {
+  let achado: { pos: number; fonte: number } | null = null;
+  doc.forEach((no, offset) => {
+    if (achado || no.type.name !== 'paragraph' || no.textContent.length < 40) return;
+    // índice no texto do parágrafo → posição no documento, só dentro de texto sem marcas
+    const posicoes: (number | null)[] = [];
+    no.forEach((f, o) => {
+      if (!f.isText) return;
+      for (let i = 0; i < f.text!.length; i++) posicoes.push(f.marks.length === 0 ? offset + 1 + o + i : null);
+    });
+    const corrido = no.textContent;
+    const tentativas: number[] = lugar === 'fim' ? [corrido.length]
+      : Array.from({ length: corrido.length }, (_, i) => i).filter((i) => i > 16 && /\w/.test(corrido[i - 1]) && corrido[i] === ' ')
+        .sort((a, b) => Math.abs(a - corrido.length / 2) - Math.abs(b - corrido.length / 2));
+    for (const i of tentativas) {
+      const antes = posicoes[i - 1];
+      if (antes === null || antes === undefined || (lugar === 'fim' && !no.lastChild?.isText)) continue;
+      // o contexto é texto corrido, sem marcas nem nós no meio: na fonte ele está como se vê
+      let corridoNaFonte = i >= 16;
+      for (let k = i - 16; k < i - 1 && corridoNaFonte; k++) corridoNaFonte = posicoes[k] !== null && posicoes[k]! + 1 === posicoes[k + 1];
+      if (!corridoNaFonte) continue;
+      const contexto = corrido.slice(Math.max(0, i - 16), i);
+      const re = new RegExp(escaparRegex(contexto).replace(/\s+/g, '\\s+') + (lugar === 'fim' ? '(?=[ \\t]*(\\r?\\n|$))' : ''), 'g');
+      const ms = [...texto.matchAll(re)];
+      if (ms.length !== 1) continue;
+      achado = { pos: antes + 1, fonte: ms[0].index! + ms[0][0].length };
+      return;
+    }
+  });
+  return achado;
+}
+
+function diferenca(a: string, b: string): { linhas: number; trecho: [string, string] } {
+  const x = a.split('\n');
+  const y = b.split('\n');
+  let i = 0;
+  while (i < x.length && i < y.length && x[i] === y[i]) i++;
+  let j = 0;
+  while (j < x.length - i && j < y.length - i && x[x.length - 1 - j] === y[y.length - 1 - j]) j++;
+  const trecho = (l: string[]) => l.slice(i, Math.min(i + 6, l.length - j)).join('\n');
+  return { linhas: Math.max(x.length - i - j, y.length - i - j), trecho: [trecho(x), trecho(y)] };
+}
+
+window.umaLetra = async (textos, lugar) => {
+  const el = document.createElement('div');
+  document.body.append(el);
+  const fmt = criarEditorFormatado({
+    elemento: el, texto: '', exibirImagem: (e) => e, aoEditar: () => {},
+    aoClicarLink: () => {}, aoClicarCaminho: () => {}, aoClicarImagem: () => {}, aoSoltar: () => false,
+  });
+  const saida: ResultadoUmaLetra[] = [];
+  for (const texto of textos) {
+    const mapa = await carregarEMapear(fmt.markdown, texto, (t) => fmt.carregar(t));
+    const alvo = acharAlvo(fmt.editor.state.doc, texto, lugar);
+    if (!alvo) {
+      saida.push({ mapa: mapa !== null, alvo: false, certo: false, linhas: 0 });
+      continue;
+    }
+    // o mesmo que a tecla faz: texto inserido na posição, com as marcas dali
+    fmt.editor.view.dispatch(fmt.editor.state.tr.insertText('x', alvo.pos));
+    const escrito = escreverComMapa(fmt.markdown, mapa).texto;
+    const esperado = texto.slice(0, alvo.fonte) + 'x' + texto.slice(alvo.fonte);
+    const d = diferenca(esperado, escrito);
+    saida.push({ mapa: mapa !== null, alvo: true, certo: escrito === esperado, linhas: d.linhas, ...(d.linhas ? { diferenca: d.trecho } : {}) });
+  }
+  fmt.destruir();
+  el.remove();
+  return saida;
+};
+
+// Põe o cursor logo depois de um trecho do texto mostrado no editor formatado,
+// pela seleção do DOM, como um clique poria; false quando o trecho não é único.
+declare global {
+  interface Window {
+    cursorDepois(trecho: string): Promise<boolean>;
+  }
+}
+window.cursorDepois = async (trecho) => {
+  const raiz = document.querySelector<HTMLElement>('.conteudo-formatado .tiptap')!;
+  const textos: Text[] = [];
+  const inicios: number[] = [];
+  let plano = '';
+  // só o texto editável (o rótulo escondido da caixa de uma tarefa não conta)
+  const andar = document.createTreeWalker(raiz, NodeFilter.SHOW_TEXT, {
+    acceptNode: (n) => (n.parentElement?.closest('[contenteditable="false"]') ? NodeFilter.FILTER_REJECT : NodeFilter.FILTER_ACCEPT),
+  });
+  for (let n = andar.nextNode(); n; n = andar.nextNode()) {
+    textos.push(n as Text);
+    inicios.push(plano.length);
+    plano += (n as Text).data;
+  }
+  const i = plano.indexOf(trecho);
+  if (i < 0 || plano.indexOf(trecho, i + 1) >= 0) return false;
+  const fim = i + trecho.length;
+  let k = textos.length - 1;
+  while (k > 0 && inicios[k] >= fim) k--;
+  raiz.focus();
+  getSelection()!.collapse(textos[k], fim - inicios[k]);
+  // o editor lê a seleção do DOM no evento de mudança de seleção
+  await new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok)));
+  return true;
 };

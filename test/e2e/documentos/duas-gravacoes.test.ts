@@ -53,7 +53,7 @@ const casos: Caso[] = [
       await noFimDe('li', 'dois');
       await digitar('!');
     },
-    depois2: (d) => d.replace('* lista\n* dois\n', '- lista\n- dois!\n'),
+    depois2: (d) => d.replace('* dois\n', '* dois!\n'),
   },
   {
     nome: 'primeiro bloco apagado: o comentário logo depois dele fica',
@@ -125,7 +125,7 @@ const casos: Caso[] = [
       await noFimDe('td', 'a');
       await digitar('b');
     },
-    depois1: '| Nome | Valor | Meio |\n| :--- | ---: | :---: |\n| ab | 1 | x |\n\nTexto.\n',
+    depois1: '| Nome | Valor | Meio |\n|:---|---:|:--:|\n| ab | 1 | x |\n\nTexto.\n',
     edicao2: async () => {
       await noFimDe('p', 'Texto.');
       await digitar(' Mais.');
@@ -179,7 +179,7 @@ for (const caso of casos) {
 }
 
 test('"Ver texto (MD)" num arquivo sem mapa mostra e grava o arquivo como está no disco', async () => {
-  const texto = 'Veja [isto][r].\r\n\r\n<!-- guardar -->\r\n\r\n* item\n\n[r]: https://exemplo.com\r\n';
+  const texto = '<table><tr><td colspan="2">a</td></tr><tr><td>b</td></tr></table>\r\n\r\nVeja [isto][r].\r\n\r\n<!-- guardar -->\r\n\r\n* item\n\n[r]: https://exemplo.com\r\n';
   const c = path.join(b.pasta, 'sem-mapa.md');
   await writeFile(c, texto);
   assert.equal(await pagina().evaluate(([a, p]) => window.abrir(a, p), [c, b.pasta]), null);

@@ -18,7 +18,7 @@ const crlf = (t: string) => t.replace(/\r?\n/g, '\r\n');
 
 test('fixtures pelo editor de verdade: todas com mapa e intactas, também em CR LF', async () => {
   const pasta = path.join(raiz, 'test/fixtures/markdown');
-  const nomes = readdirSync(pasta).filter((n) => n.endsWith('.md') && n !== 'referencias.md');
+  const nomes = readdirSync(pasta).filter((n) => n.endsWith('.md'));
   const textos = nomes.flatMap((n) => {
     const t = readFileSync(path.join(pasta, n), 'utf8');
     return [t, crlf(t)];
@@ -26,8 +26,6 @@ test('fixtures pelo editor de verdade: todas com mapa e intactas, também em CR 
   const r = await b.pagina.evaluate((ts) => window.idaEVolta(ts), textos);
   const ruins = r.map((x, i) => (x.mapa && x.igual ? null : `${nomes[i >> 1]}${i % 2 ? ' (CR LF)' : ''}: ${JSON.stringify(x)}`)).filter(Boolean);
   assert.deepEqual(ruins, []);
-  const [ref] = await b.pagina.evaluate((t) => window.idaEVolta([t]), readFileSync(path.join(pasta, 'referencias.md'), 'utf8'));
-  assert.equal(ref.mapa, false);
 });
 
 test('arquivo grande, carregado em vários lotes de blocos: intacto e com mapa', async () => {

@@ -36,3 +36,20 @@ test('tokens leves dão as mesmas faixas que os tokens do markdown-it', () => {
   ];
   for (const texto of textos) assert.deepEqual(faixasDeBlocos(texto), faixasDeReferencia(texto), texto.slice(0, 80));
 });
+
+test('definições de referência: as de todo o texto, e antes de um bloco só as que ele usa', async () => {
+  const { lerBlocos, leituraDe } = await import('../../../ui/documentos/escrita/leitor-blocos.js');
+  const texto = 'Veja o [Guia  de\nuso][] e [isto][x].\n\n> [x]: /citado "Título \\"dentro\\""\n\n[guia de uso]: <a b.md>\n[sobra]: /s\n';
+  const { faixas, definicoes } = lerBlocos(texto);
+  // a definição de fora da citação é um bloco de topo como outro qualquer
+  assert.deepEqual(faixas.map((f) => f.inicio), [0, 3, 5, 6]);
+  assert.deepEqual([...definicoes.keys()], ['X', 'GUIA DE USO', 'SOBRA']);
+  const md = new MarkdownIt();
+  const paragrafo = 'Veja o [Guia  de\nuso][] e [isto][x].';
+  const lido = leituraDe(paragrafo, definicoes);
+  assert.ok(!lido.includes('/s'), 'definição que o bloco não usa');
+  assert.equal(md.render(lido), md.render(texto).split('<blockquote>')[0]);
+  // uma cerca sem fim não engole as definições, e um bloco sem colchetes fica como é
+  assert.equal(leituraDe('```\n[x]', definicoes), `${definicoes.get('X')}\n\n\`\`\`\n[x]`);
+  assert.equal(leituraDe('Sem links.', definicoes), 'Sem links.');
+});

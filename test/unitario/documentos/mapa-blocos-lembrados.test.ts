@@ -29,10 +29,11 @@ describe('pedaços lembrados entre montagens do mapa', () => {
     // o que o salvar faz: o documento editado, remontado pelo texto gravado
     editor.doc[1] = editor.lerNos('Um parágrafo *novo*.')[0];
     const gravado = escreverMarkdown(editor, antes);
-    assert.equal(gravado, texto.replace('Um parágrafo.', '<p>Um parágrafo <em>novo</em>.</p>'));
+    // o bloco editado vai remendado na própria fonte
+    assert.equal(gravado, texto.replace('Um parágrafo.', 'Um parágrafo <em>novo</em>.'));
     editor.lidos = [];
     const mapa = mapearBlocos(editor, gravado);
-    assert.deepEqual(editor.lidos, ['<p>Um parágrafo <em>novo</em>.</p>']);
+    assert.deepEqual(editor.lidos, ['Um parágrafo <em>novo</em>.']);
     assert.ok(mapa);
     assert.deepEqual(mapa.blocos[1].pedacos, ['<p>Um parágrafo <em>novo</em>.</p>']);
     assert.equal(escreverMarkdown(editor, mapa), gravado);
@@ -85,7 +86,8 @@ test('busca do bloco de cada nó entre blocos que começam pelo mesmo nó', () =
     [[0, 3, 4], '\na\n\na\n+\nc\n'],
     // o bloco de dois nós não cabe no que resta do documento
     [[0], '\na\n'],
-    [[0, 2, 3], '\na\n\n<p>a</p>\n\n<p>a</p>\n'],
+    // os dois últimos tomam o lugar do bloco [a, c], que vai remendado: o "c" vira "a"
+    [[0, 2, 3], '\na\n\na\n+\na\n'],
     [[3, 4, 0, 1], '\na\n\n<p>c</p>\n\n<p>a</p>\n\n<p>b</p>\n'],
   ];
   for (const [ordem, esperado] of casos) {

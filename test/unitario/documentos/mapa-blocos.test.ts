@@ -4,7 +4,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { mapearBlocos, escreverMarkdown } from '../../../ui/documentos/escrita/mapa-blocos.js';
-import { EditorDeTeste, editado, lerNos } from './editor-de-teste.js';
+import { EditorDeTeste, editado, escreverNo, lerNos } from './editor-de-teste.js';
 import { coletarMarkdown } from './corpus.js';
 
 const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
@@ -19,7 +19,7 @@ function abrir(texto: string) {
 }
 
 describe('volta intacta sem edição', () => {
-  const nomes = readdirSync(fixtures).filter((n) => n.endsWith('.md') && n !== 'referencias.md');
+  const nomes = readdirSync(fixtures).filter((n) => n.endsWith('.md'));
   for (const nome of nomes) {
     for (const [rotulo, texto] of [['LF', fixture(nome)], ['CR LF', crlf(fixture(nome))]] as const) {
       test(`${nome} (${rotulo})`, () => {
@@ -44,9 +44,26 @@ describe('volta intacta sem edição', () => {
     assert.equal(escreverMarkdown(editor, mapa), '\n');
   });
 
-  test('LF e CR LF misturados voltam com CR LF em tudo', () => {
-    const { editor, mapa } = abrir('# a\r\n\nb\n');
-    assert.equal(escreverMarkdown(editor, mapa), '# a\r\n\r\nb\r\n');
+  test('LF e CR LF misturados: cada linha intocada volta com o seu fim; o que o escritor escreve, com o da maioria', () => {
+    const texto = '# a\r\n\nb\n\nc\r\nd\r\n';
+    let { editor, mapa } = abrir(texto);
+    assert.equal(escreverMarkdown(editor, mapa), texto);
+    editor.doc.push(editado('novo\nfim'));
+    assert.equal(escreverMarkdown(editor, mapa), texto + '\r\nnovo\r\nfim\r\n');
+    ({ editor, mapa } = abrir('x\n\ny\n\nz\r\n'));
+    editor.doc.push(editado('novo'));
+    assert.equal(escreverMarkdown(editor, mapa), 'x\n\ny\n\nz\r\n\nnovo\n');
+    // editado por dentro, o bloco guarda o fim da sua linha
+    editor.doc[2] = editor.lerNos('w')[0];
+    assert.equal(escreverMarkdown(editor, mapa), 'x\n\ny\n\nw\r\n\nnovo\n');
+    // sem quebra final, o bloco editado continua sem
+    ({ editor, mapa } = abrir('a\r\n\r\nb\n\nc\r\n\r\nfim'));
+    editor.doc[3] = editado('<p>outro</p>');
+    assert.equal(escreverMarkdown(editor, mapa), 'a\r\n\r\nb\n\nc\r\n\r\noutro');
+    // e um bloco novo depois da última linha sem quebra: ela ganha a quebra da maioria
+    ({ editor, mapa } = abrir('a\r\n\r\nb\n\nc\r\n\r\nfim'));
+    editor.doc.push(editado('<p>mais</p>'));
+    assert.equal(escreverMarkdown(editor, mapa), 'a\r\n\r\nb\n\nc\r\n\r\nfim\r\n\r\n<p>mais</p>\r\n');
   });
 
   test('CR solto não desloca as linhas dos blocos', () => {
@@ -58,10 +75,18 @@ describe('volta intacta sem edição', () => {
   });
 });
 
-test('referência definida em outro lugar: sem mapa, e o escritor reescreve tudo', () => {
-  const { editor, mapa } = abrir(fixture('referencias.md'));
-  assert.equal(mapa, null);
-  assert.equal(escreverMarkdown(editor, null), editor.escreverNos(editor.doc) + '\n');
+test('referências definidas em outro lugar: mapa com as definições como blocos que o editor não mostra', () => {
+  const texto = fixture('referencias.md');
+  const { editor, mapa } = abrir(texto);
+  assert.ok(mapa);
+  // lido sozinho, o parágrafo resolve as referências como no arquivo inteiro
+  assert.deepEqual(mapa.blocos[0].pedacos, [escreverNo(lerNos(texto)[0]).trim()]);
+  assert.deepEqual(mapa.blocos.slice(2).map((b) => b.pedacos), [[], []]);
+  editor.doc[1] = editado('Outro parágrafo editado.');
+  assert.equal(escreverMarkdown(editor, mapa), texto.replace('Outro parágrafo qualquer.', 'Outro parágrafo editado.'));
+  // apagar o parágrafo que as usa não leva as definições junto
+  editor.doc.splice(0, 1);
+  assert.ok(escreverMarkdown(editor, mapa).endsWith('[m]: https://exemplo.com/manual "Manual"\n[guia]: ./guia.md\n'));
 });
 
 describe('edições', () => {
@@ -131,9 +156,7 @@ test('corpo de Markdown real dos pacotes instalados: intacto byte a byte ou sem 
       const { editor, mapa } = abrir(texto);
       if (!mapa) continue;
       comMapa++;
-      const misturado = /\r\n/.test(texto) && /(^|[^\r])\n/.test(texto);
-      const esperado = misturado ? crlf(texto) : texto;
-      if (escreverMarkdown(editor, mapa) !== esperado) falhas.push(path.relative(raiz, arquivo));
+      if (escreverMarkdown(editor, mapa) !== texto) falhas.push(path.relative(raiz, arquivo));
     }
   }
   assert.deepEqual(falhas, []);

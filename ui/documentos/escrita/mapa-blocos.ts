@@ -1,7 +1,9 @@
 // O mapa de blocos lembra de que linhas veio cada bloco de topo de um Markdown,
 // para que salvar pelo editor formatado reescreva só o que foi mexido.
 import { desfazerEscapes } from './desfazer-escapes.js';
-import { lerBlocos } from './leitor-blocos.js';
+import { lerBlocos, leituraDe, type Definicoes } from './leitor-blocos.js';
+import { remendar } from './remendo.js';
+import { descreverBloco } from './sem-mapa.js';
 
 /** O que se precisa do editor formatado; N é o tipo de nó dele. */
 export interface EditorMarkdown<N> {
@@ -15,6 +17,8 @@ export interface EditorMarkdown<N> {
   lerVarios?(textos: readonly string[]): (readonly N[])[];
   /** Põe estes nós como o documento do editor, ou no fim dele (sem sujar nem entrar no desfazer). */
   carregarNos?(nos: readonly N[], acrescentar?: boolean): void;
+  /** Se dois nós são o mesmo (sem isto, os que o escritor escreve igual). */
+  mesmoNo?(a: N, b: N): boolean;
 }
 
 export interface Bloco {
@@ -30,7 +34,16 @@ export interface MapaBlocos {
   blocos: Bloco[];
   /** Linhas depois do último bloco. */
   final: string[];
+  /** As linhas novas terminam em CR LF (num arquivo misturado, quando é o fim de linha da maioria). */
   crlf: boolean;
+  /**
+   * O arquivo mistura LF e CR LF: cada linha guardada traz o seu CR no fim
+   * (o LF é a junção), para que o que não foi mexido volte com o fim de linha
+   * que tinha.
+   */
+  misturado?: boolean;
+  /** As definições de referência do arquivo, lidas antes de cada bloco que as usa. */
+  definicoes: Definicoes;
 }
 
 // Nós do editor são imutáveis: o mesmo nó sempre escreve o mesmo texto, então
@@ -60,17 +73,26 @@ const pedacosPorFonte = new WeakMap<object, Map<string, string[]>>();
 
 interface Fontes {
   crlf: boolean;
+  misturado: boolean;
+  /** As linhas do texto; num texto misturado, cada uma com o seu CR. */
   linhas: string[];
-  /** Cada bloco: a linha onde começa, a linha logo depois do fim (sem linhas em branco no fim) e a fonte. */
-  itens: { inicio: number; fim: number; fonte: string }[];
-  referencias: boolean;
+  /**
+   * Cada bloco: a linha onde começa, a linha logo depois do fim (sem linhas em
+   * branco no fim), a fonte e o que se dá ao leitor do editor para lê-lo sozinho.
+   */
+  itens: { inicio: number; fim: number; fonte: string; leitura: string }[];
+  definicoes: Definicoes;
 }
 
 function fontesDe(texto: string): Fontes {
-  const crlf = texto.includes('\r\n');
-  const lf = crlf ? texto.replace(/\r\n/g, '\n') : texto;
-  const linhas = lf.split('\n');
-  const { faixas, referencias } = lerBlocos(lf);
+  const comCrlf = texto.includes('\r\n');
+  const lf = comCrlf ? texto.replace(/\r\n/g, '\n') : texto;
+  const soLf = comCrlf ? (texto.match(/(?<!\r)\n/g) ?? []).length : 0;
+  const misturado = soLf > 0;
+  const crlf = comCrlf && (!misturado || texto.length - lf.length >= soLf);
+  const linhasLf = lf.split('\n');
+  const linhas = misturado ? texto.split('\n') : linhasLf;
+  const { faixas, definicoes } = lerBlocos(lf);
   const itens: Fontes['itens'] = [];
   let fimAnterior = 0;
   for (const faixa of faixas) {
@@ -78,10 +100,12 @@ function fontesDe(texto: string): Fontes {
     let fim = Math.min(faixa.fim, linhas.length);
     if (fim <= inicio) continue;
     while (fim > inicio + 1 && emBranco(linhas[fim - 1])) fim--;
-    itens.push({ inicio, fim, fonte: inicio + 1 === fim ? linhas[inicio] : linhas.slice(inicio, fim).join('\n') });
+    const juntar = (ls: string[]) => (inicio + 1 === fim ? ls[inicio] : ls.slice(inicio, fim).join('\n'));
+    const fonte = juntar(linhas);
+    itens.push({ inicio, fim, fonte, leitura: leituraDe(misturado ? juntar(linhasLf) : fonte, definicoes) });
     fimAnterior = fim;
   }
-  return { crlf, linhas, itens, referencias };
+  return { crlf, misturado, linhas, itens, definicoes };
 }
 
 /** Os nós de cada texto lido sozinho: de uma vez quando o editor sabe, senão um a um. */
@@ -94,26 +118,39 @@ function lerTodos<N>(editor: EditorMarkdown<N>, textos: string[]): (readonly N[]
 function montarMapa<N>(editor: EditorMarkdown<N>, f: Fontes, conferir = true): MapaBlocos | null {
   const lidos = pedacosPorFonte.get(editor);
   const agora = new Map<string, string[]>();
-  const faltam = [...new Set(f.itens.map((b) => b.fonte).filter((fonte) => !lidos?.has(fonte)))];
+  const faltam = [...new Set(f.itens.map((b) => b.leitura).filter((l) => !lidos?.has(l)))];
   lerTodos(editor, faltam).forEach((nos, i) => agora.set(faltam[i], nos.map((no) => serializarBloco(editor, no))));
   const blocos: Bloco[] = [];
   let fimAnterior = 0;
   for (const b of f.itens) {
-    const pedacos = agora.get(b.fonte) ?? lidos!.get(b.fonte)!;
-    agora.set(b.fonte, pedacos);
+    const pedacos = agora.get(b.leitura) ?? lidos!.get(b.leitura)!;
+    agora.set(b.leitura, pedacos);
     blocos.push({ antes: f.linhas.slice(fimAnterior, b.inicio), fonte: b.fonte, pedacos });
     fimAnterior = b.fim;
   }
   pedacosPorFonte.set(editor, agora);
-  const mapa: MapaBlocos = { blocos, final: f.linhas.slice(fimAnterior), crlf: f.crlf };
+  const mapa: MapaBlocos = { blocos, final: f.linhas.slice(fimAnterior), crlf: f.crlf, misturado: f.misturado, definicoes: f.definicoes };
   if (!conferir) return mapa;
   const atuais = nosDoArquivo(editor.nosAtuais().map((no) => serializarBloco(editor, no)));
   let i = 0;
-  for (const b of blocos) {
-    for (const s of b.pedacos) if (i >= atuais.length || s !== atuais[i++]) return null;
+  for (const [k, b] of blocos.entries()) {
+    for (const s of b.pedacos) {
+      if (i >= atuais.length || s !== atuais[i++]) {
+        motivos.set(editor, descreverBloco(b.fonte, f.itens[k].inicio + 1));
+        return null;
+      }
+    }
   }
-  return i === atuais.length ? mapa : null;
+  if (i === atuais.length) return mapa;
+  motivos.set(editor, 'o fim do arquivo');
+  return null;
 }
+
+// Por editor, o que impediu o último mapa.
+const motivos = new WeakMap<object, string>();
+
+/** O que impediu o último mapa deste editor ("a tabela em HTML da linha 3"). */
+export const motivoSemMapa = <N>(editor: EditorMarkdown<N>) => motivos.get(editor) ?? 'o fim do arquivo';
 
 /** Chamar logo depois de carregar o texto no editor. Null quando o documento não corresponde bloco a bloco. */
 export function mapearBlocos<N>(editor: EditorMarkdown<N>, texto: string): MapaBlocos | null {
@@ -132,8 +169,8 @@ const LOTE_MAXIMO = 6400;
  * Carrega o texto no editor bloco a bloco e devolve o mapa. Cada bloco é lido
  * sozinho uma vez só, e o documento é feito desses nós: o arquivo não é lido
  * duas vezes (inteiro e bloco a bloco), e o documento corresponde aos blocos
- * por construção. Um texto com referências de link, em que um bloco depende de
- * outro, é carregado inteiro e mapeado como sempre.
+ * por construção. Um bloco que usa referências de link definidas em outro
+ * lugar do arquivo é lido depois das definições, e o link sai como no arquivo.
  *
  * Num arquivo grande, os blocos entram no editor em lotes, com `ceder` entre
  * um e outro para a tela não travar; `aoPrimeiroLote` avisa quando o começo do
@@ -149,7 +186,7 @@ export async function carregarEMapear<N>(
   semEdicao: () => boolean = () => true,
 ): Promise<MapaBlocos | null> {
   const f = fontesDe(texto);
-  if (f.referencias || !editor.carregarNos) {
+  if (!editor.carregarNos) {
     carregarTexto(texto);
     aoPrimeiroLote?.();
     return montarMapa(editor, f);
@@ -161,13 +198,13 @@ export async function carregarEMapear<N>(
   for (let i = 0, tamanho = LOTE; i === 0 || i < f.itens.length; i += tamanho, tamanho = Math.min(2 * tamanho, LOTE_MAXIMO)) {
     if (i > 0) await ceder?.();
     const lote = f.itens.slice(i, i + tamanho);
-    const novas = [...new Set(lote.map((b) => b.fonte).filter((fonte) => !porFonte.has(fonte)))];
+    const novas = [...new Set(lote.map((b) => b.leitura).filter((l) => !porFonte.has(l)))];
     lerTodos(editor, novas).forEach((nos, k) => {
       porFonte.set(novas[k], nos);
       lembrados.set(novas[k], nos.map((no) => serializarBloco(editor, no)));
     });
     const nos: N[] = [];
-    for (const b of lote) nos.push(...porFonte.get(b.fonte)!);
+    for (const b of lote) nos.push(...porFonte.get(b.leitura)!);
     if (i === 0 || nos.length > 0) editor.carregarNos(nos, algum);
     algum ||= nos.length > 0;
     if (i === 0) aoPrimeiroLote?.();
@@ -216,6 +253,22 @@ function acharBloco(mapa: MapaBlocos, indice: Map<string, number[]>, atuais: str
   return -1;
 }
 
+/**
+ * A fonte do bloco cujo lugar os nós editados tomam, remendada com a edição, ou
+ * null. Um bloco que dá vários nós (HTML com parágrafos dentro) é remendado
+ * com os nós que ocupam o lugar de todos eles. Só vale quando a fonte
+ * remendada, lida sozinha, dá exatamente estes nós.
+ */
+function remendarBloco<N>(editor: EditorMarkdown<N>, mapa: MapaBlocos, bloco: Bloco, nos: readonly N[], escritos: string[]): string | null {
+  const k = bloco.pedacos.length;
+  if (k === 0 || nos.length !== k) return null;
+  return remendar(bloco.fonte, bloco.pedacos.join('\n\n'), escritos.join('\n\n'), (fonte) => {
+    const lidos = editor.lerNos(leituraDe(fonte, mapa.definicoes));
+    if (lidos.length !== k) return false;
+    return lidos.every((lido, i) => (editor.mesmoNo ? editor.mesmoNo(lido, nos[i]) : serializarBloco(editor, lido) === escritos[i]));
+  });
+}
+
 export interface Escrita {
   texto: string;
   /**
@@ -241,9 +294,18 @@ export function escreverComMapa<N>(editor: EditorMarkdown<N>, mapa: MapaBlocos |
   const semNos = (i: number) => blocos[i].pedacos.length === 0;
   const trechos: Bloco[] = [];
   let saida = '';
-  const escrever = (antes: string[], fonte: string, pedacos: string[]) => {
+  // num arquivo misturado, o que o escritor escreve ganha o fim de linha da maioria
+  const crNovo = mapa.misturado && mapa.crlf ? '\r' : '';
+  const novo = (t: string) => (crNovo ? t.replace(/\n/g, '\r\n') + crNovo : t);
+  const vazia = [crNovo];
+  let ultimoNovo = false;
+  // a última linha do arquivo, sem quebra, quando alguma coisa vem depois dela
+  let semQuebra = false;
+  const escrever = (antes: string[], fonte: string, pedacos: string[], escrito = false) => {
+    ultimoNovo = escrito;
     // a quebra que fecha o trecho anterior; o primeiro começa direto
-    if (trechos.length > 0) saida += '\n';
+    if (trechos.length > 0) saida += (semQuebra ? crNovo : '') + '\n';
+    semQuebra = false;
     for (const linha of antes) saida += linha + '\n';
     saida += fonte;
     trechos.push({ antes, fonte, pedacos });
@@ -272,8 +334,9 @@ export function escreverComMapa<N>(editor: EditorMarkdown<N>, mapa: MapaBlocos |
       levar(ultimo + 1, achado);
       // no começo do arquivo, ou logo depois do bloco anterior, vão as linhas
       // que o separavam; senão uma linha em branco
-      const antes = trechos.length === 0 || achado === ultimoEscrito + 1 ? c.antes : [''];
+      const antes = trechos.length === 0 || achado === ultimoEscrito + 1 ? c.antes : vazia;
       escrever(antes, c.fonte, c.pedacos);
+      semQuebra = achado === blocos.length - 1 && mapa.final.length === 0;
       p += c.pedacos.length;
       ultimo = ultimoEscrito = achado;
       busca = achado + 1;
@@ -283,10 +346,18 @@ export function escreverComMapa<N>(editor: EditorMarkdown<N>, mapa: MapaBlocos |
     let b = ultimo + 1;
     while (b < blocos.length && semNos(b)) levar(b, ++b);
     if (b < blocos.length) {
-      escrever(blocos[b].antes, atuais[p], [atuais[p]]);
+      // os nós que tomam o lugar do bloco, quantos ele dava, vão remendados na fonte dele
+      const k = blocos[b].pedacos.length;
+      const remendada = remendarBloco(editor, mapa, blocos[b], nos.slice(p, p + k), atuais.slice(p, p + k));
       ultimo = ultimoEscrito = b;
+      if (remendada !== null) {
+        escrever(blocos[b].antes, remendada, atuais.slice(p, p + k));
+        p += k;
+        continue;
+      }
+      escrever(blocos[b].antes, novo(atuais[p]), [atuais[p]], true);
     } else {
-      escrever(trechos.length === 0 ? [] : [''], atuais[p], [atuais[p]]);
+      escrever(trechos.length === 0 ? [] : vazia, novo(atuais[p]), [atuais[p]], true);
       ultimo = ultimoEscrito = blocos.length;
     }
     p++;
@@ -294,8 +365,10 @@ export function escreverComMapa<N>(editor: EditorMarkdown<N>, mapa: MapaBlocos |
   if (ultimo < blocos.length) levar(ultimo + 1, blocos.length);
   const final = ultimoEscrito === blocos.length - 1 ? mapa.final : [''];
   if (final.length > 0) saida += '\n' + final.join('\n');
-  const texto = mapa.crlf ? saida.replace(/\n/g, '\r\n') : saida;
-  return { texto, mapa: { blocos: trechos, final, crlf: mapa.crlf } };
+  // sem quebra final, o CR posto no fim do que o escritor escreveu não fecha linha nenhuma
+  else if (ultimoNovo && crNovo) saida = saida.slice(0, -1);
+  const texto = mapa.crlf && !mapa.misturado ? saida.replace(/\n/g, '\r\n') : saida;
+  return { texto, mapa: { blocos: trechos, final, crlf: mapa.crlf, misturado: mapa.misturado, definicoes: mapa.definicoes } };
 }
 
 /**

@@ -208,6 +208,7 @@ export function criarEditorFormatado(o: OpcoesFormatado): EditorFormatado {
     lerVarios,
     escreverNos: (nos) => escritor.serialize(editor.schema.topNodeType.create(null, Fragment.from([...nos]))),
     nosAtuais: () => editor.state.doc.content.content,
+    mesmoNo: (a, b) => a.eq(b),
     carregarNos(nos, acrescentar = false) {
       if (acrescentar && nos.length === 0) return;
       doPrograma = true;
