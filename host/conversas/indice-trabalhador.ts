@@ -1,10 +1,9 @@
 // Linha de trabalho que indexa conversas: varrer os bytes de um GB custa segundos de
 // processador, e o laço do host não pode parar por isso (terminais, ponte).
-import { parentPort } from 'node:worker_threads';
-import { indexarArquivo } from './indice.js';
-import type { Programa } from '../../comum/tipos.js';
+import { atenderPedidos } from '../nucleo/linha-de-trabalho.js';
+import { indexarArquivo, type EntradaIndice, type PedidoDeIndice } from './indice.js';
 
-parentPort?.on('message', async (m: { id: number; arquivo: string; programa: Programa; bloco?: number }) => {
-  const e = await indexarArquivo(m.arquivo, m.programa, { bloco: m.bloco });
-  parentPort?.postMessage({ id: m.id, e }, e ? [e.bits.buffer as ArrayBuffer] : []);
-});
+atenderPedidos(
+  (p: PedidoDeIndice) => indexarArquivo(p.arquivo, p.programa, { bloco: p.bloco }),
+  (e: EntradaIndice | null) => (e ? [e.bits.buffer as ArrayBuffer] : []),
+);

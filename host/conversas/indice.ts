@@ -17,7 +17,7 @@ import { extratorDe } from './mensagens.js';
 import { BLOCO_TITULO } from './catalogo.js';
 import { lerBlocoAberto } from './leitura.js';
 import { tituloClaude, tituloNormalizado } from './titulo.js';
-import type { Worker } from 'node:worker_threads';
+import { criarGrupoDeLinhas } from '../nucleo/grupo-de-linhas.js';
 import { novaLinhaDeTrabalho } from '../nucleo/linha-de-trabalho.js';
 
 const SEP = 0x20;
@@ -446,83 +446,24 @@ export async function indexarArquivo(arquivo: string, programa: Programa, opcoes
 
 export type Indexar = (arquivo: string, programa: Programa, bloco?: number) => Promise<EntradaIndice | null>;
 
-function novoTrabalhador(): Worker {
-  return novaLinhaDeTrabalho('indice-trabalhador', import.meta.url);
+export interface PedidoDeIndice {
+  arquivo: string;
+  programa: Programa;
+  bloco?: number;
 }
 
 /**
  * Até `quantas` linhas de trabalho indexando em paralelo, criadas quando há o que
  * fazer e encerradas quando a fila esvazia. Sem linhas de trabalho (o arquivo
- * não está lá), indexa no próprio laço.
+ * não está lá), indexa no próprio laço; o pedido de uma linha que cai dá null.
  */
 export function criarIndexadores(quantas: number): Indexar {
-  let comLinhas = true;
-  const livres: Worker[] = [];
-  let vivas = 0;
-  const esperando: Array<{ arquivo: string; programa: Programa; bloco?: number; fim: (e: EntradaIndice | null) => void }> = [];
-  let proximoId = 0;
-
-  function encerrarOciosas(): void {
-    if (esperando.length > 0) return;
-    while (livres.length > 0) {
-      void (livres.pop() as Worker).terminate();
-      vivas--;
-    }
-  }
-
-  function trabalhar(w: Worker): void {
-    const pedido = esperando.shift();
-    if (!pedido) {
-      livres.push(w);
-      // sem pedido novo logo depois, as linhas ociosas saem e levam a memória delas
-      if (livres.length === vivas) setImmediate(encerrarOciosas);
-      return;
-    }
-    const id = ++proximoId;
-    const aoResponder = (m: { id: number; e: EntradaIndice | null }) => {
-      if (m.id !== id) return;
-      w.off('message', aoResponder);
-      w.off('error', aoFalhar);
-      pedido.fim(m.e);
-      trabalhar(w);
-    };
-    // uma linha de trabalho que não sobe não vai subir na próxima: daí em diante,
-    // e para o que já esperava, no próprio laço
-    const aoFalhar = () => {
-      w.off('message', aoResponder);
-      vivas--;
-      comLinhas = false;
-      pedido.fim(null);
-      if (vivas === 0) for (const p of esperando.splice(0)) void indexarArquivo(p.arquivo, p.programa, { bloco: p.bloco }).then(p.fim);
-    };
-    w.on('message', aoResponder);
-    w.once('error', aoFalhar);
-    w.postMessage({ id, arquivo: pedido.arquivo, programa: pedido.programa, bloco: pedido.bloco });
-  }
-
-  return (arquivo, programa, bloco) => {
-    if (!comLinhas) return indexarArquivo(arquivo, programa, { bloco });
-    return new Promise((fim) => {
-      esperando.push({ arquivo, programa, bloco, fim });
-      const livre = livres.pop();
-      if (livre) {
-        trabalhar(livre);
-        return;
-      }
-      if (vivas >= quantas) return;
-      let w: Worker;
-      try {
-        w = novoTrabalhador();
-      } catch {
-        comLinhas = false;
-        const p = esperando.pop();
-        if (p) void indexarArquivo(p.arquivo, p.programa, { bloco: p.bloco }).then(p.fim);
-        return;
-      }
-      // a linha de trabalho não segura o processo aberto
-      w.unref();
-      vivas++;
-      trabalhar(w);
-    });
-  };
+  const grupo = criarGrupoDeLinhas<PedidoDeIndice, EntradaIndice | null>({
+    criar: () => novaLinhaDeTrabalho('indice-trabalhador', import.meta.url),
+    quantas,
+    partida: 'sob-demanda',
+    fim: 'fila-vazia',
+    noLaco: (p) => indexarArquivo(p.arquivo, p.programa, { bloco: p.bloco }),
+  });
+  return (arquivo, programa, bloco) => grupo.pedir({ arquivo, programa, bloco }).catch(() => null);
 }

@@ -5,9 +5,10 @@
 // nenhum: o cache de títulos continua no catálogo, no laço do host.
 import os from 'node:os';
 import { Worker } from 'node:worker_threads';
+import { criarGrupoDeLinhas } from '../nucleo/grupo-de-linhas.js';
 import { novaLinhaDeTrabalho } from '../nucleo/linha-de-trabalho.js';
 import type { PrimeiraLinhaCodex } from './titulo.js';
-import type { Listado, LoteDeTitulos, PRONTA, RespostaDoLote } from './trabalhador-titulos.js';
+import type { Listado, LoteDeTitulos, RespostaDoLote } from './trabalhador-titulos.js';
 
 export type { Listado } from './trabalhador-titulos.js';
 
@@ -50,162 +51,47 @@ function novaLinha(entrada?: URL): Worker {
   return entrada ? new Worker(entrada) : novaLinhaDeTrabalho('trabalhador-titulos', import.meta.url);
 }
 
-interface Linha {
-  worker: Worker;
-  /** Já carregou o programa: pedir a ela não espera a partida. */
-  pronta: boolean;
-  esperando: Map<number, { aceitar: (r: RespostaDoLote) => void; recusar: (e: Error) => void }>;
-}
-
 export function criarLeitoresDeTitulos(opcoes: OpcoesLeitores = {}): LeitoresDeTitulos {
-  const quantos = opcoes.quantos ?? LINHAS_DE_TITULO;
-  const ocioso = opcoes.ocioso ?? OCIOSO;
-  let linhas: Linha[] = [];
-  let emAndamento = 0;
-  let proximo = 0;
-  let relogio: NodeJS.Timeout | null = null;
-  // uma linha que falha ao carregar (ou quebra) não é recriada a cada pedido: o laço serve
-  let indisponivel = false;
-
-  function derrubar(linha: Linha, erro: Error): void {
-    linhas = linhas.filter((l) => l !== linha);
-    for (const p of linha.esperando.values()) p.recusar(erro);
-    linha.esperando.clear();
-    void linha.worker.terminate().catch(() => {});
-  }
-
-  function subir(): Linha {
-    const linha: Linha = { worker: novaLinha(opcoes.entrada), pronta: false, esperando: new Map() };
-    linha.worker.on('message', (r: RespostaDoLote | typeof PRONTA) => {
-      if ('pronta' in r) {
-        linha.pronta = true;
-        return;
-      }
-      const p = linha.esperando.get(r.n);
-      linha.esperando.delete(r.n);
-      p?.aceitar(r);
-    });
-    linha.worker.on('error', (e) => {
-      indisponivel = true;
-      derrubar(linha, e);
-    });
-    linha.worker.on('exit', () => derrubar(linha, new Error('A linha de títulos terminou.')));
-    return linha;
-  }
-
-  function pedir(linha: Linha, lote: LoteDeTitulos): Promise<RespostaDoLote> {
-    return new Promise((aceitar, recusar) => {
-      linha.esperando.set(lote.n, { aceitar, recusar });
-      linha.worker.postMessage(lote);
-    });
-  }
-
-  // ociosas, as linhas não seguram o processo; com pedido na mão, seguram
-  function segurar(sim: boolean): void {
-    for (const l of linhas) {
-      if (sim) l.worker.ref();
-      else l.worker.unref();
-    }
-  }
-
   // só os títulos prolongam a vida das linhas: os metadados da atualização do painel
   // (a cada 15 s) usam as que estão de pé, mas não as seguram para sempre
-  let fimEm = 0;
-  function vigiar(espera: number): void {
-    relogio = setTimeout(() => {
-      relogio = null;
-      const falta = fimEm - Date.now();
-      if (falta > 0 || emAndamento > 0) vigiar(Math.max(falta, 1000));
-      else void encerrar();
-    }, espera);
-    relogio.unref();
-  }
+  const grupo = criarGrupoDeLinhas<LoteDeTitulos, RespostaDoLote>({
+    criar: () => novaLinha(opcoes.entrada),
+    quantas: opcoes.quantos ?? LINHAS_DE_TITULO,
+    partida: 'todas',
+    fim: { ocioso: opcoes.ocioso ?? OCIOSO },
+  });
 
-  function prolongar(): void {
-    fimEm = Date.now() + ocioso;
-    if (!relogio) vigiar(ocioso);
-  }
-
-  /** Sobe as que faltam; um erro ao criar deixa as linhas indisponíveis. */
-  function completar(): boolean {
-    if (indisponivel || linhas.length >= quantos) return false;
-    try {
-      while (linhas.length < quantos) linhas.push(subir());
-    } catch {
-      indisponivel = true;
-    }
-    return true;
-  }
-
-  function aquecer(): void {
-    if (!completar()) return;
-    if (emAndamento === 0) segurar(false);
-    prolongar();
-  }
-
-  /** Reparte os itens em lotes: cada linha pega o seguinte assim que devolve o seu. */
-  async function repartir<T, R>(itens: readonly T[], tamanhoDoLote: number, prolonga: boolean, montar: (n: number, lote: readonly T[]) => LoteDeTitulos, tirar: (r: RespostaDoLote) => R[]): Promise<R[]> {
-    if (completar() || prolonga) prolongar();
-    if (indisponivel || linhas.length === 0) throw new Error('Linhas de títulos indisponíveis.');
-    emAndamento++;
-    segurar(true);
-    const saida = new Array<R>(itens.length);
-    let i = 0;
-    try {
-      await Promise.all(linhas.map(async (linha) => {
-        while (i < itens.length) {
-          const de = i;
-          i += tamanhoDoLote;
-          const r = tirar(await pedir(linha, montar(proximo++, itens.slice(de, de + tamanhoDoLote))));
-          r.forEach((x, k) => { saida[de + k] = x; });
-        }
-      }));
-      return saida;
-    } finally {
-      if (--emAndamento === 0) segurar(false);
-      if (prolonga) prolongar();
-    }
-  }
-
-  const ler = (pedidos: readonly PedidoDeTitulo[], procurar = true) => repartir(
+  const ler = (pedidos: readonly PedidoDeTitulo[], procurar = true) => grupo.repartir(
     pedidos,
     LOTE_TITULOS,
     true,
-    (n, lote) => ({ n, tipo: 'titulos', procurar, pedidos: lote.map((p): [string, number] => [p.arquivo, p.tamanho]) }),
+    (lote): LoteDeTitulos => ({ tipo: 'titulos', procurar, pedidos: lote.map((p): [string, number] => [p.arquivo, p.tamanho]) }),
     (r) => ('titulos' in r ? r.titulos : []),
   );
 
-  const listar = (arquivos: readonly string[]) => repartir(
+  const listar = (arquivos: readonly string[]) => grupo.repartir(
     arquivos,
     LOTE_METADADOS,
     false,
-    (n, lote) => ({ n, tipo: 'listar', pedidos: [...lote] }),
+    (lote): LoteDeTitulos => ({ tipo: 'listar', pedidos: [...lote] }),
     (r) => ('listados' in r ? r.listados : []),
   );
 
-  const inicios = (arquivos: readonly string[]) => repartir(
+  const inicios = (arquivos: readonly string[]) => grupo.repartir(
     arquivos,
     LOTE_METADADOS,
     false,
-    (n, lote) => ({ n, tipo: 'inicios', pedidos: [...lote] }),
+    (lote): LoteDeTitulos => ({ tipo: 'inicios', pedidos: [...lote] }),
     (r) => ('inicios' in r ? r.inicios : []),
   );
 
-  async function encerrar(): Promise<void> {
-    if (relogio) clearTimeout(relogio);
-    relogio = null;
-    const fim = linhas;
-    linhas = [];
-    await Promise.all(fim.map((l) => l.worker.terminate().catch(() => {})));
-  }
-
   return {
-    get vivos() { return !indisponivel && linhas.some((l) => l.pronta); },
+    get vivos() { return grupo.prontas; },
     ler,
     listar,
     inicios,
-    aquecer,
-    encerrar,
+    aquecer: () => grupo.aquecer(),
+    encerrar: () => grupo.encerrar(),
   };
 }
 

@@ -2,7 +2,7 @@
 // o título logo em seguida, com os bytes ainda no cache do processador. As leituras
 // aqui são síncronas de propósito: bloqueiam só esta linha, nunca o laço do host.
 import { closeSync, constants, fstatSync, openSync, readSync, statSync } from 'node:fs';
-import { parentPort } from 'node:worker_threads';
+import { atenderPedidos } from '../nucleo/linha-de-trabalho.js';
 import { BLOCO_TITULO, INICIO_CODEX, primeiraLinhaCodex, tituloClaude, tituloNormalizado, type PrimeiraLinhaCodex } from './titulo.js';
 
 /**
@@ -11,19 +11,16 @@ import { BLOCO_TITULO, INICIO_CODEX, primeiraLinhaCodex, tituloClaude, tituloNor
  * `inicios`: id e pasta de trabalho da primeira linha de cada rollout do Codex.
  */
 export type LoteDeTitulos =
-  | { n: number; tipo: 'titulos'; pedidos: [string, number][]; procurar: boolean }
-  | { n: number; tipo: 'listar' | 'inicios'; pedidos: string[] };
+  | { tipo: 'titulos'; pedidos: [string, number][]; procurar: boolean }
+  | { tipo: 'listar' | 'inicios'; pedidos: string[] };
 
 /** [tamanho, quando], ou null quando a entrada sumiu ou não é arquivo comum. */
 export type Listado = [number, number] | null;
 
 export type RespostaDoLote =
-  | { n: number; titulos: (string | null)[] }
-  | { n: number; listados: Listado[] }
-  | { n: number; inicios: (PrimeiraLinhaCodex | null)[] };
-
-/** O aviso de que o programa carregou: até ele chegar, o laço não espera por esta linha. */
-export const PRONTA = { pronta: true } as const;
+  | { titulos: (string | null)[] }
+  | { listados: Listado[] }
+  | { inicios: (PrimeiraLinhaCodex | null)[] };
 
 // um FIFO no lugar da conversa não pode prender a linha (no Windows não há a opção)
 const SEM_ESPERA = constants.O_NONBLOCK ?? 0;
@@ -82,13 +79,8 @@ function inicio(arquivo: string): PrimeiraLinhaCodex | null {
   return primeiraLinhaCodex(cauda.subarray(0, lidos));
 }
 
-parentPort?.on('message', (lote: LoteDeTitulos) => {
-  const resposta: RespostaDoLote = lote.tipo === 'titulos'
-    ? { n: lote.n, titulos: lote.pedidos.map(([arquivo, tamanho]) => tituloDoArquivo(arquivo, tamanho, lote.procurar)) }
-    : lote.tipo === 'listar'
-      ? { n: lote.n, listados: lote.pedidos.map(listado) }
-      : { n: lote.n, inicios: lote.pedidos.map(inicio) };
-  parentPort!.postMessage(resposta);
-});
-
-parentPort?.postMessage(PRONTA);
+atenderPedidos((lote: LoteDeTitulos): RespostaDoLote => (lote.tipo === 'titulos'
+  ? { titulos: lote.pedidos.map(([arquivo, tamanho]) => tituloDoArquivo(arquivo, tamanho, lote.procurar)) }
+  : lote.tipo === 'listar'
+    ? { listados: lote.pedidos.map(listado) }
+    : { inicios: lote.pedidos.map(inicio) }));
