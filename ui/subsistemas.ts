@@ -1,9 +1,10 @@
 // Liga os subsistemas da interface aos pontos de encaixe do espaço de trabalho.
-import type { ItemMenu } from './dialogos/menu.js';
+import type { Dialogos } from './ganchos.js';
 import { montarTerminais } from './terminais/index.js';
 import { montarConversas } from './conversas/index.js';
 import { montarDocumentos } from './documentos/montar.js';
 import { montarCaminhos } from './caminhos/montar.js';
+import { montarArvore } from './arvore/index.js';
 import { montarGit } from './git/index.js';
 import { montarBusca } from './busca/index.js';
 import { montarContas } from './contas/index.js';
@@ -11,18 +12,11 @@ import { montarAtualizacao, procurarAgora } from './atualizacao/index.js';
 import { ganchos } from './ganchos.js';
 import { montarPaginas } from './paginas/index.js';
 
-export interface Dialogos {
-  menuContexto(x: number, y: number, itens: ItemMenu[], titulo?: string): void;
-  perguntar(texto: string, padrao?: string): Promise<string | undefined>;
-  confirmar(texto: string): Promise<boolean>;
-  mostrarAviso(texto: string): void;
-}
-
 export async function montarSubsistemas(d: Dialogos): Promise<void> {
   await montarTerminais(d);
   await montarConversas(d);
   montarDocumentos(d);
-  montarCaminhos(d);
+  montarArvore(d, montarCaminhos(d));
   // depois dos documentos: o git embrulha o abrirDocumento deles para pôr a letra na aba
   montarBusca(d);
   montarGit(d);

@@ -6,10 +6,9 @@ import { ponte } from '../ponte/global.js';
 import { espaco, agendarGravacao, abrirPasta, vista } from '../modelo/espaco.js';
 import type { Aba, Pasta } from '../modelo/tipos.js';
 import type { ItemMenu } from '../dialogos/menu.js';
-import type { Dialogos } from '../subsistemas.js';
+import type { Dialogos } from '../ganchos.js';
 import { ganchos } from '../ganchos.js';
 import { ativarAba } from '../abas/barras.js';
-import { abasPorId } from '../terminais/index.js';
 import { caminhoDoEnderecoFile } from '../caminhos/reconhecer.js';
 import { semExtensao } from '../caminhos/itens.js';
 import { abrirComoPagina } from '../caminhos/abrir.js';
@@ -40,9 +39,9 @@ function terminalDaPasta(p: Pasta): Aba | null {
 
 export function colarNoTerminal(p: Pasta, caminhos: string[]): void {
   const t = terminalDaPasta(p);
-  const vivo = t?.id ? abasPorId.get(t.id) : undefined;
+  const vivo = t?.id ? ganchos.terminalDaAba(t.id) : undefined;
   if (!t || !vivo) return;
-  vivo.term.paste(`${caminhos.map(comAspas).join(' ')} `);
+  vivo.paste(`${caminhos.map(comAspas).join(' ')} `);
   ativarAba(t);
 }
 

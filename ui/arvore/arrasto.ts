@@ -5,7 +5,7 @@ import { ponte } from '../ponte/global.js';
 import { caminhoDe } from '../ponte/soltos.js';
 import { agendarGravacao, espaco } from '../modelo/espaco.js';
 import type { Pasta } from '../modelo/tipos.js';
-import type { Dialogos } from '../subsistemas.js';
+import type { Dialogos } from '../ganchos.js';
 import type { Linha } from './linhas.js';
 import { trocarCaminho } from './trocar-abertos.js';
 

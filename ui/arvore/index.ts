@@ -4,7 +4,7 @@ import { ponte } from '../ponte/global.js';
 import { ganchos } from '../ganchos.js';
 import { espaco, agendarGravacao } from '../modelo/espaco.js';
 import type { Pasta } from '../modelo/tipos.js';
-import type { Dialogos } from '../subsistemas.js';
+import type { Dialogos } from '../ganchos.js';
 import type { Abertura } from '../caminhos/abrir.js';
 import { rotaPorTipo, semExtensao } from '../caminhos/itens.js';
 import { criarListagens } from './listagens.js';

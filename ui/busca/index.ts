@@ -6,7 +6,7 @@ import type { Pasta } from '../modelo/tipos.js';
 import { ponte } from '../ponte/global.js';
 import { acoesDeTecla } from '../teclas.js';
 import { alternarLateral } from '../lateral/secoes.js';
-import type { Dialogos } from '../subsistemas.js';
+import type { Dialogos } from '../ganchos.js';
 import { criarRapido } from './rapido.js';
 import { criarBuscaTexto } from './texto.js';
 

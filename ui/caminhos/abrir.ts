@@ -5,7 +5,7 @@ import { ganchos } from '../ganchos.js';
 import { espaco, abrirPasta } from '../modelo/espaco.js';
 import type { Pasta } from '../modelo/tipos.js';
 import { ponte } from '../ponte/global.js';
-import type { Dialogos } from '../subsistemas.js';
+import type { Dialogos } from '../ganchos.js';
 import type { ItemMenu } from '../dialogos/menu.js';
 import type { EditorDeLink } from '../documentos/tipos.js';
 import { registrarRecente } from '../arvore/recentes.js';

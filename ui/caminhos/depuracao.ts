@@ -1,6 +1,6 @@
 // Para os testes de ponta a ponta: onde, na janela, fica um trecho impresso num terminal,
 // para que o mouse passe e clique nele como o usuário faria.
-import { abasPorId } from '../terminais/index.js';
+import { ganchos } from '../ganchos.js';
 
 declare global {
   interface Window {
@@ -14,10 +14,9 @@ declare global {
 export function exporLinks(): void {
   window.__lorvaneLinks = {
     celula(id, trecho, k) {
-      const aba = abasPorId.get(id);
-      const tela = aba?.term.element?.querySelector('.xterm-screen');
-      if (!aba || !tela) return null;
-      const { term } = aba;
+      const term = ganchos.terminalDaAba(id);
+      const tela = term?.element?.querySelector('.xterm-screen');
+      if (!term || !tela) return null;
       const b = term.buffer.active;
       // a tela à vista como um texto só, uma linha do buffer após a outra, sem cortes
       let texto = '';

@@ -1,6 +1,7 @@
 // Reconhecedores de caminhos na saída dos terminais e no texto dos documentos.
 // Funções puras: quem pergunta ao host se algo existe é passado de fora.
 import { separadorDe } from '../../comum/caminhos.js';
+import type { LinkDeCaminho } from '../ganchos.js';
 
 export interface CaminhoNoTexto {
   inicio: number;
@@ -9,14 +10,7 @@ export interface CaminhoNoTexto {
   aspas?: boolean;
 }
 
-/** Um link de caminho numa linha: o trecho escrito e o caminho que ele leva. */
-export interface LinkDeCaminho {
-  inicio: number;
-  /** O trecho coberto, como está escrito na linha. */
-  texto: string;
-  /** O caminho passado ao menu (o relativo já resolvido). */
-  caminho: string;
-}
+export type { LinkDeCaminho };
 
 export const semPontuacao = (texto: string) => texto.replace(/[.,;:)\]]+$/, '');
 

@@ -5,7 +5,7 @@ import { espaco, vista } from '../modelo/espaco.js';
 import { ponte } from '../ponte/global.js';
 import { montarDialogo, fecharDialogo } from '../lateral/dialogo.js';
 import { abrirTerminal } from '../terminais/abrir.js';
-import type { Dialogos } from '../subsistemas.js';
+import type { Dialogos } from '../ganchos.js';
 import { limitesVistos, lerLimites, redesenho } from './leitura.js';
 import {
   avisoDeCriada, CONSULTANDO, DICA_CONTAS, linhaDaConta, perguntaDeRemover, textoDoErro, textoDoZera, USO_ALTO,

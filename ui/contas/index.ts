@@ -2,7 +2,7 @@
 // periódica e os pontos de encaixe usados pela partida.
 //
 // Para os outros: ganchos.lerLimites() (a partida, depois de restaurar as pastas).
-import type { Dialogos } from '../subsistemas.js';
+import type { Dialogos } from '../ganchos.js';
 import { ganchos } from '../ganchos.js';
 import { prepararDialogo } from '../lateral/dialogo.js';
 import { lerLimites, redesenho } from './leitura.js';

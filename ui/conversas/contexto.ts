@@ -1,5 +1,5 @@
 // Estado do painel que vive enquanto a página vive, e os diálogos recebidos na montagem.
-import type { Dialogos } from '../subsistemas.js';
+import type { Dialogos } from '../ganchos.js';
 
 export const painel = {
   /** Cada desenho (lista ou busca) ganha um número; respostas de um desenho velho são jogadas fora. */

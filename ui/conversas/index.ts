@@ -2,19 +2,19 @@
 // a busca e o redesenho periódico.
 //
 // Para os outros subsistemas da interface:
-//   marcarConversas()            quando o trabalho ou a espera de uma aba de terminal muda;
+//   ganchos.marcarConversas()    quando o trabalho ou a espera de uma aba de terminal muda;
 //   ganchos.desenharConversas()  quando uma aba aprende a sua `sessao` ou um terminal termina;
 //   assuntosMudaram(pasta)       a mudança de assuntos (a sincronia usa ao adotar os de outro PC);
 //   sincronia.sincronizar        onde a sincronia de uma pasta entra (hoje chama ganchos.sincronizar);
 //   terminalDaConversa.abrir     como nasce a aba que retoma uma conversa (hoje ganchos.novoTerminal).
-import type { Dialogos } from '../subsistemas.js';
+import type { Dialogos } from '../ganchos.js';
 import { ganchos } from '../ganchos.js';
 import { espaco } from '../modelo/espaco.js';
 import { programaDe } from '../../comum/abas.js';
 import { acoesDasAbas } from '../abas/acoes.js';
 import { nomeOferecido } from '../abas/barras.js';
 import { painel, usarDialogos } from './contexto.js';
-import { desenharConversas } from './painel.js';
+import { desenharConversas, marcarConversas } from './painel.js';
 import { renomearConversa } from './abrir.js';
 import { alternarBusca, iniciarBusca, limparBuscaConversas } from './busca.js';
 import { iniciarArrasto } from './arrasto.js';
@@ -34,6 +34,7 @@ export async function montarConversas(d: Dialogos): Promise<void> {
   usarDialogos(d);
   iniciarSincronia();
   ganchos.desenharConversas = desenharConversas;
+  ganchos.marcarConversas = marcarConversas;
   ganchos.limparBuscaConversas = limparBuscaConversas;
   acoesDasAbas.renomearConversa = async (pasta, aba) => {
     const programa = programaDe(aba.subtipo ?? '');

@@ -1,14 +1,7 @@
 // O menu de contexto único da página.
-export interface ItemMenu {
-  rotulo: string;
-  /** A tecla mostrada à direita; campo próprio, porque o rótulo pode trazer texto do usuário. */
-  atalho?: string;
-  acao: () => void;
-  /** Uma linha que separa grupos (rótulo e ação não contam). */
-  separador?: boolean;
-  /** Mostrado, mas não se escolhe. */
-  desativado?: boolean;
-}
+import type { ItemMenu } from '../ganchos.js';
+
+export type { ItemMenu };
 
 /** Um separador entre grupos de itens. */
 export const SEPARADOR: ItemMenu = { rotulo: '', acao: () => {}, separador: true };

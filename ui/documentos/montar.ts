@@ -7,7 +7,7 @@ import { ativarAba } from '../abas/barras.js';
 import { ponte } from '../ponte/global.js';
 import { caminhoDe } from '../ponte/soltos.js';
 import { prefixoDeArquivos } from '../ponte/chave.js';
-import type { Dialogos } from '../subsistemas.js';
+import type { Dialogos } from '../ganchos.js';
 import type { AbaArquivo } from './aba-arquivo.js';
 import { depoisDaAbertura } from '../fim-da-abertura.js';
 

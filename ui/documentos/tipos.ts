@@ -1,12 +1,9 @@
 // O que a aba de documento recebe do resto da interface, e o que ela oferece.
 import type { Cliente } from '../../comum/ponte.js';
-import type { ItemMenu } from '../dialogos/menu.js';
+import type { EditorDeLink, ItemMenu } from '../ganchos.js';
 import type { Aba } from '../modelo/tipos.js';
 
-/** Quem abre o menu de um link pode pedir para editá-lo no editor da aba. */
-export interface EditorDeLink {
-  editarLink(): void;
-}
+export type { EditorDeLink };
 
 export interface DepsDocumento {
   ponte: Cliente;

@@ -13,7 +13,7 @@ import { ativarAba } from '../abas/barras.js';
 import { acoesDasAbas } from '../abas/acoes.js';
 import { ponte } from '../ponte/global.js';
 import { dispor } from '../lateral/secoes.js';
-import type { Dialogos } from '../subsistemas.js';
+import type { Dialogos } from '../ganchos.js';
 import type { AbaArquivo } from '../documentos/tipos.js';
 import { statusDaPasta, esquecerStatus } from './estado.js';
 import { letraDe, type ResumoGit } from './resumo.js';

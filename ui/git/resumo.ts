@@ -2,20 +2,9 @@
 // por caminho. Puro: a árvore, as abas e a seção MUDANÇAS leem daqui.
 import type { LetraGit, StatusGit } from '../../comum/tipos.js';
 import { dentroDe, pastaDe } from '../../comum/caminhos.js';
+import type { MudancaListada, ResumoGit } from '../modelo/tipos.js';
 
-export interface MudancaListada {
-  caminho: string;
-  letra: LetraGit;
-}
-
-export interface ResumoGit {
-  /** Caminho normalizado → letra. */
-  arquivos: Map<string, LetraGit>;
-  /** As pastas normalizadas acima de cada caminho mudado. */
-  pastasMudadas: Set<string>;
-  /** Os mudados dentro da pasta de trabalho, em ordem de caminho. */
-  lista: MudancaListada[];
-}
+export type { MudancaListada, ResumoGit };
 
 /** Barras viram contrabarras, sem as do fim, em minúsculas. */
 export function normalizar(caminho: string): string {

@@ -1,6 +1,20 @@
 // O modelo da interface: pastas abertas e as suas abas. A tela segue o modelo, nunca o contrário.
-import type { Assunto, Config, EspacoSalvo } from '../../comum/tipos.js';
-import type { ResumoGit } from '../git/resumo.js';
+import type { Assunto, Config, EspacoSalvo, LetraGit } from '../../comum/tipos.js';
+
+export interface MudancaListada {
+  caminho: string;
+  letra: LetraGit;
+}
+
+/** O resumo do git de uma pasta de trabalho (feito em git/resumo.ts). */
+export interface ResumoGit {
+  /** Caminho normalizado → letra. */
+  arquivos: Map<string, LetraGit>;
+  /** As pastas normalizadas acima de cada caminho mudado. */
+  pastasMudadas: Set<string>;
+  /** Os mudados dentro da pasta de trabalho, em ordem de caminho. */
+  lista: MudancaListada[];
+}
 
 export type TipoAba = 'terminal' | 'arquivo' | 'diferenca' | 'pagina';
 

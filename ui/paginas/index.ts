@@ -7,7 +7,7 @@ import type { Pasta } from '../modelo/tipos.js';
 import { ativarAba, fecharAba } from '../abas/barras.js';
 import { esconderMenu, SEPARADOR, type ItemMenu } from '../dialogos/menu.js';
 import { ponte } from '../ponte/global.js';
-import type { Dialogos } from '../subsistemas.js';
+import type { Dialogos } from '../ganchos.js';
 import { criarAbaPagina, POSIX, type AbaPagina } from './aba-pagina.js';
 
 /** A aba (e a sua pasta) da vista com este id, em qualquer pasta; vistas ainda não prontas não contam. */

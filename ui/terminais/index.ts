@@ -1,11 +1,10 @@
 // Montagem do subsistema na página: os pontos de encaixe, os eventos do host,
 // os botões e o relógio da atividade.
 //
-// O que os outros usam daqui:
-//   abasPorId (registro.ts), abrirTerminal (abrir.ts), tocarSom (alertas.ts),
-//   ligacoesDosLinks (links.ts): o menu do link e do caminho.
+// O que os outros usam daqui vai pelos ganchos (novoTerminal, terminalDaAba, tocarSom…);
+// os menus do link e do caminho e os links de uma linha vêm de lá também.
 import type { Config } from '../../comum/tipos.js';
-import type { Dialogos } from '../subsistemas.js';
+import type { Dialogos } from '../ganchos.js';
 import { ganchos } from '../ganchos.js';
 import { acoesDasAbas } from '../abas/acoes.js';
 import { acoesDeTecla } from '../teclas.js';
@@ -26,9 +25,7 @@ import { memoria } from './vista.js';
 
 export { abrirTerminal } from './abrir.js';
 export { tocarSom } from './alertas.js';
-export { abasPorId } from './registro.js';
 export { atualizarAtividade } from './relogio.js';
-export { ligacoesDosLinks } from './links.js';
 
 export function aplicarConfigTerminais(config: Config): void {
   const claro = temaClaro();
@@ -79,6 +76,7 @@ export async function montarTerminais(d: Dialogos): Promise<void> {
   ganchos.acordarAba = (a) => void acordarAba(a);
   ganchos.aplicarConfigTerminais = aplicarConfigTerminais;
   ganchos.tocarSom = tocarSom;
+  ganchos.terminalDaAba = (id) => abasPorId.get(id)?.term;
   acoesDasAbas.limparEstado = (a) => {
     if (eTerminal(a)) limparEstado(a);
   };

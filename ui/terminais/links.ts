@@ -1,22 +1,16 @@
 // Links e caminhos na saída do terminal. A detecção é daqui; abrir (o menu do
-// link, o do caminho) é de outro subsistema, que preenche `ligacoesDosLinks`.
+// link, o do caminho) é de outro subsistema, pelos ganchos.
 import type { IBufferLine, IBufferRange, ILink, ILinkProvider, Terminal } from '@xterm/xterm';
-import { caminhoDoEnderecoFile, type LinkDeCaminho } from '../caminhos/reconhecer.js';
-
-export const ligacoesDosLinks = {
-  /** Um link (marcado pelo programa ou endereço solto) foi clicado; `direto` com Ctrl: abrir sem o menu. */
-  menuDoLink: (_endereco: string, _x: number, _y: number, _pasta: string, _direto: boolean): void => {},
-  menuDoCaminho: (_caminho: string, _x: number, _y: number, _pasta: string, _direto: boolean): void => {},
-  /** Os links de caminho de uma linha lógica da saída (as sondas de existência são de quem liga). */
-  linksDaLinha: async (_linha: string, _pasta: string): Promise<LinkDeCaminho[]> => [],
-};
+import { caminhoDoEnderecoFile } from '../caminhos/reconhecer.js';
+import { ganchos } from '../ganchos.js';
 
 export { caminhoDoEnderecoFile };
 
 export function abrirEndereco(e: MouseEvent, endereco: string, pasta: () => string): void {
   const caminho = caminhoDoEnderecoFile(endereco);
-  if (caminho) ligacoesDosLinks.menuDoCaminho(caminho, e.clientX, e.clientY, pasta(), e.ctrlKey);
-  else ligacoesDosLinks.menuDoLink(endereco, e.clientX, e.clientY, pasta(), e.ctrlKey);
+  // um link (marcado pelo programa ou endereço solto); `direto` com Ctrl: abrir sem o menu
+  if (caminho) ganchos.menuDoCaminho(caminho, e.clientX, e.clientY, pasta(), e.ctrlKey);
+  else ganchos.menuDoLink(endereco, e.clientX, e.clientY, undefined, pasta(), undefined, e.ctrlKey);
 }
 
 /** A linha lógica que contém a linha y do buffer (0-based): linhas quebradas pela largura vão juntas. */
@@ -50,7 +44,7 @@ export function provedorDeCaminhos(term: Terminal, pasta: () => string): ILinkPr
       if (!buffer.getLine(y - 1)) return devolver(undefined);
       const { primeira, textos } = linhaLogica(buffer, y - 1);
       const texto = textos.join('').trimEnd();
-      void ligacoesDosLinks.linksDaLinha(texto, pasta()).then(
+      void ganchos.linksDaLinha(texto, pasta()).then(
         (achados) => {
           const links: ILink[] = achados.map((c) => {
             const range: IBufferRange = { start: posicaoNoBuffer(textos, primeira, c.inicio), end: posicaoNoBuffer(textos, primeira, c.inicio + c.texto.length - 1) };
@@ -58,7 +52,7 @@ export function provedorDeCaminhos(term: Terminal, pasta: () => string): ILinkPr
               range,
               text: c.caminho,
               decorations: { underline: true, pointerCursor: true },
-              activate: (e: MouseEvent) => ligacoesDosLinks.menuDoCaminho(c.caminho, e.clientX, e.clientY, pasta(), e.ctrlKey),
+              activate: (e: MouseEvent) => ganchos.menuDoCaminho(c.caminho, e.clientX, e.clientY, pasta(), e.ctrlKey),
             };
           }).filter((l) => l.range.start.y <= y && l.range.end.y >= y);
           devolver(links.length ? links : undefined);

@@ -1,5 +1,5 @@
 // O mapa das abas de terminal por id e os diálogos da página, ligados na montagem.
-import type { Dialogos } from '../subsistemas.js';
+import type { Dialogos } from '../ganchos.js';
 import type { AbaTerminal } from './tipos.js';
 
 export const abasPorId = new Map<string, AbaTerminal>();

@@ -3,7 +3,6 @@
 import type { EventoClaude } from '../../comum/tipos.js';
 import { espaco, vista, agendarGravacao, pastaDaAba } from '../modelo/espaco.js';
 import { ganchos } from '../ganchos.js';
-import { marcarConversas } from '../conversas/index.js';
 import { aoGancho, aoResponder, aoSair, aoSairDepoisDoEsc, ESC_VALE_MS, esperaInterrupcao, novidadeDe, passoDoRelogio, RELOGIO_MS } from './atividade.js';
 import { alertar } from './alertas.js';
 import { abasPorId } from './registro.js';
@@ -19,7 +18,7 @@ function redesenhar(): void {
   for (const p of espaco.pastas) p.novidade = novidadeDe(p.terminais);
   vista.desenharAbas();
   vista.desenharPastas();
-  marcarConversas();
+  ganchos.marcarConversas();
 }
 
 export function atualizarAtividade(forcar = false, agora = Date.now()): void {
