@@ -5,6 +5,11 @@ import { spawn } from 'node:child_process';
 import { ambienteDoGit, argumentosDoGit, LISTAR_COMANDOS, sobreposicoesDaPasta } from './invocacao.js';
 
 export const SAIDA_MAXIMA = 64 * 1024 * 1024;
+/**
+ * Um git que não acaba (a config da pasta pode incluir um FIFO, e então toda leitura dela
+ * espera para sempre) é encerrado e dá null, em vez de deixar o status pendurado.
+ */
+export const TEMPO_MAXIMO_MS = 120_000;
 
 export interface OpcoesGit {
   /** O programa; padrão "git" do caminho de busca. */
@@ -13,6 +18,8 @@ export interface OpcoesGit {
   literal?: boolean;
   /** Recebe cada bloco da saída, em vez de juntar tudo. */
   aoBloco?: (bloco: Buffer) => void;
+  /** Trocável nos testes. */
+  tempoMaximo?: number;
 }
 
 interface Saida {
@@ -20,7 +27,7 @@ interface Saida {
   bytes: Buffer;
 }
 
-function executar(programa: string, args: string[], env: NodeJS.ProcessEnv, aoBloco?: (b: Buffer) => void): Promise<Saida | null> {
+function executar(programa: string, args: string[], env: NodeJS.ProcessEnv, tempo: number, aoBloco?: (b: Buffer) => void): Promise<Saida | null> {
   return new Promise((resolver) => {
     let filho;
     try {
@@ -30,19 +37,30 @@ function executar(programa: string, args: string[], env: NodeJS.ProcessEnv, aoBl
     }
     const blocos: Buffer[] = [];
     let tamanho = 0;
-    let grande = false;
+    let falhou = false;
+    const relogio = setTimeout(() => {
+      falhou = true;
+      filho.kill('SIGKILL');
+    }, tempo);
     filho.stdout.on('data', (b: Buffer) => {
+      if (falhou) return;
       tamanho += b.length;
       if (tamanho > SAIDA_MAXIMA) {
-        grande = true;
+        falhou = true;
         filho.kill();
         return;
       }
       if (aoBloco) aoBloco(b);
       else blocos.push(b);
     });
-    filho.on('error', () => resolver(null));
-    filho.on('close', (codigo) => resolver(grande ? null : { codigo, bytes: Buffer.concat(blocos) }));
+    filho.on('error', () => {
+      clearTimeout(relogio);
+      resolver(null);
+    });
+    filho.on('close', (codigo) => {
+      clearTimeout(relogio);
+      resolver(falhou ? null : { codigo, bytes: Buffer.concat(blocos) });
+    });
   });
 }
 
@@ -50,10 +68,11 @@ export async function rodarGit(pasta: string, args: string[], o: OpcoesGit = {})
   const programa = o.programa ?? 'git';
   const env = ambienteDoGit(process.env, o.literal === true);
   // código 1: nenhuma chave casou; outro código é uma config que o git não lê, e então nada roda
-  const lista = await executar(programa, argumentosDoGit(pasta, LISTAR_COMANDOS), env);
+  const tempo = o.tempoMaximo ?? TEMPO_MAXIMO_MS;
+  const lista = await executar(programa, argumentosDoGit(pasta, LISTAR_COMANDOS), env, tempo);
   if (!lista || (lista.codigo !== 0 && lista.codigo !== 1)) return null;
   const daPasta = sobreposicoesDaPasta(lista.codigo === 0 ? lista.bytes.toString('utf8') : '');
   if (!daPasta) return null;
-  const r = await executar(programa, argumentosDoGit(pasta, args, daPasta), env, o.aoBloco);
+  const r = await executar(programa, argumentosDoGit(pasta, args, daPasta), env, tempo, o.aoBloco);
   return r && r.codigo === 0 ? r.bytes : null;
 }

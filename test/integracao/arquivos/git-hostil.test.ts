@@ -126,6 +126,16 @@ test('um driver cujo nome não cabe num "-c" deixa a pasta sem git, em vez de ro
   assert.ok((await rodaram()).includes('clean'));
 });
 
+test('uma config que inclui um FIFO (toda leitura espera para sempre): o git é encerrado e a pasta fica sem git', async () => {
+  await repositorioHostil('', {});
+  execFileSync('mkfifo', [em('.git', 'fila')]);
+  git('config', 'include.path', em('.git', 'fila'));
+  const curto = criarGitEBusca({ cerca: b.arquivos.cerca, lixeira: b.m.lixeira, raiz: b.raiz, rg: null, tempoMaximoGit: 500 }).manipuladores;
+  const inicio = Date.now();
+  assert.equal(await curto.statusGit(repo), null);
+  assert.ok(Date.now() - inicio < 5000);
+});
+
 test('os drivers da config do próprio usuário continuam valendo', async () => {
   // um filtro global (como o de arquivos grandes) não é da pasta: o status o usa
   const casa = path.join(b.raiz, 'casa');
