@@ -3,7 +3,7 @@
 // outros escrevem: o temporário nasce exclusivo, com nome único, e nada segue um link.
 import { randomBytes } from 'node:crypto';
 import { constants } from 'node:fs';
-import { lstat, mkdir, open, unlink, type FileHandle } from 'node:fs/promises';
+import { lstat, mkdir, open, stat, unlink, type FileHandle } from 'node:fs/promises';
 import path from 'node:path';
 import { renomearComInsistencia } from '../../nucleo/gravacao.js';
 import { registroDeSessao, reescreverPrimeiraLinha, type Lado } from './decisao.js';
@@ -49,7 +49,8 @@ export async function garantirPasta(pasta: string, base?: string, criadas?: Set<
   } else {
     const rel = path.relative(base, pasta);
     if (rel.startsWith('..') || path.isAbsolute(rel)) throw Object.assign(new Error('fora da nuvem'), { code: 'EACCES' });
-    if (!(await lstat(base)).isDirectory()) throw Object.assign(new Error('nuvem'), { code: 'ENOENT' });
+    // a própria pasta escolhida pode ser um link (a do cliente da nuvem em outro disco): essa vale
+    if (!(await stat(base)).isDirectory()) throw Object.assign(new Error('nuvem'), { code: 'ENOENT' });
     let atual = base;
     for (const parte of rel ? rel.split(path.sep) : []) {
       atual = path.join(atual, parte);

@@ -198,6 +198,19 @@ describe('sincronia com a nuvem hostil', () => {
     for (const id of ['f0000001', 'f0000002', 'f0000003']) assert.equal(await ler(conversa(a, id)), linhas(usuario(id)));
   });
 
+  test('a pasta da nuvem escolhida pode ser ela mesma um link', async () => {
+    const real = path.join(m.raiz, 'disco', 'Dropbox');
+    await mkdir(real, { recursive: true });
+    const atalho = path.join(m.raiz, 'Dropbox');
+    await symlink(real, atalho);
+    a.config.pastaSincronia = atalho;
+    await gravar(conversa(a, 'ab000001'), linhas(usuario('oi')), 1000);
+    assert.deepEqual(await a.sincronia.sincronizarPasta(a.pasta, 'site'), { importados: 0, exportados: 1, conflitos: [] });
+    assert.equal(await ler(path.join(real, 'Lorvane', 'site', 'claude', 'ab000001.jsonl')), linhas(usuario('oi')));
+    assert.equal(await a.sincronia.sincronizarAssuntos('site', { assuntos: [], alterado: 5 }), null);
+    assert.ok(await eArquivo(path.join(real, 'Lorvane', 'site', 'assuntos.json')));
+  });
+
   test('dois PCs sincronizando ao mesmo tempo na mesma pasta não colidem no temporário', async () => {
     const ids = Array.from({ length: 20 }, (_, i) => `ab${String(i).padStart(6, '0')}`);
     for (const id of ids) {
