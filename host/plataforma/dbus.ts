@@ -55,7 +55,7 @@ class Escrita {
 export class MalFormada extends Error {}
 
 const BASICOS = 'ybnqiuxtdsogh';
-/** Os limites da especificação do D-Bus: assinatura, aninhamento. */
+/** Os limites do protocolo D-Bus: assinatura, aninhamento. */
 const ASSINATURA_MAXIMA = 255;
 const ANINHAMENTO_MAXIMO = 32;
 
