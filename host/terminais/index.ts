@@ -47,12 +47,16 @@ export interface OpcoesTerminais {
   casca?: Casca;
   /** Contas extras do Claude; sem ela, nenhum id de conta vale. */
   prepararConta?: (id: string) => string | Promise<string>;
+  /** Avisado quando o último processo de uma conta extra acaba. */
+  aoLiberarConta?: (id: string) => void;
 }
 
 export interface Terminais {
   manipuladores: Partial<Manipuladores>;
   caminhos: { ganchos: string; eventos: string };
   quantos(): number;
+  /** Alguma aba desta conta extra ainda roda. */
+  contaEmUso(id: string): boolean;
   /** Espera o fim das varreduras de processos em curso. */
   ocioso(): Promise<void>;
   encerrarTodos(): void;
@@ -83,6 +87,7 @@ export function criarTerminais(ctx: Contexto, opcoes: OpcoesTerminais = {}): Ter
     arquivoDeGanchos: eventos.caminhos.ganchos,
     pastaDeEventos: eventos.caminhos.pasta,
     prepararConta: opcoes.prepararConta,
+    aoLiberarConta: opcoes.aoLiberarConta,
     encerrador: encerradorDo(so),
   });
 
@@ -112,6 +117,7 @@ export function criarTerminais(ctx: Contexto, opcoes: OpcoesTerminais = {}): Ter
     manipuladores,
     caminhos: { ganchos: eventos.caminhos.ganchos, eventos: eventos.caminhos.pasta },
     quantos: () => vivos.quantos(),
+    contaEmUso: (id) => vivos.contaEmUso(id),
     ocioso: () => vivos.ocioso(),
     encerrarTodos: () => vivos.encerrarTodos(),
     confirmar: (id, n) => vivos.confirmar(id, n),

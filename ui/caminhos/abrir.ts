@@ -9,7 +9,7 @@ import type { Dialogos } from '../subsistemas.js';
 import type { ItemMenu } from '../dialogos/menu.js';
 import type { EditorDeLink } from '../documentos/tipos.js';
 import { registrarRecente } from '../arvore/recentes.js';
-import { caminhoAbsoluto, enderecoDeArquivo, resolverCaminho } from './reconhecer.js';
+import { caminhoAbsoluto, caminhoDeRede, enderecoDeArquivo, resolverCaminho } from './reconhecer.js';
 import { itensDoCaminho, rotaPorTipo, tipoDoLink, tituloDoMenu, type AcaoCaminho } from './itens.js';
 
 /** Absoluto aqui: com unidade, ou POSIX e "~/" (o que os agentes imprimem no Linux). */
@@ -52,6 +52,8 @@ export function criarAbertura(d: Dialogos) {
   }
 
   async function menuDoCaminho(texto: string, x: number, y: number, pastaDada?: string, direto = false): Promise<void> {
+    // um link de outro programa pode apontar para um servidor: pergunta antes de o sistema ir até ele
+    if (caminhoDeRede(texto) && !(await d.confirmar(`${texto} fica em outro computador da rede. Abrir mesmo assim?\n\nSó de procurar o arquivo, o sistema já entra em contato com esse computador.`))) return;
     const info = await ponte.info(texto).catch(() => ({ existe: false }) as const);
     if (!info.existe) return d.mostrarAviso(`Não encontrei ${texto}`);
     const pasta = pastaPara(pastaDada);

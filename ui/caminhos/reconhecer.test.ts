@@ -1,6 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import {
+  caminhoDeRede,
   reconhecerCaminhos, candidatosComEspacos, linksDaLinha, nomesRelativos, resolverCaminho, enderecoDeArquivo,
   caminhoDoEnderecoFile, semPontuacao, MAXIMO_RELATIVOS,
 } from './reconhecer.js';
@@ -86,6 +87,11 @@ test('no máximo 12 nomes relativos existentes por linha', async () => {
   const alguns = await linksDaLinha(nomes.join(' '), { pasta: '/obra', existe: async (c) => c !== '/obra/a0.ts' });
   assert.equal(alguns.at(-1)!.texto, 'a12.ts');
   assert.deepEqual(nomesRelativos('x.y.z/a.b v1.2 e-mail a.tar.gz').map((n) => n.texto), ['x.y.z/a.b', 'v1.2', 'a.tar.gz']);
+});
+
+test('caminhos de rede', () => {
+  for (const c of ['\\\\servidor\\pasta\\x', '//servidor/pasta', '\\\\?\\UNC\\s\\p']) assert.ok(caminhoDeRede(c), c);
+  for (const c of ['C:\\x', '/home/a', '\\x', '//', 'x//y']) assert.ok(!caminhoDeRede(c), c);
 });
 
 test('resolver, endereço file: e de volta', () => {

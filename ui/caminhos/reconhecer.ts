@@ -121,6 +121,9 @@ export function enderecoDeArquivo(caminho: string): string {
   return comUnidade.startsWith('/') ? `file://${comUnidade}` : `file:///${comUnidade}`;
 }
 
+/** Um caminho de rede (\\servidor\pasta, //servidor/pasta): só olhar para ele já faz o sistema falar com o servidor. */
+export const caminhoDeRede = (caminho: string): boolean => /^[\\/]{2}[^\\/]/.test(caminho);
+
 /** Um endereço file: marcado por um programa vira caminho do disco. */
 export function caminhoDoEnderecoFile(endereco: string): string | null {
   const m = /^file:\/\/([^/]*)(\/.*)?$/i.exec(endereco);

@@ -13,13 +13,15 @@ export interface PecasGit {
   lixeira(caminho: string): Promise<{ erro?: string }>;
   /** O executável do git (padrão "git" do caminho de busca). */
   programa?: string;
+  /** Quanto um git pode levar antes de ser encerrado (trocável nos testes). */
+  tempoMaximo?: number;
 }
 
 const existe = (c: string) => stat(c).then(() => true, () => false);
 
 export function criarGit(pecas: PecasGit) {
-  const programa = pecas.programa;
-  const git = (pasta: string, args: string[], literal = false) => rodarGit(pasta, args, { programa, literal });
+  const { programa, tempoMaximo } = pecas;
+  const git = (pasta: string, args: string[], literal = false) => rodarGit(pasta, args, { programa, literal, tempoMaximo });
 
   async function raizDe(pasta: string): Promise<string | null> {
     const saida = await git(pasta, ['rev-parse', '--show-toplevel']);
@@ -44,7 +46,7 @@ export function criarGit(pecas: PecasGit) {
     const raiz = await raizDe(pasta);
     if (!raiz) return null;
     const leitor = leitorStatus();
-    const ok = await rodarGit(pasta, ['status', '--porcelain=v1', '-z', '--untracked-files=all'], { programa, aoBloco: (b) => leitor.empurrar(b) });
+    const ok = await rodarGit(pasta, ['status', '--porcelain=v1', '-z', '--untracked-files=all'], { programa, tempoMaximo, aoBloco: (b) => leitor.empurrar(b) });
     if (!ok) return null;
     const mudancas: Record<string, LetraGit> = {};
     for (const m of leitor.terminar()) mudancas[path.join(raiz, m.relativo)] = m.letra;

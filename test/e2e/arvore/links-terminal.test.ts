@@ -84,6 +84,7 @@ test('links do terminal: unidade, aspas, marcadores, relativos, POSIX, web, OSC 
     `i: ${longo}`,
     'j: /home/ninguem-aqui/sumido.md',
     'k: https://exemplo.com/src/index.ts',
+    'l: \x1b]8;;file://servidor/share/x.txt\x1b\\na rede\x1b]8;;\x1b\\ fim',
   ];
   await writeFile(path.join(obra, 'casos.txt'), `${casos.join('\n')}\n`);
 
@@ -94,7 +95,7 @@ test('links do terminal: unidade, aspas, marcadores, relativos, POSIX, web, OSC 
   const [aba] = await esperar(() => terminais(p), (l) => l.length === 1 && l[0].vivo, 10000, 'terminal');
   await esperarTela(p, aba.id, /[$#] *$/);
   await escrever(p, aba.id, 'clear; cat casos.txt\r');
-  await esperarTela(p, aba.id, 'k: https');
+  await esperarTela(p, aba.id, 'l: na rede');
 
   // caminhos com unidade que não existem aqui: reconhecidos, e o menu diz que não encontrou
   await clicar(p, aba.id, 'C:\\Users');
@@ -141,4 +142,13 @@ test('links do terminal: unidade, aspas, marcadores, relativos, POSIX, web, OSC 
   await clicar(p, aba.id, `f: ${ana}`, { k: 5, ctrl: true });
   const linhas = await esperar(async () => (await readFile(abertos, 'utf8').catch(() => '')).split('\n').filter(Boolean), (l) => l.length >= 1, 5000, 'abertos');
   assert.deepEqual(linhas, [ana]);
+
+  // um link marcado para um servidor da rede: a pergunta vem antes de qualquer olhada nele
+  await clicar(p, aba.id, 'na rede', { k: 3 });
+  await p.locator('#pergunta').waitFor({ state: 'visible' });
+  assert.equal(await p.locator('#pergunta-titulo').textContent(),
+    '\\\\servidor\\share\\x.txt fica em outro computador da rede. Abrir mesmo assim?\n\nSó de procurar o arquivo, o sistema já entra em contato com esse computador.');
+  // com o sim, o caminho é procurado (aqui não existe)
+  await p.locator('#pergunta-ok').click();
+  assert.equal(await aviso(p), 'Não encontrei \\\\servidor\\share\\x.txt');
 });

@@ -50,8 +50,11 @@ test('atualização de ponta a ponta: A acha B, mostra o progresso, pergunta com
   const casa = path.join(base, 'casa');
   const dados = path.join(base, 'dados');
   const tmp = path.join(base, 'tmp');
+  // os sinais ficam na pasta temporária só do usuário, dentro da comum
+  const doUsuario = path.join(tmp, `lorvane-${process.getuid!()}`);
   const obra = path.join(casa, 'obra');
   for (const p of [casa, dados, tmp, obra]) mkdirSync(p, { recursive: true });
+  mkdirSync(doUsuario, { mode: 0o700 });
   writeFileSync(path.join(dados, 'estado.json'), JSON.stringify({ app: { pastas: [{ caminho: obra }] } }));
   const feed = await servidorDeFeed();
   const filhos: ChildProcess[] = [];
@@ -78,7 +81,7 @@ test('atualização de ponta a ponta: A acha B, mostra o progresso, pergunta com
     rmSync(base, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   });
   const amb = {
-    ...process.env, HOME: casa, XDG_DATA_HOME: '', XDG_CONFIG_HOME: path.join(casa, '.config'), TMPDIR: tmp,
+    ...process.env, HOME: casa, XDG_DATA_HOME: '', XDG_CONFIG_HOME: path.join(casa, '.config'), TMPDIR: tmp, XDG_RUNTIME_DIR: '',
     LORVANE_DADOS: dados, CLAUDE_CONFIG_DIR: path.join(casa, '.claude'), CODEX_HOME: path.join(casa, '.codex'),
     LORVANE_ATUALIZACAO: feed.base,
   };
@@ -147,7 +150,7 @@ test('atualização de ponta a ponta: A acha B, mostra o progresso, pergunta com
 
   // o relatório de visível da janela "atualizando" dura pouco (o host o apaga): vigia a pasta
   const nomesVistos = new Set<string>();
-  const vigia = watch(tmp, (_e, nome) => nome && nomesVistos.add(String(nome)));
+  const vigia = watch(doUsuario, (_e, nome) => nome && nomesVistos.add(String(nome)));
   t.after(() => vigia.close());
   await pa.locator('#atualizacao-agora').click();
   await pa.locator('#pergunta').waitFor({ state: 'visible' });
@@ -165,7 +168,7 @@ test('atualização de ponta a ponta: A acha B, mostra o progresso, pergunta com
   assert.equal(await abertura.locator('#versao').textContent(), '');
   if (capturas) await abertura.screenshot({ path: path.join(capturas, 'abertura-atualizando.png') }).catch(() => {});
   capturarTela('tela-abertura-atualizando.png');
-  const sinal = path.join(tmp, 'lorvane-atualizando.txt');
+  const sinal = path.join(doUsuario, 'lorvane-atualizando.txt');
   await ate('o arquivo de sinal', () => existsSync(sinal));
   if (tela) {
     await ate('a janela atualizando na tela', () => nomesVistos.has('lorvane-atualizando-visivel.txt'), 15000);
