@@ -167,8 +167,8 @@ async function empacotarAgora(p: PedidoDePacote): Promise<PacotePronto> {
   const feed = path.join(p.saida, 'feed');
   mkdirSync(feed, { recursive: true });
   const arquivo = path.join(feed, `${nome}.lorvane`);
-  const { tamanho, sha512 } = await escreverPacote(pasta, listarArvore(pasta), arquivo, p.nivel);
-  const dados: Manifesto = { versao: p.versao, arquivo: path.basename(arquivo), tamanho, sha512 };
+  const { tamanho, tamanhoAberto, sha512 } = await escreverPacote(pasta, listarArvore(pasta), arquivo, p.nivel);
+  const dados: Manifesto = { versao: p.versao, arquivo: path.basename(arquivo), tamanho, tamanhoAberto, sha512 };
   const manifesto = path.join(feed, manifestoDaPlataforma(p.plataforma));
   writeFileSync(manifesto, JSON.stringify(dados, null, 2) + '\n');
   return { pasta, arquivo, manifesto, dados };

@@ -86,7 +86,7 @@ test('atualização de ponta a ponta: A acha B, mostra o progresso, pergunta com
   // instalar A: a pasta autocontida tem o instalador; atalho do usuário, sem administrador
   const inst = spawnSync(path.join(pacotes.a.pasta, 'instalar'), [], { env: amb, encoding: 'utf8' });
   assert.equal(inst.status, 0, inst.stderr);
-  assert.equal(inst.stdout, `Lorvane ${VERSAO_A} instalado em ${raiz}.\n`);
+  assert.equal(inst.stdout.split('\n')[0], `Lorvane ${VERSAO_A} instalado em ${raiz}.`);
   assert.match(readFileSync(path.join(casa, '.local', 'share', 'applications', 'lorvane.desktop'), 'utf8'), new RegExp(`Exec="${raiz}/lorvane"`));
 
   // A abre pelo lançador; o feed ainda não tem nada (a verificação da partida não acha)

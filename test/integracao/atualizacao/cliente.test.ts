@@ -120,7 +120,7 @@ test('procura pedida: das fontes, endereço que não é http(s), disco cheio, pa
   await new Promise((ok) => setTimeout(ok, 300));
   assert.deepEqual(emitidos, []);
   assert.deepEqual(await fora.manipuladores.procurarAtualizacao!(), { erro: 'Não deu para procurar (sem internet?): O feed de atualização respondeu 404.' });
-  void fora.aoSair();
+  void fora.aoSair(() => {});
 
   servirBem(feed, m, arquivo);
   const cheio = criarAtualizacao(pecas({ LORVANE_ATUALIZACAO: feed.base }, { espacoLivre: () => 30 * 1024 * 1024 }));
@@ -153,7 +153,7 @@ test('procura pedida: das fontes, endereço que não é http(s), disco cheio, pa
   assert.equal(await certo.manipuladores.atualizacaoBaixada!(), '1.1.0');
   assert.equal(feed.pedidos.length, pedidosAntes, 'baixada: nenhuma procura nova');
   // fechar o programa instala, sem abrir de novo
-  await certo.aoSair();
+  await certo.aoSair(() => {});
   assert.equal(versaoApontada(raiz), '1.1.0');
 });
 
