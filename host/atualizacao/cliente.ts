@@ -133,7 +133,7 @@ export class ClienteDeAtualizacao {
       this.guardar(m, final, dados);
     } catch (e) {
       rmSync(parcial, { force: true });
-      if (discoCheio(e)) throw new ProblemaLocal(`O disco ficou cheio durante o download da versão ${m.versao}.`);
+      if (discoCheio(e)) throw new ProblemaLocal('O disco ficou cheio durante o download; libere espaço e procure de novo.');
       throw e;
     }
   }

@@ -62,7 +62,7 @@ function lerAvisoPendente(raiz: string, rodando: string, recusar: (versao: strin
 }
 
 const textoDaFalhaDeBaixar = (versao: string, e: unknown) =>
-  e instanceof ProblemaLocal ? `Não deu para baixar a versão ${versao}: ${e.message}` : `Não deu para baixar a versão ${versao} (sem internet?): ${primeiraLinha(e)}`;
+  e instanceof ProblemaLocal ? `Não deu para baixar a versão ${versao}. ${e.message}` : `Não deu para baixar a versão ${versao} (sem internet?): ${primeiraLinha(e)}`;
 
 export function perguntaDeAtualizar(vivos: number): string | null {
   if (vivos <= 0) return null;

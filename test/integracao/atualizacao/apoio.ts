@@ -103,7 +103,8 @@ export async function servidorDeFeed(endereco = '127.0.0.1'): Promise<Feed> {
       }
       res.write(bytes.subarray(i, i + passo));
       i += passo;
-      setTimeout(mandar, r.intervaloMs ?? 0);
+      // um feed parado no meio não segura o processo do teste depois de fechado
+      setTimeout(mandar, r.intervaloMs ?? 0).unref();
     };
     mandar();
   });
