@@ -99,7 +99,8 @@ export function desinstaladorLinux(): string {
     'done',
     '[ -f "$raiz/atual" ] && [ -d "$raiz/versoes" ] || { echo "$raiz não parece uma instalação do Lorvane; nada foi apagado." >&2; exit 1; }',
     'for c in /proc/[0-9]*/cmdline; do',
-    '  linha=$(tr "\\000" " " < "$c" 2>/dev/null) || continue',
+    // o processo pode sair entre a lista e a leitura: o erro do redirecionamento também se cala
+    '  linha=$( { tr "\\000" " " < "$c"; } 2>/dev/null ) || continue',
     '  case "$linha" in',
     '    *"$raiz/versoes/"*) echo "O Lorvane está aberto; feche-o antes de desinstalar." >&2; exit 1 ;;',
     '  esac',
