@@ -189,6 +189,11 @@ async function principal(): Promise<void> {
     fechar: () => void c.aoPedirFechar(),
     navegador: navegadorDaCasca ?? '',
     semTela: args.semTela,
+    // onde está a abertura (440 × 160 no centro da primeira tela): a janela "atualizando" nasce ali
+    posicaoDaJanela: async () => {
+      const [t] = await c.telas();
+      return t ? { x: Math.round(t.x + (t.width - 440) / 2), y: Math.round(t.y + (t.height - 160) / 2) } : null;
+    },
   });
   Object.assign(nucleo, atualizacao.manipuladores);
   // abas de página: ligadas à janela principal quando ela nasce

@@ -28,6 +28,8 @@ export interface PecasDaAtualizacao {
   fechar(): void;
   navegador: string;
   semTela: boolean;
+  /** Onde fica a abertura na tela: a janela "atualizando" nasce ali. */
+  posicaoDaJanela?: () => Promise<{ x: number; y: number } | null>;
   amb?: { [n: string]: string | undefined };
   espacoLivre?: (pasta: string) => number;
   silencioMaximoMs?: number;
@@ -120,8 +122,9 @@ export function criarAtualizacao(p: PecasDaAtualizacao) {
 
   async function mostrarJanela(versao: string): Promise<void> {
     let visivel: string;
+    const posicao = await p.posicaoDaJanela?.().catch(() => null);
     try {
-      visivel = abrirJanelaAtualizando({ pastaDoPrograma: p.pastaDoPrograma, versaoTexto: versao ? `versão ${versao}` : '', navegador: p.navegador, semTela: p.semTela }).visivel;
+      visivel = abrirJanelaAtualizando({ pastaDoPrograma: p.pastaDoPrograma, versaoTexto: versao ? `versão ${versao}` : '', navegador: p.navegador, semTela: p.semTela, posicao }).visivel;
     } catch {
       return; // sem a janela, a abertura cobre o tempo até o programa sair
     }
