@@ -198,7 +198,7 @@ export function avisoDoComando(so: SO = SO_ATUAL, amb: Ambiente = process.env, c
 /** Reescreve o lançador (e o desinstalador) com os desta versão: uma versão provada traz os dela. */
 export function renovarLancador(raiz: string, so: SO = SO_ATUAL): void {
   if (so === 'windows') {
-    gravarInteiro(path.join(raiz, NOME_DO_LANCADOR_WINDOWS), lancadorWindows());
+    gravarInteiro(path.join(raiz, NOME_DO_LANCADOR_WINDOWS), lancadorWindows(PARTIDAS_EM_PROVA, SAIDA_FALTA_NA_MAQUINA));
     return;
   }
   gravarInteiro(path.join(raiz, NOME_DO_LANCADOR_LINUX), lancadorLinux(), 0o755);
