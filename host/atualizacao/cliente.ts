@@ -1,6 +1,6 @@
 // O cliente de atualização: lê o manifesto do feed, baixa o pacote com progresso e o
 // confere com o SHA-512 antes de guardar; instala ao sair. Só existe numa instalação.
-import { createWriteStream, existsSync, renameSync, rmSync, mkdirSync } from 'node:fs';
+import { createWriteStream, existsSync, renameSync, rmSync, mkdirSync, type WriteStream } from 'node:fs';
 import { createHash } from 'node:crypto';
 import { pipeline } from 'node:stream/promises';
 import path from 'node:path';
@@ -187,14 +187,19 @@ export class ClienteDeAtualizacao {
       }
     }
     vigiar();
+    let saida: WriteStream | null = null;
     try {
       const r = await this.buscar(enderecoNoFeed(base, m.arquivo), { signal: controle.signal, redirect: 'follow' });
       conferirDestino(r);
       if (!r.ok || !r.body) throw new Error(`O feed de atualização respondeu ${r.status} para o pacote.`);
+      saida = createWriteStream(destino, { flags: 'wx' });
       // pipeline: um erro de qualquer ponta (a rede, o disco cheio) desfaz as outras e chega aqui, nunca solto
-      await pipeline(r.body as unknown as AsyncIterable<Uint8Array>, contar, createWriteStream(destino, { flags: 'wx' }));
+      await pipeline(r.body as unknown as AsyncIterable<Uint8Array>, contar, saida);
     } finally {
       clearTimeout(vigia);
+      // o arquivo só se cria quando o fluxo abre: quem apaga o parcial depois tem de esperar ele fechar
+      const s = saida;
+      if (s && !s.closed) await new Promise<void>((ok) => s.once('close', () => ok()));
     }
     if (recebidos !== m.tamanho) throw new Error('O download veio cortado.');
     if (hash.digest('hex') !== m.sha512) throw new Error('O pacote baixado não confere com o SHA-512 do manifesto.');
