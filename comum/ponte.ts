@@ -111,6 +111,10 @@ export const PONTE = {
   instalarAtualizacao: chamada<[], void>(),
   aoAtualizar: evento<[versao: string]>(),
   aoProgressoAtualizacao: evento<[porcento: number]>(),
+  /** O download ou a instalação que o usuário pediu falhou: a frase para a faixa. */
+  aoFalhaAtualizacao: evento<[texto: string]>(),
+  /** Um aviso pendente da última atualização (a versão nova não abriu, a instalação falhou), uma vez. */
+  avisoDeAtualizacao: chamada<[], string | null>(),
 } as const;
 
 type Tabela = typeof PONTE;

@@ -519,8 +519,9 @@ export function criarIndexadores(quantas: number): Indexar {
         if (p) void indexarArquivo(p.arquivo, p.programa, { bloco: p.bloco }).then(p.fim);
         return;
       }
-      // a linha de trabalho não segura o processo aberto
+      // a linha de trabalho não segura o processo aberto; um erro dela ociosa não derruba o host
       w.unref();
+      w.on('error', () => {});
       vivas++;
       trabalhar(w);
     });

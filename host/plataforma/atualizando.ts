@@ -60,6 +60,8 @@ export interface OpcoesDaJanela {
   versaoTexto: string;
   navegador: string;
   semTela: boolean;
+  /** Onde a janela nasce (o canto da abertura), quando se sabe. */
+  posicao?: { x: number; y: number } | null;
   so?: SO;
   tmp?: string;
 }
@@ -85,7 +87,8 @@ export function abrirJanelaAtualizando(o: OpcoesDaJanela): ArquivosDaJanela {
   }
   const script = path.join(o.pastaDoPrograma, 'dist', 'atualizando.mjs');
   if (!existsSync(script)) throw new Error('a janela de atualização não está no pacote');
-  const f = spawn(process.execPath, [script, a.sinal, a.icone, a.versao, a.visivel, o.semTela ? '--headless' : ''], {
+  const posicao = o.posicao ? `${Math.round(o.posicao.x)},${Math.round(o.posicao.y)}` : '';
+  const f = spawn(process.execPath, [script, a.sinal, a.icone, a.versao, a.visivel, o.semTela ? '--headless' : '', posicao], {
     env: { ...process.env, LORVANE_NAVEGADOR: o.navegador },
     detached: true, stdio: 'ignore', cwd: o.pastaDoPrograma,
   });
