@@ -1,6 +1,6 @@
 // As três operações de git da ponte: status da pasta, o arquivo no último commit e
 // descartar as mudanças de um arquivo.
-import { realpath, stat } from 'node:fs/promises';
+import { lstat, realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { OriginalGit, ResultadoDescarte, StatusGit, LetraGit } from '../../../comum/tipos.js';
 import type { Cerca } from '../cerca.js';
@@ -16,6 +16,8 @@ export interface PecasGit {
 }
 
 const existe = (c: string) => stat(c).then(() => true, () => false);
+// o próprio item, mesmo um link quebrado: ele também vai para a Lixeira
+const haItem = (c: string) => lstat(c).then(() => true, () => false);
 
 export function criarGit(pecas: PecasGit) {
   const programa = pecas.programa;
@@ -68,12 +70,15 @@ export function criarGit(pecas: PecasGit) {
       const r = await git(raiz, ['restore', '--source=HEAD', '--staged', '--worktree', '--', relativo], true);
       return r === null ? { erro: 'O git não conseguiu descartar.' } : { ok: true };
     }
-    // arquivo novo: sai do index (se estava lá) e vai para a Lixeira
-    await git(raiz, ['rm', '--cached', '--quiet', '--', relativo], true);
-    if (await existe(arquivo)) {
-      const r = await pecas.lixeira(arquivo);
-      if (r.erro) return { erro: r.erro };
-    }
+    // arquivo novo: sai do index antes, e só então vai para a Lixeira. O "-f" vale também
+    // quando o index difere do arquivo e do commit (AM); "--ignore-unmatch" quando ele
+    // nunca esteve no index (??). Se o git falhar, nada foi mexido.
+    const fora = await git(raiz, ['rm', '--cached', '-f', '--quiet', '--ignore-unmatch', '--', relativo], true);
+    if (fora === null) return { erro: 'O git não conseguiu descartar.' };
+    // sem arquivo (AD), nada vai para a Lixeira: dizer que foi seria falso
+    if (!(await haItem(arquivo))) return { ok: true };
+    const r = await pecas.lixeira(arquivo);
+    if (r.erro) return { erro: r.erro };
     return { ok: true, lixeira: true };
   }
 
