@@ -6,6 +6,7 @@ import { mkdir, readFile, writeFile, rm, access } from 'node:fs/promises';
 import path from 'node:path';
 import { montar, type Bancada } from './apoio.js';
 import { criarGitEBusca } from '../../../host/arquivos/git-e-busca.js';
+import { CASOS, PARES, montarCombinacoes, paresDoStatus } from '../../fixtures/git-combinacoes.js';
 
 Object.assign(process.env, { GIT_AUTHOR_NAME: 'T', GIT_AUTHOR_EMAIL: 't@t', GIT_COMMITTER_NAME: 'T', GIT_COMMITTER_EMAIL: 't@t', GIT_CONFIG_NOSYSTEM: '1' });
 
@@ -109,65 +110,21 @@ test('descartar volta os bytes exatos do commit (CR LF e binário), index inclu�
 // Cada combinação do status: a letra de antes e, depois do descarte, o caminho sem mudança
 // nenhuma no git (index e disco iguais ao commit), na Lixeira só o que existia.
 test('descartar, caso a caso: ??, A, AM, AD, M, MM, D, R, RM, UU e o tirado do index', async () => {
-  const commit = { 'm-disco.txt': 'm', 'm-index.txt': 'm', 'mm.txt': 'mm', 'd-disco.txt': 'd', 'd-index.txt': 'd', 'r-velho.txt': 'r', 'rm-velho.txt': 'rm', 'uu.txt': 'base\n', 'fora.txt': 'f' };
-  await commitInicial(commit);
-  git('checkout', '-q', '-b', 'outro');
-  await writeFile(em('uu.txt'), 'deles\n');
-  git('commit', '-q', '-am', 'deles');
-  git('checkout', '-q', 'principal');
-  await writeFile(em('uu.txt'), 'nossa\n');
-  git('commit', '-q', '-am', 'nossa');
-  try { git('merge', '-q', 'outro'); } catch { /* o conflito é o esperado */ }
-  await writeFile(em('u.txt'), 'solto');
-  await writeFile(em('a.txt'), 'a');
-  git('add', 'a.txt');
-  await writeFile(em('am.txt'), 'am');
-  git('add', 'am.txt');
-  await writeFile(em('am.txt'), 'am mexido');
-  await writeFile(em('ad.txt'), 'ad');
-  git('add', 'ad.txt');
-  await rm(em('ad.txt'));
-  await writeFile(em('m-disco.txt'), 'mexido');
-  await writeFile(em('m-index.txt'), 'mexido');
-  git('add', 'm-index.txt');
-  await writeFile(em('mm.txt'), 'um');
-  git('add', 'mm.txt');
-  await writeFile(em('mm.txt'), 'dois');
-  await rm(em('d-disco.txt'));
-  git('rm', '-q', 'd-index.txt');
-  git('mv', 'r-velho.txt', 'r-novo.txt');
-  git('mv', 'rm-velho.txt', 'rm-novo.txt');
-  await writeFile(em('rm-novo.txt'), 'rm mexido');
-  git('rm', '-q', '--cached', 'fora.txt');
-  await writeFile(em('fora.txt'), 'f mexido');
-  const pares = git('status', '--porcelain=v1').split('\n').filter(Boolean).map((l) => l.slice(0, 2) + ' ' + l.slice(3));
-  assert.deepEqual(pares.sort(), ['?? fora.txt', '?? u.txt', 'A  a.txt', 'AD ad.txt', 'AM am.txt', 'D  d-index.txt', 'D  fora.txt', 'M  m-index.txt', 'MM mm.txt', 'R  r-velho.txt -> r-novo.txt', 'RM rm-velho.txt -> rm-novo.txt', 'UU uu.txt', ' D d-disco.txt', ' M m-disco.txt'].sort());
-
-  // nome, letra, foi para a Lixeira, o que o status diz depois (o velho do movido fica apagado, à vista)
-  const casos: [string, string, boolean, string][] = [
-    ['u.txt', 'N', true, ''], ['a.txt', 'N', true, ''], ['am.txt', 'N', true, ''], ['ad.txt', 'D', false, ''],
-    ['m-disco.txt', 'M', false, ''], ['m-index.txt', 'M', false, ''], ['mm.txt', 'M', false, ''],
-    ['d-disco.txt', 'D', false, ''], ['d-index.txt', 'D', false, ''],
-    ['r-novo.txt', 'N', true, 'D  r-velho.txt'], ['rm-novo.txt', 'N', true, 'D  rm-velho.txt'],
-    ['uu.txt', 'C', false, ''], ['fora.txt', 'M', false, ''],
-  ];
+  await montarCombinacoes(repo, git);
+  assert.deepEqual(paresDoStatus(git('status', '--porcelain=v1')), PARES);
   const letras = (await g.statusGit(repo))!.mudancas;
-  for (const [nome, letra, lixeira, depois] of casos) {
-    assert.equal(letras[em(nome)], letra, nome);
+  for (const c of CASOS) {
+    assert.equal(letras[em(c.nome)], c.letra, c.nome);
     const lixoAntes = b.lixo.length;
-    assert.deepEqual(await g.descartarGit(em(nome)), lixeira ? { ok: true, lixeira: true } : { ok: true }, nome);
-    assert.deepEqual(b.lixo.slice(lixoAntes), lixeira ? [em(nome)] : [], nome);
-    const velho = nome.replace('novo', 'velho');
-    assert.equal(git('status', '--porcelain=v1', '--', nome, velho).trimEnd(), depois, nome);
-    const noCommit = (commit as Record<string, string>)[nome];
-    if (nome === 'uu.txt') assert.equal(await readFile(em(nome), 'utf8'), 'nossa\n');
-    else if (noCommit === undefined) assert.equal(await existe(em(nome)), false, nome);
-    else assert.equal(await readFile(em(nome), 'utf8'), noCommit, nome);
+    assert.deepEqual(await g.descartarGit(em(c.nome)), c.lixeira ? { ok: true, lixeira: true } : { ok: true }, c.nome);
+    assert.deepEqual(b.lixo.slice(lixoAntes), c.lixeira ? [em(c.nome)] : [], c.nome);
+    assert.equal(git('status', '--porcelain=v1', '--', c.nome, c.nome.replace('novo', 'velho')).trimEnd(), c.depois, c.nome);
+    if (c.conteudo === null) assert.equal(await existe(em(c.nome)), false, c.nome);
+    else assert.equal(await readFile(em(c.nome), 'utf8'), c.conteudo, c.nome);
     // de novo: nada mais a descartar, e nada vai para a Lixeira
-    assert.deepEqual(await g.descartarGit(em(nome)), { ok: true }, `${nome} de novo`);
-    assert.equal(b.lixo.length, lixoAntes + (lixeira ? 1 : 0));
+    assert.deepEqual(await g.descartarGit(em(c.nome)), { ok: true }, `${c.nome} de novo`);
+    assert.equal(b.lixo.length, lixoAntes + (c.lixeira ? 1 : 0));
   }
-  // os velhos dos movidos voltam com o seu próprio descarte
   for (const velho of ['r-velho.txt', 'rm-velho.txt']) assert.deepEqual(await g.descartarGit(em(velho)), { ok: true });
   assert.equal(git('status', '--porcelain=v1'), '');
 });
