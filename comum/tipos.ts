@@ -202,6 +202,8 @@ export interface StatusGit {
   raiz: string;
   /** Caminho absoluto → letra. */
   mudancas: Record<string, LetraGit>;
+  /** O disco do repositório diferencia maiúsculas (Linux): README.md e readme.md são dois. */
+  diferenciaMaiusculas?: boolean;
 }
 
 export interface OriginalGit {

@@ -16,6 +16,12 @@ export interface PecasGit {
 }
 
 const existe = (c: string) => stat(c).then(() => true, () => false);
+/** O disco diferencia maiúsculas ali: ".GIT" não é o mesmo item que ".git" na pasta de cima. */
+async function diferenciaMaiusculas(raiz: string): Promise<boolean> {
+  const [a, b] = await Promise.all([lstat(path.join(raiz, '.git')).catch(() => null), lstat(path.join(raiz, '.GIT')).catch(() => null)]);
+  return !a || !b || a.ino !== b.ino || a.dev !== b.dev;
+}
+
 // o próprio item, mesmo um link quebrado: ele também vai para a Lixeira
 const haItem = (c: string) => lstat(c).then(() => true, () => false);
 
@@ -50,7 +56,7 @@ export function criarGit(pecas: PecasGit) {
     if (!ok) return null;
     const mudancas: Record<string, LetraGit> = {};
     for (const m of leitor.terminar()) mudancas[path.join(raiz, m.relativo)] = m.letra;
-    return { raiz, mudancas };
+    return { raiz, mudancas, diferenciaMaiusculas: await diferenciaMaiusculas(raiz) };
   }
 
   async function originalGit(arquivo: string): Promise<OriginalGit | null> {

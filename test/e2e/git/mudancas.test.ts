@@ -127,3 +127,23 @@ test('fora de um repositório a seção MUDANÇAS fica escondida', async (t) => 
   await app.pagina.waitForFunction((c) => document.getElementById('secao-mudancas')!.dataset.pasta === c, obra);
   assert.equal(await app.pagina.locator('#secao-mudancas').isHidden(), true);
 });
+
+test('gêmeos de caixa (README.md no commit, readme.md novo): na árvore só o novo leva o N', async (t) => {
+  const base = await novaPasta();
+  t.after(() => rm(base, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }).catch(() => {}));
+  const obra = path.join(base, 'casa', 'gemeos');
+  await mkdir(obra, { recursive: true });
+  const git = (...a: string[]) => execFileSync('git', ['-C', obra, ...a], { env: { ...process.env, ...ambienteGit }, stdio: 'ignore' });
+  git('init', '-q', '-b', 'principal');
+  await writeFile(path.join(obra, 'README.md'), '# r\n');
+  git('add', '-A');
+  git('commit', '-q', '-m', 'início');
+  await writeFile(path.join(obra, 'readme.md'), '# outro\n');
+  const app = await abrirApp({ pasta: base, estado: { app: { pastas: [{ caminho: obra }] } } });
+  t.after(() => app.fechar());
+  const p = app.pagina;
+  await p.waitForFunction(() => document.getElementById('titulo-mudancas')!.textContent === 'MUDANÇAS · 1');
+  const marcas = await p.locator('#arvore .item-arvore').evaluateAll((els) =>
+    els.map((e) => [e.querySelector('.nome')?.textContent, e.querySelector('.marca-git')?.textContent ?? '']));
+  assert.deepEqual(marcas.sort(), [['README.md', ''], ['readme.md', 'N']]);
+});

@@ -76,6 +76,12 @@ test('cada tipo de mudança com a sua letra; o nome antigo do movido não aparec
   assert.equal((await readFile(em('.git', 'index'))).toString('hex'), antes);
 });
 
+test('gêmeos de caixa num disco que diferencia maiúsculas: só o novo tem letra, e o status diz que o disco diferencia', async () => {
+  await commitInicial({ 'README.md': 'r' });
+  await writeFile(em('readme.md'), 'outro');
+  assert.deepEqual(await g.statusGit(repo), { raiz: repo, mudancas: { [em('readme.md')]: 'N' }, diferenciaMaiusculas: true });
+});
+
 test('o conteúdo do último commit: existente, apagado, novo; de uma subpasta', async () => {
   await commitInicial({ 'docs/ação.md': 'antes\r\nlinha\r\n', 'sai.txt': 'vai embora' });
   await writeFile(em('docs', 'ação.md'), 'depois');
@@ -164,7 +170,7 @@ test('uma worktree (o .git é um arquivo) tem status e descarte como um reposit�
   await b.m.vigiar(wt);
   await writeFile(path.join(wt, 'a.txt'), 'mudou');
   const s = await g.statusGit(wt);
-  assert.deepEqual(s, { raiz: wt, mudancas: { [path.join(wt, 'a.txt')]: 'M' } });
+  assert.deepEqual(s, { raiz: wt, mudancas: { [path.join(wt, 'a.txt')]: 'M' }, diferenciaMaiusculas: true });
   assert.deepEqual(await g.descartarGit(path.join(wt, 'a.txt')), { ok: true });
   assert.equal(await readFile(path.join(wt, 'a.txt'), 'utf8'), 'a');
 });
