@@ -209,6 +209,8 @@ export interface StatusGit {
 export interface OriginalGit {
   texto: string;
   existia: boolean;
+  /** Existia, mas não deu para ler (grande demais): uma frase para o usuário. */
+  erro?: string;
 }
 
 export type ResultadoDescarte = { ok: true; lixeira?: boolean; erro?: undefined } | { erro: string; ok?: undefined };

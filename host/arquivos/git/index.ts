@@ -4,7 +4,7 @@ import { lstat, realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { OriginalGit, ResultadoDescarte, StatusGit, LetraGit } from '../../../comum/tipos.js';
 import type { Cerca } from '../cerca.js';
-import { rodarGit } from './executar.js';
+import { rodarGit, SAIDA_MAXIMA } from './executar.js';
 import { leitorStatus } from './status.js';
 
 export interface PecasGit {
@@ -63,7 +63,12 @@ export function criarGit(pecas: PecasGit) {
     const onde = await relativoDe(arquivo);
     if (!onde) return null;
     const bytes = await git(onde.raiz, ['show', `HEAD:${onde.relativo}`]);
-    return { texto: bytes ? bytes.toString('utf8') : '', existia: bytes !== null };
+    if (bytes) return { texto: bytes.toString('utf8'), existia: true };
+    // a leitura falhou: o arquivo pode existir no commit e ser grande demais, o que não é "novo"
+    const tamanho = Number((await git(onde.raiz, ['cat-file', '-s', `HEAD:${onde.relativo}`]))?.toString('utf8').trim());
+    if (!Number.isFinite(tamanho) || tamanho <= 0) return { texto: '', existia: false };
+    const mb = (tamanho / (1024 * 1024)).toLocaleString('pt-BR', { maximumFractionDigits: 1 });
+    return { texto: '', existia: true, erro: tamanho > SAIDA_MAXIMA ? `No último commit o arquivo é grande demais para comparar (${mb} MB).` : 'O git não conseguiu ler o arquivo do último commit.' };
   }
 
   async function descartarGit(arquivo: string): Promise<ResultadoDescarte> {

@@ -2,7 +2,7 @@
 import { test, beforeEach, afterEach } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { mkdir, readFile, writeFile, rm, access } from 'node:fs/promises';
+import { mkdir, readFile, writeFile, rm, access, truncate } from 'node:fs/promises';
 import path from 'node:path';
 import { montar, type Bancada } from './apoio.js';
 import { criarGitEBusca } from '../../../host/arquivos/git-e-busca.js';
@@ -91,6 +91,16 @@ test('o conteúdo do último commit: existente, apagado, novo; de uma subpasta',
   assert.deepEqual(await g.originalGit(em('sai.txt')), { texto: 'vai embora', existia: true });
   assert.deepEqual(await g.originalGit(em('docs', 'novo.md')), { texto: '', existia: false });
   assert.equal(await g.originalGit(path.join(b.raiz, 'fora.txt')), null);
+});
+
+test('no commit e grande demais para ler: existia, com a frase, não "novo"', async () => {
+  await commitInicial({ 'pequeno.txt': 'p' });
+  const grande = em('grande.bin');
+  await writeFile(grande, '');
+  await truncate(grande, 65 * 1024 * 1024);
+  git('add', 'grande.bin');
+  git('commit', '-q', '-m', 'grande');
+  assert.deepEqual(await g.originalGit(grande), { texto: '', existia: true, erro: 'No último commit o arquivo é grande demais para comparar (65 MB).' });
 });
 
 test('descartar volta os bytes exatos do commit (CR LF e binário), index incluído', async () => {
