@@ -8,11 +8,6 @@ export function textoDosCaminhos(caminhos: string[]): string {
   return validos.length ? `${validos.map(comAspas).join(' ')} ` : '';
 }
 
-/** Os caminhos do tipo de arrasto da árvore, separados por quebra de linha. */
-export function caminhosDoArrasto(texto: string): string[] {
-  return texto.split(/\r?\n/).filter((c) => c.length > 0);
-}
-
 export function linhaDoFim(codigo?: number | null): string {
   const sufixo = typeof codigo === 'number' && codigo !== 0 ? `, código ${codigo}` : '';
   return `\r\n\x1b[90m[terminal encerrado${sufixo}. Qualquer tecla fecha a aba.]\x1b[0m\r\n`;
