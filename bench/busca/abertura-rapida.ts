@@ -4,7 +4,9 @@
 // lista já preparada, como na caixa aberta, que só olha os achados da tecla anterior
 // quando a consulta só cresceu.
 // Também mede o preparo da lista (aos poucos, como a caixa faz) e o maior pedaço sem ceder.
-// Uso: node --import tsx bench/busca/abertura-rapida.ts [--caminhos=500000] [--rodadas=5]
+// Com --expose-gc, o lixo que cada fzf deixa (a lista inteira na entrada e na saída) é
+// recolhido antes de cada medida, e não cai dentro da nossa.
+// Uso: node --expose-gc --import tsx bench/busca/abertura-rapida.ts [--caminhos=500000] [--rodadas=5]
 import { spawnSync } from 'node:child_process';
 import { argumento, mediana, ms } from '../conversas/gerar.js';
 import { criarFiltro, indexarAosPoucos, prepararAosPoucos } from '../../ui/busca/pontuacao.js';
@@ -60,6 +62,7 @@ for (let r = 0; r < rodadas; r++) {
         spawnSync('fzf', ['--filter', parcial], { input: lista, maxBuffer: 64 * 1024 ** 2, stdio: ['pipe', 'pipe', 'ignore'] });
         deles.push(performance.now() - t0);
       }
+      (globalThis as { gc?: () => void }).gc?.();
       const t1 = performance.now();
       filtrar(parcial);
       nossos.push(performance.now() - t1);
