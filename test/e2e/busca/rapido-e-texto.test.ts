@@ -135,3 +135,30 @@ test('abertura rápida sobre 500 000 arquivos acha um dos últimos; passando do 
   assert.equal(await p.locator('#rapido-cortado').isVisible(), true);
   if (FOTOS) await p.screenshot({ path: path.join(FOTOS, 'rapido-cortado.png') });
 });
+
+test('a busca de texto pede um ícone por tipo de arquivo, não um por resultado', async (t) => {
+  const base = await novaPasta();
+  t.after(() => rm(base, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }).catch(() => {}));
+  const obra = path.join(base, 'casa', 'tipos');
+  await mkdir(path.join(obra, 'src'), { recursive: true });
+  for (let i = 0; i < 300; i++) await writeFile(path.join(obra, 'src', `m${i}.ts`), 'export const alvo = 1;\n');
+  await writeFile(path.join(obra, 'src', 'a.md'), 'alvo\n');
+  await writeFile(path.join(obra, 'src', 'b.md'), 'alvo\n');
+  const app = await abrirApp({ pasta: base, estado: { app: { pastas: [{ caminho: obra }] } } });
+  t.after(() => app.fechar());
+  const p = app.pagina;
+  await p.waitForFunction(() => document.body.classList.contains('com-pasta'));
+  // conta os pedidos de ícone que atravessam a ponte
+  await p.evaluate(() => {
+    const w = window as unknown as { pedidosDeIcone: string[] };
+    w.pedidosDeIcone = [];
+    const original = window.ponte.icone.bind(window.ponte);
+    window.ponte.icone = (c, pasta, grande) => (w.pedidosDeIcone.push(c), original(c, pasta, grande));
+  });
+  await p.keyboard.press('Control+Shift+F');
+  await p.keyboard.type('alvo');
+  await p.waitForFunction(() => document.getElementById('busca-texto-resumo')!.textContent === '302 resultados em 302 arquivos');
+  await p.waitForFunction(() => document.querySelectorAll('#resultados-texto .resultado-icone[src]').length === 302);
+  const pedidos = await p.evaluate(() => (window as unknown as { pedidosDeIcone: string[] }).pedidosDeIcone);
+  assert.deepEqual(pedidos.map((c) => path.extname(c)).sort(), ['.md', '.ts']);
+});
