@@ -64,8 +64,8 @@ export function perguntaDeInstalar(p: 'claude' | 'codex'): string {
   return `O ${nome} não está instalado neste computador.\n\nInstalar agora? O instalador oficial roda numa aba de terminal e, no fim, o ${nome} abre para você entrar com a sua conta.`;
 }
 
-export function tituloDoAlerta(tipo: 'terminou' | 'espera', subtipo: string, pasta: string): string {
-  const rotulo = rotuloDe(subtipo);
+export function tituloDoAlerta(tipo: 'terminou' | 'espera', subtipo: string, pasta: string, casca?: string): string {
+  const rotulo = rotuloDe(subtipo, casca);
   if (tipo === 'terminou') return `${rotulo ?? 'Terminal'} terminou em ${pasta}`;
   return `${rotulo ?? 'Claude'} está esperando você em ${pasta}`;
 }

@@ -17,6 +17,8 @@ test('título padrão: o rótulo, e "{rótulo} n" contando os da mesma família'
   assert.equal(tituloPadrao('instalar-claude', ['claude-novo:a', 'codex', 'claude-continuar']), 'Claude 3');
   assert.equal(tituloPadrao('codex', ['claude-novo:a', 'powershell']), 'Codex');
   assert.equal(tituloPadrao('powershell', ['powershell']), 'PowerShell 2');
+  // onde a casca não é o PowerShell, o nome dela
+  assert.equal(tituloPadrao('powershell', ['powershell', 'claude'], 'bash'), 'bash 2');
 });
 
 test('título informado pelo programa', () => {
