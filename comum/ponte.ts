@@ -36,6 +36,8 @@ export const PONTE = {
   // terminais
   criarTerminal: chamada<[pedido: T.PedidoTerminal], number>(),
   programaFalta: chamada<[tipo: string], T.Programa | null>(),
+  /** O nome da casca dos terminais: "PowerShell", ou o shell que roda de verdade (bash…). */
+  nomeDaCasca: chamada<[], string>(),
   escrever: envio<[id: string, texto: string]>(),
   redimensionar: envio<[id: string, cols: number, rows: number]>(),
   fecharTerminal: chamada<[id: string], void>(),

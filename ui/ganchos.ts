@@ -3,6 +3,7 @@
 import type { Config } from '../comum/tipos.js';
 import type { Aba, Pasta } from './modelo/tipos.js';
 import type { EditorDeLink } from './documentos/tipos.js';
+import type { Posicao } from './caminhos/posicao.js';
 
 export interface OpcoesNovoTerminal {
   subtipo: string;
@@ -25,7 +26,7 @@ export const ganchos = {
   lerLimites: (): void => {},
   aplicarConfigTerminais: (_config: Config): void => {},
   /** Menus de caminho e de link (os documentos os pedem para os caminhos marcados e os links). */
-  menuDoCaminho: (_caminho: string, _x: number, _y: number, _pasta: string, _direto: boolean): void => {},
+  menuDoCaminho: (_caminho: string, _x: number, _y: number, _pasta: string, _direto: boolean, _posicao?: Posicao): void => {},
   menuDoLink: (_endereco: string, _x: number, _y: number, _base: string | undefined, _pasta: string, _editor: EditorDeLink | undefined, _direto: boolean): void => {},
   /** Abre um arquivo onde o tipo dele pertence; deFora (abertura rápida) abre até um zip. */
   abrirPorTipo: async (_pasta: Pasta, _caminho: string, _deFora?: boolean): Promise<void> => {},

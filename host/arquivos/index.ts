@@ -20,6 +20,7 @@ import { criarAbrirParaServir } from './servir.js';
 import { NOMES_SEM_MAIUSCULAS } from '../plataforma/so.js';
 import { temporariaDoUsuario } from '../plataforma/sistema.js';
 import { listar, ler, existe, info } from './leitura.js';
+import { fraseDaLeitura } from './falhas.js';
 import { listarNomes, datasDePastas } from './listar-nomes.js';
 import { gravarTexto } from './gravar-texto.js';
 import { criarArvore } from './arvore.js';
@@ -81,7 +82,8 @@ export function criarArquivos(ctx: ContextoArquivos, opcoes: OpcoesArquivos = {}
     listar,
     listarNomes,
     datasDePastas,
-    ler: (arquivo) => ler(arquivo),
+    // o texto cru do sistema (em inglês) nunca chega à tela
+    ler: (arquivo) => ler(arquivo).catch((e: unknown) => Promise.reject(new Error(fraseDaLeitura(arquivo, e)))),
     gravar: gravarTexto,
     existe: (c) => existe(semTil(c)),
     info: (c) => info(semTil(c)),

@@ -18,7 +18,7 @@ import pty from 'node-pty';
 import type { Manipuladores } from '../../comum/ponte.js';
 import type { Contexto } from '../nucleo/contexto.js';
 import { SO_ATUAL, type SO } from '../plataforma/so.js';
-import { escolherCasca, type Casca } from '../plataforma/terminal.js';
+import { escolherCasca, nomeDaCasca, type Casca } from '../plataforma/terminal.js';
 import { encerradorDo } from '../plataforma/processos.js';
 import {
   achadoNasPastas,
@@ -77,11 +77,12 @@ export function criarTerminais(ctx: Contexto, opcoes: OpcoesTerminais = {}): Ter
   const casa = so === 'windows' ? undefined : (opcoes.casa ?? casaDeVerdade(pessoal));
   const eventos = new EventosClaude(ctx.dados, so, (aba, registro) => ctx.emitir('aoEventoClaude', aba, registro));
 
+  const casca = () => opcoes.casca ?? escolherCasca(so, base, (nome) => acharNoCaminho(so, base, nome));
   const vivos = new TerminaisVivos({
     so,
     criarPty: opcoes.criarPty ?? ptyDeVerdade,
     base,
-    casca: () => opcoes.casca ?? escolherCasca(so, base, (nome) => acharNoCaminho(so, base, nome)),
+    casca,
     config: () => ctx.config(),
     emitir: ctx.emitir.bind(ctx),
     arquivoDeGanchos: eventos.caminhos.ganchos,
@@ -111,6 +112,7 @@ export function criarTerminais(ctx: Contexto, opcoes: OpcoesTerminais = {}): Ter
     escrever: (id, texto) => vivos.escrever(id, texto),
     redimensionar: (id, cols, rows) => vivos.redimensionar(id, cols, rows),
     fecharTerminal: (id) => vivos.fechar(id),
+    nomeDaCasca: () => nomeDaCasca(casca()),
   };
 
   return {

@@ -4,6 +4,7 @@
 // O que os outros usam daqui:
 //   abasPorId (registro.ts), abrirTerminal (abrir.ts), tocarSom (alertas.ts),
 //   ligacoesDosLinks (links.ts): o menu do link e do caminho.
+import { lerNomeDaCasca } from './casca.js';
 import type { Config } from '../../comum/tipos.js';
 import type { Dialogos } from '../subsistemas.js';
 import { ganchos } from '../ganchos.js';
@@ -84,6 +85,7 @@ export async function montarTerminais(d: Dialogos): Promise<void> {
   };
   ligarEventos();
   ligarBotoes();
+  void lerNomeDaCasca(ponte);
   ligarDica();
   matchMedia('(prefers-color-scheme: light)').addEventListener('change', () => aplicarConfigTerminais(espaco.config));
   iniciarRelogio();

@@ -2,11 +2,13 @@
 // link, o do caminho) é de outro subsistema, que preenche `ligacoesDosLinks`.
 import type { IBufferLine, IBufferRange, ILink, ILinkProvider, Terminal } from '@xterm/xterm';
 import { caminhoDoEnderecoFile, type LinkDeCaminho } from '../caminhos/reconhecer.js';
+import type { Posicao } from '../caminhos/posicao.js';
 
 export const ligacoesDosLinks = {
   /** Um link (marcado pelo programa ou endereço solto) foi clicado; `direto` com Ctrl: abrir sem o menu. */
   menuDoLink: (_endereco: string, _x: number, _y: number, _pasta: string, _direto: boolean): void => {},
-  menuDoCaminho: (_caminho: string, _x: number, _y: number, _pasta: string, _direto: boolean): void => {},
+  /** `posicao`: a linha e a coluna que a saída disse (a.ts:12:5). */
+  menuDoCaminho: (_caminho: string, _x: number, _y: number, _pasta: string, _direto: boolean, _posicao?: Posicao): void => {},
   /** Os links de caminho de uma linha lógica da saída (as sondas de existência são de quem liga). */
   linksDaLinha: async (_linha: string, _pasta: string): Promise<LinkDeCaminho[]> => [],
 };
@@ -58,7 +60,7 @@ export function provedorDeCaminhos(term: Terminal, pasta: () => string): ILinkPr
               range,
               text: c.caminho,
               decorations: { underline: true, pointerCursor: true },
-              activate: (e: MouseEvent) => ligacoesDosLinks.menuDoCaminho(c.caminho, e.clientX, e.clientY, pasta(), e.ctrlKey),
+              activate: (e: MouseEvent) => ligacoesDosLinks.menuDoCaminho(c.caminho, e.clientX, e.clientY, pasta(), e.ctrlKey, c.posicao),
             };
           }).filter((l) => l.range.start.y <= y && l.range.end.y >= y);
           devolver(links.length ? links : undefined);
