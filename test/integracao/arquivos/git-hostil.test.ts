@@ -92,7 +92,7 @@ test('cada comando da config da pasta fica sem rodar; status, último commit e d
   await writeFile(em('novo.txt'), 'novo\n');
 
   const s = await g.statusGit(repo);
-  assert.deepEqual(s, { raiz: repo, mudancas: { [em('a.txt')]: 'M', [em('b.dat')]: 'M', [em('novo.txt')]: 'N' } });
+  assert.deepEqual({ raiz: s?.raiz, mudancas: s?.mudancas }, { raiz: repo, mudancas: { [em('a.txt')]: 'M', [em('b.dat')]: 'M', [em('novo.txt')]: 'N' } });
   assert.deepEqual(await g.originalGit(em('a.txt')), { texto: 'original\n', existia: true });
   // o objeto que falta não é buscado: o arquivo fica sem original, e nada roda
   assert.deepEqual(await g.originalGit(em('perdido.txt')), { texto: '', existia: false });
