@@ -14,7 +14,8 @@ export function baseDoTipo(subtipo: string): string {
   return m ? subtipo.slice(0, m.index) : subtipo;
 }
 
-export function rotuloDe(subtipo: string): string | null {
+/** `casca`: o nome da casca dos terminais simples, onde ela não é o PowerShell. */
+export function rotuloDe(subtipo: string, casca = 'PowerShell'): string | null {
   switch (baseDoTipo(subtipo)) {
     case 'claude':
     case 'claude-continuar':
@@ -24,7 +25,7 @@ export function rotuloDe(subtipo: string): string | null {
     case 'instalar-codex':
       return 'Codex';
     case 'powershell':
-      return 'PowerShell';
+      return casca;
     default:
       return null;
   }

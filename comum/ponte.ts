@@ -36,6 +36,8 @@ export const PONTE = {
   // terminais
   criarTerminal: chamada<[pedido: T.PedidoTerminal], number>(),
   programaFalta: chamada<[tipo: string], T.Programa | null>(),
+  /** O nome da casca dos terminais: "PowerShell", ou o shell que roda de verdade (bash…). */
+  nomeDaCasca: chamada<[], string>(),
   escrever: envio<[id: string, texto: string]>(),
   redimensionar: envio<[id: string, cols: number, rows: number]>(),
   fecharTerminal: chamada<[id: string], void>(),
@@ -111,6 +113,10 @@ export const PONTE = {
   instalarAtualizacao: chamada<[], void>(),
   aoAtualizar: evento<[versao: string]>(),
   aoProgressoAtualizacao: evento<[porcento: number]>(),
+  /** O download ou a instalação que o usuário pediu falhou: a frase para a faixa. */
+  aoFalhaAtualizacao: evento<[texto: string]>(),
+  /** Um aviso pendente da última atualização (a versão nova não abriu, a instalação falhou), uma vez. */
+  avisoDeAtualizacao: chamada<[], string | null>(),
 } as const;
 
 type Tabela = typeof PONTE;

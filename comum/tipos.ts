@@ -208,11 +208,15 @@ export interface StatusGit {
   raiz: string;
   /** Caminho absoluto → letra. */
   mudancas: Record<string, LetraGit>;
+  /** O disco do repositório diferencia maiúsculas (Linux): README.md e readme.md são dois. */
+  diferenciaMaiusculas?: boolean;
 }
 
 export interface OriginalGit {
   texto: string;
   existia: boolean;
+  /** Existia, mas não deu para ler (grande demais): uma frase para o usuário. */
+  erro?: string;
 }
 
 export type ResultadoDescarte = { ok: true; lixeira?: boolean; erro?: undefined } | { erro: string; ok?: undefined };

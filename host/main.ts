@@ -26,6 +26,9 @@ import type { Montados } from './subsistemas.js';
 import { manipuladoresIndisponiveis } from './nucleo/indisponiveis.js';
 import { apagarZoomDoPerfil } from './nucleo/zoom.js';
 import { apagarSinais } from './plataforma/atualizando.js';
+import { mostrarErroDePartida } from './plataforma/erro-de-partida.js';
+import { SAIDA_FALTA_NA_MAQUINA } from './plataforma/instalacao.js';
+import { segurarFalhasSoltas } from './nucleo/falhas-soltas.js';
 
 const raiz = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const versao: string = JSON.parse(readFileSync(path.join(raiz, 'package.json'), 'utf8')).version;
@@ -37,6 +40,8 @@ function preferenciaDe(tema: unknown): Preferencia {
 }
 
 async function principal(): Promise<void> {
+  // um trabalho de lado que falha (download, vigia, processo filho) não leva os terminais junto
+  segurarFalhasSoltas();
   const args = lerArgumentos(process.argv.slice(2));
   const raizApp = raizDeAplicativos();
   const pastas = pastaDeDados(raizApp);
@@ -54,8 +59,11 @@ async function principal(): Promise<void> {
   const capacidade = novoSegredo();
 
   const chaveDaTrava = chaveDaInstancia(pastas.dados);
+  let aoSegundoAoSair: (() => void) | null = null;
   const trava = await pegarTrava(enderecoDaTrava(pastas.dados, chaveDaTrava), chaveDaTrava, () => {
-    if (!casca) focoPendente = true;
+    // fechando (talvez instalando a versão baixada): a outra partida abre depois, já na versão nova
+    if (aoSegundoAoSair) aoSegundoAoSair();
+    else if (!casca) focoPendente = true;
     else if (casca.abertura) void casca.focarAbertura();
     else void casca.focar();
   });
@@ -96,8 +104,9 @@ async function principal(): Promise<void> {
 
   const navegadorDaCasca = acharNavegador();
   if (!navegadorDaCasca) {
-    process.stderr.write('Nenhum navegador Chromium encontrado. Instale o chromium ou defina LORVANE_NAVEGADOR.\n');
-    process.exit(1);
+    mostrarErroDePartida('O Lorvane precisa de um navegador Chromium e não achou nenhum. Instale o chromium (por exemplo: sudo apt install chromium) ou defina LORVANE_NAVEGADOR com o caminho de um.');
+    // falta desta máquina, não da versão: o lançador não a troca pela anterior por isso
+    process.exit(SAIDA_FALTA_NA_MAQUINA);
   }
   // seguindo o sistema, a própria abertura lê a preferência que o navegador recebeu
   const claroAgora = () => ({ light: '1', dark: '0', '': '' })[preferenciaDe(estado.config().tema)];
@@ -152,7 +161,13 @@ async function principal(): Promise<void> {
     },
     gravarEstado: (espaco) => estado.mesclar({ app: espaco }),
     passoAbertura: (texto) => void c.passo(String(texto)),
-    aberturaPronta: () => troca.mostrar(maximizadaGuardada()),
+    aberturaPronta: () => {
+      troca.mostrar(maximizadaGuardada());
+      // a interface montou e a janela principal apareceu: esta versão abre (deixa de estar em prova)
+      void troca.mostrada.then(() => {
+        if (troca.principalMostrada && c.principalExiste()) atualizacao.aoMostrarPrincipal();
+      });
+    },
     janelaMostrada: () => troca.mostrada,
     titulo: (texto) => void c.titulo(String(texto)),
     focarJanela: () => void c.focar(),
@@ -174,6 +189,11 @@ async function principal(): Promise<void> {
     fechar: () => void c.aoPedirFechar(),
     navegador: navegadorDaCasca ?? '',
     semTela: args.semTela,
+    // onde está a abertura (440 × 160 no centro da primeira tela): a janela "atualizando" nasce ali
+    posicaoDaJanela: async () => {
+      const [t] = await c.telas();
+      return t ? { x: Math.round(t.x + (t.width - 440) / 2), y: Math.round(t.y + (t.height - 160) / 2) } : null;
+    },
   });
   Object.assign(nucleo, atualizacao.manipuladores);
   // abas de página: ligadas à janela principal quando ela nasce
@@ -188,6 +208,7 @@ async function principal(): Promise<void> {
   const sair = async () => {
     if (encerrando) return;
     encerrando = true;
+    aoSegundoAoSair = () => atualizacao.reabrirAoSair();
     // SIGTERM (sair da sessão, desligar, kill) também guarda a janela como ela está
     if (janelaPrincipalViva) await guardarJanela(c, (m) => estado.mesclar(m));
     janelaPrincipalViva = false;
@@ -195,9 +216,10 @@ async function principal(): Promise<void> {
     await montados.encerrar().catch(() => {});
     await c.encerrar();
     servidor.fechar();
+    // a versão baixada entra agora, depois de tudo fechado; a trava fica até ela entrar, para
+    // que outra partida não abra a versão velha no meio (e a baixe de novo)
+    await atualizacao.aoSair(() => trava.liberar()).catch(() => {});
     trava.liberar();
-    // a versão baixada entra agora, depois de tudo fechado
-    await atualizacao.aoSair().catch(() => {});
     process.exit(0);
   };
 

@@ -30,8 +30,11 @@ export async function montarSubsistemas(ctx: Contexto, raiz: string): Promise<Mo
   const conversas = criarConversas(ctx, { catalogo });
   const sincronia = criarSincronia({ dados: ctx.dados, config: () => ctx.config(), catalogo });
   // contas extras do Claude: cada aba do Claude de uma conta extra parte com a pasta dela
-  const contas = criarContas(ctx);
-  const terminais = criarTerminais(ctx, { prepararConta: contas.prepararConta });
+  // a remoção de uma conta espera as abas dela: as duas pontas se conhecem
+  const emUso = { conta: (_id: string) => false };
+  const contas = criarContas(ctx, { emUso: (id) => emUso.conta(id) });
+  const terminais = criarTerminais(ctx, { prepararConta: contas.prepararConta, aoLiberarConta: (id) => void contas.liberada(id) });
+  emUso.conta = (id) => terminais.contaEmUso(id);
   const gitEBusca = criarGitEBusca({ cerca: arquivos.cerca, lixeira: arquivos.manipuladores.lixeira, raiz });
   return {
     manipuladores: {

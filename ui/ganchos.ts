@@ -36,8 +36,16 @@ export interface LinkDeCaminho {
   inicio: number;
   /** O trecho coberto, como está escrito na linha. */
   texto: string;
-  /** O caminho passado ao menu (o relativo já resolvido). */
+  /** O caminho passado ao menu (o relativo já resolvido, sem a posição). */
   caminho: string;
+  /** Onde o documento abre, quando a linha diz (a.ts:12:5, a.ts(12,5)). */
+  posicao?: Posicao;
+}
+
+/** Linha e coluna, contadas a partir de 1; sem coluna, o começo da linha. */
+export interface Posicao {
+  linha: number;
+  coluna?: number;
 }
 
 export interface OpcoesNovoTerminal {
@@ -61,7 +69,7 @@ export const ganchos = {
   lerLimites: (): void => {},
   aplicarConfigTerminais: (_config: Config): void => {},
   /** Menus de caminho e de link (os documentos os pedem para os caminhos marcados e os links). */
-  menuDoCaminho: (_caminho: string, _x: number, _y: number, _pasta: string, _direto: boolean): void => {},
+  menuDoCaminho: (_caminho: string, _x: number, _y: number, _pasta: string, _direto: boolean, _posicao?: Posicao): void => {},
   menuDoLink: (_endereco: string, _x: number, _y: number, _base: string | undefined, _pasta: string, _editor: EditorDeLink | undefined, _direto: boolean): void => {},
   /** Os links de caminho de uma linha lógica da saída de um terminal (com as sondas de existência). */
   linksDaLinha: async (_linha: string, _pasta: string): Promise<LinkDeCaminho[]> => [],

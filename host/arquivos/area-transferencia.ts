@@ -39,7 +39,7 @@ const ASSINATURA_PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x
 
 export interface PecasArea {
   avaliar: AvaliarNaPagina;
-  /** A pasta temporária do sistema; as coladas vão para lorvane-imagens dentro dela. */
+  /** A pasta temporária do usuário; as coladas vão para lorvane-imagens dentro dela. */
   temporaria: string;
   agora?: () => Date;
 }

@@ -1,5 +1,6 @@
 // As frases das recusas e falhas das operações que mexem na árvore. O texto cru do
 // sistema (em inglês, com o caminho inteiro) nunca chega ao usuário.
+import path from 'node:path';
 import type { ResultadoArquivo } from '../../comum/tipos.js';
 
 export const FORA = 'Fora das pastas de trabalho abertas.';
@@ -48,6 +49,28 @@ export function fraseDaFalha(e: unknown, troca = false): string {
   if (troca && c === 'EINVAL') return DENTRO_DELA;
   if (c && FRASES[c]) return FRASES[c];
   return c && /^E[A-Z0-9_]+$/.test(c) ? `O sistema recusou a operação (${c}).` : 'O sistema recusou a operação.';
+}
+
+/** A frase de uma leitura que falhou, com o nome; as frases que já são nossas passam como estão. */
+export function fraseDaLeitura(caminho: string, e: unknown): string {
+  const nome = path.basename(caminho);
+  switch (codigoDe(e)) {
+    case undefined:
+      return e instanceof Error ? e.message : String(e);
+    case 'ELOOP':
+      return `"${nome}" é um link que aponta para ele mesmo (ou para um ciclo de links).`;
+    case 'ENOENT':
+      return `"${nome}" não existe mais.`;
+    case 'EACCES':
+    case 'EPERM':
+      return `Sem permissão para ler "${nome}".`;
+    case 'EISDIR':
+      return `"${nome}" é uma pasta, não um arquivo.`;
+    case 'EFTYPE':
+      return `"${nome}" não é um arquivo comum.`;
+    default:
+      return fraseDaFalha(e);
+  }
 }
 
 export const falha = (e: unknown, troca = false): ResultadoArquivo => ({ erro: fraseDaFalha(e, troca) });

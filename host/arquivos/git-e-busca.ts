@@ -13,10 +13,11 @@ export interface PecasGitEBusca {
   /** Trocáveis nos testes: o git e o ripgrep (null: sem ripgrep). */
   git?: string;
   rg?: string | null;
+  tempoMaximoGit?: number;
 }
 
 export function criarGitEBusca(p: PecasGitEBusca) {
-  const git = criarGit({ cerca: p.cerca, lixeira: p.lixeira, programa: p.git });
+  const git = criarGit({ cerca: p.cerca, lixeira: p.lixeira, programa: p.git, tempoMaximo: p.tempoMaximoGit });
   // procurado uma vez, na partida
   const rg = criarRipgrep(p.rg !== undefined ? p.rg : acharRipgrep({ raiz: p.raiz }));
   const manipuladores = {

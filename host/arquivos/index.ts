@@ -9,6 +9,7 @@
 // da área de transferência; ctx.avaliarNaPagina deve esperar promessas.
 import os from 'node:os';
 import path from 'node:path';
+import { mkdtempSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import type { Manipuladores } from '../../comum/ponte.js';
 import { LISTA_MIDIA } from '../../comum/caminhos.js';
@@ -17,7 +18,9 @@ import { criarPlataformaArquivos, type PlataformaArquivos } from '../plataforma/
 import { criarCerca } from './cerca.js';
 import { criarAbrirParaServir } from './servir.js';
 import { NOMES_SEM_MAIUSCULAS } from '../plataforma/so.js';
+import { temporariaDoUsuario } from '../plataforma/sistema.js';
 import { listar, ler, existe, info } from './leitura.js';
+import { fraseDaLeitura } from './falhas.js';
 import { listarNomes, datasDePastas } from './listar-nomes.js';
 import { gravarTexto } from './gravar-texto.js';
 import { criarArvore } from './arvore.js';
@@ -56,7 +59,10 @@ export function criarArquivos(ctx: ContextoArquivos, opcoes: OpcoesArquivos = {}
   const cerca = criarCerca({ semMaiusculas: opcoes.semMaiusculas ?? NOMES_SEM_MAIUSCULAS });
   const arvore = criarArvore({ cerca, lixeira: (c) => plataforma.lixeira(c), renomear: opcoes.renomear, copiar: opcoes.copiar });
   const vigias = criarVigias({ cerca, avisar: (c) => ctx.emitir('aoMudar', c), assinar: opcoes.assinar, espera: opcoes.espera });
-  const area = criarAreaDeTransferencia({ avaliar, temporaria: opcoes.temporaria ?? os.tmpdir(), agora: opcoes.agora });
+  // as imagens coladas vão para uma pasta só do usuário: na temporária comum, outro usuário
+  // poderia ter criado antes a pasta delas e lê-las
+  const temporaria = opcoes.temporaria ?? temporariaDoUsuario() ?? mkdtempSync(path.join(os.tmpdir(), 'lorvane-'));
+  const area = criarAreaDeTransferencia({ avaliar, temporaria, agora: opcoes.agora });
   const icones = criarIcones(opcoes.icones ?? criarLeitorDeIcones());
   const inicio = () => opcoes.inicioDoSeletor ?? os.homedir();
 
@@ -76,7 +82,8 @@ export function criarArquivos(ctx: ContextoArquivos, opcoes: OpcoesArquivos = {}
     listar,
     listarNomes,
     datasDePastas,
-    ler: (arquivo) => ler(arquivo),
+    // o texto cru do sistema (em inglês) nunca chega à tela
+    ler: (arquivo) => ler(arquivo).catch((e: unknown) => Promise.reject(new Error(fraseDaLeitura(arquivo, e)))),
     gravar: gravarTexto,
     existe: (c) => existe(semTil(c)),
     info: (c) => info(semTil(c)),

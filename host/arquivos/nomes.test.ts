@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { conferirNome, nomeNumerado, nomeDaColada, NOME_VAZIO, NOME_PROIBIDO } from './nomes.js';
+import { conferirNome, nomeNumerado, nomeDaColada, NOME_VAZIO, NOME_PROIBIDO, NOME_COM_CONTROLE } from './nomes.js';
 
 test('conferirNome recusa vazios, caracteres proibidos, ponto final e . ..', () => {
   for (const nome of ['', '   ', '\t']) assert.deepEqual(conferirNome(nome), { erro: NOME_VAZIO });
@@ -9,6 +9,8 @@ test('conferirNome recusa vazios, caracteres proibidos, ponto final e . ..', () 
   }
   assert.deepEqual(conferirNome('  relatório final.md  '), { nome: 'relatório final.md' });
   assert.deepEqual(conferirNome('.env'), { nome: '.env' });
+  // quebra de linha, tabulação no meio, nulo, DEL, C1: quebrariam quem lê um caminho por linha
+  for (const nome of ['a\nb.txt', 'a\rb', 'a\tb', 'a\0b', 'a\u007fb', 'a\u0085b']) assert.deepEqual(conferirNome(nome), { erro: NOME_COM_CONTROLE }, JSON.stringify(nome));
   assert.equal(NOME_PROIBIDO, 'O nome não pode ter \\ / : * ? " < > | nem terminar em ponto ou espaço.');
 });
 

@@ -2,8 +2,10 @@
 // o nome livre com " (2)", " (3)"… e o nome das imagens coladas.
 
 export const NOME_VAZIO = 'O nome está vazio.';
-/** O caractere nulo não cabe em nome nenhum, em sistema nenhum. */
-export const NOME_COM_NULO = 'O nome tem um caractere inválido.';
+/** Caracteres de controle (nulo, quebra de linha, tabulação…): o nulo não cabe em sistema nenhum, e os
+ * outros quebram quem lê caminhos um por linha (o arrasto, a saída dos programas). */
+export const NOME_COM_CONTROLE = 'O nome não pode ter quebra de linha, tabulação nem outro caractere de controle.';
+const CONTROLE = /[\u0000-\u001f\u007f-\u009f]/;
 export const NOME_PROIBIDO = 'O nome não pode ter \\ / : * ? " < > | nem terminar em ponto ou espaço.';
 
 const PROIBIDOS = /[\\/:*?"<>|]/;
@@ -18,7 +20,7 @@ export function conferirNome(nome: string): { nome: string } | { erro: string } 
   const aparado = nome.trim();
   if (aparado === '') return { erro: NOME_VAZIO };
   if (nomeInvalido(aparado)) return { erro: NOME_PROIBIDO };
-  if (aparado.includes('\0')) return { erro: NOME_COM_NULO };
+  if (CONTROLE.test(aparado)) return { erro: NOME_COM_CONTROLE };
   return { nome: aparado };
 }
 

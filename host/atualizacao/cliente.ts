@@ -1,11 +1,13 @@
 // O cliente de atualização: lê o manifesto do feed, baixa o pacote com progresso e o
 // confere com o SHA-512 antes de guardar; instala ao sair. Só existe numa instalação.
-import { createWriteStream, existsSync, renameSync, rmSync, mkdirSync } from 'node:fs';
+import { createWriteStream, existsSync, renameSync, rmSync, mkdirSync, type WriteStream } from 'node:fs';
 import { createHash } from 'node:crypto';
+import { pipeline } from 'node:stream/promises';
 import path from 'node:path';
 import { baseDoFeed, compararVersoes, enderecoNoFeed, lerManifesto, type Manifesto } from './feed.js';
 import { conferirEspaco, conferirGravavel, gravarInteiro, instalarPacote, pastaDasBaixadas, pastaDasVersoes } from './instalacao.js';
-import { sha512DoArquivo } from './pacote.js';
+import { conferirPacote, PacoteEstragado, sha512DoArquivo } from './pacote.js';
+import { lerRecusadas, recusada, recusar, type Recusada } from './recusadas.js';
 
 export interface PecasDoCliente {
   raiz: string;
@@ -24,18 +26,38 @@ export interface Baixada {
   versao: string;
   arquivo: string;
   sha512: string;
+  tamanhoAberto: number;
 }
 
 /** Um problema desta máquina (disco cheio, pasta sem gravação): a frase vai ao usuário sem o "sem internet?". */
 export class ProblemaLocal extends Error {}
+
+const discoCheio = (e: unknown) => ['ENOSPC', 'EDQUOT'].includes((e as NodeJS.ErrnoException)?.code ?? '');
 
 export class ClienteDeAtualizacao {
   baixada: Baixada | null = null;
   private baixando: { versao: string; promessa: Promise<void> } | null = null;
   aoProgresso: (porcento: number) => void = () => {};
   aoBaixar: (versao: string) => void = () => {};
+  private recusadas: Recusada[];
 
-  constructor(private p: PecasDoCliente) {}
+  constructor(private p: PecasDoCliente) {
+    this.recusadas = lerRecusadas(p.raiz);
+  }
+
+  /** Esta versão (ou este pacote dela) não deve ser oferecida de novo. */
+  recusar(versao: string, sha512 = ''): void {
+    this.recusadas = recusar(this.p.raiz, { versao, sha512 });
+    if (this.baixada?.versao === versao && (!sha512 || this.baixada.sha512 === sha512)) this.descartar();
+  }
+
+  private descartar(): void {
+    const b = this.baixada;
+    this.baixada = null;
+    if (!b) return;
+    rmSync(b.arquivo, { force: true });
+    rmSync(b.arquivo.replace(/\.lorvane$/, '.json'), { force: true });
+  }
 
   private get buscar(): typeof fetch {
     return this.p.buscar ?? fetch;
@@ -55,19 +77,26 @@ export class ClienteDeAtualizacao {
     }
   }
 
-  /** O manifesto, quando traz uma versão mais nova que a atual; senão null. Lança nas falhas. */
+  /**
+   * O manifesto, quando traz uma versão mais nova que a atual; senão null. Lança nas falhas,
+   * e também quando a versão nova é uma já recusada aqui (ProblemaLocal, com a frase).
+   */
   async verificar(): Promise<Manifesto | null> {
     const base = this.p.base;
     if ('erro' in base) throw new ProblemaLocal(base.erro);
     const r = await this.pedir(enderecoNoFeed(base, this.p.manifesto));
     const m = lerManifesto(await lerLimitado(r, 64 * 1024));
     if ('erro' in m) throw new Error(m.erro);
-    return compararVersoes(m.versao, this.p.versaoAtual) > 0 ? m : null;
+    if (compararVersoes(m.versao, this.p.versaoAtual) <= 0) return null;
+    if (recusada(this.recusadas, m)) {
+      throw new ProblemaLocal(`A versão ${m.versao} publicada não abre nesta máquina e foi deixada de lado; o Lorvane segue na versão ${this.p.versaoAtual}.`);
+    }
+    return m;
   }
 
-  /** O que pode impedir a instalação, conferido antes de baixar. */
+  /** O que pode impedir a instalação, conferido antes de baixar: o pacote e ele aberto têm de caber. */
   conferirMaquina(m: Manifesto): string | null {
-    return conferirGravavel(pastaDasVersoes(this.p.raiz)) ?? conferirGravavel(pastaDasBaixadas(this.p.raiz)) ?? conferirEspaco(this.p.raiz, m.tamanho, this.p.espacoLivre);
+    return conferirGravavel(pastaDasVersoes(this.p.raiz)) ?? conferirGravavel(pastaDasBaixadas(this.p.raiz)) ?? conferirEspaco(this.p.raiz, m.tamanho + m.tamanhoAberto, this.p.espacoLivre);
   }
 
   /** Baixa em segundo plano (uma vez por versão); a promessa termina quando guardou ou falhou. */
@@ -90,23 +119,41 @@ export class ClienteDeAtualizacao {
     const dados = path.join(pasta, `${m.versao}.json`);
     // uma versão já baixada antes (o programa fechou sem instalar) não desce de novo
     if (existsSync(final) && (await sha512DoArquivo(final).catch(() => '')) === m.sha512) {
+      await this.conferirAberto(m, final);
       this.guardar(m, final, dados);
       return;
     }
+    rmSync(final, { force: true });
     const parcial = `${final}.${process.pid}.parcial`;
     try {
       await this.descer(m, parcial);
+      // o SHA-512 confere, mas o pacote tem de abrir inteiro antes de ser oferecido
+      await this.conferirAberto(m, parcial);
       renameSync(parcial, final);
+      this.guardar(m, final, dados);
     } catch (e) {
       rmSync(parcial, { force: true });
+      if (discoCheio(e)) throw new ProblemaLocal('O disco ficou cheio durante o download; libere espaço e procure de novo.');
       throw e;
     }
-    this.guardar(m, final, dados);
+  }
+
+  /** Um pacote que não abre é descartado como um de SHA-512 errado, e não volta nesta versão. */
+  private async conferirAberto(m: Manifesto, arquivo: string): Promise<void> {
+    try {
+      await conferirPacote(arquivo, m.tamanhoAberto);
+    } catch (e) {
+      if (e instanceof PacoteEstragado) {
+        rmSync(arquivo, { force: true });
+        this.recusar(m.versao, m.sha512);
+      }
+      throw e;
+    }
   }
 
   private guardar(m: Manifesto, final: string, dados: string): void {
     gravarInteiro(dados, JSON.stringify(m));
-    this.baixada = { versao: m.versao, arquivo: final, sha512: m.sha512 };
+    this.baixada = { versao: m.versao, arquivo: final, sha512: m.sha512, tamanhoAberto: m.tamanhoAberto };
     this.aoBaixar(m.versao);
   }
 
@@ -115,60 +162,86 @@ export class ClienteDeAtualizacao {
     const base = this.p.base as URL;
     const controle = new AbortController();
     const silencio = this.p.silencioMaximoMs ?? 30000;
-    let vigia = setTimeout(() => controle.abort(new Error('O download parou no meio.')), silencio);
-    const r = await this.buscar(enderecoNoFeed(base, m.arquivo), { signal: controle.signal, redirect: 'follow' }).catch((e) => {
+    let vigia: ReturnType<typeof setTimeout> | undefined;
+    const vigiar = () => {
       clearTimeout(vigia);
-      throw e;
-    });
-    try {
-      conferirDestino(r);
-    } catch (e) {
-      clearTimeout(vigia);
-      throw e;
-    }
-    if (!r.ok || !r.body) {
-      clearTimeout(vigia);
-      throw new Error(`O feed de atualização respondeu ${r.status} para o pacote.`);
-    }
-    const saida = createWriteStream(destino, { flags: 'wx' });
-    const fechada = new Promise<void>((ok, falha) => {
-      saida.on('close', ok);
-      saida.on('error', falha);
-    });
+      vigia = setTimeout(() => controle.abort(new Error('O download parou no meio.')), silencio);
+    };
     const hash = createHash('sha512');
     let recebidos = 0;
     let ultimo = -1;
-    try {
-      for await (const pedaco of r.body as unknown as AsyncIterable<Uint8Array>) {
-        clearTimeout(vigia);
-        vigia = setTimeout(() => controle.abort(new Error('O download parou no meio.')), silencio);
+    const aoProgresso = (n: number) => this.aoProgresso(n);
+    // cada pedaço que chega: conta, confere o tamanho, soma ao SHA-512 e diz o progresso
+    async function* contar(fonte: AsyncIterable<Uint8Array>): AsyncGenerator<Uint8Array> {
+      for await (const pedaco of fonte) {
+        vigiar();
         recebidos += pedaco.length;
         if (recebidos > m.tamanho) throw new Error('O pacote é maior que o manifesto diz.');
         hash.update(pedaco);
-        if (!saida.write(pedaco)) await new Promise<void>((ok) => saida.once('drain', () => ok()));
         const porcento = Math.floor((recebidos * 100) / m.tamanho);
         if (porcento !== ultimo) {
           ultimo = porcento;
-          this.aoProgresso(porcento);
+          aoProgresso(porcento);
         }
+        yield pedaco;
       }
+    }
+    vigiar();
+    let saida: WriteStream | null = null;
+    try {
+      const r = await this.buscar(enderecoNoFeed(base, m.arquivo), { signal: controle.signal, redirect: 'follow' });
+      conferirDestino(r);
+      if (!r.ok || !r.body) throw new Error(`O feed de atualização respondeu ${r.status} para o pacote.`);
+      saida = createWriteStream(destino, { flags: 'wx' });
+      // pipeline: um erro de qualquer ponta (a rede, o disco cheio) desfaz as outras e chega aqui, nunca solto
+      await pipeline(r.body as unknown as AsyncIterable<Uint8Array>, contar, saida);
     } finally {
       clearTimeout(vigia);
-      saida.end();
-      await fechada.catch(() => {});
+      // o arquivo só se cria quando o fluxo abre: quem apaga o parcial depois tem de esperar ele fechar
+      const s = saida;
+      if (s && !s.closed) await new Promise<void>((ok) => s.once('close', () => ok()));
     }
     if (recebidos !== m.tamanho) throw new Error('O download veio cortado.');
     if (hash.digest('hex') !== m.sha512) throw new Error('O pacote baixado não confere com o SHA-512 do manifesto.');
+  }
+
+  /**
+   * Antes de fechar tudo para a instalação pedida: o pacote baixado ainda confere e abre?
+   * Devolve a frase do que deu errado (e descarta o pacote), ou null.
+   */
+  async conferirParaInstalar(): Promise<string | null> {
+    const b = this.baixada;
+    if (!b) return null;
+    try {
+      if ((await sha512DoArquivo(b.arquivo)) !== b.sha512) {
+        this.descartar();
+        return `Não deu para instalar a versão ${b.versao}: o pacote baixado não confere mais com o SHA-512 do manifesto; ele foi descartado e a próxima verificação baixa de novo.`;
+      }
+      await conferirPacote(b.arquivo, b.tamanhoAberto);
+      return null;
+    } catch (e) {
+      if (e instanceof PacoteEstragado) {
+        this.recusar(b.versao, b.sha512);
+        return `Não deu para instalar a versão ${b.versao}: o pacote baixado não abre (${e.message}); ele foi descartado.`;
+      }
+      this.descartar();
+      return `Não deu para instalar a versão ${b.versao}: ${(e as Error).message}`;
+    }
   }
 
   /** Instala a versão baixada; devolve se instalou. Nada baixado: nada a fazer. */
   async instalar(): Promise<boolean> {
     const b = this.baixada;
     if (!b) return false;
-    await instalarPacote(this.p.raiz, b.arquivo, b.versao, b.sha512);
+    try {
+      await instalarPacote(this.p.raiz, b.arquivo, b.versao, b.sha512, b.tamanhoAberto);
+    } catch (e) {
+      // o pacote não abre: não adianta tentar de novo a cada fechar
+      if (e instanceof PacoteEstragado) this.recusar(b.versao, b.sha512);
+      throw e;
+    }
     // o pacote já virou pasta: o arquivo baixado não serve mais
-    rmSync(b.arquivo, { force: true });
-    rmSync(b.arquivo.replace(/\.lorvane$/, '.json'), { force: true });
+    this.descartar();
     return true;
   }
 }

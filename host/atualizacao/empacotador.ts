@@ -99,10 +99,14 @@ export function dependenciasDeProducao(raiz: string, entradas: string[], platafo
   return [...achadas].filter((p) => path.dirname(p) === raizNm || (path.basename(path.dirname(p)).startsWith('@') && path.dirname(path.dirname(p)) === raizNm)).sort();
 }
 
-/** Binários nativos de outras plataformas e as fontes C++ do node-pty não vão no pacote. */
+// sobras de construção e de tipos: o programa instalado não compila nem confere tipos
+const SOBRA = /(?:\.map|\.d\.[cm]?ts|\.mk|\.gypi?|\.(?:cc|cpp|c|h|hpp)|^(?:binding\.)?Makefile)$/;
+
+/** Binários nativos de outras plataformas, as fontes C++ do node-pty e as sobras de construção não vão no pacote. */
 export function vaiNoPacote(pacote: string, partes: string[], nativo: string, daqui: boolean): boolean {
   const nome = partes[partes.length - 1] ?? '';
-  if (nome === '.bin' || nome.endsWith('.pdb')) return false;
+  if (pacote.startsWith('@types/') || pacote === 'undici-types') return false;
+  if (nome === '.bin' || nome.endsWith('.pdb') || SOBRA.test(nome)) return false;
   const i = partes.indexOf('prebuilds');
   if (i >= 0 && partes.length > i + 1 && partes[i + 1] !== nativo) return false;
   // o build/ é o binário compilado nesta máquina: só serve para um pacote desta plataforma
@@ -167,8 +171,8 @@ async function empacotarAgora(p: PedidoDePacote): Promise<PacotePronto> {
   const feed = path.join(p.saida, 'feed');
   mkdirSync(feed, { recursive: true });
   const arquivo = path.join(feed, `${nome}.lorvane`);
-  const { tamanho, sha512 } = await escreverPacote(pasta, listarArvore(pasta), arquivo, p.nivel);
-  const dados: Manifesto = { versao: p.versao, arquivo: path.basename(arquivo), tamanho, sha512 };
+  const { tamanho, tamanhoAberto, sha512 } = await escreverPacote(pasta, listarArvore(pasta), arquivo, p.nivel);
+  const dados: Manifesto = { versao: p.versao, arquivo: path.basename(arquivo), tamanho, tamanhoAberto, sha512 };
   const manifesto = path.join(feed, manifestoDaPlataforma(p.plataforma));
   writeFileSync(manifesto, JSON.stringify(dados, null, 2) + '\n');
   return { pasta, arquivo, manifesto, dados };

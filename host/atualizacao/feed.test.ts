@@ -4,11 +4,15 @@ import { baseDoFeed, compararVersoes, enderecoNoFeed, lerManifesto, primeiraLinh
 
 const SHA = 'ab'.repeat(64);
 
+test('manifesto de um feed de antes do tamanho aberto: vale a estimativa folgada', () => {
+  assert.equal((lerManifesto(JSON.stringify({ versao: '1.2.0', arquivo: 'p.lorvane', tamanho: 10, sha512: SHA })) as { tamanhoAberto: number }).tamanhoAberto, 80);
+});
+
 test('manifesto: o que vale e a frase de cada coisa errada', () => {
-  assert.deepEqual(lerManifesto(JSON.stringify({ versao: '1.2.0', arquivo: 'lorvane-1.2.0-linux-x64.lorvane', tamanho: 10, sha512: SHA.toUpperCase() })), {
-    versao: '1.2.0', arquivo: 'lorvane-1.2.0-linux-x64.lorvane', tamanho: 10, sha512: SHA,
+  assert.deepEqual(lerManifesto(JSON.stringify({ versao: '1.2.0', arquivo: 'lorvane-1.2.0-linux-x64.lorvane', tamanho: 10, tamanhoAberto: 40, sha512: SHA.toUpperCase() })), {
+    versao: '1.2.0', arquivo: 'lorvane-1.2.0-linux-x64.lorvane', tamanho: 10, tamanhoAberto: 40, sha512: SHA,
   });
-  const bom = { versao: '1.2.0', arquivo: 'p.lorvane', tamanho: 10, sha512: SHA };
+  const bom = { versao: '1.2.0', arquivo: 'p.lorvane', tamanho: 10, tamanhoAberto: 40, sha512: SHA };
   const casos: [string, string, RegExp][] = [
     ['lixo', '<html>502</html>', /não é um manifesto/],
     ['vazio', '', /não é um manifesto/],
@@ -18,6 +22,7 @@ test('manifesto: o que vale e a frase de cada coisa errada', () => {
     ['arquivo com ..', JSON.stringify({ ...bom, arquivo: 'a..b' }), /nome de arquivo inválido/],
     ['tamanho zero', JSON.stringify({ ...bom, tamanho: 0 }), /tamanho inválido/],
     ['tamanho texto', JSON.stringify({ ...bom, tamanho: '10' }), /tamanho inválido/],
+    ['tamanho aberto negativo', JSON.stringify({ ...bom, tamanhoAberto: -1 }), /tamanho aberto inválido/],
     ['sha curto', JSON.stringify({ ...bom, sha512: 'abc' }), /SHA-512 inválido/],
   ];
   for (const [nome, texto, erro] of casos) {

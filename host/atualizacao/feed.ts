@@ -5,6 +5,8 @@ export interface Manifesto {
   /** Nome do arquivo do pacote, ao lado do manifesto. */
   arquivo: string;
   tamanho: number;
+  /** Quanto o pacote ocupa aberto, em bytes: o que a instalação precisa de disco, e o teto do desempacotar. */
+  tamanhoAberto: number;
   /** SHA-512 do arquivo do pacote, em hexadecimal. */
   sha512: string;
 }
@@ -12,6 +14,8 @@ export interface Manifesto {
 const VERSAO = /^\d{1,9}(\.\d{1,9}){0,3}(-[0-9A-Za-z.]{1,40})?$/;
 const ARQUIVO = /^[0-9A-Za-z][0-9A-Za-z._-]{0,150}$/;
 const MAIOR_PACOTE = 4 * 1024 * 1024 * 1024;
+const MAIOR_ABERTO = 16 * 1024 * 1024 * 1024;
+const ESTIMATIVA_ABERTO = 8;
 
 export const versaoValida = (v: unknown): v is string => typeof v === 'string' && VERSAO.test(v);
 
@@ -27,8 +31,12 @@ export function lerManifesto(texto: string): Manifesto | { erro: string } {
   if (!versaoValida(m.versao)) return { erro: 'O manifesto de atualização traz uma versão inválida.' };
   if (typeof m.arquivo !== 'string' || !ARQUIVO.test(m.arquivo) || m.arquivo.includes('..')) return { erro: 'O manifesto de atualização traz um nome de arquivo inválido.' };
   if (!Number.isSafeInteger(m.tamanho) || m.tamanho <= 0 || m.tamanho > MAIOR_PACOTE) return { erro: 'O manifesto de atualização traz um tamanho inválido.' };
+  // um feed feito antes deste campo não traz o tamanho aberto: vale uma estimativa folgada
+  // (o pacote comprime uns 3:1), que também é o teto do desempacotar
+  const tamanhoAberto = m.tamanhoAberto === undefined ? Math.min(MAIOR_ABERTO, m.tamanho * ESTIMATIVA_ABERTO) : m.tamanhoAberto;
+  if (!Number.isSafeInteger(tamanhoAberto) || tamanhoAberto <= 0 || tamanhoAberto > MAIOR_ABERTO) return { erro: 'O manifesto de atualização traz um tamanho aberto inválido.' };
   if (typeof m.sha512 !== 'string' || !/^[0-9a-f]{128}$/i.test(m.sha512)) return { erro: 'O manifesto de atualização traz um SHA-512 inválido.' };
-  return { versao: m.versao, arquivo: m.arquivo, tamanho: m.tamanho, sha512: m.sha512.toLowerCase() };
+  return { versao: m.versao, arquivo: m.arquivo, tamanho: m.tamanho, tamanhoAberto, sha512: m.sha512.toLowerCase() };
 }
 
 function partes(v: string): { numeros: number[]; pre: string } {

@@ -1,14 +1,15 @@
 // As atualizações no host: as verificações (ao abrir e a cada 3 horas), a procura pedida,
 // e a instalação pedida com a troca de janelas até a versão nova estar na tela.
-import { existsSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import path from 'node:path';
 import type { Args, Manipuladores, NomeEvento } from '../../comum/ponte.js';
 import type { ProcuraAtualizacao } from '../../comum/tipos.js';
 import { variavel } from '../nucleo/ambiente.js';
 import { ClienteDeAtualizacao, ProblemaLocal } from './cliente.js';
-import { baseDoFeed, primeiraLinha } from './feed.js';
-import { instalacaoDe, limparRestos, podarVersoes } from './instalacao.js';
+import { baseDoFeed, primeiraLinha, versaoValida } from './feed.js';
+import { confirmarVersao, gravarInteiro, instalacaoDe, limparRestos, pastaDasBaixadas, podarVersoes, RECUOU } from './instalacao.js';
 import { ATUALIZAR_A_CADA_MS, esperarJanelaVisivel } from './tempos.js';
-import { manifestoDaPlataforma, comandoDeAbrir, abrirSolto } from '../plataforma/instalacao.js';
+import { manifestoDaPlataforma, comandoDeAbrir, abrirSolto, renovarLancador } from '../plataforma/instalacao.js';
 import { abrirJanelaAtualizando } from '../plataforma/atualizando.js';
 import { SO_ATUAL } from '../plataforma/so.js';
 
@@ -26,10 +27,43 @@ export interface PecasDaAtualizacao {
   fechar(): void;
   navegador: string;
   semTela: boolean;
+  /** Onde fica a abertura na tela: a janela "atualizando" nasce ali. */
+  posicaoDaJanela?: () => Promise<{ x: number; y: number } | null>;
   amb?: { [n: string]: string | undefined };
   espacoLivre?: (pasta: string) => number;
   silencioMaximoMs?: number;
 }
+
+/** O aviso que fica para a próxima partida (a instalação pedida que falhou ao fechar). */
+const AVISO = 'aviso.txt';
+
+export const textoDoRecuo = (nova: string, aberta: string) =>
+  `A versão ${nova} do Lorvane não conseguiu abrir e foi deixada de lado; o Lorvane abriu na versão ${aberta}, a anterior.`;
+
+/** O que a partida tem a dizer da última atualização, lido uma vez (e apagado). */
+function lerAvisoPendente(raiz: string, rodando: string, recusar: (versao: string) => void): string | null {
+  let aviso: string | null = null;
+  try {
+    const v = readFileSync(path.join(raiz, RECUOU), 'utf8').trim();
+    // o lançador voltou da versão em prova: ela não é oferecida de novo
+    if (versaoValida(v) && v !== rodando) {
+      recusar(v);
+      aviso = textoDoRecuo(v, rodando);
+    }
+  } catch { /* nada a dizer */ }
+  try {
+    aviso ??= readFileSync(path.join(pastaDasBaixadas(raiz), AVISO), 'utf8').trim() || null;
+  } catch { /* idem */ }
+  for (const f of [path.join(raiz, RECUOU), path.join(pastaDasBaixadas(raiz), AVISO)]) {
+    try {
+      rmSync(f, { force: true });
+    } catch { /* melhor esforço */ }
+  }
+  return aviso;
+}
+
+const textoDaFalhaDeBaixar = (versao: string, e: unknown) =>
+  e instanceof ProblemaLocal ? `Não deu para baixar a versão ${versao}. ${e.message}` : `Não deu para baixar a versão ${versao} (sem internet?): ${primeiraLinha(e)}`;
 
 export function perguntaDeAtualizar(vivos: number): string | null {
   if (vivos <= 0) return null;
@@ -54,6 +88,8 @@ export function criarAtualizacao(p: PecasDaAtualizacao) {
     cliente.aoProgresso = (n) => p.emitir('aoProgressoAtualizacao', n);
     cliente.aoBaixar = (v) => p.emitir('aoAtualizar', v);
   }
+  const c = cliente;
+  let aviso = instalacao && c ? lerAvisoPendente(instalacao.raiz, p.versao, (v) => c.recusar(v)) : null;
   let reiniciando = false;
   let perguntando = false;
   let confirmados = false;
@@ -74,7 +110,8 @@ export function criarAtualizacao(p: PecasDaAtualizacao) {
       if (!m) return { atual: p.versao };
       const problema = cliente.conferirMaquina(m);
       if (problema) return { erro: problema };
-      void cliente.baixar(m).catch(() => {});
+      // pedido pelo usuário: a falha vai à faixa, que não fica presa no progresso
+      void cliente.baixar(m).catch((e) => p.emitir('aoFalhaAtualizacao', textoDaFalhaDeBaixar(m.versao, e)));
       return { nova: m.versao };
     } catch (e) {
       if (e instanceof ProblemaLocal) return { erro: e.message };
@@ -84,8 +121,9 @@ export function criarAtualizacao(p: PecasDaAtualizacao) {
 
   async function mostrarJanela(versao: string): Promise<void> {
     let visivel: string;
+    const posicao = await p.posicaoDaJanela?.().catch(() => null);
     try {
-      visivel = abrirJanelaAtualizando({ pastaDoPrograma: p.pastaDoPrograma, versaoTexto: versao ? `versão ${versao}` : '', navegador: p.navegador, semTela: p.semTela }).visivel;
+      visivel = abrirJanelaAtualizando({ pastaDoPrograma: p.pastaDoPrograma, versaoTexto: versao ? `versão ${versao}` : '', navegador: p.navegador, semTela: p.semTela, posicao }).visivel;
     } catch {
       return; // sem a janela, a abertura cobre o tempo até o programa sair
     }
@@ -101,8 +139,15 @@ export function criarAtualizacao(p: PecasDaAtualizacao) {
       const sim = await p.perguntar(texto, 'Fechar tudo e atualizar').catch(() => false).finally(() => (perguntando = false));
       if (!sim || reiniciando) return;
     }
-    confirmados = true;
     reiniciando = true;
+    // o pacote tem de abrir antes de os terminais fecharem por ele
+    const falha = await cliente!.conferirParaInstalar().catch((e: Error) => `Não deu para instalar a versão ${baixada.versao}: ${e.message}`);
+    if (falha) {
+      reiniciando = false;
+      p.emitir('aoFalhaAtualizacao', falha);
+      return;
+    }
+    confirmados = true;
     await p.mostrarAberturaAtualizando(`Instalando a versão ${baixada.versao}…`).catch(() => {});
     await p.esconderPrincipal().catch(() => {});
     await mostrarJanela(baixada.versao);
@@ -113,7 +158,12 @@ export function criarAtualizacao(p: PecasDaAtualizacao) {
   const manipuladores: Partial<Manipuladores> = {
     procurarAtualizacao: () => procurar(),
     atualizacaoBaixada: () => cliente?.baixada?.versao ?? null,
-    instalarAtualizacao: () => void instalarPedido(),
+    instalarAtualizacao: () => void instalarPedido().catch(() => {}),
+    avisoDeAtualizacao: () => {
+      const a = aviso;
+      aviso = null;
+      return a;
+    },
   };
 
   return {
@@ -130,11 +180,33 @@ export function criarAtualizacao(p: PecasDaAtualizacao) {
       relogio = setInterval(verificar, ATUALIZAR_A_CADA_MS);
       relogio.unref?.();
     },
+    /** A janela principal apareceu: uma versão em prova está provada (e o lançador fica o dela). */
+    aoMostrarPrincipal(): void {
+      if (!instalacao) return;
+      try {
+        if (confirmarVersao(instalacao.raiz, p.versao)) renovarLancador(instalacao.raiz);
+      } catch { /* fica em prova; a próxima partida tenta de novo */ }
+    },
+    /** Outra partida chegou enquanto este fecha: abre de novo quando terminar (já na versão instalada). */
+    reabrirAoSair(): void {
+      reabrir = true;
+    },
     /** Ao sair: instala o que foi baixado, em silêncio; na atualização pedida, abre a versão nova. */
-    async aoSair(): Promise<void> {
+    async aoSair(liberarTrava: () => void): Promise<void> {
       if (relogio) clearInterval(relogio);
       if (!cliente || !instalacao) return;
-      await cliente.instalar().catch(() => false);
+      const pedida = reiniciando;
+      const versaoBaixada = cliente.baixada?.versao;
+      await cliente.instalar().catch((e: Error) => {
+        // pedida pelo usuário: a versão de agora, que abre de novo, diz o que houve
+        if (!pedida || !versaoBaixada) return;
+        try {
+          mkdirSync(pastaDasBaixadas(instalacao.raiz), { recursive: true });
+          gravarInteiro(path.join(pastaDasBaixadas(instalacao.raiz), AVISO), `Não deu para instalar a versão ${versaoBaixada}: ${primeiraLinha(e)}`);
+        } catch { /* sem disco, sem aviso */ }
+      });
+      // a trava sai antes: a partida nova tem de poder pegá-la
+      liberarTrava();
       if (reabrir) abrirSolto(comandoDeAbrir(SO_ATUAL, instalacao.raiz, process.argv.slice(2)));
     },
   };

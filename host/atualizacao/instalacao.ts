@@ -1,6 +1,8 @@
 // A instalação em disco: versões lado a lado em versoes/<versão>/ e um ponteiro pequeno
 // ("atual") com o nome da versão em uso, trocado por um rename. Uma instalação que cai no
 // meio deixa só uma pasta .parcial (apagada depois) e o ponteiro antigo inteiro.
+// Uma versão nova entra "em prova": a segunda linha do ponteiro diz para qual versão o
+// lançador volta se ela não chegar à janela principal (ver o lançador).
 import { existsSync, readFileSync, writeFileSync, renameSync, rmSync, mkdirSync, readdirSync, openSync, closeSync, fsyncSync, cpSync, statfsSync, unlinkSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
@@ -8,6 +10,10 @@ import { compararVersoes, versaoValida } from './feed.js';
 import { desempacotar, sha512DoArquivo } from './pacote.js';
 
 export const PONTEIRO = 'atual';
+/** Escrito pelo lançador quando voltou da versão em prova: o nome da que não abriu. */
+export const RECUOU = 'recuou';
+/** Partidas que a versão em prova tem para chegar à janela principal. */
+export const PARTIDAS_EM_PROVA = 3;
 export const ARQUIVO_DE_VERSAO = 'versao.json';
 
 export interface DadosDaVersao {
@@ -44,16 +50,46 @@ export function instalacaoDe(pastaDoPrograma: string): { raiz: string; dados: Da
   return { raiz: path.dirname(versoes), dados };
 }
 
-/** A versão que o ponteiro nomeia, quando a pasta dela existe inteira; senão null. */
-export function versaoApontada(raiz: string): string | null {
-  let v: string;
+export interface Ponteiro {
+  versao: string;
+  /** Em prova: a versão provada para onde voltar, e quantas partidas já teve. */
+  prova: { anterior: string; partidas: number } | null;
+}
+
+/** O ponteiro lido: a primeira linha é a versão; "em-prova <anterior> <partidas>" na segunda. */
+export function lerPonteiro(texto: string): Ponteiro | null {
+  const [primeira = '', segunda = ''] = texto.split(/\r?\n/);
+  const versao = primeira.trim();
+  if (!versaoValida(versao)) return null;
+  const m = /^em-prova (\S+) (\d+)$/.exec(segunda.trim());
+  return { versao, prova: m && versaoValida(m[1]) && m[1] !== versao ? { anterior: m[1], partidas: Number(m[2]) } : null };
+}
+
+export function textoDoPonteiro(p: Ponteiro): string {
+  return p.prova ? `${p.versao}\nem-prova ${p.prova.anterior} ${p.prova.partidas}\n` : `${p.versao}\n`;
+}
+
+export function ponteiro(raiz: string): Ponteiro | null {
   try {
-    v = readFileSync(path.join(raiz, PONTEIRO), 'utf8').trim();
+    return lerPonteiro(readFileSync(path.join(raiz, PONTEIRO), 'utf8'));
   } catch {
     return null;
   }
-  if (!versaoValida(v)) return null;
+}
+
+/** A versão que o ponteiro nomeia, quando a pasta dela existe inteira; senão null. */
+export function versaoApontada(raiz: string): string | null {
+  const v = ponteiro(raiz)?.versao;
+  if (!v) return null;
   return lerDadosDaVersao(pastaDaVersao(raiz, v))?.versao === v ? v : null;
+}
+
+/** A versão chegou à janela principal: deixa de estar em prova. Devolve se estava. */
+export function confirmarVersao(raiz: string, versao: string): boolean {
+  const p = ponteiro(raiz);
+  if (!p || p.versao !== versao || !p.prova) return false;
+  gravarInteiro(path.join(raiz, PONTEIRO), textoDoPonteiro({ versao, prova: null }));
+  return true;
 }
 
 // no Windows outro processo (antivírus, indexador) segura o arquivo por instantes
@@ -88,8 +124,15 @@ export function gravarInteiro(arquivo: string, conteudo: string | Buffer, modo =
   }
 }
 
-export function trocarPonteiro(raiz: string, versao: string): void {
-  gravarInteiro(path.join(raiz, PONTEIRO), `${versao}\n`);
+/**
+ * Aponta para a versão. Com `emProva`, ela entra em prova e a volta é a versão provada de
+ * agora (a apontada, ou a anterior dela quando a apontada ainda está em prova).
+ */
+export function trocarPonteiro(raiz: string, versao: string, emProva = false): void {
+  const agora = ponteiro(raiz);
+  const provada = agora?.prova ? agora.prova.anterior : agora?.versao;
+  const prova = emProva && provada && provada !== versao && lerDadosDaVersao(pastaDaVersao(raiz, provada)) ? { anterior: provada, partidas: 0 } : null;
+  gravarInteiro(path.join(raiz, PONTEIRO), textoDoPonteiro({ versao, prova }));
 }
 
 /** Apaga o que uma instalação interrompida deixou (.parcial e temporários); nunca uma versão. */
@@ -110,6 +153,7 @@ export function limparRestos(raiz: string): void {
  * janela "atualizando" ainda pode estar rodando dela). Nunca mexe no que não é versão.
  */
 export function podarVersoes(raiz: string, rodando: string): void {
+  const p = ponteiro(raiz);
   const apontada = versaoApontada(raiz);
   let nomes: string[] = [];
   try {
@@ -118,7 +162,8 @@ export function podarVersoes(raiz: string, rodando: string): void {
     return;
   }
   const anteriores = nomes.filter((n) => compararVersoes(n, rodando) < 0).sort(compararVersoes);
-  const manter = new Set([rodando, apontada, anteriores.at(-1)]);
+  // a versão de volta de uma em prova fica, mesmo mais velha que a anterior
+  const manter = new Set([rodando, apontada, anteriores.at(-1), p?.prova?.anterior]);
   for (const n of nomes) if (!manter.has(n)) rmSync(pastaDaVersao(raiz, n), { recursive: true, force: true });
 }
 
@@ -126,7 +171,7 @@ export function podarVersoes(raiz: string, rodando: string): void {
  * Põe a versão em versoes/<versão>/ preenchendo uma pasta .parcial e renomeando-a
  * inteira; depois troca o ponteiro. `preencher` escreve o programa na pasta dada.
  */
-export async function instalarVersao(raiz: string, versao: string, preencher: (pasta: string) => Promise<void> | void): Promise<void> {
+export async function instalarVersao(raiz: string, versao: string, preencher: (pasta: string) => Promise<void> | void, emProva = false): Promise<void> {
   if (!versaoValida(versao)) throw new Error(`versão inválida: ${versao}`);
   const versoes = pastaDasVersoes(raiz);
   mkdirSync(versoes, { recursive: true });
@@ -145,16 +190,19 @@ export async function instalarVersao(raiz: string, versao: string, preencher: (p
       throw e;
     }
   }
-  trocarPonteiro(raiz, versao);
+  trocarPonteiro(raiz, versao, emProva);
 }
 
-/** Instala um pacote baixado, conferindo o SHA-512 de novo (o arquivo ficou um tempo em disco). */
-export async function instalarPacote(raiz: string, arquivo: string, versao: string, sha512: string): Promise<void> {
+/**
+ * Instala um pacote baixado, conferindo o SHA-512 de novo (o arquivo ficou um tempo em
+ * disco) e parando se o aberto passar do declarado. A versão entra em prova.
+ */
+export async function instalarPacote(raiz: string, arquivo: string, versao: string, sha512: string, tamanhoAberto = Number.MAX_SAFE_INTEGER): Promise<void> {
   if ((await sha512DoArquivo(arquivo)) !== sha512) {
     rmSync(arquivo, { force: true });
     throw new Error('O pacote baixado não confere com o SHA-512 do manifesto.');
   }
-  await instalarVersao(raiz, versao, (pasta) => desempacotar(arquivo, pasta).then(() => {}));
+  await instalarVersao(raiz, versao, (pasta) => desempacotar(arquivo, pasta, tamanhoAberto).then(() => {}), true);
 }
 
 /** Instala a partir de uma pasta de programa já aberta (o instalador do pacote autocontido). */
@@ -177,12 +225,16 @@ export function conferirGravavel(pasta: string): string | null {
 
 const MB = 1024 * 1024;
 
-/** Uma frase quando não cabe (o pacote e o programa aberto, com folga); null quando cabe. */
-export function conferirEspaco(pasta: string, tamanhoDoPacote: number, livre: (p: string) => number = espacoLivre): string | null {
-  const precisa = tamanhoDoPacote * 4 + 50 * MB;
+/**
+ * Uma frase quando `bytes` (o que será escrito: o pacote baixado e/ou o programa aberto)
+ * não cabe com folga; null quando cabe. `primeira`: não há versão instalada ainda.
+ */
+export function conferirEspaco(pasta: string, bytes: number, livre: (p: string) => number = espacoLivre, primeira = false): string | null {
+  const precisa = bytes + 50 * MB;
   const tem = livre(pasta);
   if (tem >= precisa) return null;
-  return `Não há espaço livre no disco para a versão nova: são precisos ${Math.ceil(precisa / MB)} MB e há ${Math.floor(tem / MB)} MB.`;
+  const para = primeira ? 'instalar o Lorvane' : 'a versão nova';
+  return `Não há espaço livre no disco para ${para}: são precisos ${Math.ceil(precisa / MB)} MB e há ${Math.floor(tem / MB)} MB.`;
 }
 
 export function espacoLivre(pasta: string): number {

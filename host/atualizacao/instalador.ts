@@ -2,10 +2,10 @@
 // para ela e cria o lançador e o atalho. Sem administrador.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { conferirEspaco, conferirGravavel, instalarDaPasta, lerDadosDaVersao, pastaDaVersao } from './instalacao.js';
+import { conferirEspaco, conferirGravavel, espacoLivre, instalarDaPasta, lerDadosDaVersao, pastaDaVersao, versaoApontada } from './instalacao.js';
 import { listarArvore } from './pacote.js';
 import { statSync } from 'node:fs';
-import { raizDeInstalacao, prepararAtalhos } from '../plataforma/instalacao.js';
+import { raizDeInstalacao, prepararAtalhos, avisoDoComando } from '../plataforma/instalacao.js';
 
 async function principal(): Promise<number> {
   const pasta = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
@@ -16,7 +16,7 @@ async function principal(): Promise<number> {
   }
   const raiz = raizDeInstalacao();
   const tamanho = listarArvore(pasta).reduce((n, r) => n + statSync(path.join(pasta, r)).size, 0);
-  const problema = conferirGravavel(raiz) ?? conferirEspaco(raiz, Math.ceil(tamanho / 4));
+  const problema = conferirGravavel(raiz) ?? conferirEspaco(raiz, tamanho, espacoLivre, !versaoApontada(raiz));
   if (problema) {
     process.stderr.write(`${problema}\n`);
     return 1;
@@ -29,6 +29,8 @@ async function principal(): Promise<number> {
     return 1;
   }
   process.stdout.write(`Lorvane ${dados.versao} instalado em ${raiz}.\n`);
+  const aviso = avisoDoComando();
+  if (aviso) process.stdout.write(`${aviso}\n`);
   return 0;
 }
 

@@ -42,13 +42,42 @@ export function efetivas(guardadas: unknown): Config {
   return config as unknown as Config;
 }
 
-/** Aplica mudanças à cópia guardada: chaves fora da tabela são ignoradas; vazio ou null remove. */
+/** Um texto de configuração maior que isto não é configuração (cabe o caminho mais longo do Windows). */
+const TEXTO_MAXIMO = 32 * 1024;
+const CONTAS_MAXIMAS = 100;
+const CHAVES_MAXIMAS = 64;
+
+const textoCurto = (v: unknown, maximo = TEXTO_MAXIMO) => typeof v === 'string' && v.length <= maximo;
+
+/** O valor tem a forma do padrão da chave (texto, número, sim/não, lista de contas) e cabe no limite. */
+function valorAceito(chave: keyof Config, v: unknown): boolean {
+  const padrao = PADRAO[chave];
+  if (typeof padrao === 'string') return textoCurto(v);
+  if (typeof padrao === 'number') return typeof v === 'number' && Number.isFinite(v);
+  if (typeof padrao === 'boolean') return typeof v === 'boolean';
+  return Array.isArray(v) && v.length <= CONTAS_MAXIMAS
+    && v.every((c) => eObjeto(c) && textoCurto(c.id, 64) && textoCurto(c.nome, 200));
+}
+
+/**
+ * Aplica mudanças à cópia guardada: chaves fora da tabela e valores fora de forma são
+ * ignorados; vazio ou null remove. Lança quando as mudanças não são um objeto (um texto
+ * de megabytes percorrido letra por letra prendia o host).
+ */
 export function aplicarMudancas(guardadas: unknown, mudancas: MudancasConfig): Objeto {
+  if (mudancas !== undefined && mudancas !== null && !eObjeto(mudancas)) throw new Error('Configurações inválidas.');
   const copia: Objeto = eObjeto(guardadas) ? { ...guardadas } : {};
-  for (const [k, v] of Object.entries(mudancas ?? {})) {
-    if (!Object.prototype.hasOwnProperty.call(PADRAO, k)) continue;
+  const m = (mudancas ?? {}) as Objeto;
+  const chaves: string[] = [];
+  for (const k in m) {
+    // um objeto de milhares de chaves não é uma mudança de configurações
+    if (chaves.push(k) > CHAVES_MAXIMAS) throw new Error('Configurações inválidas.');
+  }
+  for (const k of chaves) {
+    if (!Object.prototype.hasOwnProperty.call(PADRAO, k) || !Object.prototype.hasOwnProperty.call(m, k)) continue;
+    const v = m[k];
     if (v === '' || v === null) delete copia[k];
-    else copia[k] = v;
+    else if (valorAceito(k as keyof Config, v)) copia[k] = v;
   }
   return copia;
 }

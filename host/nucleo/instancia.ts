@@ -170,7 +170,16 @@ export async function pegarTrava(endereco: string, chave: string, aoSegundo: () 
     const r = await avisar(endereco, chave, espera);
     if (r === 'avisado') return null;
     const servidor = await ouvir(endereco, chave, aoSegundo);
-    if (servidor) return { liberar: () => servidor.close() };
+    if (servidor) {
+      let livre = false;
+      return {
+        liberar: () => {
+          if (livre) return;
+          livre = true;
+          servidor.close();
+        },
+      };
+    }
     // soquete velho de uma execução que morreu, ou de um estranho: o arquivo sai e o
     // endereço fica nosso (a pasta é só do usuário)
     if (!pipe) {

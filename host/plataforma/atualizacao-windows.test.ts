@@ -73,10 +73,18 @@ test('instalação no Windows como dado: pasta, lançador sem console, atalho do
   assert.equal(raizDeInstalacao('linux', { XDG_DATA_HOME: '/dados' }, '/home/ana'), '/dados/lorvane');
   const vbs = lancadorWindows();
   assert.ok(!vbs.replace(/\r\n/g, '').includes('\n'), 'linhas do Windows');
+  // o mesmo protocolo do ponteiro que o lançador do Linux (conferido rodando sob o wine: a
+  // versão em prova que lança volta na mesma partida; a que não chega à janela, na quarta)
   for (const l of [
-    'versao = Trim(fso.OpenTextFile(raiz & "\\atual", 1).ReadLine())',
-    'pasta = raiz & "\\versoes\\" & versao',
-    'shell.Run """" & pasta & "\\runtime\\node.exe"" """ & pasta & "\\dist\\host.mjs""" & args, 0, False',
+    '  pasta = raiz & "\\versoes\\" & v',
+    '  Comando = """" & pasta & "\\runtime\\node.exe"" """ & pasta & "\\dist\\host.mjs""" & args',
+    '  shell.Run Comando(versao), 0, False',
+    '    If partidas >= 3 Then',
+    '      Gravar atual, versao & vbLf & "em-prova " & anterior & " " & (partidas + 1) & vbLf',
+    'estado = shell.Run(Comando(versao), 0, True)',
+    'If estado <> 0 And estado <> 78 And linhas(0) = versao And Left(linhas(1), 9) = "em-prova " Then',
+    '  Gravar raiz & "\\recuou", versao & vbLf',
+    '  shell.Run "cmd.exe /c move /y """ & tmp & """ """ & arquivo & """", 0, True',
   ]) assert.ok(vbs.split('\r\n').includes(l), l);
   const raiz = "C:\\Users\\Ana D'Ávila\\AppData\\Local\\Programs\\Lorvane";
   const atalho = caminhoDoAtalho("C:\\Users\\Ana D'Ávila\\AppData\\Roaming\\");
@@ -104,7 +112,7 @@ test('instalação no Windows como dado: pasta, lançador sem console, atalho do
 
 test('lançador e entrada .desktop do Linux', () => {
   assert.match(lancadorLinux(), /^#!\/bin\/sh\n/);
-  assert.ok(lancadorLinux().includes('exec "$pasta/runtime/node" "$pasta/dist/host.mjs" "$@"'));
+  assert.ok(lancadorLinux().includes('[ -n "$emprova" ] || exec "$pasta/runtime/node" "$pasta/dist/host.mjs" "$@"'));
   const d = entradaDesktop('/home/ana "x"/$HOME/.local/share/lorvane');
   assert.ok(d.includes('Exec="/home/ana \\"x\\"/\\$HOME/.local/share/lorvane/lorvane"\n'), d);
   assert.ok(d.includes('Icon=/home/ana "x"/$HOME/.local/share/lorvane/lorvane.png\n'));

@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { caminhoDoBarramento, codificar, decodificar, mensagem, separar, type Valor } from './dbus.js';
+import { caminhoDoBarramento, codificar, decodificar, MalFormada, mensagem, separar, type Valor } from './dbus.js';
 import { caminhoDoPedido, pastaDaResposta } from './portal.js';
 
 test('endereço do barramento da sessão', () => {
@@ -46,4 +46,32 @@ test('mensagens: cabeçalho, corpo e separação de um fluxo picado', () => {
     assert.deepEqual([todas[1].tipo, todas[1].campos.get(3), todas[1].corpo[0]], [4, 'Response', 1]);
   }
   assert.equal(caminhoDoPedido(':1.9', 'lorvane1'), '/org/freedesktop/portal/desktop/request/1_9/lorvane1');
+});
+
+test('assinaturas e corpos malformados lançam na hora, nunca travam', () => {
+  const assinaturas = ['(', 'a()', 'a{s', '()', '{sv}', 'a{vs}', 'a{sss}', 'a{s}', `${'a'.repeat(40)}s`, `${'('.repeat(40)}s${')'.repeat(40)}`, 'z', ')', 'a', '(s', 'x'.repeat(300)];
+  for (const a of assinaturas) {
+    assert.throws(() => decodificar(a, Buffer.alloc(64)), MalFormada, a);
+    // a mesma assinatura no cabeçalho de uma resposta
+    const m = mensagem(2, 1, [[5, 'u', 1], [8, 'g', a.slice(0, 255)]], '', []);
+    assert.throws(() => separar(m), MalFormada, a);
+  }
+  const casos: [string, Buffer][] = [
+    // lista que diz ter mais bytes do que há
+    ['as', Buffer.from([0xff, 0xff, 0, 0, 1, 0, 0, 0])],
+    // texto mais longo que a mensagem
+    ['s', Buffer.from([0xff, 0, 0, 0, 0x61, 0])],
+    // variante com dois tipos, e com assinatura que não fecha
+    ['v', Buffer.from([2, 0x73, 0x73, 0, 0, 0, 0, 0])],
+    ['v', Buffer.from([1, 0x28, 0])],
+    ['u', Buffer.from([1, 2])],
+  ];
+  for (const [a, corpo] of casos) assert.throws(() => decodificar(a, corpo), MalFormada, `${a} ${corpo.toString('hex')}`);
+  // variantes dentro de variantes, fundo demais
+  const fundo = Buffer.concat([...Array.from({ length: 100 }, () => Buffer.from([1, 0x76, 0])), Buffer.from([1, 0x79, 0, 7])]);
+  assert.throws(() => decodificar('v', fundo), MalFormada);
+  // uma mensagem grande demais é recusada pelo cabeçalho, antes de chegar inteira
+  const grande = Buffer.from(mensagem(2, 1, [[5, 'u', 1]], 's', ['x']));
+  grande.writeUInt32LE(32 * 1024 * 1024, 4);
+  assert.throws(() => separar(grande.subarray(0, 16)), MalFormada);
 });

@@ -51,22 +51,54 @@ class Escrita {
   }
 }
 
-/** O fim do primeiro tipo completo de uma assinatura. */
-function fimDoTipo(a: string, i: number): number {
+/** O que vem de fora (o barramento, o portal) e não se lê: a conexão cai, nada trava. */
+export class MalFormada extends Error {}
+
+const BASICOS = 'ybnqiuxtdsogh';
+/** Os limites do protocolo D-Bus: assinatura, aninhamento. */
+const ASSINATURA_MAXIMA = 255;
+const ANINHAMENTO_MAXIMO = 32;
+
+/**
+ * O fim do primeiro tipo completo de uma assinatura. Lança `MalFormada` para o que não é
+ * tipo: estrutura vazia ou sem fechar, entrada de dicionário fora de lista ou com chave
+ * que não é básica, aninhamento fundo demais.
+ */
+function fimDoTipo(a: string, i: number, listas = 0, estruturas = 0): number {
   const c = a[i];
-  if (c === 'a') return fimDoTipo(a, i + 1);
-  if (c === '(' || c === '{') {
-    const fecha = c === '(' ? ')' : '}';
+  if (c !== undefined && (BASICOS.includes(c) || c === 'v')) return i;
+  if (c === 'a') {
+    if (listas >= ANINHAMENTO_MAXIMO) throw new MalFormada('assinatura funda demais');
+    if (a[i + 1] === '{') {
+      const chave = a[i + 2];
+      if (chave === undefined || !BASICOS.includes(chave)) throw new MalFormada('chave de dicionário inválida');
+      const fimValor = fimDoTipo(a, i + 3, listas + 1, estruturas + 1);
+      if (a[fimValor + 1] !== '}') throw new MalFormada('dicionário sem fechar');
+      return fimValor + 1;
+    }
+    return fimDoTipo(a, i + 1, listas + 1, estruturas);
+  }
+  if (c === '(') {
+    if (estruturas >= ANINHAMENTO_MAXIMO) throw new MalFormada('assinatura funda demais');
+    if (a[i + 1] === ')') throw new MalFormada('estrutura vazia');
     let j = i + 1;
-    while (a[j] !== fecha) j = fimDoTipo(a, j) + 1;
+    while (a[j] !== ')') {
+      if (j >= a.length) throw new MalFormada('estrutura sem fechar');
+      j = fimDoTipo(a, j, listas, estruturas + 1) + 1;
+    }
     return j;
   }
-  return i;
+  throw new MalFormada(`assinatura inválida: ${JSON.stringify(a)}`);
 }
 
 function tipos(a: string): string[] {
+  if (a.length > ASSINATURA_MAXIMA) throw new MalFormada('assinatura longa demais');
   const r: string[] = [];
-  for (let i = 0; i < a.length; i = fimDoTipo(a, i) + 1) r.push(a.slice(i, fimDoTipo(a, i) + 1));
+  for (let i = 0; i < a.length;) {
+    const fim = fimDoTipo(a, i);
+    r.push(a.slice(i, fim + 1));
+    i = fim + 1;
+  }
   return r;
 }
 
@@ -123,16 +155,32 @@ export function codificar(assinatura: string, valores: Valor[]): Buffer {
 
 // ——— leitura ———
 
+/** Variantes dentro de variantes além disto são ataque, não resposta. */
+const VARIANTES_MAXIMAS = 64;
+
 class Leitura {
+  private variantes = 0;
   constructor(private b: Buffer, public pos = 0, private base = 0) {}
   alinhar(n: number): void {
     const rel = this.pos - this.base;
     this.pos += (n - (rel % n)) % n;
   }
+  /** Lança quando o que se vai ler passa do fim: um tamanho mentiroso não vira leitura fora. */
+  private cabe(n: number): void {
+    if (n < 0 || this.pos + n > this.b.length) throw new MalFormada('mensagem D-Bus cortada');
+  }
   ler(tipo: string): Valor {
+    try {
+      return this.lerTipo(tipo);
+    } catch (e) {
+      throw e instanceof MalFormada ? e : new MalFormada(String(e));
+    }
+  }
+  private lerTipo(tipo: string): Valor {
     const c = tipo[0];
     this.alinhar(ALINHAMENTO[c] ?? 1);
     const b = this.b;
+    if (c !== 'a' && c !== '(' && c !== 'v' && c !== 's' && c !== 'o' && c !== 'g') this.cabe(c === 'y' ? 1 : ALINHAMENTO[c] ?? 1);
     switch (c) {
       case 'y': return b[this.pos++];
       case 'b': this.pos += 4; return b.readUInt32LE(this.pos - 4) !== 0;
@@ -144,34 +192,45 @@ class Leitura {
       case 't': this.pos += 8; return b.readBigUInt64LE(this.pos - 8);
       case 'd': this.pos += 8; return b.readDoubleLE(this.pos - 8);
       case 's': case 'o': {
+        this.cabe(4);
         const n = b.readUInt32LE(this.pos);
+        this.cabe(4 + n + 1);
         const t = b.toString('utf8', this.pos + 4, this.pos + 4 + n);
         this.pos += 4 + n + 1;
         return t;
       }
       case 'g': {
+        this.cabe(1);
         const n = b[this.pos];
+        this.cabe(1 + n + 1);
         const t = b.toString('ascii', this.pos + 1, this.pos + 1 + n);
         this.pos += 1 + n + 1;
         return t;
       }
       case 'v': {
-        const assinatura = this.ler('g') as string;
-        return { assinatura, valor: this.ler(assinatura) };
+        const assinatura = this.lerTipo('g') as string;
+        // uma variante leva exatamente um tipo completo
+        if (tipos(assinatura).length !== 1) throw new MalFormada('variante sem um tipo só');
+        if (++this.variantes > VARIANTES_MAXIMAS) throw new MalFormada('variantes fundas demais');
+        const valor = this.lerTipo(assinatura);
+        this.variantes--;
+        return { assinatura, valor };
       }
       case 'a': {
+        this.cabe(4);
         const n = b.readUInt32LE(this.pos);
         this.pos += 4;
         const interno = tipo.slice(1);
         this.alinhar(ALINHAMENTO[interno[0]] ?? 1);
+        this.cabe(n);
         const fim = this.pos + n;
         if (interno[0] === '{') {
           const [k, val] = tipos(interno.slice(1, -1));
           const m = new Map<Valor, Valor>();
           while (this.pos < fim) {
             this.alinhar(8);
-            const chave = this.ler(k);
-            m.set(chave, this.ler(val));
+            const chave = this.lerTipo(k);
+            m.set(chave, this.lerTipo(val));
           }
           return m;
         }
@@ -180,11 +239,12 @@ class Leitura {
           return b.subarray(fim - n, fim);
         }
         const lista: Valor[] = [];
-        while (this.pos < fim) lista.push(this.ler(interno));
+        // todo elemento lê ao menos um byte (não há estrutura vazia): o laço sempre anda
+        while (this.pos < fim) lista.push(this.lerTipo(interno));
         return lista;
       }
-      case '(': return tipos(tipo.slice(1, -1)).map((t) => this.ler(t));
-      default: throw new Error(`tipo D-Bus sem suporte: ${tipo}`);
+      case '(': return tipos(tipo.slice(1, -1)).map((t) => this.lerTipo(t));
+      default: throw new MalFormada(`tipo D-Bus sem suporte: ${tipo}`);
     }
   }
 }
@@ -214,15 +274,19 @@ export function mensagem(tipo: number, serie: number, campos: [number, string, V
   return Buffer.concat([cabecalho, Buffer.alloc(pad), dados]);
 }
 
-/** Tira as mensagens inteiras do começo do que chegou; devolve o resto. */
+/** As respostas do portal são pequenas; uma mensagem maior que isto derruba a conexão. */
+export const MENSAGEM_MAXIMA = 1024 * 1024;
+
+/** Tira as mensagens inteiras do começo do que chegou; devolve o resto. Lança `MalFormada`. */
 export function separar(buffer: Buffer): { mensagens: Mensagem[]; resto: Buffer } {
   const mensagens: Mensagem[] = [];
   let b = buffer;
   while (b.length >= 16) {
-    if (b[0] !== 'l'.charCodeAt(0)) throw new Error('mensagem D-Bus em big-endian');
+    if (b[0] !== 'l'.charCodeAt(0)) throw new MalFormada('mensagem D-Bus em big-endian');
     const tamCorpo = b.readUInt32LE(4);
     const tamCampos = b.readUInt32LE(12);
     const inicioCorpo = 16 + tamCampos + ((8 - ((16 + tamCampos) % 8)) % 8);
+    if (inicioCorpo + tamCorpo > MENSAGEM_MAXIMA) throw new MalFormada('mensagem D-Bus grande demais');
     if (b.length < inicioCorpo + tamCorpo) break;
     const [, tipo, , , , serie, campos] = decodificar('yyyyuua(yv)', b.subarray(0, 16 + tamCampos)) as [number, number, number, number, number, number, Valor[][]];
     const mapa = new Map<number, Valor>(campos.map(([c, v]) => [c as number, (v as { valor: Valor }).valor]));
@@ -243,6 +307,8 @@ export interface Conexao {
   fechar(): void;
   aoFechar(tratar: () => void): void;
 }
+
+const LINHA_MAXIMA = 16 * 1024;
 
 export function conectar(caminho: string, uid: number, espera = 5000): Promise<Conexao> {
   return new Promise((resolver, falhar) => {
@@ -275,7 +341,14 @@ export function conectar(caminho: string, uid: number, espera = 5000): Promise<C
       buffer = Buffer.concat([buffer, d]);
       if (fase === 'auth') {
         const fim = buffer.indexOf('\r\n');
-        if (fim < 0) return;
+        if (fim < 0) {
+          // uma linha de autenticação sem fim não fica crescendo na memória
+          if (buffer.length > LINHA_MAXIMA) {
+            s.destroy();
+            falhar(new Error('o barramento da sessão recusou a conexão'));
+          }
+          return;
+        }
         const linha = buffer.toString('ascii', 0, fim);
         buffer = buffer.subarray(fim + 2);
         if (!linha.startsWith('OK ')) {
@@ -305,6 +378,8 @@ export function conectar(caminho: string, uid: number, espera = 5000): Promise<C
           } else if (m.tipo === 4) for (const t of sinais) t(m);
         }
       } catch {
+        // mensagem malformada ou grande demais: a conexão cai, e quem esperava recebe a falha
+        buffer = Buffer.alloc(0);
         s.destroy();
       }
     });

@@ -1,7 +1,8 @@
 // A janela "atualizando" no Linux: um processo solto que abre o mesmo navegador, noutro
 // perfil, numa página pequena servida por ele. Segue o mesmo protocolo de arquivos de
 // sinal e os mesmos tempos da janela do Windows. Argumentos: sinal, ícone, texto da
-// versão, arquivo de visível e, opcional, --headless.
+// versão, arquivo de visível, --headless (ou vazio) e, opcional, a posição "x,y" onde a
+// janela nasce (a da abertura), para que ela já nasça pequena e no lugar.
 import http from 'node:http';
 import { existsSync, readFileSync, writeFileSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -9,12 +10,13 @@ import path from 'node:path';
 import puppeteer from 'puppeteer-core';
 import { decidirTique, textoDaJanela, TEXTO_LENTO, TIQUE_MS, AVISO_VISIVEL_MS } from '../atualizacao/tempos.js';
 import { E_ROOT } from './so.js';
+import { tirarMoldura } from './moldura-x11.js';
 
-const [sinal = '', icone = '', versao = '', visivel = '', modo = ''] = process.argv.slice(2);
+const [sinal = '', icone = '', versao = '', visivel = '', modo = '', posicao = ''] = process.argv.slice(2);
 const inicio = Date.now();
 let texto = textoDaJanela(versao);
 
-const pagina = () => `<!doctype html><html lang="pt-BR"><head><meta charset="utf-8"><title>Lorvane</title><style>
+const pagina = () => `<!doctype html><html lang="pt-BR"><head><meta charset="utf-8"><title>Lorvane</title>${existsSync(icone) ? '<link rel="icon" href="/icone.png">' : ''}<style>
 html,body{margin:0;width:440px;height:160px;overflow:hidden;background:#252526;font-family:"Segoe UI",system-ui,sans-serif;cursor:default;user-select:none}
 .topo{position:absolute;left:0;top:0;width:100%;height:3px;background:#0078d4}
 img{position:absolute;left:26px;top:44px;width:64px;height:64px;object-fit:contain}
@@ -65,6 +67,11 @@ async function principal(): Promise<void> {
     `--user-data-dir=${perfil}`, '--no-first-run', '--no-default-browser-check', '--disable-background-networking',
     '--disable-component-update', '--disable-sync', '--password-store=basic', '--class=Lorvane', `--app=http://127.0.0.1:${porta}/`,
   ];
+  // este navegador só tem esta janela: ela já nasce com o tamanho e no lugar da abertura
+  // (sem o quadro grande e claro do tamanho padrão antes de ser redimensionada)
+  const onde = /^(-?\d+),(-?\d+)$/.exec(posicao);
+  args.push('--window-size=440,160');
+  if (onde) args.push(`--window-position=${onde[1]},${onde[2]}`);
   if (modo === '--headless') args.push('--headless=new', '--disable-gpu');
   if (E_ROOT) args.push('--no-sandbox', '--test-type');
   const navegador = await puppeteer.launch({
@@ -75,9 +82,18 @@ async function principal(): Promise<void> {
   const terminar = async () => {
     if (fim) return;
     fim = true;
-    await navegador.close().catch(() => {});
+    // a versão nova já está na tela: a janela some de uma vez (fechar com calma leva segundos)
+    const processo = navegador.process();
+    const saiu = processo && processo.exitCode === null && processo.signalCode === null ? new Promise((ok) => processo.once('exit', ok)) : Promise.resolve();
+    try {
+      processo?.kill('SIGKILL');
+    } catch { /* já saiu */ }
     servidor.close();
-    rmSync(perfil, { recursive: true, force: true });
+    // o perfil só sai depois do navegador (e dos filhos dele, que ainda gravam um instante)
+    await Promise.race([saiu, new Promise((ok) => setTimeout(ok, 2000))]);
+    try {
+      rmSync(perfil, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+    } catch { /* sobra na pasta temporária; o sistema a limpa */ }
     process.exit(0);
   };
   // o usuário fechou a janela: nada mais a mostrar
@@ -88,6 +104,8 @@ async function principal(): Promise<void> {
   const tela = (await p.evaluate('({ w: screen.availWidth, h: screen.availHeight, x: screen.availLeft ?? 0, y: screen.availTop ?? 0 })').catch(() => null)) as {
     w: number; h: number; x: number; y: number;
   } | null;
+  // sem a moldura do gerenciador de janelas, como a da abertura no Windows (quando dá)
+  if (modo !== '--headless') await tirarMoldura(navegador.process()?.pid ?? 0).catch(() => false);
   if (tela) {
     const { windowId } = await sessao.send('Browser.getWindowForTarget');
     const b = await navegador.target().createCDPSession();

@@ -6,6 +6,7 @@ import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import type { Readable, Writable } from 'node:stream';
 import { argumentosDoTaskkill } from './processos.js';
 import { SO_ATUAL } from './so.js';
+import { vigiarNavegador } from './vigia-do-navegador.js';
 
 export interface ProcessoDoNavegador {
   processo: ChildProcess;
@@ -40,12 +41,17 @@ export function lancarNavegador(executavel: string, args: readonly string[]): Pr
     processo.once('error', () => ok());
   });
   let vivo = true;
+  // o host morto sem chance de rodar nada (kill -9) também não deixa o navegador vivo
+  const vigia = processo.pid === undefined ? null : vigiarNavegador(SO_ATUAL, processo.pid);
   void saiu.then(() => {
     vivo = false;
     process.off('exit', matar);
+    // o navegador já foi: o vigia sai sem matar nada (o pid poderia ser de outro)
+    vigia?.kill();
   });
   function matar(): void {
     if (!vivo || processo.pid === undefined) return;
+    vigia?.kill();
     try {
       if (SO_ATUAL === 'windows') execFileSync('taskkill', argumentosDoTaskkill(processo.pid), { windowsHide: true, stdio: 'ignore' });
       else process.kill(-processo.pid, 'SIGKILL');

@@ -77,6 +77,24 @@ export function pastaPrivada(pasta: string, criar: boolean): boolean {
   }
 }
 
+/**
+ * A pasta temporária só deste usuário, para sinais e arquivos que ninguém mais pode ler
+ * nem plantar: no Windows, a temporária do sistema (já é por usuário); no resto, a de
+ * execução ($XDG_RUNTIME_DIR/lorvane), senão `lorvane-<uid>` na temporária comum, 0700 e
+ * nossa (um link ou uma pasta de outro usuário com esse nome é recusado). Null quando
+ * nenhuma serve. Sempre a mesma para o mesmo usuário: a versão nova acha os sinais da velha.
+ */
+export function temporariaDoUsuario(so: SO = SO_ATUAL, amb: Ambiente = process.env, tmp = os.tmpdir()): string | null {
+  if (so === 'windows') return tmp;
+  const execucao = amb.XDG_RUNTIME_DIR;
+  if (execucao && path.isAbsolute(execucao) && pastaPrivada(execucao, false)) {
+    const nossa = path.join(execucao, 'lorvane');
+    if (pastaPrivada(nossa, true)) return nossa;
+  }
+  const porUsuario = path.join(tmp, `lorvane-${process.getuid?.() ?? 'usuario'}`);
+  return pastaPrivada(porUsuario, true) ? porUsuario : null;
+}
+
 // soquetes unix têm limite de ~104 bytes no caminho (macOS) e 108 (Linux)
 const LIMITE_SOQUETE = 100;
 

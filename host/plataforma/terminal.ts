@@ -43,6 +43,13 @@ export function escolherCasca(
   return { programa: amb.SHELL || 'bash', tipo: 'posix' };
 }
 
+/** O nome que as abas de terminal mostram: "PowerShell", ou o do shell que roda de verdade (bash, zsh…). */
+export function nomeDaCasca(casca: Casca): string {
+  if (casca.tipo === 'powershell') return 'PowerShell';
+  const nome = casca.programa.split(/[\\/]/).pop() || casca.programa;
+  return nome.replace(/\.exe$/i, '');
+}
+
 export function argumentosDaCasca(casca: Casca, execucao: Execucao): string[] {
   if (casca.tipo === 'powershell') {
     if (execucao.tipo === 'comando') return ['-NoLogo', '-NoExit', '-Command', execucao.texto];

@@ -18,7 +18,7 @@ import pty from 'node-pty';
 import type { Manipuladores } from '../../comum/ponte.js';
 import type { Contexto } from '../nucleo/contexto.js';
 import { SO_ATUAL, type SO } from '../plataforma/so.js';
-import { escolherCasca, type Casca } from '../plataforma/terminal.js';
+import { escolherCasca, nomeDaCasca, type Casca } from '../plataforma/terminal.js';
 import { encerradorDo } from '../plataforma/processos.js';
 import {
   achadoNasPastas,
@@ -47,12 +47,16 @@ export interface OpcoesTerminais {
   casca?: Casca;
   /** Contas extras do Claude; sem ela, nenhum id de conta vale. */
   prepararConta?: (id: string) => string | Promise<string>;
+  /** Avisado quando o último processo de uma conta extra acaba. */
+  aoLiberarConta?: (id: string) => void;
 }
 
 export interface Terminais {
   manipuladores: Partial<Manipuladores>;
   caminhos: { ganchos: string; eventos: string };
   quantos(): number;
+  /** Alguma aba desta conta extra ainda roda. */
+  contaEmUso(id: string): boolean;
   /** Espera o fim das varreduras de processos em curso. */
   ocioso(): Promise<void>;
   encerrarTodos(): void;
@@ -73,16 +77,18 @@ export function criarTerminais(ctx: Contexto, opcoes: OpcoesTerminais = {}): Ter
   const casa = so === 'windows' ? undefined : (opcoes.casa ?? casaDeVerdade(pessoal));
   const eventos = new EventosClaude(ctx.dados, so, (aba, registro) => ctx.emitir('aoEventoClaude', aba, registro));
 
+  const casca = () => opcoes.casca ?? escolherCasca(so, base, (nome) => acharNoCaminho(so, base, nome));
   const vivos = new TerminaisVivos({
     so,
     criarPty: opcoes.criarPty ?? ptyDeVerdade,
     base,
-    casca: () => opcoes.casca ?? escolherCasca(so, base, (nome) => acharNoCaminho(so, base, nome)),
+    casca,
     config: () => ctx.config(),
     emitir: ctx.emitir.bind(ctx),
     arquivoDeGanchos: eventos.caminhos.ganchos,
     pastaDeEventos: eventos.caminhos.pasta,
     prepararConta: opcoes.prepararConta,
+    aoLiberarConta: opcoes.aoLiberarConta,
     encerrador: encerradorDo(so),
   });
 
@@ -106,12 +112,14 @@ export function criarTerminais(ctx: Contexto, opcoes: OpcoesTerminais = {}): Ter
     escrever: (id, texto) => vivos.escrever(id, texto),
     redimensionar: (id, cols, rows) => vivos.redimensionar(id, cols, rows),
     fecharTerminal: (id) => vivos.fechar(id),
+    nomeDaCasca: () => nomeDaCasca(casca()),
   };
 
   return {
     manipuladores,
     caminhos: { ganchos: eventos.caminhos.ganchos, eventos: eventos.caminhos.pasta },
     quantos: () => vivos.quantos(),
+    contaEmUso: (id) => vivos.contaEmUso(id),
     ocioso: () => vivos.ocioso(),
     encerrarTodos: () => vivos.encerrarTodos(),
     confirmar: (id, n) => vivos.confirmar(id, n),

@@ -53,6 +53,8 @@ export interface Colaboradores {
   pastaDeEventos: string;
   /** Prepara a pasta de configuração da conta extra e devolve o seu caminho. */
   prepararConta?: (id: string) => string | Promise<string>;
+  /** O último processo de uma conta extra acabou: a pasta dela pode ir, se a conta saiu. */
+  aoLiberarConta?: (id: string) => void;
   /** Acha e encerra os processos que o terminal iniciou (também os destacados). */
   encerrador: Encerrador;
 }
@@ -71,6 +73,8 @@ function medida(n: unknown, padrao: number): number {
 export class TerminaisVivos {
   private vivos = new Map<string, Vivo>();
   private varredura: Varredura;
+  /** Processos ainda rodando por conta extra, até o fim de cada um (não até a aba sair do mapa). */
+  private porConta = new Map<string, number>();
 
   constructor(private c: Colaboradores) {
     this.varredura = new Varredura(c.encerrador, c.pastaDeEventos, () => new Set([...this.vivos.values()].map((v) => v.pty.pid)));
@@ -78,6 +82,11 @@ export class TerminaisVivos {
 
   quantos(): number {
     return this.vivos.size;
+  }
+
+  /** Alguma aba desta conta extra ainda tem o processo rodando. */
+  contaEmUso(id: string): boolean {
+    return (this.porConta.get(id) ?? 0) > 0;
   }
 
   async criar(pedido: PedidoTerminal): Promise<number> {
@@ -103,6 +112,7 @@ export class TerminaisVivos {
     const vivo: Vivo = { pty, cols, rows, fluxo: new Fluxo() };
     this.vivos.set(id, vivo);
     this.varredura.vigiar();
+    if (conta) this.porConta.set(conta, (this.porConta.get(conta) ?? 0) + 1);
     const lote = new Lote((texto) => this.c.emitir('aoReceber', id, texto));
     pty.onData((texto) => {
       lote.receber(texto);
@@ -111,6 +121,14 @@ export class TerminaisVivos {
     });
     pty.onExit(({ exitCode }) => {
       lote.parar();
+      if (conta) {
+        const resta = (this.porConta.get(conta) ?? 1) - 1;
+        if (resta > 0) this.porConta.set(conta, resta);
+        else {
+          this.porConta.delete(conta);
+          this.c.aoLiberarConta?.(conta);
+        }
+      }
       if (this.vivos.get(id) === vivo) {
         this.vivos.delete(id);
         // o shell acabou sozinho: o que ele deixou rodando (servidores de fundo) vai junto

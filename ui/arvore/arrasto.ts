@@ -8,8 +8,8 @@ import type { Pasta } from '../modelo/tipos.js';
 import type { Dialogos } from '../ganchos.js';
 import type { Linha } from './linhas.js';
 import { trocarCaminho } from './trocar-abertos.js';
+import { TIPO_CAMINHO, escreverCarga, lerCarga } from './carga.js';
 
-export const TIPO_CAMINHO = 'text/x-lorvane-caminho';
 
 export interface PecasDoArrasto {
   d: Dialogos;
@@ -37,9 +37,7 @@ export function ligarArrasto(p: PecasDoArrasto): void {
   el.addEventListener('dragstart', (e) => {
     const linha = p.linhaDe(e.target);
     if (!linha || !e.dataTransfer) return;
-    const texto = p.caminhosDoArrasto(linha).join('\n');
-    e.dataTransfer.setData(TIPO_CAMINHO, texto);
-    e.dataTransfer.setData('text/plain', texto);
+    escreverCarga(e.dataTransfer, p.caminhosDoArrasto(linha));
     e.dataTransfer.effectAllowed = 'copyMove';
   });
   el.addEventListener('dragover', (e) => {
@@ -68,7 +66,7 @@ export function ligarArrasto(p: PecasDoArrasto): void {
   });
 
   async function soltar(pasta: Pasta, destino: string, daArvore: string, arquivos: File[], ctrl: boolean): Promise<void> {
-    let caminhos = daArvore ? daArvore.split('\n').filter(Boolean) : [];
+    let caminhos = daArvore ? lerCarga(daArvore) : [];
     const deFora = caminhos.length === 0;
     if (deFora) caminhos = (await Promise.all(arquivos.map((f) => caminhoDe(ponte, f)))).filter(Boolean);
     if (!caminhos.length) return;

@@ -1,5 +1,6 @@
 // A seção ARQUIVOS: desenha a árvore da pasta atual e liga cliques, teclas, menus,
 // arrasto e o aviso de mudanças do host.
+import { iconeGuardado } from '../arquivos/icones.js';
 import { ponte } from '../ponte/global.js';
 import { ganchos } from '../ganchos.js';
 import { espaco, agendarGravacao } from '../modelo/espaco.js';
@@ -27,7 +28,7 @@ export function montarArvore(d: Dialogos, abertura: Abertura): { desenhar(): Pro
   const vista = new VistaArvore(el, {
     marcados: () => (espaco.atual ? marcados(espaco.atual) : new Set()),
     marca: (l) => (espaco.atual ? gitDaArvore.marca(espaco.atual, l.item) : null),
-    icone: (c, pasta, grande) => ponte.icone(c, pasta, grande),
+    icone: (c, pasta, grande) => iconeGuardado((...a) => ponte.icone(...a), c, pasta, grande),
     alvo: () => alvoDoArrasto,
   });
   let geracao = 0;

@@ -61,6 +61,11 @@ export function montarAtualizacao(d: { mostrarAviso(texto: string): void }): voi
   $('atualizacao-agora').addEventListener('click', () => void ponte.instalarAtualizacao().catch(() => {}));
   $('atualizacao-depois').addEventListener('click', () => ($('atualizacao').hidden = true));
   ponte.aoAtualizar((v) => mostrarBaixada(v));
+  // o download (ou a instalação) pedido falhou: a faixa não fica presa no progresso
+  ponte.aoFalhaAtualizacao((texto) => {
+    procurando = false;
+    mostrarMensagem(texto);
+  });
   ponte.aoProgressoAtualizacao((n) => {
     if (!procurando) return;
     const t = $('atualizacao-texto');
@@ -70,9 +75,10 @@ export function montarAtualizacao(d: { mostrarAviso(texto: string): void }): voi
     versaoAtual = v;
     botao.textContent = `Lorvane ${v}`;
   }).catch(() => {});
-  // um download que terminou antes de a interface ouvir
-  void ponte.atualizacaoBaixada().then((v) => {
-    if (v) mostrarBaixada(v);
+  // um download que terminou antes de a interface ouvir; senão, o que a última atualização deixou a dizer
+  void Promise.all([ponte.atualizacaoBaixada(), ponte.avisoDeAtualizacao()]).then(([v, aviso]) => {
+    if (aviso) mostrarMensagem(aviso);
+    else if (v) mostrarBaixada(v);
   }).catch(() => {});
   conferirVersaoVista(d.mostrarAviso);
 }

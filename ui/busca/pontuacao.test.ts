@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { criarFiltro, filtrar, prepararEntradas, MAX_LINHAS } from './pontuacao.js';
+import { indexar, indexarAosPoucos, prepararAosPoucos, chaveDeOrdem, criarFiltro, criarEntrada, filtrar, prepararEntradas, pontuar, normalizarConsulta, MAX_LINHAS } from './pontuacao.js';
 
 const PASTA = 'C:\\obra';
 const LISTA = [
@@ -65,4 +65,62 @@ test('o filtro que segue a digitação dá o mesmo que filtrar do zero, tecla a 
   for (const texto of ['s', 'sr', 'src', 'src/', 'src/a', 'src/ap', 'sr', 'n', 'no', 'not', 'notas', 'nota', '', 'i', 'id', 'idx', 'idxz']) {
     assert.deepEqual(f(texto).map((l) => [l.entrada.rel, l.marcas]), filtrar(entradas, texto).map((l) => [l.entrada.rel, l.marcas]), texto);
   }
+});
+
+// um gerador fixo: os mesmos casos a cada execução
+function sorteio(semente: number) {
+  let s = semente;
+  return (n: number) => {
+    s = (Math.imul(s, 1103515245) + 12345) >>> 0;
+    return (s >>> 8) % n;
+  };
+}
+
+test('a chave de ordem dá a mesma ordem que o colador pt-BR em força de base (ASCII e acentos)', () => {
+  const colador = new Intl.Collator('pt-BR', { sensitivity: 'base' });
+  const cs = [...Array.from({ length: 95 }, (_, k) => String.fromCharCode(32 + k)), ...'áàâãçéêíóôõúüÁÀÂÃÇÉÊÍÓÔÕÚÜñ'];
+  const r = sorteio(7);
+  const texto = () => Array.from({ length: 1 + r(6) }, () => cs[r(cs.length)]).join('');
+  for (let i = 0; i < 20000; i++) {
+    const a = texto();
+    const b = r(2) ? a.slice(0, r(a.length + 1)) + texto() : texto();
+    const ka = chaveDeOrdem(a)!;
+    const kb = chaveDeOrdem(b)!;
+    assert.equal(ka < kb ? -1 : ka > kb ? 1 : 0, Math.sign(colador.compare(a, b)), `${JSON.stringify(a)} ${JSON.stringify(b)}`);
+  }
+  assert.equal(chaveDeOrdem('Ação'), chaveDeOrdem('acao'));
+  assert.equal(chaveDeOrdem('straße'), null);
+  // misturada com acentos, a lista sai na ordem do colador
+  const nomes = ['b.md', 'Ação.md', 'a_b.md', 'a-b.md', 'A.md', 'acao2.md', 'Z.md', '_x.md'];
+  const ordem = prepararEntradas(nomes.map((n) => `/p/${n}`), '/p').map((e) => e.rel);
+  assert.deepEqual(ordem, [...nomes].sort(colador.compare));
+});
+
+test('a nota pelo índice da lista inteira é a mesma da entrada sozinha, tecla a tecla', () => {
+  const r = sorteio(11);
+  const partes = ['src', 'Área', 'lib', 'a_b', 'x-y', 'docs', 'notas', 'idx', 'ção'];
+  const caminhos = Array.from({ length: 400 }, (_, i) => `/p/${Array.from({ length: 1 + r(3) }, () => partes[r(partes.length)]).join('/')}/${partes[r(partes.length)]}${i}.${['md', 'ts'][r(2)]}`);
+  const es = prepararEntradas(caminhos, '/p');
+  const f = criarFiltro(es);
+  for (const texto of ['s', 'sr', 'src', 'src/', 'src/i', 'a', 'ar', 'are', 'area', 'n', 'nt', 'nts', 'ç', 'ca', 'cao', '_', 'a_', 'x-', 'md', 'i', 'id', 'idx', 'idx1']) {
+    const q = normalizarConsulta(texto);
+    const esperado = es.map((e, i) => ({ i, p: pontuar(q, e) })).filter((x) => x.p !== null)
+      .sort((a, b) => b.p! - a.p! || a.i - b.i).slice(0, MAX_LINHAS).map((x) => es[x.i].rel);
+    assert.deepEqual(f(texto).map((l) => l.entrada.rel), esperado, texto);
+  }
+  assert.equal(criarEntrada('/p/x.md', '/p').nomeN, 'x.md');
+});
+
+test('preparar aos poucos dá a mesma lista, na mesma ordem (estável), cedendo a vez entre pedaços', async () => {
+  const r = sorteio(5);
+  const nomes = ['a', 'B', 'ação', 'acao', 'x_y', 'x-y', 'Z', 'ß', '日本', '10', '9'];
+  const caminhos = Array.from({ length: 997 }, () => `/p/${nomes[r(nomes.length)]}/${nomes[r(nomes.length)]}.md`);
+  let vezes = 0;
+  const aosPoucos = await prepararAosPoucos(caminhos, '/p', async () => void vezes++, 50);
+  assert.deepEqual(aosPoucos.map((e) => e.caminho), prepararEntradas(caminhos, '/p').map((e) => e.caminho));
+  assert.ok(vezes > 20, `cedeu ${vezes} vezes`);
+  // o índice feito aos poucos é o mesmo feito de uma vez (numa cópia, que tem o seu)
+  const ix = await indexarAosPoucos(aosPoucos, async () => {}, 50);
+  assert.deepEqual(ix, indexar([...aosPoucos]));
+  assert.equal(await indexarAosPoucos(aosPoucos, async () => {}), ix);
 });

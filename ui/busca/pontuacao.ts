@@ -57,24 +57,103 @@ export function bitsDe(t: string): number {
   return b;
 }
 
-/**
- * Uma cópia contígua do texto. Um pedaço tirado com slice (ou um minúsculas que nada
- * mudou) continua apontando para o caminho inteiro, e cada indexOf nele sai bem mais caro.
- */
-const contiguo = (t: string): string => JSON.parse(JSON.stringify(t));
-
 export function criarEntrada(caminho: string, pasta: string): Entrada {
   const rel = caminho.slice(pasta.replace(/[\\/]+$/, '').length + 1);
   const i = Math.max(rel.lastIndexOf('/'), rel.lastIndexOf('\\'));
   const nome = rel.slice(i + 1);
   const { n: relN, mapa } = normalizadoComMapa(rel);
-  return { caminho, rel, nome, relN: contiguo(relN), nomeN: contiguo(normalizarTexto(nome)), mapa, bits: bitsDe(relN) };
+  return { caminho, rel, nome, relN, nomeN: normalizarTexto(nome), mapa, bits: bitsDe(relN) };
 }
 
 const colacao = new Intl.Collator('pt-BR', { sensitivity: 'base' });
 
+// A ordem do colador, caractere a caractere, para o ASCII visível: em força de base cada
+// um tem um peso só (sem contrações), então comparar os pesos em sequência dá o mesmo
+// que o colador, e 500 000 caminhos se ordenam em bem menos tempo.
+const PESO = (() => {
+  const cs = Array.from({ length: 95 }, (_, k) => String.fromCharCode(32 + k)).sort(colacao.compare);
+  const peso = new Uint8Array(128);
+  let r = 1;
+  cs.forEach((c, k) => {
+    if (k > 0 && colacao.compare(cs[k - 1], c) !== 0) r++;
+    peso[c.charCodeAt(0)] = r;
+  });
+  return peso;
+})();
+const VISIVEL = /^[\x20-\x7e]*$/;
+const pesos = new Uint16Array(4096);
+
+/**
+ * A chave de ordem de um texto: os pesos do ASCII visível, depois de tirar os acentos
+ * (em força de base "ação" e "acao" são iguais); null para o resto, que vai pelo colador.
+ */
+export function chaveDeOrdem(t: string): string | null {
+  const base = VISIVEL.test(t) ? t : t.normalize('NFD').replace(MARCA, '');
+  if (base.length > pesos.length || !VISIVEL.test(base)) return null;
+  for (let i = 0; i < base.length; i++) pesos[i] = PESO[base.charCodeAt(i)];
+  return String.fromCharCode.apply(null, pesos.subarray(0, base.length) as unknown as number[]);
+}
+
+interface ParaOrdenar {
+  e: Entrada;
+  chave: string | null;
+}
+
+const comparar = (a: ParaOrdenar, b: ParaOrdenar) =>
+  a.chave !== null && b.chave !== null ? (a.chave < b.chave ? -1 : a.chave > b.chave ? 1 : 0) : colacao.compare(a.e.rel, b.e.rel);
+
+const PEDACO = 5000;
+
+/**
+ * Prepara e ordena em pedaços, cedendo a vez entre eles: meio milhão de caminhos não
+ * prende a interface. Ordena pedaços e junta dois a dois, estável como o sort.
+ */
+export async function prepararAosPoucos(caminhos: string[], pasta: string, ceder: () => Promise<void>, pedaco = PEDACO): Promise<Entrada[]> {
+  let itens: ParaOrdenar[] = [];
+  for (let i = 0; i < caminhos.length; i += pedaco) {
+    for (const c of caminhos.slice(i, i + pedaco)) {
+      const e = criarEntrada(c, pasta);
+      itens.push({ e, chave: chaveDeOrdem(e.rel) });
+    }
+    await ceder();
+  }
+  const corridas: ParaOrdenar[][] = [];
+  for (let i = 0; i < itens.length; i += pedaco) {
+    corridas.push(itens.slice(i, i + pedaco).sort(comparar));
+    await ceder();
+  }
+  while (corridas.length > 1) {
+    const juntas: ParaOrdenar[][] = [];
+    for (let k = 0; k < corridas.length; k += 2) {
+      const a = corridas[k];
+      const b = corridas[k + 1];
+      if (!b) {
+        juntas.push(a);
+        continue;
+      }
+      const saida: ParaOrdenar[] = new Array(a.length + b.length);
+      let i = 0;
+      let j = 0;
+      let n = 0;
+      while (i < a.length && j < b.length) {
+        saida[n++] = comparar(b[j], a[i]) < 0 ? b[j++] : a[i++];
+        if (n % pedaco === 0) await ceder();
+      }
+      while (i < a.length) saida[n++] = a[i++];
+      while (j < b.length) saida[n++] = b[j++];
+      juntas.push(saida);
+    }
+    corridas.splice(0, corridas.length, ...juntas);
+  }
+  itens = corridas[0] ?? [];
+  return itens.map((x) => x.e);
+}
+
 export function prepararEntradas(caminhos: string[], pasta: string): Entrada[] {
-  return caminhos.map((c) => criarEntrada(c, pasta)).sort((a, b) => colacao.compare(a.rel, b.rel));
+  return caminhos.map((c) => {
+    const e = criarEntrada(c, pasta);
+    return { e, chave: chaveDeOrdem(e.rel) };
+  }).sort(comparar).map((x) => x.e);
 }
 
 export function normalizarConsulta(texto: string): string {
@@ -82,6 +161,44 @@ export function normalizarConsulta(texto: string): string {
 }
 
 const intervalo = (de: number, n: number) => Array.from({ length: n }, (_, k) => de + k);
+const EH_SEPARADOR = new Uint8Array(128);
+for (const c of SEPARADORES) EH_SEPARADOR[c.charCodeAt(0)] = 1;
+
+/**
+ * Onde a próxima ocorrência começa a partir de x: `k` é o k-ésimo caractere da consulta,
+ * ou −1 para a consulta inteira; −1 quando não há mais nenhuma.
+ */
+type Achar = (k: number, x: number) => number;
+
+/**
+ * A nota de um texto normalizado entre `a` (começo) e `f` (fim, exclusivo), com o nome a
+ * partir de `s`. O mesmo cálculo serve a uma entrada sozinha e ao índice da lista inteira.
+ */
+function notaEm(t: string, a: number, s: number, f: number, q: string, achar: Achar, marcas?: number[]): number | null {
+  const tamanho = (f - a) / 100;
+  const p = achar(-1, a);
+  if (p >= 0 && p < f) {
+    const o = p >= s ? p : achar(-1, s);
+    if (o >= 0 && o < f) {
+      marcas?.push(...intervalo(o - a, q.length));
+      return 1000 + (o === s ? 50 : 0) - (o - s) - tamanho;
+    }
+    marcas?.push(...intervalo(p - a, q.length));
+    return 500 - tamanho;
+  }
+  let pontos = 0;
+  let de = a;
+  for (let k = 0; k < q.length; k++) {
+    const pos = achar(k, de);
+    if (pos < 0 || pos >= f) return null;
+    if (k > 0 && pos === de) pontos += 5;
+    if (pos === a || EH_SEPARADOR[t.charCodeAt(pos - 1)] === 1) pontos += 8;
+    if (pos >= s) pontos += 3;
+    marcas?.push(pos - a);
+    de = pos + 1;
+  }
+  return pontos - tamanho;
+}
 
 /**
  * A nota da consulta (já normalizada) na entrada; null quando não casa. Com `marcas`,
@@ -89,31 +206,93 @@ const intervalo = (de: number, n: number) => Array.from({ length: n }, (_, k) =>
  */
 export function pontuar(q: string, e: Entrada, marcas?: number[], bitsQ = bitsDe(q)): number | null {
   if ((e.bits & bitsQ) !== bitsQ) return null;
-  const { relN, nomeN } = e;
-  const s = relN.length - nomeN.length;
-  const tamanho = relN.length / 100;
-  const noNome = nomeN.indexOf(q);
-  if (noNome >= 0) {
-    marcas?.push(...intervalo(s + noNome, q.length));
-    return 1000 + (noNome === 0 ? 50 : 0) - noNome - tamanho;
+  const t = e.relN;
+  return notaEm(t, 0, t.length - e.nomeN.length, t.length, q, (k, x) => t.indexOf(k < 0 ? q : q[k], x), marcas);
+}
+
+/**
+ * A lista inteira num texto só (os relN separados por NUL, que nenhum caminho tem) e em
+ * vetores: 500 000 objetos espalhados pela memória custam mais para percorrer que a conta.
+ */
+export interface Indice {
+  texto: string;
+  /** Onde cada relN começa; o último é o fim do texto. */
+  inicio: Int32Array;
+  /** Onde o nome de cada um começa, no texto. */
+  nome: Int32Array;
+  bits: Int32Array;
+}
+
+const indices = new WeakMap<Entrada[], Indice>();
+
+/** O índice de uma lista, feito uma vez só por lista (a caixa reaberta usa o mesmo). */
+export function indexar(entradas: Entrada[]): Indice {
+  let ix = indices.get(entradas);
+  if (!ix) {
+    const m = montagemDoIndice(entradas);
+    m.pedaco(0, entradas.length);
+    indices.set(entradas, (ix = m.pronto()));
   }
-  const noCaminho = relN.indexOf(q);
-  if (noCaminho >= 0) {
-    marcas?.push(...intervalo(noCaminho, q.length));
-    return 500 - tamanho;
+  return ix;
+}
+
+/** O mesmo índice, feito em pedaços que cedem a vez entre si. */
+export async function indexarAosPoucos(entradas: Entrada[], ceder: () => Promise<void>, pedaco = PEDACO): Promise<Indice> {
+  let ix = indices.get(entradas);
+  if (ix) return ix;
+  const m = montagemDoIndice(entradas);
+  for (let i = 0; i < entradas.length; i += pedaco) {
+    m.pedaco(i, Math.min(entradas.length, i + pedaco));
+    await ceder();
   }
-  let pontos = 0;
-  let de = 0;
-  for (let k = 0; k < q.length; k++) {
-    const pos = relN.indexOf(q[k], de);
-    if (pos < 0) return null;
-    if (k > 0 && pos === de) pontos += 5;
-    if (pos === 0 || SEPARADORES.includes(relN[pos - 1])) pontos += 8;
-    if (pos >= s) pontos += 3;
-    marcas?.push(pos);
-    de = pos + 1;
-  }
-  return pontos - tamanho;
+  // outro pedido pode ter montado enquanto este cedia
+  ix = indices.get(entradas) ?? m.pronto();
+  indices.set(entradas, ix);
+  return ix;
+}
+
+function montagemDoIndice(entradas: Entrada[]) {
+  const n = entradas.length;
+  const inicio = new Int32Array(n + 1);
+  const nome = new Int32Array(n);
+  const bits = new Int32Array(n);
+  const textos: string[] = [];
+  let x = 0;
+  return {
+    pedaco(de: number, ate: number): void {
+      const relN: string[] = [];
+      for (let i = de; i < ate; i++) {
+        const e = entradas[i];
+        inicio[i] = x;
+        nome[i] = x + e.relN.length - e.nomeN.length;
+        bits[i] = e.bits;
+        x += e.relN.length + 1;
+        relN.push(e.relN);
+      }
+      textos.push(relN.join('\0') + '\0');
+    },
+    pronto(): Indice {
+      inicio[n] = x;
+      return { texto: textos.join(''), inicio, nome, bits };
+    },
+  };
+}
+
+/**
+ * As ocorrências de cada caractere da consulta (e dela inteira), lembradas: quem pergunta
+ * anda sempre para a frente, e não havendo ocorrência entre x e a última achada, ela serve
+ * de novo. Cada caractere varre o texto uma vez só, por tecla.
+ */
+function acharNoIndice(t: string, q: string): Achar {
+  const desde = new Array<number>(q.length + 1).fill(-1);
+  const prox = new Array<number>(q.length + 1).fill(-1);
+  return (k, x) => {
+    const j = k + 1;
+    const d = desde[j];
+    if (d >= 0 && x >= d && (prox[j] < 0 || x <= prox[j])) return prox[j];
+    desde[j] = x;
+    return (prox[j] = t.indexOf(k < 0 ? q : q[k], x));
+  };
 }
 
 const paraRel = (e: Entrada, marcas: number[]) => (e.mapa ? [...new Set(marcas.map((m) => e.mapa![m]))] : marcas);
@@ -136,17 +315,21 @@ function semConsulta(entradas: Entrada[], recentes: string[], porCaminho: Map<st
 }
 
 /** As 60 melhores, em ordem, e todas as que casaram (para a tecla seguinte). */
-function comConsulta(entradas: Entrada[], q: string, candidatas: number[] | null): { linhas: Linha[]; achadas: number[] } {
+function comConsulta(entradas: Entrada[], ix: Indice, q: string, candidatas: Int32Array | null): { linhas: Linha[]; achadas: Int32Array } {
   // ordenar milhares de achados a cada tecla custaria mais que guardar só as 60 melhores
   const melhores: { i: number; pontos: number }[] = [];
-  const achadas: number[] = [];
-  const bitsQ = bitsDe(q);
   const n = candidatas ? candidatas.length : entradas.length;
+  const achadas = new Int32Array(n);
+  let quantas = 0;
+  const bitsQ = bitsDe(q);
+  const { texto, inicio, nome, bits } = ix;
+  const achar = acharNoIndice(texto, q);
   for (let k = 0; k < n; k++) {
     const i = candidatas ? candidatas[k] : k;
-    const pontos = pontuar(q, entradas[i], undefined, bitsQ);
+    if ((bits[i] & bitsQ) !== bitsQ) continue;
+    const pontos = notaEm(texto, inicio[i], nome[i], inicio[i + 1] - 1, q, achar);
     if (pontos === null) continue;
-    achadas.push(i);
+    achadas[quantas++] = i;
     if (melhores.length === MAX_LINHAS && pontos <= melhores[MAX_LINHAS - 1].pontos) continue;
     // empate fica depois: a ordem da lista desempata
     let j = melhores.length;
@@ -159,7 +342,7 @@ function comConsulta(entradas: Entrada[], q: string, candidatas: number[] | null
     pontuar(q, entradas[i], marcas);
     return { entrada: entradas[i], marcas: paraRel(entradas[i], marcas), recente: false };
   });
-  return { linhas, achadas };
+  return { linhas, achadas: achadas.subarray(0, quantas) };
 }
 
 /**
@@ -169,8 +352,9 @@ function comConsulta(entradas: Entrada[], q: string, candidatas: number[] | null
  * da anterior.
  */
 export function criarFiltro(entradas: Entrada[]): (texto: string, recentes?: string[]) => Linha[] {
-  let anterior: { q: string; achadas: number[] } | null = null;
+  let anterior: { q: string; achadas: Int32Array } | null = null;
   let porCaminho: Map<string, Entrada> | null = null;
+
   return (texto, recentes = []) => {
     const q = normalizarConsulta(texto);
     if (q === '') {
@@ -179,7 +363,7 @@ export function criarFiltro(entradas: Entrada[]): (texto: string, recentes?: str
       return semConsulta(entradas, recentes, porCaminho);
     }
     const candidatas = anterior && q.startsWith(anterior.q) ? anterior.achadas : null;
-    const r = comConsulta(entradas, q, candidatas);
+    const r = comConsulta(entradas, indexar(entradas), q, candidatas);
     anterior = { q, achadas: r.achadas };
     return r.linhas;
   };

@@ -3,7 +3,25 @@
 import type { Cliente } from '../../comum/ponte.js';
 import { espaco } from '../modelo/espaco.js';
 import type { Aba, Pasta } from '../modelo/tipos.js';
-import { criarFiltro, prepararEntradas, type Entrada, type Linha } from './pontuacao.js';
+import { criarFiltro, indexarAosPoucos, prepararAosPoucos, type Entrada, type Linha } from './pontuacao.js';
+
+/** Os arquivos de uma pasta prontos para a caixa, e se a listagem parou no limite. */
+interface Lista {
+  entradas: Entrada[];
+  cortado: number | null;
+}
+
+// cede a vez sem esperar um quadro: uma mensagem a si mesmo volta logo depois dos eventos
+const canal = new MessageChannel();
+const naFila: (() => void)[] = [];
+canal.port1.onmessage = () => naFila.shift()?.();
+const cederAVez = () => new Promise<void>((ok) => {
+  naFila.push(ok);
+  canal.port2.postMessage(null);
+});
+
+/** A frase de uma lista cortada no limite. */
+export const fraseDoCorte = (n: number) => `A pasta tem mais de ${n.toLocaleString('pt-BR')} arquivos: só os primeiros ${n.toLocaleString('pt-BR')} entram aqui.`;
 
 export interface DepsRapido {
   ponte: Pick<Cliente, 'listarArquivos'>;
@@ -28,7 +46,7 @@ function caminhoDaAba(a: Aba): string | null {
 }
 
 export function criarRapido(deps: DepsRapido) {
-  const entradas = new Map<string, Promise<Entrada[]>>();
+  const entradas = new Map<string, Promise<Lista>>();
   let pasta: Pasta | null = null;
   let linhas: Linha[] = [];
   let escolhida = 0;
@@ -38,13 +56,20 @@ export function criarRapido(deps: DepsRapido) {
   const caixa = $('rapido');
   const campo = $('rapido-termo') as HTMLInputElement;
   const lista = $('rapido-lista');
+  const corte = $('rapido-cortado');
 
-  function entradasDe(p: Pasta): Promise<Entrada[]> {
+  function entradasDe(p: Pasta): Promise<Lista> {
     let e = entradas.get(p.caminho);
     if (!e) {
       e = deps.ponte.listarArquivos(p.caminho).then(
-        (r) => (r.erro ? [] : prepararEntradas(r.arquivos, p.caminho)),
-        () => [],
+        async (r): Promise<Lista> => {
+          if (r.erro) return { entradas: [], cortado: null };
+          const prontas = await prepararAosPoucos(r.arquivos, p.caminho, cederAVez);
+          // o índice da nota nasce junto, e a primeira tecla não paga por ele
+          await indexarAosPoucos(prontas, cederAVez);
+          return { entradas: prontas, cortado: r.cortado ? r.arquivos.length : null };
+        },
+        () => ({ entradas: [], cortado: null }),
       );
       entradas.set(p.caminho, e);
     }
@@ -104,8 +129,10 @@ export function criarRapido(deps: DepsRapido) {
     const minha = ++vez;
     const p = pasta;
     if (!p) return;
-    const todas = await entradasDe(p);
+    const { entradas: todas, cortado } = await entradasDe(p);
     if (minha !== vez || caixa.hidden || pasta !== p) return;
+    corte.hidden = cortado === null;
+    corte.textContent = cortado === null ? '' : fraseDoCorte(cortado);
     const recentes = [...p.recentes, ...p.arquivos.map(caminhoDaAba).filter((c): c is string => !!c)];
     if (filtro?.de !== todas) filtro = { de: todas, filtrar: criarFiltro(todas) };
     linhas = filtro.filtrar(campo.value, recentes);
@@ -166,6 +193,7 @@ export function criarRapido(deps: DepsRapido) {
       lendo.className = 'rapido-vazio';
       lendo.textContent = 'Lendo os arquivos…';
       lista.replaceChildren(lendo);
+      corte.hidden = true;
       caixa.hidden = false;
       campo.focus();
       void filtrarAgora();

@@ -1,5 +1,6 @@
 // A busca de texto acima da árvore (Ctrl+Shift+F): resultados por arquivo enquanto o
 // usuário digita; um clique abre o arquivo com o achado selecionado.
+import { iconeGuardado } from '../arquivos/icones.js';
 import { nomeDe, pastaDe } from '../../comum/caminhos.js';
 import type { Cliente } from '../../comum/ponte.js';
 import type { ArquivoAchado, BuscaTexto, LinhaAchada, OpcoesBusca } from '../../comum/tipos.js';
@@ -33,7 +34,6 @@ export function termoAceito(texto: string): string | null {
 export function criarBuscaTexto(deps: DepsBuscaTexto) {
   const opcoes: OpcoesBusca = { maiusculas: false, palavra: false, regex: false };
   const recolhidos = new Set<string>();
-  const icones = new Map<string, Promise<string>>();
   let timer: ReturnType<typeof setTimeout> | undefined;
   let sequencia = 0;
   let ultima: { pasta: Pasta; r: BuscaTexto } | null = null;
@@ -64,10 +64,7 @@ export function criarBuscaTexto(deps: DepsBuscaTexto) {
     const img = document.createElement('img');
     img.className = 'resultado-icone';
     img.alt = '';
-    const grande = devicePixelRatio > 1;
-    let p = icones.get(arquivo);
-    if (!p) icones.set(arquivo, (p = deps.ponte.icone(arquivo, false, grande).catch(() => '')));
-    void p.then((src) => {
+    void iconeGuardado((c, pasta, grande) => deps.ponte.icone(c, pasta, grande), arquivo, false, devicePixelRatio > 1).then((src) => {
       if (src) img.src = src;
       else img.hidden = true;
     });

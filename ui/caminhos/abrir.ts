@@ -9,7 +9,8 @@ import type { Dialogos } from '../ganchos.js';
 import type { ItemMenu } from '../dialogos/menu.js';
 import type { EditorDeLink } from '../documentos/tipos.js';
 import { registrarRecente } from '../arvore/recentes.js';
-import { caminhoAbsoluto, enderecoDeArquivo, resolverCaminho } from './reconhecer.js';
+import { caminhoAbsoluto, caminhoDeRede, enderecoDeArquivo, resolverCaminho } from './reconhecer.js';
+import { posicaoNoFim, type Posicao } from './posicao.js';
 import { itensDoCaminho, rotaPorTipo, tipoDoLink, tituloDoMenu, type AcaoCaminho } from './itens.js';
 
 /** Absoluto aqui: com unidade, ou POSIX e "~/" (o que os agentes imprimem no Linux). */
@@ -30,7 +31,7 @@ export async function abrirComoPagina(pasta: Pasta | null, caminho: string): Pro
 export function criarAbertura(d: Dialogos) {
   const falhou = (e: unknown) => d.mostrarAviso(e instanceof Error ? e.message : String(e));
 
-  async function executar(acao: AcaoCaminho, caminho: string, pasta: Pasta | null): Promise<void> {
+  async function executar(acao: AcaoCaminho, caminho: string, pasta: Pasta | null, posicao?: Posicao): Promise<void> {
     switch (acao) {
       case 'abrirNoExplorer':
       case 'programa':
@@ -41,9 +42,15 @@ export function criarAbertura(d: Dialogos) {
       case 'pagina':
         return abrirComoPagina(pasta, caminho);
       case 'editarTexto':
-      case 'documento':
-        if (pasta) await ganchos.abrirDocumento(pasta, caminho, true);
+      case 'documento': {
+        const aba = pasta ? await ganchos.abrirDocumento(pasta, caminho, true) : null;
+        // na linha e na coluna que a saída disse (a coluna conta a partir de 1)
+        if (aba && posicao) {
+          const coluna = (posicao.coluna ?? 1) - 1;
+          requestAnimationFrame(() => (aba as { irPara?(l: number, i?: number, f?: number): void }).irPara?.(posicao.linha, coluna, coluna));
+        }
         return;
+      }
       case 'mostrar':
         return ponte.mostrarNoExplorer(caminho);
       case 'copiar':
@@ -51,12 +58,27 @@ export function criarAbertura(d: Dialogos) {
     }
   }
 
-  async function menuDoCaminho(texto: string, x: number, y: number, pastaDada?: string, direto = false): Promise<void> {
-    const info = await ponte.info(texto).catch(() => ({ existe: false }) as const);
+  async function menuDoCaminho(texto: string, x: number, y: number, pastaDada?: string, direto = false, posicaoDada?: Posicao): Promise<void> {
+    // um link de outro programa pode apontar para um servidor: pergunta antes de o sistema ir até ele
+    if (caminhoDeRede(texto) && !(await d.confirmar(`${texto} fica em outro computador da rede. Abrir mesmo assim?\n\nSó de procurar o arquivo, o sistema já entra em contato com esse computador.`))) return;
+    const perguntar = (c: string) => ponte.info(c).catch(() => ({ existe: false }) as const);
+    let info = await perguntar(texto);
+    let posicao = posicaoDada;
+    // um caminho marcado num documento pode trazer a posição junto (C:\a.ts:12)
+    const separado = posicao ? null : posicaoNoFim(texto);
+    if (separado && !(info.existe && info.exato)) {
+      const sem = await perguntar(separado.caminho);
+      if (sem.existe) {
+        info = sem;
+        posicao = separado.posicao;
+      }
+    }
     if (!info.existe) return d.mostrarAviso(`Não encontrei ${texto}`);
+    // só o próprio arquivo tem aquela linha; o mais perto que existe, não
+    if (!info.exato || info.pasta) posicao = undefined;
     const pasta = pastaPara(pastaDada);
-    const itens = itensDoCaminho(info.caminho, info.pasta);
-    const rodar = (acao: AcaoCaminho) => void executar(acao, info.caminho, pasta).catch(falhou);
+    const itens = itensDoCaminho(info.caminho, info.pasta, !!posicao);
+    const rodar = (acao: AcaoCaminho) => void executar(acao, info.caminho, pasta, posicao).catch(falhou);
     if (direto) return rodar(itens[0].acao);
     d.menuContexto(x, y + 14, itens.map((i) => ({ rotulo: i.rotulo, acao: () => rodar(i.acao) })), tituloDoMenu(info.caminho, info.exato));
   }

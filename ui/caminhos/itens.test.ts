@@ -14,6 +14,15 @@ test('itens do menu de um caminho existente, pelo tipo', () => {
     ['C:\\Program Files\\app\\x.exe', false, ['Mostrar no Explorer', 'Copiar caminho']],
   ];
   for (const [c, pasta, rotulos] of casos) assert.deepEqual(itensDoCaminho(c, pasta).map((i) => i.rotulo), rotulos, c);
+  // com uma posição (saída de compilador), o editor vem primeiro mesmo para um .c
+  const naLinha: [string, string[]][] = [
+    ['/obra/main.c', ['Abrir no Lorvane', 'Mostrar no Explorer', 'Copiar caminho']],
+    ['/obra/p.html', ['Editar texto', 'Abrir no Lorvane', 'Abrir no programa do Windows', 'Mostrar no Explorer', 'Copiar caminho']],
+    ['/obra/a.ts', ['Abrir no Lorvane', 'Mostrar no Explorer', 'Copiar caminho']],
+    ['/obra/f.pdf', ['Abrir no Lorvane', 'Abrir no programa do Windows', 'Mostrar no Explorer', 'Copiar caminho']],
+  ];
+  for (const [c, rotulos] of naLinha) assert.deepEqual(itensDoCaminho(c, false, true).map((i) => i.rotulo), rotulos, c);
+  assert.deepEqual(itensDoCaminho('/obra/main.c', false, true)[0].acao, 'documento');
   assert.equal(tituloDoMenu('C:\\Users', false), 'C:\\Users (o mais perto que existe)');
   assert.equal(tituloDoMenu('C:\\Users', true), 'C:\\Users');
 });

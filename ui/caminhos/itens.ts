@@ -20,9 +20,20 @@ export interface ItemCaminho {
 /** Sem extensão: o último nome não termina em ponto seguido de algo que não é ponto nem barra. */
 export const semExtensao = (caminho: string) => !/\.[^./\\]+$/.test(nomeDe(caminho));
 
-export function itensDoCaminho(caminho: string, pasta: boolean): ItemCaminho[] {
+/**
+ * `naLinha`: o caminho veio com uma posição (a.c:12:5). Quem imprime linha e coluna fala
+ * de um texto, então abrir no editor vem primeiro, seja qual for a extensão.
+ */
+export function itensDoCaminho(caminho: string, pasta: boolean, naLinha = false): ItemCaminho[] {
   const itens: ItemCaminho[] = [];
   const nome = nomeDe(caminho);
+  if (naLinha && !pasta && LISTA_EDITAVEL.test(nome)) {
+    return [{ rotulo: 'Editar texto', acao: 'editarTexto' }, ...itensDoCaminho(caminho, false).filter((i) => i.acao !== 'editarTexto')];
+  }
+  const outro = !LISTA_PAGINA.test(nome) && !LISTA_TEXTO.test(nome) && !LISTA_MIDIA.test(nome) && !semExtensao(caminho);
+  if (naLinha && !pasta && outro) {
+    return [{ rotulo: 'Abrir no Lorvane', acao: 'documento' }, { rotulo: 'Mostrar no Explorer', acao: 'mostrar' }, { rotulo: 'Copiar caminho', acao: 'copiar' }];
+  }
   if (pasta) {
     itens.push({ rotulo: 'Abrir no Explorer', acao: 'abrirNoExplorer' }, { rotulo: 'Abrir no Lorvane (pasta de trabalho)', acao: 'pastaDeTrabalho' });
   } else if (LISTA_PAGINA.test(nome)) {

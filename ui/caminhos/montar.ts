@@ -11,7 +11,7 @@ import { exporLinks } from './depuracao.js';
 export function montarCaminhos(d: Dialogos): Abertura {
   const abertura = criarAbertura(d);
   const falhou = (e: unknown) => d.mostrarAviso(e instanceof Error ? e.message : String(e));
-  ganchos.menuDoCaminho = (c, x, y, pasta, direto) => void abertura.menuDoCaminho(c, x, y, pasta, direto).catch(falhou);
+  ganchos.menuDoCaminho = (c, x, y, pasta, direto, posicao) => void abertura.menuDoCaminho(c, x, y, pasta, direto, posicao).catch(falhou);
   ganchos.menuDoLink = (e, x, y, base, pasta, editor, direto) => void abertura.menuDoLink(e, x, y, base, pasta, editor, direto).catch(falhou);
   ganchos.abrirPorTipo = (pasta, caminho, deFora) => abertura.abrirPorTipo(pasta, caminho, deFora);
   acoesDasAbas.abrirPorTipo = (pasta, aba) => {

@@ -1,6 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import {
+  caminhoDeRede,
   reconhecerCaminhos, candidatosComEspacos, linksDaLinha, nomesRelativos, resolverCaminho, enderecoDeArquivo,
   caminhoDoEnderecoFile, semPontuacao, MAXIMO_RELATIVOS,
 } from './reconhecer.js';
@@ -69,7 +70,7 @@ test('links de uma linha do terminal: crescidos, entre aspas inteiros, relativos
     [5, 'src/modelo.py', 'C:\\Obra\\src\\modelo.py'],
     [21, '../notas/a.md', 'C:\\notas\\a.md'],
   ]);
-  assert.deepEqual(await links('./src/index.ts:12 mudou', '/home/ana/obra'), [[0, './src/index.ts', '/home/ana/obra/src/index.ts']]);
+  assert.deepEqual(await links('./src/index.ts:12 mudou', '/home/ana/obra'), [[0, './src/index.ts:12', '/home/ana/obra/src/index.ts']]);
   // numa pasta do Windows um caminho POSIX não é link
   assert.deepEqual(await links('GET /api/users.json'), []);
   // nomes dentro de endereços e de caminhos com unidade não viram links relativos
@@ -88,6 +89,11 @@ test('no máximo 12 nomes relativos existentes por linha', async () => {
   assert.deepEqual(nomesRelativos('x.y.z/a.b v1.2 e-mail a.tar.gz').map((n) => n.texto), ['x.y.z/a.b', 'v1.2', 'a.tar.gz']);
 });
 
+test('caminhos de rede', () => {
+  for (const c of ['\\\\servidor\\pasta\\x', '//servidor/pasta', '\\\\?\\UNC\\s\\p']) assert.ok(caminhoDeRede(c), c);
+  for (const c of ['C:\\x', '/home/a', '\\x', '//', 'x//y']) assert.ok(!caminhoDeRede(c), c);
+});
+
 test('resolver, endereço file: e de volta', () => {
   const casos: [string, string, string][] = [
     ['C:\\Obra\\docs', '../outro.md', 'C:\\Obra\\outro.md'],
@@ -103,4 +109,30 @@ test('resolver, endereço file: e de volta', () => {
   assert.equal(caminhoDoEnderecoFile('file:///home/ana/a%C3%A7%C3%A3o%20%231.md'), '/home/ana/ação #1.md');
   assert.equal(caminhoDoEnderecoFile('file://servidor/c/x.txt'), '\\\\servidor\\c\\x.txt');
   assert.equal(caminhoDoEnderecoFile('https://x'), null);
+});
+
+test('posições de compiladores e agentes: o link cobre a posição, o caminho sai sem ela', async () => {
+  const existentes = new Set(['/obra/src/a.ts', '/obra/Meus Docs/b.md', '/obra/versão:2', 'C:\\Obra\\x.cs', '/obra/m.py']);
+  const s = { pasta: '/obra', existe: async (c: string) => existentes.has(c) };
+  const casos: [string, [string, string, { linha: number; coluna?: number } | undefined][]][] = [
+    ['src/a.ts:12:5 - error TS2322', [['src/a.ts:12:5', '/obra/src/a.ts', { linha: 12, coluna: 5 }]]],
+    ['src/a.ts:12', [['src/a.ts:12', '/obra/src/a.ts', { linha: 12 }]]],
+    ['src/a.ts(12,5): error TS1005', [['src/a.ts(12,5)', '/obra/src/a.ts', { linha: 12, coluna: 5 }]]],
+    ['/obra/src/a.ts:12:5: aviso', [['/obra/src/a.ts:12:5', '/obra/src/a.ts', { linha: 12, coluna: 5 }]]],
+    ['/obra/src/a.ts(7,3): erro', [['/obra/src/a.ts(7,3)', '/obra/src/a.ts', { linha: 7, coluna: 3 }]]],
+    ['em /obra/Meus Docs/b.md:40 veja', [['/obra/Meus Docs/b.md:40', '/obra/Meus Docs/b.md', { linha: 40 }]]],
+    ['  File "/obra/m.py", line 3, in <module>', [['/obra/m.py", line 3', '/obra/m.py', { linha: 3 }]]],
+    ['m.py line 9', [['m.py line 9', '/obra/m.py', { linha: 9 }]]],
+    ['C:\\Obra\\x.cs(10,2): error CS1002', [['C:\\Obra\\x.cs(10,2)', 'C:\\Obra\\x.cs', { linha: 10, coluna: 2 }]]],
+    // um nome com dois-pontos de verdade continua sendo o próprio arquivo
+    ['/obra/versão:2', [['/obra/versão:2', '/obra/versão:2', undefined]]],
+    // o que não existe leva a posição mesmo assim (o menu diz o que existe mais perto)
+    ['/obra/falta.ts:3', [['/obra/falta.ts:3', '/obra/falta.ts', { linha: 3 }]]],
+    // hora e porta não são posição
+    ['src/a.ts:10h e src/a.ts:8080/x', [['src/a.ts', '/obra/src/a.ts', undefined], ['src/a.ts', '/obra/src/a.ts', undefined]]],
+  ];
+  for (const [linha, esperado] of casos) {
+    const achados = (await linksDaLinha(linha, s)).map((l) => [l.texto, l.caminho, l.posicao]);
+    assert.deepEqual(achados, esperado, linha);
+  }
 });

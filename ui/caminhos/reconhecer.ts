@@ -2,12 +2,15 @@
 // Funções puras: quem pergunta ao host se algo existe é passado de fora.
 import { separadorDe } from '../../comum/caminhos.js';
 import type { LinkDeCaminho } from '../ganchos.js';
+import { posicaoDepois, posicaoNoFim, type Posicao } from './posicao.js';
 
 export interface CaminhoNoTexto {
   inicio: number;
   texto: string;
   /** Veio entre aspas: já está inteiro e não cresce por cima de espaços. */
   aspas?: boolean;
+  /** Entre aspas: onde a linha segue depois da aspa que fecha. */
+  fim?: number;
 }
 
 export type { LinkDeCaminho };
@@ -34,7 +37,7 @@ export function reconhecerCaminhos(linha: string, posix = false): CaminhoNoTexto
   for (const re of posix ? [ASPAS_UNIDADE, ASPAS_POSIX] : [ASPAS_UNIDADE]) {
     for (const m of linha.matchAll(re)) {
       const inicio = m.index + 1;
-      entreAspas.push({ inicio, texto: semPontuacao(m[2]), aspas: true });
+      entreAspas.push({ inicio, texto: semPontuacao(m[2]), aspas: true, fim: inicio + m[2].length + 1 });
       faixas.push([inicio, inicio + m[2].length]);
     }
   }
@@ -77,6 +80,16 @@ export async function crescer(linha: string, c: CaminhoNoTexto, existe: (c: stri
   return c.texto;
 }
 
+/**
+ * Separa a posição do fim do texto, a menos que o texto inteiro exista: um nome com
+ * dois-pontos de verdade ("versão:2") continua sendo o próprio arquivo.
+ */
+async function semPosicao(texto: string, existe: (c: string) => Promise<boolean>): Promise<{ caminho: string; posicao?: Posicao }> {
+  const p = posicaoNoFim(texto);
+  if (!p || (await existe(texto))) return { caminho: texto };
+  return p;
+}
+
 const RELATIVO = /(?<![A-Za-z0-9_:/\\.%-])(?:\.{1,2}[\\/])*(?:[A-Za-z0-9_-][A-Za-z0-9_.-]*[\\/])*[A-Za-z0-9_-][A-Za-z0-9_.-]*\.[A-Za-z0-9]{1,6}(?![A-Za-z0-9_\\/])/g;
 export const MAXIMO_RELATIVOS = 12;
 
@@ -115,6 +128,9 @@ export function enderecoDeArquivo(caminho: string): string {
   return comUnidade.startsWith('/') ? `file://${comUnidade}` : `file:///${comUnidade}`;
 }
 
+/** Um caminho de rede (\\servidor\pasta, //servidor/pasta): só olhar para ele já faz o sistema falar com o servidor. */
+export const caminhoDeRede = (caminho: string): boolean => /^[\\/]{2}[^\\/]/.test(caminho);
+
 /** Um endereço file: marcado por um programa vira caminho do disco. */
 export function caminhoDoEnderecoFile(endereco: string): string | null {
   const m = /^file:\/\/([^/]*)(\/.*)?$/i.exec(endereco);
@@ -134,10 +150,28 @@ export interface SondasDaLinha {
 /** Todos os links de caminho de uma linha do terminal (a linha já sem brancos no fim). */
 export async function linksDaLinha(linha: string, s: SondasDaLinha): Promise<LinkDeCaminho[]> {
   const links: LinkDeCaminho[] = [];
+  // crescer vale também para "pasta com espaço/a.ts:12": o que precisa existir é o caminho
+  const existeSemPosicao = async (t: string) => {
+    const p = posicaoNoFim(t);
+    return (await s.existe(t)) || (!!p && (await s.existe(p.caminho)));
+  };
   // numa pasta POSIX os agentes imprimem caminhos POSIX; no Windows "/api/x" não é caminho
   for (const c of reconhecerCaminhos(linha, separadorDe(s.pasta) === '/')) {
-    const texto = c.aspas ? c.texto : await crescer(linha, c, s.existe);
-    links.push({ inicio: c.inicio, texto, caminho: texto });
+    const texto = c.aspas ? c.texto : await crescer(linha, c, existeSemPosicao);
+    const { caminho, posicao } = await semPosicao(texto, s.existe);
+    const link: LinkDeCaminho = { inicio: c.inicio, texto, caminho, posicao };
+    // o ")" de "a.ts(12,5)" saiu com a pontuação do fim: o link o cobre também
+    if (posicao && /\(\d+(,\s*\d+)?$/.test(texto) && linha.charAt(c.inicio + texto.length) === ')') link.texto += ')';
+    if (!posicao) {
+      // "a.py", line 12 ou "C:\a.ts" (12,5): a posição vem depois da aspa ou do caminho
+      const de = c.aspas ? c.fim! : c.inicio + texto.length;
+      const depois = posicaoDepois(linha, de);
+      if (depois) {
+        link.posicao = depois.posicao;
+        link.texto = linha.slice(c.inicio, de + depois.tamanho);
+      }
+    }
+    links.push(link);
   }
   let mantidos = 0;
   for (const r of nomesRelativos(linha)) {
@@ -146,7 +180,10 @@ export async function linksDaLinha(linha: string, s: SondasDaLinha): Promise<Lin
     const caminho = resolverCaminho(s.pasta, r.texto);
     if (!(await s.existe(caminho))) continue;
     mantidos++;
-    links.push({ inicio: r.inicio, texto: r.texto, caminho });
+    const depois = posicaoDepois(linha, r.inicio + r.texto.length);
+    links.push(depois
+      ? { inicio: r.inicio, texto: linha.slice(r.inicio, r.inicio + r.texto.length + depois.tamanho), caminho, posicao: depois.posicao }
+      : { inicio: r.inicio, texto: r.texto, caminho });
   }
   return links;
 }

@@ -69,9 +69,15 @@ function blocoDaConta(e: Entrada): HTMLElement {
   escolha.title = 'Usar nas abas novas do Claude';
   escolha.checked = (espaco.config?.contaClaude ?? '') === e.id;
   escolha.addEventListener('change', () => void escolherConta(e.id));
-  topo.append(escolha, criar('b', 'conta-nome', e.nome));
+  const nome = criar('b', 'conta-nome', e.nome);
+  nome.title = e.nome;
+  topo.append(escolha, nome);
   const info = linhaDaConta(e.dado?.email ?? '', e.dado?.plano);
-  if (info) topo.append(criar('span', 'conta-info', info));
+  if (info) {
+    const el = criar('span', 'conta-info', info);
+    el.title = info;
+    topo.append(el);
+  }
   if (e.id) {
     topo.append(
       botao('Renomear', () => void renomear(e)),

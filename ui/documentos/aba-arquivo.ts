@@ -11,7 +11,7 @@ import { criarEditorFormatado, type EditorFormatado } from './formatado/editor.j
 import { posicaoNoDoc, textoMostrado } from './formatado/ir-para-formatado.js';
 import { criarEditorTexto, type EditorTexto } from './texto/editor.js';
 import { criarBarraFormatada, criarBarraTexto, criarBotoesFinais } from './barras.js';
-import { acertoNoGravado, escolherOcorrencia } from './ir-para.js';
+import { acertoNoGravado, escolherOcorrencia, trechoDaPosicao } from './ir-para.js';
 import { imagensDaAba, mensagemDe } from './imagens-da-aba.js';
 import { aoMudarTema, temaEscuro } from './tema.js';
 import type { AbaArquivo, DepsDocumento, Modo } from './tipos.js';
@@ -274,7 +274,15 @@ export async function criarAbaArquivo(caminho: string, deps: DepsDocumento, opco
 
   const irParaNoFormatado = (linha: number, inicio: number, fim: number): boolean => {
     if (!fmt) return false;
-    const acerto = acertoNoGravado(aba.gravado.replace(/\r\n/g, '\n'), linha, inicio, fim);
+    const gravado = aba.gravado.replace(/\r\n/g, '\n');
+    // só a posição (a saída de um programa): o texto corrido ali, com o cursor na coluna
+    let cursor: number | null = null;
+    if (inicio === fim) {
+      const t = trechoDaPosicao(gravado, linha, inicio);
+      if (!t) return false;
+      ({ linha, inicio, fim, cursor } = t);
+    }
+    const acerto = acertoNoGravado(gravado, linha, inicio, fim);
     if (!acerto) return false;
     const editor = fmt.editor;
     const mostrado = textoMostrado(editor.state.doc);
@@ -283,7 +291,8 @@ export async function criarAbaArquivo(caminho: string, deps: DepsDocumento, opco
     const de = posicaoNoDoc(mostrado, indice);
     const ate = posicaoNoDoc(mostrado, indice + acerto.trecho.length, true);
     if (de === null || ate === null) return false;
-    editor.commands.setTextSelection({ from: de, to: ate });
+    const noCursor = cursor === null ? null : posicaoNoDoc(mostrado, indice + cursor, cursor > 0);
+    editor.commands.setTextSelection(noCursor === null ? { from: de, to: ate } : noCursor);
     editor.view.focus();
     requestAnimationFrame(() => {
       if (fechada) return;

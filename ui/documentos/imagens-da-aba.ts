@@ -7,6 +7,7 @@ import {
   enderecoDeArquivo, enderecoRelativo, origemDaImagem, precisaCopiar, soImagens, textoAlternativo,
 } from './imagens.js';
 import type { DepsDocumento } from './tipos.js';
+import { TIPO_CAMINHO, lerCarga } from '../arvore/carga.js';
 
 export const mensagemDe = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
@@ -51,9 +52,9 @@ export function imagensDaAba(deps: DepsDocumento, opcoes: OpcoesImagens) {
   const imagensSoltas = (e: DragEvent): Promise<string[]> | null => {
     const dt = e.dataTransfer;
     if (!dt) return null;
-    const daArvore = dt.getData('text/x-lorvane-caminho');
+    const daArvore = dt.getData(TIPO_CAMINHO);
     if (daArvore) {
-      const imagens = soImagens(daArvore.split('\n').map((l) => l.replace(/\r$/, '')));
+      const imagens = soImagens(lerCarga(daArvore));
       return imagens.length ? Promise.resolve(imagens) : null;
     }
     const arquivos = [...dt.files].filter((f) => soImagens([f.name]).length > 0);

@@ -37,3 +37,34 @@ export function escolherOcorrencia(textoMostrado: string, acerto: Acerto): numbe
   if (achadas.length === 0) return null;
   return achadas[Math.min(acerto.antes, achadas.length - 1)];
 }
+
+/** Um pedaço de texto corrido de uma linha: onde começa e termina, e onde fica o cursor nele. */
+export interface TrechoDaPosicao {
+  linha: number;
+  inicio: number;
+  fim: number;
+  /** O cursor, contado do começo do trecho. */
+  cursor: number;
+}
+
+const CORRIDO = /[\p{L}\p{N}](?:[\p{L}\p{N} ]{0,58}[\p{L}\p{N}])?/gu;
+
+/**
+ * Uma posição sem trecho (a.md:12:5) no editor formatado, que não mostra a marcação:
+ * o texto corrido sob a coluna (ou o mais perto nela), para achar no texto mostrado.
+ * Uma linha sem texto (em branco, "---") cede à seguinte, e depois à anterior.
+ */
+export function trechoDaPosicao(gravado: string, linha: number, coluna: number): TrechoDaPosicao | null {
+  const linhas = gravado.split('\n');
+  const ordem = [0, 1, 2, 3, -1, -2, -3].map((d) => linha + d).filter((l) => l >= 1 && l <= linhas.length);
+  for (const l of ordem) {
+    const corridos = [...linhas[l - 1].matchAll(CORRIDO)];
+    if (corridos.length === 0) continue;
+    const col = l === linha ? coluna : 0;
+    // o que contém a coluna, senão o primeiro depois dela, senão o último antes
+    const m = corridos.find((c) => col < c.index + c[0].length) ?? corridos[corridos.length - 1];
+    const cursor = Math.min(Math.max(0, col - m.index), m[0].length);
+    return { linha: l, inicio: m.index, fim: m.index + m[0].length, cursor };
+  }
+  return null;
+}

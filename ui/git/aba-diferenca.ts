@@ -8,7 +8,7 @@ import { posicaoNaLista, vizinhoNaLista, type ResumoGit } from './resumo.js';
 import type { Comparacao } from './comparacao.js';
 
 export interface DepsDiferenca {
-  ponte: Pick<Cliente, 'originalGit' | 'ler'>;
+  ponte: Pick<Cliente, 'originalGit' | 'ler' | 'existe'>;
   resumo(): Promise<ResumoGit | null>;
   abrirArquivo(caminho: string): void;
   descartar(caminho: string): void;
@@ -83,19 +83,34 @@ export function criarAbaDiferenca(arquivo: string, deps: DepsDiferenca): AbaDife
   async function recarregarAgora(): Promise<void> {
     const meu = aba.arquivo;
     try {
+      // ler pode falhar com o arquivo ali (grande demais): isso não é "apagado"
+      let falhaAoLer: string | null = null;
       const [original, atual, resumo] = await Promise.all([
         deps.ponte.originalGit(meu).catch(() => null),
-        deps.ponte.ler(meu).catch(() => null),
+        deps.ponte.ler(meu).catch(async (e: unknown) => {
+          if (await deps.ponte.existe(meu).catch(() => false)) falhaAoLer = e instanceof Error ? e.message : String(e);
+          return null;
+        }),
         deps.resumo(),
       ]);
       if (aba.arquivo !== meu || fechada) return;
       const lista = resumo?.lista ?? [];
       const p = posicaoNaLista(lista, meu);
       posicao.textContent = lista.length === 0 ? '' : p > 0 ? `${p} de ${lista.length}` : '–';
-      abrir.disabled = atual === null;
+      abrir.disabled = atual === null && falhaAoLer === null;
+      const falha = falhaAoLer ?? original?.erro;
+      if (falha) {
+        // nenhum lado pela metade: sem comparação, e a frase diz o que houve
+        vista?.destruir();
+        vista = null;
+        anterior = null;
+        throw new Error(falha);
+      }
       const esquerda = original?.texto ?? '';
       const direita = atual ?? '';
       estado.textContent = legendaDoEstado(original, atual, esquerda, direita);
+      // a barra estreita corta a frase: a dica a mostra inteira
+      estado.title = estado.textContent;
       estado.classList.remove('falha');
       if (vista && anterior && anterior.arquivo === meu && anterior.esquerda === esquerda && anterior.direita === direita) return;
       const mesmo = anterior?.arquivo === meu;
@@ -109,6 +124,7 @@ export function criarAbaDiferenca(arquivo: string, deps: DepsDiferenca): AbaDife
     } catch (e) {
       if (aba.arquivo !== meu || fechada) return;
       estado.textContent = `Não deu para comparar: ${e instanceof Error ? e.message : String(e)}`;
+      estado.title = estado.textContent;
       estado.classList.add('falha');
     }
   }

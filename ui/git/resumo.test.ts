@@ -41,6 +41,17 @@ test('caminhos POSIX também', () => {
   assert.equal(relativoA('/r/', '/r/a/b.txt'), 'a/b.txt');
 });
 
+test('num disco que diferencia maiúsculas, gêmeos de caixa têm cada um a sua marca', () => {
+  const mudancas = { '/r/readme.md': 'N', '/r/Docs/a.md': 'M' } as const;
+  const exato = resumoDe({ raiz: '/r', mudancas, diferenciaMaiusculas: true }, '/r');
+  assert.equal(letraDe(exato, '/r/readme.md'), 'N');
+  assert.equal(letraDe(exato, '/r/README.md'), '');
+  assert.equal(temMudancaDentro(exato, '/r/Docs'), true);
+  assert.equal(temMudancaDentro(exato, '/r/docs'), false);
+  // onde o disco não diferencia, o mesmo arquivo escrito de outro jeito
+  assert.equal(letraDe(resumoDe({ raiz: '/r', mudancas }, '/r'), '/r/README.md'), 'N');
+});
+
 test('andar pela lista dá a volta nas pontas; fora dela vai para o primeiro', () => {
   const lista = resumoDe(STATUS, 'C:\\repo\\obra').lista;
   const ultimo = lista[lista.length - 1].caminho;

@@ -6,9 +6,10 @@ import type { MudancaListada, ResumoGit } from '../modelo/tipos.js';
 
 export type { MudancaListada, ResumoGit };
 
-/** Barras viram contrabarras, sem as do fim, em minúsculas. */
-export function normalizar(caminho: string): string {
-  return caminho.replace(/\//g, '\\').replace(/\\+$/, '').toLowerCase();
+/** Barras viram contrabarras, sem as do fim; em minúsculas onde o disco não as diferencia. */
+export function normalizar(caminho: string, exato = false): string {
+  const n = caminho.replace(/\//g, '\\').replace(/\\+$/, '');
+  return exato ? n : n.toLowerCase();
 }
 
 const colacao = new Intl.Collator('pt-BR', { sensitivity: 'base' });
@@ -17,20 +18,21 @@ export function resumoDe(status: StatusGit, pastaDeTrabalho: string): ResumoGit 
   const arquivos = new Map<string, LetraGit>();
   const pastasMudadas = new Set<string>();
   const lista: MudancaListada[] = [];
+  const exato = !!status.diferenciaMaiusculas;
   for (const [caminho, letra] of Object.entries(status.mudancas)) {
-    const n = normalizar(caminho);
+    const n = normalizar(caminho, exato);
     arquivos.set(n, letra);
     for (let p = pastaDe(n); p.includes('\\') && !pastasMudadas.has(p); p = pastaDe(p)) pastasMudadas.add(p);
     if (dentroDe(caminho, pastaDeTrabalho)) lista.push({ caminho, letra });
   }
   lista.sort((a, b) => colacao.compare(a.caminho, b.caminho));
-  return { arquivos, pastasMudadas, lista };
+  return { arquivos, pastasMudadas, lista, exato };
 }
 
 /** A letra do caminho; abaixo de uma pasta nova listada inteira, N. */
 export function letraDe(resumo: ResumoGit | null | undefined, caminho: string): LetraGit | '' {
   if (!resumo || !caminho) return '';
-  const n = normalizar(caminho);
+  const n = normalizar(caminho, resumo.exato);
   const propria = resumo.arquivos.get(n);
   if (propria) return propria;
   for (let p = pastaDe(n); p.includes('\\'); p = pastaDe(p)) if (resumo.arquivos.get(p) === 'N') return 'N';
@@ -39,7 +41,7 @@ export function letraDe(resumo: ResumoGit | null | undefined, caminho: string): 
 
 /** A pasta tem mudanças abaixo dela (a marca "•" da árvore). */
 export function temMudancaDentro(resumo: ResumoGit | null | undefined, pasta: string): boolean {
-  return !!resumo && resumo.pastasMudadas.has(normalizar(pasta));
+  return !!resumo && resumo.pastasMudadas.has(normalizar(pasta, resumo.exato));
 }
 
 /** O caminho sem a pasta de trabalho, as barras do fim dela e a barra seguinte. */

@@ -14,6 +14,8 @@ export interface ResumoGit {
   pastasMudadas: Set<string>;
   /** Os mudados dentro da pasta de trabalho, em ordem de caminho. */
   lista: MudancaListada[];
+  /** O disco diferencia maiúsculas: as chaves guardam o caminho exato. */
+  exato: boolean;
 }
 
 export type TipoAba = 'terminal' | 'arquivo' | 'diferenca' | 'pagina';

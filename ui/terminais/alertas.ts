@@ -1,5 +1,6 @@
 // Os avisos de "terminou" e de "esperando": notificação do sistema, silenciosa,
 // e o som de dois tons.
+import { nomeDaCasca } from './casca.js';
 import { tituloLimpo } from '../../comum/abas.js';
 import { espaco, pastaDaAba } from '../modelo/espaco.js';
 import { ponte } from '../ponte/global.js';
@@ -50,7 +51,7 @@ export function alertar(aba: AbaTerminal, tipo: 'terminou' | 'espera'): void {
   if (!ligado || !pasta) return;
   const corpo = tipo === 'terminou' ? tituloLimpo(aba.titulo) : aba.mensagemEspera;
   try {
-    const n = new Notification(tituloDoAlerta(tipo, aba.subtipo, pasta.nome), { body: corpo, silent: true, icon: 'icone.png' });
+    const n = new Notification(tituloDoAlerta(tipo, aba.subtipo, pasta.nome, nomeDaCasca()), { body: corpo, silent: true, icon: 'icone.png' });
     n.onclick = () => {
       ponte.focarJanela();
       window.focus();

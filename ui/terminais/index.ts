@@ -3,6 +3,7 @@
 //
 // O que os outros usam daqui vai pelos ganchos (novoTerminal, terminalDaAba, tocarSom…);
 // os menus do link e do caminho e os links de uma linha vêm de lá também.
+import { lerNomeDaCasca } from './casca.js';
 import type { Config } from '../../comum/tipos.js';
 import type { Dialogos } from '../ganchos.js';
 import { ganchos } from '../ganchos.js';
@@ -82,6 +83,7 @@ export async function montarTerminais(d: Dialogos): Promise<void> {
   };
   ligarEventos();
   ligarBotoes();
+  void lerNomeDaCasca(ponte);
   ligarDica();
   matchMedia('(prefers-color-scheme: light)').addEventListener('change', () => aplicarConfigTerminais(espaco.config));
   iniciarRelogio();

@@ -3,13 +3,13 @@ import { programaDe } from '../../comum/abas.js';
 import { ponte } from '../ponte/global.js';
 import { caminhoDe } from '../ponte/soltos.js';
 import { acoesDeTecla } from '../teclas.js';
-import { buscaDaSelecao, caminhosDoArrasto, itensDoMenu, textoDosCaminhos, type ItemDoTerminal } from './textos.js';
+import { buscaDaSelecao, itensDoMenu, textoDosCaminhos, type ItemDoTerminal } from './textos.js';
+import { TIPO_CAMINHO, lerCarga } from '../arvore/carga.js';
 import { colar, copiarSelecao } from './colar.js';
 import { cursorNoPrompt, quebrarLinha } from './teclas.js';
 import { dialogos } from './registro.js';
 import type { AbaTerminal } from './tipos.js';
 
-export const TIPO_CAMINHO = 'text/x-lorvane-caminho';
 
 export function abrirMenu(aba: AbaTerminal, e: MouseEvent): void {
   e.preventDefault();
@@ -58,7 +58,7 @@ export function ligarSoltar(aba: AbaTerminal): void {
     p.classList.remove('soltando');
     const dt = e.dataTransfer;
     if (!dt) return;
-    const daArvore = dt.types.includes(TIPO_CAMINHO) ? caminhosDoArrasto(dt.getData(TIPO_CAMINHO)) : [];
+    const daArvore = dt.types.includes(TIPO_CAMINHO) ? lerCarga(dt.getData(TIPO_CAMINHO)) : [];
     const arquivos = daArvore.length ? [] : [...dt.files];
     void (async () => {
       const caminhos = daArvore.length ? daArvore : [];

@@ -52,7 +52,7 @@ export function provedorDeCaminhos(term: Terminal, pasta: () => string): ILinkPr
               range,
               text: c.caminho,
               decorations: { underline: true, pointerCursor: true },
-              activate: (e: MouseEvent) => ganchos.menuDoCaminho(c.caminho, e.clientX, e.clientY, pasta(), e.ctrlKey),
+              activate: (e: MouseEvent) => ganchos.menuDoCaminho(c.caminho, e.clientX, e.clientY, pasta(), e.ctrlKey, c.posicao),
             };
           }).filter((l) => l.range.start.y <= y && l.range.end.y >= y);
           devolver(links.length ? links : undefined);

@@ -8,11 +8,6 @@ export function textoDosCaminhos(caminhos: string[]): string {
   return validos.length ? `${validos.map(comAspas).join(' ')} ` : '';
 }
 
-/** Os caminhos do tipo de arrasto da árvore, separados por quebra de linha. */
-export function caminhosDoArrasto(texto: string): string[] {
-  return texto.split(/\r?\n/).filter((c) => c.length > 0);
-}
-
 export function linhaDoFim(codigo?: number | null): string {
   const sufixo = typeof codigo === 'number' && codigo !== 0 ? `, código ${codigo}` : '';
   return `\r\n\x1b[90m[terminal encerrado${sufixo}. Qualquer tecla fecha a aba.]\x1b[0m\r\n`;
@@ -69,8 +64,8 @@ export function perguntaDeInstalar(p: 'claude' | 'codex'): string {
   return `O ${nome} não está instalado neste computador.\n\nInstalar agora? O instalador oficial roda numa aba de terminal e, no fim, o ${nome} abre para você entrar com a sua conta.`;
 }
 
-export function tituloDoAlerta(tipo: 'terminou' | 'espera', subtipo: string, pasta: string): string {
-  const rotulo = rotuloDe(subtipo);
+export function tituloDoAlerta(tipo: 'terminou' | 'espera', subtipo: string, pasta: string, casca?: string): string {
+  const rotulo = rotuloDe(subtipo, casca);
   if (tipo === 'terminou') return `${rotulo ?? 'Terminal'} terminou em ${pasta}`;
   return `${rotulo ?? 'Claude'} está esperando você em ${pasta}`;
 }

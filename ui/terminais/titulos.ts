@@ -4,9 +4,9 @@ import { rotuloDe, tituloLimpo } from '../../comum/abas.js';
 export const TITULO_MAX = 40;
 
 /** "Claude", ou "Claude 2" quando a pasta já tem abas com o mesmo rótulo. */
-export function tituloPadrao(subtipo: string, outrosSubtipos: string[]): string {
-  const rotulo = rotuloDe(subtipo) ?? 'Terminal';
-  const iguais = outrosSubtipos.filter((s) => (rotuloDe(s) ?? 'Terminal') === rotulo).length;
+export function tituloPadrao(subtipo: string, outrosSubtipos: string[], casca?: string): string {
+  const rotulo = rotuloDe(subtipo, casca) ?? 'Terminal';
+  const iguais = outrosSubtipos.filter((s) => (rotuloDe(s, casca) ?? 'Terminal') === rotulo).length;
   return iguais === 0 ? rotulo : `${rotulo} ${iguais + 1}`;
 }
 

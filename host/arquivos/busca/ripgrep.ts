@@ -6,7 +6,8 @@ import { separarLinhas } from '../pedacos.js';
 import { lerLinhaRg } from './json-rg.js';
 
 export const IGNORAR_RG = ['--hidden', '-g', '!.git', '-g', '!node_modules'];
-export const MAX_ARQUIVOS = 50000;
+// a abertura rápida dá conta de meio milhão por tecla; acima disso, a caixa diz que cortou
+export const MAX_ARQUIVOS = 500000;
 export const MAX_ACHADOS = 2000;
 const ERRO_GUARDADO = 4000;
 const SEM_RG = 'O ripgrep não está nesta instalação.';

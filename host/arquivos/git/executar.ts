@@ -1,9 +1,15 @@
-// Roda o git escondido, com GIT_OPTIONAL_LOCKS=0 para que um status nunca regrave o
-// index (o vigia da pasta veria isso, e um status causaria outro). Qualquer falha
-// (git ausente, saída diferente de zero, saída grande demais) dá null.
+// Roda o git escondido, sempre pelos argumentos e pelo ambiente de invocacao.ts: antes de
+// cada pedido, lista os comandos de driver que a config da pasta define, para desligá-los.
+// Qualquer falha (git ausente, saída diferente de zero, saída grande demais) dá null.
 import { spawn } from 'node:child_process';
+import { ambienteDoGit, argumentosDoGit, LISTAR_COMANDOS, sobreposicoesDaPasta } from './invocacao.js';
 
 export const SAIDA_MAXIMA = 64 * 1024 * 1024;
+/**
+ * Um git que não acaba (a config da pasta pode incluir um FIFO, e então toda leitura dela
+ * espera para sempre) é encerrado e dá null, em vez de deixar o status pendurado.
+ */
+export const TEMPO_MAXIMO_MS = 120_000;
 
 export interface OpcoesGit {
   /** O programa; padrão "git" do caminho de busca. */
@@ -12,32 +18,61 @@ export interface OpcoesGit {
   literal?: boolean;
   /** Recebe cada bloco da saída, em vez de juntar tudo. */
   aoBloco?: (bloco: Buffer) => void;
+  /** Trocável nos testes. */
+  tempoMaximo?: number;
 }
 
-export function rodarGit(pasta: string, args: string[], o: OpcoesGit = {}): Promise<Buffer | null> {
+interface Saida {
+  codigo: number | null;
+  bytes: Buffer;
+}
+
+function executar(programa: string, args: string[], env: NodeJS.ProcessEnv, tempo: number, aoBloco?: (b: Buffer) => void): Promise<Saida | null> {
   return new Promise((resolver) => {
-    const env: NodeJS.ProcessEnv = { ...process.env, GIT_OPTIONAL_LOCKS: '0' };
-    if (o.literal) env.GIT_LITERAL_PATHSPECS = '1';
     let filho;
     try {
-      filho = spawn(o.programa ?? 'git', ['-C', pasta, ...args], { env, stdio: ['ignore', 'pipe', 'ignore'], windowsHide: true });
+      filho = spawn(programa, args, { env, stdio: ['ignore', 'pipe', 'ignore'], windowsHide: true });
     } catch {
       return resolver(null);
     }
     const blocos: Buffer[] = [];
     let tamanho = 0;
-    let grande = false;
+    let falhou = false;
+    const relogio = setTimeout(() => {
+      falhou = true;
+      filho.kill('SIGKILL');
+    }, tempo);
     filho.stdout.on('data', (b: Buffer) => {
+      if (falhou) return;
       tamanho += b.length;
       if (tamanho > SAIDA_MAXIMA) {
-        grande = true;
+        falhou = true;
         filho.kill();
         return;
       }
-      if (o.aoBloco) o.aoBloco(b);
+      if (aoBloco) aoBloco(b);
       else blocos.push(b);
     });
-    filho.on('error', () => resolver(null));
-    filho.on('close', (codigo) => resolver(codigo === 0 && !grande ? Buffer.concat(blocos) : null));
+    filho.on('error', () => {
+      clearTimeout(relogio);
+      resolver(null);
+    });
+    filho.on('close', (codigo) => {
+      clearTimeout(relogio);
+      resolver(falhou ? null : { codigo, bytes: Buffer.concat(blocos) });
+    });
   });
+}
+
+export async function rodarGit(pasta: string, args: string[], o: OpcoesGit = {}): Promise<Buffer | null> {
+  const programa = o.programa ?? 'git';
+  const env = ambienteDoGit(process.env, o.literal === true);
+  // código 1: nenhuma chave casou; outro código é uma config que o git não lê, e então nada roda
+  const tempo = o.tempoMaximo ?? TEMPO_MAXIMO_MS;
+  const lista = await executar(programa, argumentosDoGit(pasta, LISTAR_COMANDOS), env, tempo);
+  if (!lista || (lista.codigo !== 0 && lista.codigo !== 1)) return null;
+  const daPasta = sobreposicoesDaPasta(lista.codigo === 0 ? lista.bytes.toString('utf8') : '');
+  if (!daPasta) return null;
+  const r = await executar(programa, argumentosDoGit(pasta, args, daPasta), env, tempo, o.aoBloco);
+  return r && r.codigo === 0 ? r.bytes : null;
 }

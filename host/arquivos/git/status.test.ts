@@ -40,6 +40,10 @@ test('a saída picada em qualquer byte (UTF-8 cortado no meio) dá o mesmo', () 
   assert.deepEqual(l.terminar(), ESPERADO);
 });
 
+test('tirado do index e ainda no disco (D e ?? no mesmo caminho) é modificado', () => {
+  assert.deepEqual(lerStatus(Buffer.from('D  a.txt\0?? a.txt\0?? b.txt\0')), [{ relativo: 'a.txt', letra: 'M' }, { relativo: 'b.txt', letra: 'N' }]);
+});
+
 test('entradas curtas demais são puladas; a última sem NUL ainda conta', () => {
   assert.deepEqual(lerStatus(Buffer.from('?? \0 M a.txt')), [{ relativo: 'a.txt', letra: 'M' }]);
 });

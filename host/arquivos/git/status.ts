@@ -21,6 +21,7 @@ export interface Mudanca {
 /** Leitor que aceita a saída em blocos quaisquer. */
 export function leitorStatus() {
   const lidas: Mudanca[] = [];
+  const onde = new Map<string, number>();
   let pularProxima = false;
   const sep = separarPor(0, (p) => {
     if (pularProxima) {
@@ -30,7 +31,18 @@ export function leitorStatus() {
     const entrada = p.toString('utf8');
     if (entrada.length < 4) return;
     const xy = entrada.slice(0, 2);
-    lidas.push({ relativo: entrada.slice(3), letra: letraDoPar(xy) });
+    const relativo = entrada.slice(3);
+    const letra = letraDoPar(xy);
+    const antes = onde.get(relativo);
+    // tirado do index ("D ") e ainda no disco ("??"): o arquivo existe e difere do
+    // commit, então é modificado, e descartar o traz de volta do commit
+    if (antes !== undefined) {
+      const par = lidas[antes].letra + letra;
+      if (par === 'DN' || par === 'ND') lidas[antes].letra = 'M';
+    } else {
+      onde.set(relativo, lidas.length);
+      lidas.push({ relativo, letra });
+    }
     if (xy[0] === 'R' || xy[0] === 'C') pularProxima = true;
   });
   return {

@@ -19,6 +19,8 @@ export interface OpcoesContas {
   so?: SO;
   agora?: () => number;
   tempoMaximo?: number;
+  /** Alguma aba desta conta ainda roda (a pasta e as ligações dela ficam até o fim da última). */
+  emUso?: (id: string) => boolean;
 }
 
 export type ManipuladoresContas = Pick<Manipuladores, 'limites' | 'criarConta' | 'renomearConta' | 'removerConta'>;
@@ -26,6 +28,8 @@ export type ManipuladoresContas = Pick<Manipuladores, 'limites' | 'criarConta' |
 export interface Contas {
   manipuladores: ManipuladoresContas;
   prepararConta(id: string): Promise<string>;
+  /** A última aba de uma conta acabou: se ela foi removida enquanto rodava, a pasta vai agora. */
+  liberada(id: string): Promise<void>;
   lugares: LugaresDasContas;
 }
 
@@ -44,6 +48,8 @@ export function criarContas(ctx: Pick<Contexto, 'dados' | 'lerEstado' | 'mesclar
   };
 
   const contas = () => contasValidas(ctx.config().contasClaude);
+  /** Removidas enquanto uma aba delas rodava: a pasta espera a última acabar. */
+  const aRemover = new Set<string>();
 
   function gravar(mudancas: Record<string, unknown>): Config {
     ctx.mesclarEstado({ config: aplicarMudancas(ctx.lerEstado().config, mudancas) });
@@ -93,8 +99,12 @@ export function criarContas(ctx: Pick<Contexto, 'dados' | 'lerEstado' | 'mesclar
       const mudancas: Record<string, unknown> = { contasClaude: contas().filter((c) => c.id !== id) };
       if (ctx.config().contaClaude === id) mudancas.contaClaude = null;
       const depois = gravar(mudancas);
-      // uma aba ainda aberta com a conta pode segurar arquivos: a pasta fica, a conta sai
-      await apagarConta(lugares, String(id ?? '')).catch(() => {});
+      const alvo = String(id ?? '');
+      // uma aba ainda rodando com a conta usa as ligações dela para o histórico comum: sem
+      // elas, o Claude recriaria um projects só da conta e as linhas novas não chegariam à
+      // principal. A pasta vai quando a última aba dela acabar.
+      if (alvo && o.emUso?.(alvo)) aRemover.add(alvo);
+      else await apagarConta(lugares, alvo).catch(() => {});
       return depois;
     },
   };
@@ -110,5 +120,12 @@ export function criarContas(ctx: Pick<Contexto, 'dados' | 'lerEstado' | 'mesclar
     }
   }
 
-  return { manipuladores, prepararConta: prepararParaAba, lugares };
+  async function liberada(id: string): Promise<void> {
+    if (!aRemover.delete(id)) return;
+    // outra aba da conta pode ter partido antes de a remoção valer
+    if (o.emUso?.(id)) aRemover.add(id);
+    else await apagarConta(lugares, id).catch(() => {});
+  }
+
+  return { manipuladores, prepararConta: prepararParaAba, liberada, lugares };
 }

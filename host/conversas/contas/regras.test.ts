@@ -17,6 +17,12 @@ test('resposta do Claude: janelas presentes viram Uso; o que não é objeto JSON
     { plano: 'max', sessao: { usado: 80, zera: '2026-12-24T15:00:00Z' }, semana: { usado: 3, zera: null } },
   );
   assert.deepEqual(limitesDoClaude('{"five_hour":null}', ''), { plano: '' });
+  // valores absurdos do serviço: a janela não aparece; uma hora de zerar que não é data fica desconhecida
+  for (const u of ['1e21', '-3', '1001']) {
+    assert.deepEqual(limitesDoClaude(`{"five_hour":{"utilization":${u}},"seven_day":{"utilization":5,"resets_at":"lixo"}}`, ''),
+      { plano: '', semana: { usado: 5, zera: null } }, u);
+  }
+  assert.equal(limitesDoClaude(`{"five_hour":{"utilization":1,"resets_at":"${'2'.repeat(100)}"}}`, '')?.sessao?.zera, null);
   for (const lixo of ['<html>erro</html>', '[1,2]', '"texto"', 'null', '']) assert.equal(limitesDoClaude(lixo, 'pro'), null, lixo);
 });
 

@@ -10,9 +10,18 @@ export function percentual(v: unknown): number {
   return Number.isFinite(n) ? Math.floor(n + 0.5) : 0;
 }
 
+/** Um percentual fora disto (negativo, 1e21, infinito) é estrago da fonte, não uso: a janela não é mostrada. */
+const PERCENTUAL_MAXIMO = 1000;
+const absurdo = (v: unknown) => typeof v === 'number' && !(v >= 0 && v <= PERCENTUAL_MAXIMO) && !Number.isNaN(v);
+
+/** Uma hora de zerar que se lê como data; o resto (texto qualquer, enorme) conta como desconhecida. */
+function horaDeZerar(v: unknown): string | null {
+  return typeof v === 'string' && v && v.length <= 64 && Number.isFinite(Date.parse(v)) ? v : null;
+}
+
 function janelaDoClaude(v: unknown): Uso | undefined {
-  if (!eObjeto(v)) return undefined;
-  return { usado: percentual(v.utilization), zera: typeof v.resets_at === 'string' && v.resets_at ? v.resets_at : null };
+  if (!eObjeto(v) || absurdo(v.utilization)) return undefined;
+  return { usado: percentual(v.utilization), zera: horaDeZerar(v.resets_at) };
 }
 
 /** O corpo de uma resposta de sucesso; null quando não é o objeto JSON esperado. */
@@ -37,7 +46,7 @@ export const MARCA_CODEX = '"rate_limits":{';
 /** Uma janela do Codex; 'ilegivel' quando falta a hora de zerar. */
 function janelaDoCodex(v: unknown, agoraMs: number): Uso | undefined | 'ilegivel' {
   if (v === undefined || v === null) return undefined;
-  if (!eObjeto(v) || typeof v.resets_at !== 'number' || !Number.isFinite(v.resets_at)) return 'ilegivel';
+  if (!eObjeto(v) || typeof v.resets_at !== 'number' || !Number.isFinite(v.resets_at) || absurdo(v.used_percent)) return 'ilegivel';
   const zeraMs = v.resets_at * 1000;
   // a janela já recomeçou depois do registro
   if (zeraMs < agoraMs) return { usado: 0, zera: null };

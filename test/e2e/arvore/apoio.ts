@@ -1,13 +1,17 @@
 // Ajudas dos testes da árvore na bancada de verdade.
 import type { Page } from 'playwright-core';
 
-export const linha = (p: Page, caminho: string) => p.locator(`#arvore .item-arvore[data-caminho=${JSON.stringify(caminho)}]`);
+/** O caminho como texto de CSS (uma quebra de linha é "\\a "). */
+const textoCss = (c: string) => `"${c.replace(/\\/g, '\\\\').replace(/"/g, '\\"').replace(/\n/g, '\\a ')}"`;
+const seletorDa = (caminho: string) => `#arvore .item-arvore[data-caminho=${textoCss(caminho)}]`;
+
+export const linha = (p: Page, caminho: string) => p.locator(seletorDa(caminho));
 
 /** A árvore só desenha as linhas à vista: rola até a linha existir e estar inteira à vista. */
 export async function mostrar(p: Page, caminho: string): Promise<void> {
-  await p.waitForFunction((c) => {
+  await p.waitForFunction((seletor) => {
     const el = document.getElementById('arvore')!;
-    const achada = document.querySelector<HTMLElement>(`#arvore .item-arvore[data-caminho=${JSON.stringify(c)}]`);
+    const achada = document.querySelector<HTMLElement>(seletor);
     if (achada) {
       const a = achada.getBoundingClientRect();
       const r = el.getBoundingClientRect();
@@ -17,7 +21,7 @@ export async function mostrar(p: Page, caminho: string): Promise<void> {
     }
     el.scrollTop = el.scrollTop + el.clientHeight / 2 >= el.scrollHeight - el.clientHeight ? 0 : el.scrollTop + el.clientHeight / 2;
     return false;
-  }, caminho, { polling: 50, timeout: 10000 });
+  }, seletorDa(caminho), { polling: 50, timeout: 10000 });
 }
 
 export const nomesNaArvore = (p: Page) => p.locator('#arvore .item-arvore .nome').allTextContents();

@@ -84,6 +84,7 @@ test('links do terminal: unidade, aspas, marcadores, relativos, POSIX, web, OSC 
     `i: ${longo}`,
     'j: /home/ninguem-aqui/sumido.md',
     'k: https://exemplo.com/src/index.ts',
+    'l: \x1b]8;;file://servidor/share/x.txt\x1b\\na rede\x1b]8;;\x1b\\ fim',
   ];
   await writeFile(path.join(obra, 'casos.txt'), `${casos.join('\n')}\n`);
 
@@ -94,7 +95,7 @@ test('links do terminal: unidade, aspas, marcadores, relativos, POSIX, web, OSC 
   const [aba] = await esperar(() => terminais(p), (l) => l.length === 1 && l[0].vivo, 10000, 'terminal');
   await esperarTela(p, aba.id, /[$#] *$/);
   await escrever(p, aba.id, 'clear; cat casos.txt\r');
-  await esperarTela(p, aba.id, 'k: https');
+  await esperarTela(p, aba.id, 'l: na rede');
 
   // caminhos com unidade que não existem aqui: reconhecidos, e o menu diz que não encontrou
   await clicar(p, aba.id, 'C:\\Users');
@@ -104,10 +105,12 @@ test('links do terminal: unidade, aspas, marcadores, relativos, POSIX, web, OSC 
   await clicar(p, aba.id, 'C:\\<pasta>', { k: 5 });
   assert.equal(await aviso(p), 'Não encontrei C:\\<pasta>\\c.txt');
 
-  // o relativo resolvido na pasta do terminal; o ":12" fica de fora
+  // o relativo resolvido na pasta do terminal; o ":12" é a linha, parte do mesmo link
   await clicar(p, aba.id, './src/index.ts');
   assert.deepEqual(await menu(p), { titulo: path.join(obra, 'src', 'index.ts'), itens: ['Abrir no Lorvane', 'Mostrar no Explorer', 'Copiar caminho'] });
-  await semLink(p, aba.id, 'index.ts:12', 10);
+  await clicar(p, aba.id, 'index.ts:12', { k: 10 });
+  assert.equal((await menu(p)).titulo, path.join(obra, 'src', 'index.ts'));
+  await semLink(p, aba.id, 'mudou', 2);
 
   // pasta e caminho que existe só em parte
   await clicar(p, aba.id, `f: ${ana}`, { k: 5 });
@@ -141,4 +144,96 @@ test('links do terminal: unidade, aspas, marcadores, relativos, POSIX, web, OSC 
   await clicar(p, aba.id, `f: ${ana}`, { k: 5, ctrl: true });
   const linhas = await esperar(async () => (await readFile(abertos, 'utf8').catch(() => '')).split('\n').filter(Boolean), (l) => l.length >= 1, 5000, 'abertos');
   assert.deepEqual(linhas, [ana]);
+
+  // um link marcado para um servidor da rede: a pergunta vem antes de qualquer olhada nele
+  await clicar(p, aba.id, 'na rede', { k: 3 });
+  await p.locator('#pergunta').waitFor({ state: 'visible' });
+  assert.equal(await p.locator('#pergunta-titulo').textContent(),
+    '\\\\servidor\\share\\x.txt fica em outro computador da rede. Abrir mesmo assim?\n\nSó de procurar o arquivo, o sistema já entra em contato com esse computador.');
+  // com o sim, o caminho é procurado (aqui não existe)
+  await p.locator('#pergunta-ok').click();
+  assert.equal(await aviso(p), 'Não encontrei \\\\servidor\\share\\x.txt');
+});
+
+/** Onde está o cursor do documento à vista: a linha (no editor de código), o bloco e o texto antes dele no bloco. */
+async function cursor(p: Page) {
+  return p.evaluate(() => {
+    const s = getSelection();
+    const no = s?.anchorNode;
+    const el = (no?.nodeType === 1 ? (no as Element) : no?.parentElement)?.closest('.cm-line, p, h1, h2, li');
+    if (!s || !no || !el) return null;
+    const r = document.createRange();
+    r.setStart(el, 0);
+    r.setEnd(no, s.anchorOffset);
+    const linhas = [...document.querySelectorAll('#corpo-a .documento:not([hidden]) .cm-line')];
+    return { linha: linhas.indexOf(el) + 1, bloco: el.textContent, antes: r.toString(), recolhido: s.isCollapsed };
+  });
+}
+
+test('posições na saída (a:12, a:12:5, a(12,5), line 12) abrem o documento na linha e na coluna; um nome com ":" continua ele mesmo', async (t) => {
+  const base = await novaPasta();
+  t.after(() => rm(base, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }).catch(() => {}));
+  const obra = path.join(base, 'casa', 'obra');
+  await mkdir(path.join(obra, 'src'), { recursive: true });
+  const linhasTs = Array.from({ length: 30 }, (_, i) => `const v${i + 1} = ${i + 1}; // linha ${i + 1}`);
+  await writeFile(path.join(obra, 'src', 'a.ts'), linhasTs.join('\n') + '\n');
+  await writeFile(path.join(obra, 'main.c'), 'int main(void) {\n  return 0;\n}\n');
+  await writeFile(path.join(obra, 'm.py'), 'import os\n\nprint(os.sep)\nraise SystemExit(1)\n');
+  await writeFile(path.join(obra, 'notas.md'), '# Notas\n\nPrimeiro parágrafo.\n\n## Seção dois\n\nTexto da seção dois.\n');
+  await writeFile(path.join(obra, 'versão:2'), 'dois-pontos de verdade\n');
+  const casos = [
+    'a: src/a.ts:12:5 - error TS2322: tipo errado',
+    `b: ${path.join(obra, 'src', 'a.ts')}:20:7: aviso`,
+    'c: src/a.ts(25,3): error TS1005',
+    `d:   File "${path.join(obra, 'm.py')}", line 4, in <module>`,
+    'e: main.c:2:3: error: expected',
+    'f: notas.md:7:10',
+    `g: ${path.join(obra, 'versão:2')}`,
+  ];
+  await writeFile(path.join(obra, 'casos.txt'), `${casos.join('\n')}\n`);
+  const app = await abrirApp({ pasta: base, estado: { app: { pastas: [{ caminho: obra }] } }, ambiente: { PATH: caminhoComAgentes(), SHELL: '/bin/bash' } });
+  t.after(() => app.fechar());
+  const p = app.pagina;
+  await p.locator('#novo-powershell').click();
+  const [aba] = await esperar(() => terminais(p), (l) => l.length === 1 && l[0].vivo, 10000, 'terminal');
+  await esperarTela(p, aba.id, /[$#] *$/);
+  await escrever(p, aba.id, 'clear; cat casos.txt\r');
+  await esperarTela(p, aba.id, 'g: /');
+
+  const ativo = (nome: string) => p.waitForFunction((n) => document.querySelector('#abas-a .aba.ativa .aba-rotulo')?.textContent === n, nome);
+  const noCursor = async (esperado: { linha?: number; bloco?: string; antes: string }) => {
+    const c = await esperar(() => cursor(p), (c) => !!c && c.antes === esperado.antes && (esperado.linha === undefined || c.linha === esperado.linha), 5000, `cursor ${JSON.stringify(esperado)}`);
+    assert.equal(c!.recolhido, true);
+    if (esperado.bloco) assert.equal(c!.bloco, esperado.bloco);
+  };
+  const ts = (l: number, col: number) => ({ linha: l, antes: linhasTs[l - 1].slice(0, col - 1) });
+
+  // a posição é parte do link: clicar nela também serve; o menu é o do arquivo
+  await clicar(p, aba.id, ':12:5', { k: 2 });
+  assert.deepEqual(await menu(p), { titulo: path.join(obra, 'src', 'a.ts'), itens: ['Abrir no Lorvane', 'Mostrar no Explorer', 'Copiar caminho'] });
+  // Ctrl+clique abre no editor de código, na linha e na coluna
+  await clicar(p, aba.id, 'src/a.ts:12', { ctrl: true });
+  await ativo('a.ts');
+  await noCursor(ts(12, 5));
+  await clicar(p, aba.id, 'a.ts:20:7', { ctrl: true });
+  await noCursor(ts(20, 7));
+  await clicar(p, aba.id, 'a.ts(25,3)', { k: 9, ctrl: true });
+  await noCursor(ts(25, 3));
+  await clicar(p, aba.id, 'line 4', { k: 2, ctrl: true });
+  await ativo('m.py');
+  await noCursor({ linha: 4, antes: '' });
+  // um .c não é da lista de texto, mas quem diz linha e coluna fala de um texto
+  await clicar(p, aba.id, 'main.c:2:3', { k: 2 });
+  assert.deepEqual((await menu(p)).itens, ['Abrir no Lorvane', 'Mostrar no Explorer', 'Copiar caminho']);
+  await clicar(p, aba.id, 'main.c:2:3', { k: 2, ctrl: true });
+  await ativo('main.c');
+  await noCursor({ linha: 2, antes: '  ' });
+  // o Markdown abre no editor formatado, no parágrafo da linha 7, sem trocar para o texto cru
+  await clicar(p, aba.id, 'notas.md:7:10', { ctrl: true });
+  await ativo('notas.md');
+  await noCursor({ bloco: 'Texto da seção dois.', antes: 'Texto da ' });
+  assert.equal(await p.locator('#corpo-a .documento:not([hidden]) .cm-line').count(), 0, 'ficou no editor formatado');
+  // o nome com dois-pontos de verdade existe inteiro: é ele que abre
+  await clicar(p, aba.id, 'versão:2', { k: 3 });
+  assert.equal((await menu(p)).titulo, path.join(obra, 'versão:2'));
 });

@@ -3,7 +3,8 @@
 // sem permissão, Lixeira de pasta com documento alterado, e arquivos soltos vindos de fora.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { chmod, mkdir, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, readFile, readdir, rm, symlink, writeFile } from 'node:fs/promises';
+import { esperar } from '../terminais/apoio.js';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -108,4 +109,39 @@ test('árvore: recusas e avisos com frases claras, e nada se perde', async (t) =
   assert.ok(!existsSync(docs));
   assert.deepEqual(await p.locator('#abas-a .aba-rotulo').allTextContents(), ['aberto.md']);
   assert.deepEqual((await readdir(obra)).sort(), ['node_modules', 'trancada']);
+});
+
+test('nomes com quebra de linha: criar recusa com a frase; um que veio de fora se arrasta inteiro; o link para si mesmo diz o que é', async (t) => {
+  const base = await novaPasta();
+  t.after(() => rm(base, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }).catch(() => {}));
+  const obra = path.join(base, 'casa', 'obra');
+  const destino = path.join(obra, 'destino');
+  await mkdir(destino, { recursive: true });
+  const quebrado = path.join(obra, 'linha\nquebrada.txt');
+  await writeFile(quebrado, 'q\n');
+  const eu = path.join(obra, 'eu');
+  await symlink(eu, eu);
+  const app = await abrirApp({ pasta: base, estado: { app: { pastas: [{ caminho: obra }] } } });
+  t.after(() => app.fechar());
+  const p = app.pagina;
+  await esperarNomes(p, ['destino', 'eu', 'linha\nquebrada.txt']);
+
+  const caixa = (await p.locator('#arvore').boundingBox())!;
+  await p.mouse.click(caixa.x + 40, caixa.y + caixa.height - 10, { button: 'right' });
+  await p.locator('#menu-contexto .menu-item', { hasText: 'Novo arquivo…' }).click();
+  await p.locator('#pergunta-texto').waitFor();
+  // o campo é de uma linha: a quebra chega pela ponte, como de um colar
+  await p.locator('#pergunta-texto').evaluate((el: HTMLInputElement) => (el.value = 'a\tb.txt'));
+  await p.keyboard.press('Enter');
+  assert.equal(await aviso(p), 'O nome não pode ter quebra de linha, tabulação nem outro caractere de controle.');
+  assert.deepEqual(await p.evaluate((o) => window.ponte.criarArquivo(o, 'x\ny.txt'), obra), { erro: 'O nome não pode ter quebra de linha, tabulação nem outro caractere de controle.' });
+
+  // o caminho com a quebra de linha vai inteiro no arrasto
+  await arrastar(p, quebrado, destino);
+  await esperar(() => readdir(destino), (l) => l.length === 1, 5000, 'movido');
+  assert.deepEqual(await readdir(destino), ['linha\nquebrada.txt']);
+
+  await mostrar(p, eu);
+  await linha(p, eu).click();
+  assert.equal(await aviso(p), '"eu" é um link que aponta para ele mesmo (ou para um ciclo de links).');
 });

@@ -3,14 +3,12 @@
 // versão uma vez; a pasta de A continua lá.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, watch, writeFileSync } from 'node:fs';
-import os from 'node:os';
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, watch } from 'node:fs';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { conectarCDP, esperarJanelaMostrada, esperarSaida, paginaPrincipal } from '../app.js';
-import { servidorDeFeed } from '../../integracao/atualizacao/apoio.js';
-import { pacotesAeB, VERSAO_A, VERSAO_B } from './pacotes.js';
+import { esperarSaida } from '../app.js';
+import { VERSAO_A, VERSAO_B } from './pacotes.js';
+import { instalarA, ligar, ate } from './instalado.js';
 
 // para olhar: LORVANE_CAPTURAS=pasta grava as capturas; LORVANE_TELA=:N roda numa tela X de verdade
 const capturas = process.env.LORVANE_CAPTURAS;
@@ -19,79 +17,20 @@ const capturarTela = (nome: string) => {
   if (capturas && tela) spawnSync('import', ['-window', 'root', path.join(capturas, nome)], { env: { ...process.env, DISPLAY: tela } });
 };
 
-async function ate<T>(oque: string, f: () => T | Promise<T>, ms = 30000): Promise<NonNullable<T>> {
-  const fim = Date.now() + ms;
-  for (;;) {
-    const v = await f();
-    if (v) return v as NonNullable<T>;
-    if (Date.now() > fim) throw new Error(`${oque}: não aconteceu`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
-
-/** Liga à bancada instalada que está abrindo, pela porta que o navegador dela escreveu (diferente de `antes`). */
-async function ligar(dados: string, antes = 0): Promise<{ browser: Browser; pagina: Page; porta: number }> {
-  const arquivo = path.join(dados, 'navegador', 'DevToolsActivePort');
-  const porta = await ate('a porta de depuração', () => {
-    const n = Number((existsSync(arquivo) ? readFileSync(arquivo, 'utf8') : '').split('\n')[0]);
-    return n > 0 && n !== antes ? n : 0;
-  });
-  const browser = await conectarCDP(porta);
-  const pagina = await paginaPrincipal(browser);
-  pagina.on('dialog', () => {});
-  await pagina.waitForFunction(() => document.body.dataset.pronta === '1', null, { timeout: 30000 });
-  await esperarJanelaMostrada(browser, pagina);
-  return { browser, pagina, porta };
-}
-
 test('atualização de ponta a ponta: A acha B, mostra o progresso, pergunta com terminal vivo, reinicia em B, que diz a versão uma vez', async (t) => {
-  const pacotes = await pacotesAeB();
-  const base = mkdtempSync(path.join(os.tmpdir(), 'lorvane-atualizar-'));
-  const casa = path.join(base, 'casa');
-  const dados = path.join(base, 'dados');
-  const tmp = path.join(base, 'tmp');
-  const obra = path.join(casa, 'obra');
-  for (const p of [casa, dados, tmp, obra]) mkdirSync(p, { recursive: true });
-  writeFileSync(path.join(dados, 'estado.json'), JSON.stringify({ app: { pastas: [{ caminho: obra }] } }));
-  const feed = await servidorDeFeed();
-  const filhos: ChildProcess[] = [];
-  const raiz = path.join(casa, '.local', 'share', 'lorvane');
-  t.after(async () => {
-    await feed.fechar();
-    for (const f of filhos) if (f.exitCode === null) f.kill('SIGKILL');
-    // a versão B foi aberta pelo lançador, fora deste processo: acha-se pelo caminho único dela
-    const pids = [VERSAO_A, VERSAO_B].flatMap((v) =>
-      spawnSync('pgrep', ['-f', path.join(raiz, 'versoes', v, 'dist')], { encoding: 'utf8' }).stdout.split(/\s+/).filter(Boolean).map(Number),
-    );
-    const vivo = (pid: number) => {
-      try {
-        process.kill(pid, 0);
-        return true;
-      } catch {
-        return false;
-      }
-    };
-    // SIGTERM: o host fecha o navegador dele; só o que não saiu em 5 s leva SIGKILL
-    for (const pid of pids) process.kill(pid, 'SIGTERM');
-    for (const fim = Date.now() + 5000; pids.some(vivo) && Date.now() < fim; ) await new Promise((r) => setTimeout(r, 100));
-    for (const pid of pids.filter(vivo)) process.kill(pid, 'SIGKILL');
-    rmSync(base, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
-  });
-  const amb = {
-    ...process.env, HOME: casa, XDG_DATA_HOME: '', XDG_CONFIG_HOME: path.join(casa, '.config'), TMPDIR: tmp,
-    LORVANE_DADOS: dados, CLAUDE_CONFIG_DIR: path.join(casa, '.claude'), CODEX_HOME: path.join(casa, '.codex'),
-    LORVANE_ATUALIZACAO: feed.base,
-  };
+  const i = await instalarA(t);
+  const { pacotes, casa, dados, tmp, raiz, feed } = i;
+  // os sinais ficam na pasta temporária só do usuário, dentro da comum
+  const doUsuario = path.join(tmp, `lorvane-${process.getuid!()}`);
 
   // instalar A: a pasta autocontida tem o instalador; atalho do usuário, sem administrador
-  const inst = spawnSync(path.join(pacotes.a.pasta, 'instalar'), [], { env: amb, encoding: 'utf8' });
+  const inst = i.instalacao;
   assert.equal(inst.status, 0, inst.stderr);
-  assert.equal(inst.stdout, `Lorvane ${VERSAO_A} instalado em ${raiz}.\n`);
+  assert.equal(inst.stdout.split('\n')[0], `Lorvane ${VERSAO_A} instalado em ${raiz}.`);
   assert.match(readFileSync(path.join(casa, '.local', 'share', 'applications', 'lorvane.desktop'), 'utf8'), new RegExp(`Exec="${raiz}/lorvane"`));
 
   // A abre pelo lançador; o feed ainda não tem nada (a verificação da partida não acha)
-  const a = spawn(path.join(raiz, 'lorvane'), [...(tela ? [] : ['--headless']), '--depuracao=0'], { env: tela ? { ...amb, DISPLAY: tela } : amb, stdio: 'ignore' });
-  filhos.push(a);
+  const a = i.abrir(undefined, tela);
   const { browser: ba, pagina: pa, porta: portaA } = await ligar(dados);
   assert.equal(await pa.locator('#versao').textContent(), `Lorvane ${VERSAO_A}`);
   assert.equal(await pa.locator('#versao').getAttribute('title'), 'Procurar atualização agora');
@@ -147,7 +86,7 @@ test('atualização de ponta a ponta: A acha B, mostra o progresso, pergunta com
 
   // o relatório de visível da janela "atualizando" dura pouco (o host o apaga): vigia a pasta
   const nomesVistos = new Set<string>();
-  const vigia = watch(tmp, (_e, nome) => nome && nomesVistos.add(String(nome)));
+  const vigia = watch(doUsuario, (_e, nome) => nome && nomesVistos.add(String(nome)));
   t.after(() => vigia.close());
   await pa.locator('#atualizacao-agora').click();
   await pa.locator('#pergunta').waitFor({ state: 'visible' });
@@ -165,7 +104,7 @@ test('atualização de ponta a ponta: A acha B, mostra o progresso, pergunta com
   assert.equal(await abertura.locator('#versao').textContent(), '');
   if (capturas) await abertura.screenshot({ path: path.join(capturas, 'abertura-atualizando.png') }).catch(() => {});
   capturarTela('tela-abertura-atualizando.png');
-  const sinal = path.join(tmp, 'lorvane-atualizando.txt');
+  const sinal = path.join(doUsuario, 'lorvane-atualizando.txt');
   await ate('o arquivo de sinal', () => existsSync(sinal));
   if (tela) {
     await ate('a janela atualizando na tela', () => nomesVistos.has('lorvane-atualizando-visivel.txt'), 15000);

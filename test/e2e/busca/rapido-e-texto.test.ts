@@ -96,3 +96,69 @@ test('abertura rápida pelo nome e busca de texto com as opções, abrindo o arq
   assert.equal(await p.locator('#arvore').isHidden(), false);
   assert.equal(await p.locator('#resultados-texto').isHidden(), true);
 });
+
+test('abertura rápida sobre 500 000 arquivos acha um dos últimos; passando do limite, a caixa diz que cortou', async (t) => {
+  const base = await novaPasta();
+  t.after(() => rm(base, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }).catch(() => {}));
+  const obra = path.join(base, 'casa', 'enorme');
+  const POR_PASTA = 1000;
+  const PASTAS = 500;
+  // 500 pastas de 1000 arquivos vazios; o nome procurado só existe uma vez, no fim
+  for (let d = 0; d < PASTAS; d++) {
+    const pasta = path.join(obra, 'muitos', `d${d}`);
+    await mkdir(pasta, { recursive: true });
+    await Promise.all(Array.from({ length: POR_PASTA }, (_, k) => {
+      const n = d * POR_PASTA + k;
+      return writeFile(path.join(pasta, n === PASTAS * POR_PASTA - 1 ? 'bem-no-fim-do-quinhentos-mil.md' : `f${n}.txt`), '');
+    }));
+  }
+  const app = await abrirApp({ pasta: base, estado: { app: { pastas: [{ caminho: obra }] } } });
+  t.after(() => app.fechar());
+  const p = app.pagina;
+  await p.waitForFunction(() => document.body.classList.contains('com-pasta'));
+
+  await p.keyboard.press('Control+p');
+  await p.waitForSelector('#rapido:not([hidden])');
+  await p.waitForFunction(() => document.querySelectorAll('#rapido-lista .rapido-linha').length === 60, null, { timeout: 120000 });
+  assert.equal(await p.locator('#rapido-cortado').isHidden(), true);
+  await p.keyboard.type('quinhentos');
+  await p.waitForFunction(() => document.querySelector('#rapido-lista .rapido-linha .rapido-nome')?.textContent === 'bem-no-fim-do-quinhentos-mil.md');
+  await p.keyboard.press('Escape');
+
+  // um arquivo a mais passa do limite: a lista para nele e a caixa avisa. A árvore mostra
+  // o arquivo novo depois que o aviso de mudança esqueceu a lista guardada
+  await writeFile(path.join(obra, 'mais-um.txt'), '');
+  await p.locator('#arvore .item-arvore', { hasText: 'mais-um.txt' }).waitFor();
+  await p.keyboard.press('Control+p');
+  await p.waitForFunction(() => document.querySelectorAll('#rapido-lista .rapido-linha').length === 60, null, { timeout: 120000 });
+  assert.equal(await p.locator('#rapido-cortado').textContent(), 'A pasta tem mais de 500.000 arquivos: só os primeiros 500.000 entram aqui.');
+  assert.equal(await p.locator('#rapido-cortado').isVisible(), true);
+  if (FOTOS) await p.screenshot({ path: path.join(FOTOS, 'rapido-cortado.png') });
+});
+
+test('a busca de texto pede um ícone por tipo de arquivo, não um por resultado', async (t) => {
+  const base = await novaPasta();
+  t.after(() => rm(base, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }).catch(() => {}));
+  const obra = path.join(base, 'casa', 'tipos');
+  await mkdir(path.join(obra, 'src'), { recursive: true });
+  for (let i = 0; i < 300; i++) await writeFile(path.join(obra, 'src', `m${i}.ts`), 'export const alvo = 1;\n');
+  await writeFile(path.join(obra, 'src', 'a.md'), 'alvo\n');
+  await writeFile(path.join(obra, 'src', 'b.md'), 'alvo\n');
+  const app = await abrirApp({ pasta: base, estado: { app: { pastas: [{ caminho: obra }] } } });
+  t.after(() => app.fechar());
+  const p = app.pagina;
+  await p.waitForFunction(() => document.body.classList.contains('com-pasta'));
+  // conta os pedidos de ícone que atravessam a ponte
+  await p.evaluate(() => {
+    const w = window as unknown as { pedidosDeIcone: string[] };
+    w.pedidosDeIcone = [];
+    const original = window.ponte.icone.bind(window.ponte);
+    window.ponte.icone = (c, pasta, grande) => (w.pedidosDeIcone.push(c), original(c, pasta, grande));
+  });
+  await p.keyboard.press('Control+Shift+F');
+  await p.keyboard.type('alvo');
+  await p.waitForFunction(() => document.getElementById('busca-texto-resumo')!.textContent === '302 resultados em 302 arquivos');
+  await p.waitForFunction(() => document.querySelectorAll('#resultados-texto .resultado-icone[src]').length === 302);
+  const pedidos = await p.evaluate(() => (window as unknown as { pedidosDeIcone: string[] }).pedidosDeIcone);
+  assert.deepEqual(pedidos.map((c) => path.extname(c)).sort(), ['.md', '.ts']);
+});

@@ -102,20 +102,23 @@ test('conta extra: adicionar, entrar pela aba, conversa na loja principal, renom
   await esperarTela(p, reaberta.id, /^>/m);
   assert.equal((await ambienteDoClaudeDaAba(reaberta.id))?.CLAUDE_CONFIG_DIR, pastaDaConta);
 
-  // remover: a pergunta certa; a pasta da conta sai, a conversa fica
+  // remover: a pergunta certa; a conta sai da lista, a conversa fica; a pasta da conta e
+  // as ligações dela ficam até a aba aberta com ela acabar
   await p.locator('#abrir-limites').click();
   await p.locator(`#limites .conta[data-conta="${id}"] button`, { hasText: 'Remover' }).click();
   assert.equal(await p.locator('#pergunta-titulo').textContent(),
     'Remover a conta "Casa" do Lorvane?\n\nO login dela sai deste computador. As conversas ficam (são as mesmas da principal). Abas abertas com ela continuam até fechar.');
   await p.locator('#pergunta-ok').click();
   await esperar(() => blocos(p), (b) => b.length === 2 && b[0].barras.length === 2, 15000, 'só a principal');
-  await assert.rejects(lstat(pastaDaConta));
+  assert.ok((await lstat(path.join(pastaDaConta, 'projects'))).isSymbolicLink());
   assert.ok((await lstat(naPrincipal)).isFile());
-  assert.deepEqual(await readdir(path.join(dados, 'contas-claude')), []);
   const depois = (await estadoDe(dados)).config;
   assert.deepEqual(depois.contasClaude, []);
   assert.equal('contaClaude' in depois, false);
   assert.equal((await blocos(p))[0].marcada, true);
-  // a aba aberta com ela continua viva até fechar
+  // a aba aberta com ela continua viva até fechar; fechada, a pasta da conta vai embora
   assert.equal((await terminais(p))[0].vivo, true);
+  await p.evaluate((aba) => window.ponte.fecharTerminal(aba), reaberta.id);
+  await esperar(() => readdir(path.join(dados, 'contas-claude')), (l) => l.length === 0, 15000, 'a pasta da conta sair');
+  assert.ok((await lstat(naPrincipal)).isFile());
 });

@@ -177,3 +177,44 @@ test('limites e contas: o Esc ainda fecha o diálogo depois de um redesenho (Atu
   await dialogo.waitFor({ state: 'hidden' });
   assert.equal(JSON.parse(await readFile(path.join(dados, 'estado.json'), 'utf8')).config.contasClaude.length, 1);
 });
+
+test('limites e contas: nome de 40 letras e números absurdos do serviço não desmontam o bloco', async (t) => {
+  const nome = 'Conta com um nome bem comprido de quarenta'.slice(0, 40);
+  const srv = await servidorDeUso({
+    'tk-principal': { status: 200, corpo: JSON.stringify({ five_hour: { utilization: 1e21, resets_at: 'x'.repeat(500) }, seven_day: { utilization: 42, resets_at: 'lixo' } }) },
+    'tk-longa': { status: 200, corpo: figuras(33, 44) },
+  });
+  t.after(() => srv.fechar());
+  const base = await novaPasta();
+  t.after(() => rm(base, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }).catch(() => {}));
+  const dados = path.join(base, 'dados');
+  const obra = path.join(base, 'casa', 'obra');
+  await mkdir(obra, { recursive: true });
+  await gravarJson(path.join(base, 'casa', '.claude', '.credentials.json'), credenciais('tk-principal'));
+  await gravarJson(path.join(dados, 'contas-claude', 'k1', '.credentials.json'), credenciais('tk-longa', { subscriptionType: 'max' }));
+  await gravarJson(path.join(dados, 'contas-claude', 'k1', '.claude.json'), { oauthAccount: { emailAddress: 'uma.pessoa.de.email.comprido@exemplo.com.br' } });
+  const app = await abrirApp({
+    pasta: base,
+    estado: { config: { contasClaude: [{ id: 'k1', nome }] }, app: { pastas: [{ caminho: obra }] } },
+    ambiente: { LORVANE_USO_CLAUDE: srv.base },
+  });
+  t.after(() => app.fechar());
+  const p = app.pagina;
+  await p.locator('#abrir-limites').click();
+  const vistos = await esperar(() => blocos(p), (b) => b.length === 3 && b.every((x) => x.nota !== 'Consultando…'), 15000, 'limites');
+  // o percentual absurdo não aparece: sem figura da sessão, o bloco fica sem barras
+  assert.deepEqual([vistos[0].barras, vistos[0].nota], [[], '']);
+  assert.doesNotMatch(await p.locator('#limites').innerText(), /e\+|Infinity|NaN|Invalid/);
+  assert.equal(await p.locator('#resumo-limites').textContent(), '');
+  const medidas = await p.evaluate(() => {
+    const bloco = document.querySelector<HTMLElement>('#limites .conta[data-conta="k1"]')!;
+    const caixa = document.querySelector<HTMLElement>('#limites .dialogo')!;
+    const [info, nome] = ['.conta-info', '.conta-nome'].map((s) => bloco.querySelector<HTMLElement>(s)!.getBoundingClientRect().width);
+    return { info, nome, transborda: caixa.scrollWidth > caixa.clientWidth, titulo: bloco.querySelector<HTMLElement>('.conta-nome')!.title };
+  });
+  assert.equal(vistos[1].nome, nome);
+  assert.equal(medidas.titulo, nome);
+  assert.ok(medidas.info >= 100, `e-mail e plano com ${medidas.info}px`);
+  assert.ok(medidas.nome >= 40, `nome com ${medidas.nome}px`);
+  assert.equal(medidas.transborda, false);
+});

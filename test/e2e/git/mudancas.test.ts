@@ -3,7 +3,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rm, truncate, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { abrirApp, novaPasta } from '../app.js';
 import { caminhoComAgentes } from '../../agentes/caminho.js';
@@ -126,4 +126,48 @@ test('fora de um repositório a seção MUDANÇAS fica escondida', async (t) => 
   // a seção foi desenhada para esta pasta, com o status nulo
   await app.pagina.waitForFunction((c) => document.getElementById('secao-mudancas')!.dataset.pasta === c, obra);
   assert.equal(await app.pagina.locator('#secao-mudancas').isHidden(), true);
+});
+
+test('gêmeos de caixa (README.md no commit, readme.md novo): na árvore só o novo leva o N', async (t) => {
+  const base = await novaPasta();
+  t.after(() => rm(base, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }).catch(() => {}));
+  const obra = path.join(base, 'casa', 'gemeos');
+  await mkdir(obra, { recursive: true });
+  const git = (...a: string[]) => execFileSync('git', ['-C', obra, ...a], { env: { ...process.env, ...ambienteGit }, stdio: 'ignore' });
+  git('init', '-q', '-b', 'principal');
+  await writeFile(path.join(obra, 'README.md'), '# r\n');
+  git('add', '-A');
+  git('commit', '-q', '-m', 'início');
+  await writeFile(path.join(obra, 'readme.md'), '# outro\n');
+  const app = await abrirApp({ pasta: base, estado: { app: { pastas: [{ caminho: obra }] } } });
+  t.after(() => app.fechar());
+  const p = app.pagina;
+  await p.waitForFunction(() => document.getElementById('titulo-mudancas')!.textContent === 'MUDANÇAS · 1');
+  const marcas = await p.locator('#arvore .item-arvore').evaluateAll((els) =>
+    els.map((e) => [e.querySelector('.nome')?.textContent, e.querySelector('.marca-git')?.textContent ?? '']));
+  assert.deepEqual(marcas.sort(), [['README.md', ''], ['readme.md', 'N']]);
+});
+
+test('a diferença de um arquivo novo grande demais para ler diz isso, inteiro na dica, e não "Apagado"', async (t) => {
+  const base = await novaPasta();
+  t.after(() => rm(base, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }).catch(() => {}));
+  const obra = path.join(base, 'casa', 'grande');
+  await mkdir(obra, { recursive: true });
+  const git = (...a: string[]) => execFileSync('git', ['-C', obra, ...a], { env: { ...process.env, ...ambienteGit }, stdio: 'ignore' });
+  git('init', '-q', '-b', 'principal');
+  await writeFile(path.join(obra, 'a.txt'), 'a');
+  git('add', '-A');
+  git('commit', '-q', '-m', 'início');
+  // 300 MB sem ocupar o disco: um arquivo esparso
+  await writeFile(path.join(obra, 'enorme.log'), '');
+  await truncate(path.join(obra, 'enorme.log'), 300 * 1024 * 1024);
+  const app = await abrirApp({ pasta: base, estado: { app: { pastas: [{ caminho: obra }] } } });
+  t.after(() => app.fechar());
+  const p = app.pagina;
+  await p.locator('#mudancas .mudanca', { hasText: 'enorme.log' }).click();
+  const estado = p.locator('#corpo-a .diferenca:not([hidden]) .diferenca-estado');
+  const frase = 'Não deu para comparar: O arquivo é grande demais para abrir aqui (300 MB).';
+  await p.waitForFunction((f) => document.querySelector('#corpo-a .diferenca:not([hidden]) .diferenca-estado')?.textContent === f, frase);
+  assert.equal(await estado.getAttribute('title'), frase);
+  assert.equal(await p.locator('#corpo-a .diferenca:not([hidden]) .cm-mergeView').count(), 0);
 });

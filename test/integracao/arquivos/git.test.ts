@@ -2,10 +2,11 @@
 import { test, beforeEach, afterEach } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { mkdir, readFile, writeFile, rm, access } from 'node:fs/promises';
+import { mkdir, readFile, writeFile, rm, access, truncate } from 'node:fs/promises';
 import path from 'node:path';
 import { montar, type Bancada } from './apoio.js';
 import { criarGitEBusca } from '../../../host/arquivos/git-e-busca.js';
+import { CASOS, PARES, montarCombinacoes, paresDoStatus } from '../../fixtures/git-combinacoes.js';
 
 Object.assign(process.env, { GIT_AUTHOR_NAME: 'T', GIT_AUTHOR_EMAIL: 't@t', GIT_COMMITTER_NAME: 'T', GIT_COMMITTER_EMAIL: 't@t', GIT_CONFIG_NOSYSTEM: '1' });
 
@@ -75,6 +76,12 @@ test('cada tipo de mudança com a sua letra; o nome antigo do movido não aparec
   assert.equal((await readFile(em('.git', 'index'))).toString('hex'), antes);
 });
 
+test('gêmeos de caixa num disco que diferencia maiúsculas: só o novo tem letra, e o status diz que o disco diferencia', async () => {
+  await commitInicial({ 'README.md': 'r' });
+  await writeFile(em('readme.md'), 'outro');
+  assert.deepEqual(await g.statusGit(repo), { raiz: repo, mudancas: { [em('readme.md')]: 'N' }, diferenciaMaiusculas: true });
+});
+
 test('o conteúdo do último commit: existente, apagado, novo; de uma subpasta', async () => {
   await commitInicial({ 'docs/ação.md': 'antes\r\nlinha\r\n', 'sai.txt': 'vai embora' });
   await writeFile(em('docs', 'ação.md'), 'depois');
@@ -84,6 +91,16 @@ test('o conteúdo do último commit: existente, apagado, novo; de uma subpasta',
   assert.deepEqual(await g.originalGit(em('sai.txt')), { texto: 'vai embora', existia: true });
   assert.deepEqual(await g.originalGit(em('docs', 'novo.md')), { texto: '', existia: false });
   assert.equal(await g.originalGit(path.join(b.raiz, 'fora.txt')), null);
+});
+
+test('no commit e grande demais para ler: existia, com a frase, não "novo"', async () => {
+  await commitInicial({ 'pequeno.txt': 'p' });
+  const grande = em('grande.bin');
+  await writeFile(grande, '');
+  await truncate(grande, 65 * 1024 * 1024);
+  git('add', 'grande.bin');
+  git('commit', '-q', '-m', 'grande');
+  assert.deepEqual(await g.originalGit(grande), { texto: '', existia: true, erro: 'No último commit o arquivo é grande demais para comparar (65 MB).' });
 });
 
 test('descartar volta os bytes exatos do commit (CR LF e binário), index incluído', async () => {
@@ -104,6 +121,28 @@ test('descartar volta os bytes exatos do commit (CR LF e binário), index inclu�
   assert.deepEqual(await g.descartarGit(em('outro*.txt')), { ok: true });
   assert.equal(await readFile(em('outro*.txt'), 'utf8'), 'estrela');
   assert.equal(await readFile(em('outroX.txt'), 'utf8'), 'mudou também');
+});
+
+// Cada combinação do status: a letra de antes e, depois do descarte, o caminho sem mudança
+// nenhuma no git (index e disco iguais ao commit), na Lixeira só o que existia.
+test('descartar, caso a caso: ??, A, AM, AD, M, MM, D, R, RM, UU e o tirado do index', async () => {
+  await montarCombinacoes(repo, git);
+  assert.deepEqual(paresDoStatus(git('status', '--porcelain=v1')), PARES);
+  const letras = (await g.statusGit(repo))!.mudancas;
+  for (const c of CASOS) {
+    assert.equal(letras[em(c.nome)], c.letra, c.nome);
+    const lixoAntes = b.lixo.length;
+    assert.deepEqual(await g.descartarGit(em(c.nome)), c.lixeira ? { ok: true, lixeira: true } : { ok: true }, c.nome);
+    assert.deepEqual(b.lixo.slice(lixoAntes), c.lixeira ? [em(c.nome)] : [], c.nome);
+    assert.equal(git('status', '--porcelain=v1', '--', c.nome, c.nome.replace('novo', 'velho')).trimEnd(), c.depois, c.nome);
+    if (c.conteudo === null) assert.equal(await existe(em(c.nome)), false, c.nome);
+    else assert.equal(await readFile(em(c.nome), 'utf8'), c.conteudo, c.nome);
+    // de novo: nada mais a descartar, e nada vai para a Lixeira
+    assert.deepEqual(await g.descartarGit(em(c.nome)), { ok: true }, `${c.nome} de novo`);
+    assert.equal(b.lixo.length, lixoAntes + (c.lixeira ? 1 : 0));
+  }
+  for (const velho of ['r-velho.txt', 'rm-velho.txt']) assert.deepEqual(await g.descartarGit(em(velho)), { ok: true });
+  assert.equal(git('status', '--porcelain=v1'), '');
 });
 
 test('descartar um arquivo novo: sai do index e vai para a Lixeira; sem commit nenhum também', async () => {
@@ -141,7 +180,7 @@ test('uma worktree (o .git é um arquivo) tem status e descarte como um reposit�
   await b.m.vigiar(wt);
   await writeFile(path.join(wt, 'a.txt'), 'mudou');
   const s = await g.statusGit(wt);
-  assert.deepEqual(s, { raiz: wt, mudancas: { [path.join(wt, 'a.txt')]: 'M' } });
+  assert.deepEqual(s, { raiz: wt, mudancas: { [path.join(wt, 'a.txt')]: 'M' }, diferenciaMaiusculas: true });
   assert.deepEqual(await g.descartarGit(path.join(wt, 'a.txt')), { ok: true });
   assert.equal(await readFile(path.join(wt, 'a.txt'), 'utf8'), 'a');
 });

@@ -42,7 +42,12 @@ describe('ler e gravar', () => {
     assert.equal(await b.m.ler(f), 'olá\r\nmundo');
     await writeFile(f, Buffer.alloc(3 * 1024 * 1024 + 300 * 1024));
     await assert.rejects(ler(f, 1024 * 1024), { message: 'O arquivo é grande demais para abrir aqui (3,3 MB).' });
-    await assert.rejects(b.m.ler(path.join(b.raiz, 'nada.txt')), /ENOENT/);
+    await assert.rejects(b.m.ler(path.join(b.raiz, 'nada.txt')), { message: '"nada.txt" não existe mais.' });
+    // um link que aponta para ele mesmo, uma pasta e um FIFO: frases, nunca o texto do sistema
+    const eu = path.join(b.raiz, 'eu');
+    await symlink(eu, eu);
+    await assert.rejects(b.m.ler(eu), { message: '"eu" é um link que aponta para ele mesmo (ou para um ciclo de links).' });
+    await assert.rejects(b.m.ler(b.raiz), { message: `"${path.basename(b.raiz)}" não é um arquivo comum.` });
   });
 
   test('gravar cria, trunca e mantém o modo, sem sobras de temporários', async () => {

@@ -37,8 +37,8 @@ export function programaFalso(pasta: string, versao: string, arquivos = 40, tama
 
 export async function pacoteDe(pasta: string, destino: string): Promise<Manifesto> {
   const versao = JSON.parse(readFileSync(path.join(pasta, 'versao.json'), 'utf8')).versao;
-  const { tamanho, sha512 } = await escreverPacote(pasta, listarArvore(pasta), destino, 1);
-  return { versao, arquivo: path.basename(destino), tamanho, sha512 };
+  const { tamanho, tamanhoAberto, sha512 } = await escreverPacote(pasta, listarArvore(pasta), destino, 1);
+  return { versao, arquivo: path.basename(destino), tamanho, tamanhoAberto, sha512 };
 }
 
 export type Resposta =
@@ -103,7 +103,8 @@ export async function servidorDeFeed(endereco = '127.0.0.1'): Promise<Feed> {
       }
       res.write(bytes.subarray(i, i + passo));
       i += passo;
-      setTimeout(mandar, r.intervaloMs ?? 0);
+      // um feed parado no meio não segura o processo do teste depois de fechado
+      setTimeout(mandar, r.intervaloMs ?? 0).unref();
     };
     mandar();
   });

@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { ClienteDeAtualizacao } from '../../../host/atualizacao/cliente.js';
 import { baseDoFeed, type Manifesto } from '../../../host/atualizacao/feed.js';
-import { instalarDaPasta, versaoApontada, pastaDaVersao, gravarInteiro, trocarPonteiro, podarVersoes } from '../../../host/atualizacao/instalacao.js';
+import { instalarDaPasta, versaoApontada, pastaDaVersao, gravarInteiro, trocarPonteiro, podarVersoes, conferirEspaco } from '../../../host/atualizacao/instalacao.js';
 import { criarAtualizacao, TEXTO_DAS_FONTES } from '../../../host/atualizacao/index.js';
 import { lancadorLinux } from '../../../host/plataforma/instalacao.js';
 import { programaFalso, pacoteDe, servidorDeFeed, type Feed, type Resposta } from './apoio.js';
@@ -120,12 +120,17 @@ test('procura pedida: das fontes, endereço que não é http(s), disco cheio, pa
   await new Promise((ok) => setTimeout(ok, 300));
   assert.deepEqual(emitidos, []);
   assert.deepEqual(await fora.manipuladores.procurarAtualizacao!(), { erro: 'Não deu para procurar (sem internet?): O feed de atualização respondeu 404.' });
-  void fora.aoSair();
+  void fora.aoSair(() => {});
 
   servirBem(feed, m, arquivo);
   const cheio = criarAtualizacao(pecas({ LORVANE_ATUALIZACAO: feed.base }, { espacoLivre: () => 30 * 1024 * 1024 }));
   const r = await cheio.manipuladores.procurarAtualizacao!();
   assert.ok('erro' in r && /^Não há espaço livre no disco para a versão nova: são precisos \d+ MB e há 30 MB\.$/.test(r.erro), JSON.stringify(r));
+  // o que se confere é o pacote e ele aberto (o manifesto declara), não um múltiplo do comprimido
+  const mb = 1024 * 1024;
+  assert.equal(conferirEspaco(raiz, m.tamanho + m.tamanhoAberto, () => 0), `Não há espaço livre no disco para a versão nova: são precisos ${Math.ceil((m.tamanho + m.tamanhoAberto + 50 * mb) / mb)} MB e há 0 MB.`);
+  // na primeira instalação não há "versão nova"
+  assert.equal(conferirEspaco(raiz, 100 * mb, () => 30 * mb, true), 'Não há espaço livre no disco para instalar o Lorvane: são precisos 150 MB e há 30 MB.');
   // a pasta de baixar não aceita gravação (como root, chmod não impede: um arquivo no lugar da pasta)
   rmSync(path.join(raiz, 'baixadas'), { recursive: true, force: true });
   if (process.getuid?.() === 0) writeFileSync(path.join(raiz, 'baixadas'), '');
@@ -153,7 +158,7 @@ test('procura pedida: das fontes, endereço que não é http(s), disco cheio, pa
   assert.equal(await certo.manipuladores.atualizacaoBaixada!(), '1.1.0');
   assert.equal(feed.pedidos.length, pedidosAntes, 'baixada: nenhuma procura nova');
   // fechar o programa instala, sem abrir de novo
-  await certo.aoSair();
+  await certo.aoSair(() => {});
   assert.equal(versaoApontada(raiz), '1.1.0');
 });
 

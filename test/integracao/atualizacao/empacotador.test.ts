@@ -26,8 +26,14 @@ function arvoreFalsa(raiz: string): void {
     escrever(raiz, `node_modules/${nome}/package.json`, JSON.stringify({ name: nome, ...info }));
     for (const a of arquivos) escrever(raiz, `node_modules/${nome}/${a}`, `// ${nome}`);
   };
-  pacote('node-pty', { dependencies: { 'node-addon-api': '*' } }, ['lib/index.js', 'build/Release/pty.node', 'prebuilds/win32-x64/pty.node', 'prebuilds/win32-x64/pty.pdb', 'prebuilds/darwin-arm64/pty.node', 'src/unix/pty.cc', 'deps/winpty/x.c']);
-  pacote('node-addon-api', {});
+  pacote('node-pty', { dependencies: { 'node-addon-api': '*', '@types/node': '*' } }, [
+    'lib/index.js', 'lib/index.js.map', 'typings/node-pty.d.ts', 'build/Release/pty.node', 'build/Makefile', 'build/pty.target.mk', 'build/config.gypi',
+    'prebuilds/win32-x64/pty.node', 'prebuilds/win32-x64/pty.pdb', 'prebuilds/darwin-arm64/pty.node', 'src/unix/pty.cc', 'deps/winpty/x.c',
+  ]);
+  // sobras de construção e de tipos não vão: @types, Makefile, .map, .d.ts, .gyp, fontes C
+  pacote('node-addon-api', {}, ['index.js', 'napi.h', 'node_api.gyp', 'common.gypi']);
+  pacote('@types/node', { dependencies: { 'undici-types': '*' } }, ['index.d.ts']);
+  pacote('undici-types', {}, ['index.d.ts']);
   pacote('ws', {});
   pacote('puppeteer-core', { dependencies: { debug: '*' } }, ['lib/esm/puppeteer.js', 'node_modules/interno/package.json']);
   pacote('debug', {});
@@ -59,6 +65,8 @@ test('pacote do Windows: node.exe, instalar.cmd, só dependências de produção
   assert.deepEqual(mod('node-pty').sort(), ['node_modules/node-pty/lib/index.js', 'node_modules/node-pty/package.json', 'node_modules/node-pty/prebuilds/win32-x64/pty.node']);
   assert.deepEqual(mod('@parcel').map((a) => a.split('/').slice(0, 3).join('/')).filter((v, i, l) => l.indexOf(v) === i).sort(), ['node_modules/@parcel/watcher', 'node_modules/@parcel/watcher-win32-x64']);
   for (const n of ['ws', 'debug', 'node-addon-api', 'puppeteer-core']) assert.ok(mod(n).length > 0, n);
+  assert.deepEqual(mod('node-addon-api').sort(), ['node_modules/node-addon-api/index.js', 'node_modules/node-addon-api/package.json']);
+  assert.deepEqual([...mod('@types'), ...mod('undici-types')], []);
   assert.ok(arvore.includes('node_modules/puppeteer-core/node_modules/interno/package.json'), 'as de dentro vão junto');
   assert.equal(mod('esbuild').length, 0);
   assert.deepEqual(arvore.filter((a) => a.startsWith('vendor/')), ['vendor/rg/win32-x64/rg.exe']);

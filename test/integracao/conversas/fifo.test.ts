@@ -41,7 +41,7 @@ test('FIFOs nas lojas e nos documentos não prendem conversas, busca, ler, grava
   assert.equal(await conversas.renomearConversa(pasta, 'claude', 'boa', 'Nome novo'), true);
 
   // um documento que é FIFO falha na hora, e os demais seguem respondendo
-  await Promise.all(Array.from({ length: 6 }, () => assert.rejects(arquivos.ler(path.join(pasta, 'fila.md')), /Não é um arquivo comum/)));
+  await Promise.all(Array.from({ length: 6 }, () => assert.rejects(arquivos.ler(path.join(pasta, 'fila.md')), /"fila.md" não é um arquivo comum\./)));
   await Promise.all(Array.from({ length: 6 }, () => assert.rejects(arquivos.gravar(path.join(pasta, 'fila.md'), 'x'), /Não é um arquivo comum/)));
   assert.equal(await arquivos.ler(path.join(pasta, 'doc.md')), 'texto');
   await arquivos.gravar(path.join(pasta, 'doc.md'), 'outro');

@@ -37,6 +37,23 @@ test('gravarConfig: vazio e null removem, false e 0 ficam, chave desconhecida é
   await rm(d, { recursive: true });
 });
 
+test('gravarConfig: o que não é objeto é recusado, valores fora de forma ou grandes demais são ignorados', async () => {
+  const d = await pasta();
+  const e = new ArquivoDeEstado(d);
+  e.gravarConfig({ comandoClaude: 'claude', tamanhoTerminal: 15 });
+  const muitas = Object.fromEntries(Array.from({ length: 100_000 }, (_, i) => [`k${i}`, i]));
+  for (const lixo of ['x'.repeat(5 * 1024 * 1024), 42, [1, 2], true, muitas]) {
+    assert.throws(() => e.gravarConfig(lixo as never), /Configurações inválidas/);
+  }
+  const r = e.gravarConfig({
+    comandoClaude: 'x'.repeat(40 * 1024), tamanhoTerminal: '16' as never, notificar: 'sim' as never, som: true,
+    contasClaude: [{ id: 1, nome: 'a' }] as never, pastaSincronia: { caminho: '/x' } as never, tema: 'claro',
+  });
+  assert.deepEqual([r.comandoClaude, r.tamanhoTerminal, r.notificar, r.som, r.contasClaude, r.pastaSincronia, r.tema], ['claude', 15, true, true, [], '', 'claro']);
+  assert.deepEqual(e.gravarConfig({ contasClaude: [{ id: 'k1', nome: 'Trabalho' }] }).contasClaude, [{ id: 'k1', nome: 'Trabalho' }]);
+  await rm(d, { recursive: true });
+});
+
 test('formato: um espaço de recuo, UTF-8 sem BOM, acentos como são, ordem dos membros mantida', async () => {
   const d = await pasta();
   const e = new ArquivoDeEstado(d);

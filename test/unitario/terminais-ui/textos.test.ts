@@ -3,12 +3,13 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { cortarTitulo, mudouDeVerdade, tituloInformado, tituloPadrao } from '../../../ui/terminais/titulos.js';
 import {
-  caminhosDoArrasto, itensDoMenu, linhaDoFim, perguntaDeInstalar, textoDoCarregando, textoDosCaminhos, tituloDoAlerta,
+  itensDoMenu, linhaDoFim, perguntaDeInstalar, textoDoCarregando, textoDosCaminhos, tituloDoAlerta,
 } from '../../../ui/terminais/textos.js';
 import { CORES_CLARAS, CORES_ESCURAS, familiaDaFonte } from '../../../ui/terminais/cores.js';
 import { Confirmacoes } from '../../../ui/terminais/confirmacoes.js';
 import { FilaDeEscrita } from '../../../ui/terminais/fila.js';
 import { atrasosDosPontinhos } from '../../../ui/abas/marcas.js';
+import { separarCarga } from '../../../ui/arvore/carga.js';
 
 test('título padrão: o rótulo, e "{rótulo} n" contando os da mesma família', () => {
   assert.equal(tituloPadrao('claude-novo:x', []), 'Claude');
@@ -16,6 +17,8 @@ test('título padrão: o rótulo, e "{rótulo} n" contando os da mesma família'
   assert.equal(tituloPadrao('instalar-claude', ['claude-novo:a', 'codex', 'claude-continuar']), 'Claude 3');
   assert.equal(tituloPadrao('codex', ['claude-novo:a', 'powershell']), 'Codex');
   assert.equal(tituloPadrao('powershell', ['powershell']), 'PowerShell 2');
+  // onde a casca não é o PowerShell, o nome dela
+  assert.equal(tituloPadrao('powershell', ['powershell', 'claude'], 'bash'), 'bash 2');
 });
 
 test('título informado pelo programa', () => {
@@ -53,7 +56,7 @@ test('caminhos colados: aspas só em quem tem branco, espaço entre eles e no fi
   assert.equal(textoDosCaminhos(['C:\\a.txt', 'C:\\Minha pasta\\b.txt']), 'C:\\a.txt "C:\\Minha pasta\\b.txt" ');
   assert.equal(textoDosCaminhos(['', '/home/x']), '/home/x ');
   assert.equal(textoDosCaminhos(['']), '');
-  assert.deepEqual(caminhosDoArrasto('/a\n/b c\r\n\n'), ['/a', '/b c']);
+  assert.deepEqual(separarCarga('/a\n/b c\r\n\n'), ['/a', '/b c']);
 });
 
 test('linha do fim: o código só quando não é 0', () => {

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { linhaDoTerminal } from '../../../host/terminais/comando.js';
 import { acaoDoTipo } from '../../../host/terminais/tipo.js';
 import { ambienteBase, ambienteDoTerminal, contaQueVale } from '../../../host/terminais/ambiente.js';
-import { escolherCasca, aspasPosix, type Casca } from '../../../host/plataforma/terminal.js';
+import { escolherCasca, aspasPosix, nomeDaCasca, type Casca } from '../../../host/plataforma/terminal.js';
 
 const WIN: Casca = { programa: 'powershell.exe', tipo: 'powershell' };
 const BASH: Casca = { programa: '/bin/bash', tipo: 'posix' };
@@ -77,6 +77,12 @@ test('casca: powershell.exe no Windows; no Linux pwsh se houver, senão $SHELL, 
   assert.deepEqual(escolherCasca('linux', { SHELL: '/bin/zsh' }, () => '/usr/bin/pwsh'), { programa: '/usr/bin/pwsh', tipo: 'powershell' });
   assert.deepEqual(escolherCasca('linux', { SHELL: '/bin/zsh' }, () => null), { programa: '/bin/zsh', tipo: 'posix' });
   assert.deepEqual(escolherCasca('linux', {}, () => null), { programa: 'bash', tipo: 'posix' });
+  // o nome que a aba mostra: o do Windows fica "PowerShell"; fora dele, o shell de verdade
+  const nomes: [Casca, string][] = [
+    [WIN, 'PowerShell'], [{ programa: '/usr/bin/pwsh', tipo: 'powershell' }, 'PowerShell'],
+    [{ programa: '/bin/zsh', tipo: 'posix' }, 'zsh'], [{ programa: 'bash', tipo: 'posix' }, 'bash'],
+  ];
+  for (const [casca, nome] of nomes) assert.equal(nomeDaCasca(casca), nome, casca.programa);
 });
 
 test('acaoDoTipo reconhece a família de cada tipo válido', () => {
