@@ -3,7 +3,8 @@
 import type * as T from './tipos.js';
 import type * as P from './paginas.js';
 
-export type Tipo = 'chamada' | 'envio' | 'evento';
+/** Chamada e envio vão da interface ao host; evento e pedido, do host à interface (o pedido tem resposta). */
+export type Tipo = 'chamada' | 'envio' | 'evento' | 'pedido';
 
 export interface Operacao<A extends unknown[], R, K extends Tipo> {
   readonly tipo: K;
@@ -14,6 +15,7 @@ export interface Operacao<A extends unknown[], R, K extends Tipo> {
 const chamada = <A extends unknown[], R>(): Operacao<A, R, 'chamada'> => ({ tipo: 'chamada' });
 const envio = <A extends unknown[]>(): Operacao<A, void, 'envio'> => ({ tipo: 'envio' });
 const evento = <A extends unknown[]>(): Operacao<A, void, 'evento'> => ({ tipo: 'evento' });
+const pedido = <A extends unknown[], R>(): Operacao<A, R, 'pedido'> => ({ tipo: 'pedido' });
 
 export const PONTE = {
   // estado e configurações
@@ -31,6 +33,8 @@ export const PONTE = {
   /** A página soltou memória grande (vistas compactadas): o host pede uma coleta de lixo. */
   recolherMemoria: envio<[]>(),
   abrirLink: chamada<[endereco: string], void>(),
+  /** O host pergunta (fechar com terminais vivos, instalar uma atualização): sim, com o rótulo `ok`, ou não. */
+  perguntaDoHost: pedido<[texto: string, ok: string], boolean>(),
   // o lado da interface guarda o arquivo solto e manda só o seu índice
   caminhoDe: chamada<[indice: number], string>(),
   // terminais
@@ -77,6 +81,8 @@ export const PONTE = {
   lixeira: chamada<[caminho: string], T.ResultadoArquivo>(),
   mover: chamada<[origem: string, destino: string, copiar: boolean], T.ResultadoArquivo>(),
   escolherPasta: chamada<[], string | null>(),
+  /** Sem seletor do sistema, o da própria interface: a pasta escolhida, ou null. */
+  escolherPastaPropria: pedido<[inicio: string, titulo: string], string | null>(),
   abrirArquivo: chamada<[caminho: string], void>(),
   abrirNoWindows: chamada<[caminho: string], void>(),
   mostrarNoExplorer: chamada<[caminho: string], void>(),
@@ -125,6 +131,7 @@ type DoTipo<K extends Tipo> = { [N in keyof Tabela]: Tabela[N] extends Operacao<
 export type NomeChamada = DoTipo<'chamada'>;
 export type NomeEnvio = DoTipo<'envio'>;
 export type NomeEvento = DoTipo<'evento'>;
+export type NomePedido = DoTipo<'pedido'>;
 export type Nome = keyof Tabela;
 
 export type Args<N extends Nome> = Tabela[N] extends Operacao<infer A, any, any> ? A : never;
@@ -142,15 +149,19 @@ export type Cliente = {
   [N in NomeEnvio]: (...args: Args<N>) => void;
 } & {
   [N in NomeEvento]: (tratar: (...args: Args<N>) => void) => void;
+} & {
+  /** Quem responde ao pedido do host (um só: o registro seguinte substitui o anterior). */
+  [N in NomePedido]: (atender: (...args: Args<N>) => Resultado<N> | Promise<Resultado<N>>) => void;
 };
 
-/** Mensagens no fio (JSON). */
+/** Mensagens no fio (JSON). Resultado e falha respondem a uma chamada (ao host) ou a um pedido (à interface). */
 export type Mensagem =
   | { t: 'c'; id: number; n: string; a: unknown[] } // chamada
   | { t: 'e'; n: string; a: unknown[] } // envio
   | { t: 'r'; id: number; v: unknown } // resultado
-  | { t: 'f'; id: number; m: string } // falha, com a mensagem do host
+  | { t: 'f'; id: number; m: string } // falha, com a mensagem de quem respondeu
   | { t: 'v'; n: string; a: unknown[] } // evento
+  | { t: 'p'; id: number; n: string; a: unknown[] } // pedido do host
   | { t: 'k'; id: string; n: number }; // terminal desenhou n caracteres (controle de fluxo)
 
 export const nomesDo = (tipo: Tipo): Nome[] => (Object.keys(PONTE) as Nome[]).filter((n) => PONTE[n].tipo === tipo);

@@ -20,7 +20,7 @@ import { SO_ATUAL } from './plataforma/so.js';
 import { lancarNavegador } from './plataforma/navegador.js';
 import { argumentosDoNavegador } from './nucleo/argumentos-navegador.js';
 import type { Contexto } from './nucleo/contexto.js';
-import type { Manipuladores, NomeEvento, Args } from '../comum/ponte.js';
+import type { Manipuladores, NomeEvento, NomePedido, Args } from '../comum/ponte.js';
 import type { EspacoSalvo } from '../comum/tipos.js';
 import type { Montados } from './subsistemas.js';
 import { manipuladoresIndisponiveis } from './nucleo/indisponiveis.js';
@@ -84,8 +84,13 @@ async function principal(): Promise<void> {
     config: () => estado.config(),
     lerEstado: () => estado.ler(),
     mesclarEstado: (m) => estado.mesclar(m),
+    pedirAPagina<N extends NomePedido>(nome: N, ...a: Args<N>) {
+      return servidor.pedir(nome, ...a);
+    },
     avaliarNaPagina: (e) => (casca ? casca.avaliar(e) : Promise.reject(new Error('janela ainda não existe'))),
   };
+  // a pergunta do host, na caixa da interface: só um sim de verdade vale
+  const perguntar = async (texto: string, ok: string) => (await ctx.pedirAPagina('perguntaDoHost', texto, ok).catch(() => false)) === true;
 
   // os manipuladores chegam depois; a abertura não usa a ponte, e a interface só
   // conecta quando a janela principal existe, com tudo já montado
@@ -183,7 +188,7 @@ async function principal(): Promise<void> {
     versao,
     emitir: ctx.emitir,
     terminaisVivos: () => montados.terminaisVivos(),
-    perguntar: async (texto, ok) => (await c.avaliar(`window.perguntaDoHost(${JSON.stringify(texto)}, ${JSON.stringify(ok)})`).catch(() => false)) === true,
+    perguntar,
     mostrarAberturaAtualizando: (texto) => c.mostrarAberturaDeNovo(enderecoDaAbertura(texto)),
     esconderPrincipal: () => c.esconderPrincipal(),
     fechar: () => void c.aoPedirFechar(),
@@ -225,6 +230,7 @@ async function principal(): Promise<void> {
 
   c.aoPedirFechar = criarFechamento({
     casca: c,
+    perguntar,
     terminaisVivos: () => montados.terminaisVivos(),
     terminaisConfirmados: () => atualizacao.terminaisConfirmados(),
     encerrarTerminais: () => montados.encerrarTerminais(),

@@ -25,8 +25,6 @@ import { concluirAbertura } from './fim-da-abertura.js';
 declare global {
   interface Window {
     ponte: Cliente;
-    perguntaDoHost: (texto: string, ok: string) => Promise<boolean>;
-    escolherPastaPropria?: (inicio?: string, titulo?: string) => Promise<string | null>;
     __lorvaneF12?: () => void;
     __lorvaneRedimensionou?: () => void;
     __lorvaneCores?: () => void;
@@ -66,7 +64,7 @@ async function iniciar(): Promise<void> {
   iniciarMenuDeCampo(menuContexto);
   iniciarPergunta();
   // as caixas do host: título "Lorvane", e Cancelar é o padrão (Enter não encerra terminais)
-  window.perguntaDoHost = async (texto, ok) => confirmar(texto, ok, { titulo: 'Lorvane', cancelarPadrao: true });
+  conexao.cliente.perguntaDoHost((texto, ok) => confirmar(String(texto), String(ok), { titulo: 'Lorvane', cancelarPadrao: true }));
   instalarSeletorPasta(conexao.cliente);
   vista.desenharPastas = desenharPastas;
   vista.desenharAbas = desenharAbas;

@@ -4,9 +4,9 @@
 //   const arquivos = criarArquivos(ctx);
 //   registrar(arquivos.manipuladores);          // as chamadas de arquivos da ponte
 //   ao sair: await arquivos.encerrar();         // fecha todos os vigias
-// O evento aoMudar sai por ctx.emitir. A página precisa expor
-// window.escolherPastaPropria (ui/arquivos/seletor-pasta.ts) e ter a permissão
-// da área de transferência; ctx.avaliarNaPagina deve esperar promessas.
+// O evento aoMudar sai por ctx.emitir; o seletor de pasta da própria interface, pelo
+// pedido escolherPastaPropria. A página precisa ter a permissão da área de
+// transferência; ctx.avaliarNaPagina deve esperar promessas.
 import os from 'node:os';
 import path from 'node:path';
 import { mkdtempSync } from 'node:fs';
@@ -51,7 +51,7 @@ export interface OpcoesArquivos {
   icones?: LeitorDeIcones;
 }
 
-export type ContextoArquivos = Pick<Contexto, 'emitir' | 'avaliarNaPagina' | 'semTela'>;
+export type ContextoArquivos = Pick<Contexto, 'emitir' | 'pedirAPagina' | 'avaliarNaPagina' | 'semTela'>;
 
 export function criarArquivos(ctx: ContextoArquivos, opcoes: OpcoesArquivos = {}) {
   const plataforma = opcoes.plataforma ?? criarPlataformaArquivos();
@@ -74,7 +74,7 @@ export function criarArquivos(ctx: ContextoArquivos, opcoes: OpcoesArquivos = {}
   async function escolherPasta(titulo: string): Promise<string | null> {
     const doSistema = await plataforma.escolherPasta(ctx.semTela, inicio(), titulo);
     if (doSistema !== undefined) return doSistema;
-    const escolhida = await avaliar(`window.escolherPastaPropria(${JSON.stringify(inicio())}, ${JSON.stringify(titulo)})`);
+    const escolhida = await ctx.pedirAPagina('escolherPastaPropria', inicio(), titulo);
     return typeof escolhida === 'string' && escolhida !== '' ? escolhida : null;
   }
 

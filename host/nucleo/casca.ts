@@ -8,6 +8,7 @@ import type { Browser, Page, CDPSession, Target } from 'puppeteer-core';
 import type { ProcessoDoNavegador } from '../plataforma/navegador.js';
 
 import { decidirDocumento, leituraDaJanela, type Limites } from './janela.js';
+import { expressaoDoPasso, expressaoDoSolto } from './fora-da-ponte.js';
 
 export type { Limites };
 
@@ -136,7 +137,7 @@ export class Casca {
   }
 
   async passo(texto: string): Promise<void> {
-    await this.abertura?.evaluate(`window.definirPasso?.(${JSON.stringify(texto)})`).catch(() => {});
+    await this.abertura?.evaluate(expressaoDoPasso(texto)).catch(() => {});
   }
 
   destruirAbertura(): void {
@@ -449,7 +450,7 @@ export class Casca {
   async caminhoDe(indice: number): Promise<string> {
     const s = this.sessaoPrincipal;
     if (!s || !Number.isInteger(indice)) return '';
-    const r: any = await s.send('Runtime.evaluate', { expression: `window.__lorvaneSoltos?.[${indice}]` });
+    const r: any = await s.send('Runtime.evaluate', { expression: expressaoDoSolto(indice) });
     const objectId = r?.result?.objectId;
     if (!objectId) return '';
     try {

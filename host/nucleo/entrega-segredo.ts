@@ -2,18 +2,7 @@
 // o que passa pelo endereço o navegador grava no perfil (histórico, ícones, sessão).
 // Junto vai a capacidade da origem de arquivos (o prefixo dos endereços de arquivo).
 import type { CDPSession } from 'puppeteer-core';
-
-/** O script que põe o segredo na página da interface, e só nela (não em quadros nem na abertura). */
-export function scriptDoSegredo(origem: string, segredo: string, capacidade: string): string {
-  return `(() => {
-  if (window !== window.top || location.origin !== ${JSON.stringify(origem)} || location.pathname !== '/index.html') return;
-  if (window.__lorvaneEntregue) return;
-  window.__lorvaneEntregue = true;
-  window.__lorvaneChave = ${JSON.stringify(segredo)};
-  window.__lorvaneArquivos = ${JSON.stringify(capacidade)};
-  window.dispatchEvent(new Event('lorvane-chave'));
-})();`;
-}
+import { scriptDoSegredo } from './fora-da-ponte.js';
 
 /**
  * Registra o script para cada documento novo da janela principal (antes dos scripts da

@@ -30,6 +30,8 @@ export async function guardarJanela(casca: Pick<Casca, 'lerJanela' | 'mostrada'>
 
 export interface PecasDoFechamento {
   casca: Casca;
+  /** A pergunta na caixa da interface: verdadeiro só com o sim. */
+  perguntar(texto: string, ok: string): Promise<boolean>;
   terminaisVivos(): number;
   /** O usuário já concordou em encerrar os terminais (atualização pedida): não pergunta de novo. */
   terminaisConfirmados?(): boolean;
@@ -48,10 +50,7 @@ export function criarFechamento(p: PecasDoFechamento): () => Promise<void> {
     const texto = p.terminaisConfirmados?.() ? null : perguntaDeFechar(p.terminaisVivos());
     if (texto) {
       perguntando = true;
-      const sim = await p.casca
-        .avaliar(`window.perguntaDoHost(${JSON.stringify(texto)}, "Fechar tudo")`)
-        .catch(() => false)
-        .finally(() => (perguntando = false));
+      const sim = await p.perguntar(texto, 'Fechar tudo').catch(() => false).finally(() => (perguntando = false));
       if (sim !== true) return;
     }
     await guardarJanela(p.casca, p.mesclarEstado);

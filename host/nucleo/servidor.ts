@@ -3,7 +3,7 @@ import http from 'node:http';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { WebSocket, WebSocketServer } from 'ws';
-import { PONTE, type Mensagem, type Manipuladores, type Nome } from '../../comum/ponte.js';
+import { PONTE, type Args, type Mensagem, type Manipuladores, type Nome, type NomePedido, type Resultado } from '../../comum/ponte.js';
 import { FRASE_INDISPONIVEL } from './indisponiveis.js';
 import { conexaoAceita, POLITICA_DE_CONTEUDO } from './seguranca.js';
 import { servirArquivoLocal } from './arquivos-locais.js';
@@ -55,6 +55,9 @@ export class ServidorDaPonte {
   // o ws só carrega depois de o navegador ter sido lançado (a abertura não usa a ponte)
   private ws: Promise<WebSocketServer> | null = null;
   private conexao: WebSocket | null = null;
+  /** Os pedidos à interface que esperam resposta, da conexão atual. */
+  private pedidos = new Map<number, { ok: (v: unknown) => void; falha: (e: Error) => void }>();
+  private proximoPedido = 1;
   porta = 0;
 
   constructor(private opcoes: OpcoesServidor) {
@@ -124,6 +127,25 @@ export class ServidorDaPonte {
     this.mandar({ t: 'v', n: nome, a: args });
   }
 
+  /**
+   * Um pedido do host à interface, pela ponte; falha sem interface ligada, ou quando a
+   * ligação cai antes da resposta. A resposta vem da página: quem pede confere o valor.
+   */
+  pedir<N extends NomePedido>(nome: N, ...args: Args<N>): Promise<Resultado<N>> {
+    const c = this.conexao;
+    if (!c || c.readyState !== c.OPEN) return Promise.reject(new Error('A interface não está ligada.'));
+    const id = this.proximoPedido++;
+    return new Promise((ok, falha) => {
+      this.pedidos.set(id, { ok: ok as (v: unknown) => void, falha });
+      this.mandar({ t: 'p', id, n: nome, a: args });
+    });
+  }
+
+  private largarPedidos(): void {
+    for (const p of this.pedidos.values()) p.falha(new Error('A ligação com a interface caiu.'));
+    this.pedidos.clear();
+  }
+
   fechar(): void {
     this.conexao?.terminate();
     void this.ws?.then((ws) => ws.close());
@@ -149,6 +171,8 @@ export class ServidorDaPonte {
   private aceitar(conexao: WebSocket): void {
     const anterior = this.conexao;
     this.conexao = conexao;
+    // o que a página anterior não respondeu não tem mais quem responda
+    this.largarPedidos();
     anterior?.terminate();
     this.opcoes.aoConectar?.();
     conexao.on('message', (dados) => {
@@ -172,13 +196,23 @@ export class ServidorDaPonte {
     // quadro acima do limite ou protocolo quebrado: o ws fecha só esta conexão (1009/1002)
     conexao.on('error', () => {});
     conexao.on('close', () => {
-      if (this.conexao === conexao) this.conexao = null;
+      if (this.conexao !== conexao) return;
+      this.conexao = null;
+      this.largarPedidos();
     });
   }
 
-  private tratar(m: Extract<Mensagem, { t: 'c' } | { t: 'e' } | { t: 'k' }>): void {
+  private tratar(m: Extract<Mensagem, { t: 'c' } | { t: 'e' } | { t: 'k' } | { t: 'r' } | { t: 'f' }>): void {
     if (m.t === 'k') {
       this.opcoes.aoConfirmar?.(m.id, m.n);
+      return;
+    }
+    if (m.t === 'r' || m.t === 'f') {
+      const p = this.pedidos.get(m.id);
+      if (!p) return;
+      this.pedidos.delete(m.id);
+      if (m.t === 'r') p.ok(m.v);
+      else p.falha(new Error(m.m));
       return;
     }
     if (m.t !== 'c' && m.t !== 'e') return;

@@ -7,6 +7,7 @@ import type { Args, NomeEvento } from '../../comum/ponte.js';
 import { AGENTE_DO_APARELHO, enderecoDoServido, enderecoServido, type AcaoPagina, type TipoAparelho } from '../../comum/paginas.js';
 import { Historia } from './historia.js';
 import { decidirResposta, paginaDeFalha, type Cabecalho } from './respostas.js';
+import { expressaoDaHistoria } from '../nucleo/fora-da-ponte.js';
 
 const MUNDO = 'lorvane-pagina';
 const LIGACAO = '__lorvaneVista';
@@ -217,8 +218,8 @@ export class Vistas {
   /** O mundo isolado sabe se Alt+← e Alt+→ são da bancada (há para onde ir) ou da página. */
   private async contarHistoria(v: Vista): Promise<void> {
     if (v.contexto === null) return;
-    const h = JSON.stringify({ voltar: v.historia.podeVoltar, avancar: v.historia.podeAvancar });
-    await v.sessao.send('Runtime.evaluate', { expression: `globalThis.__lorvaneHistoria = ${h}`, contextId: v.contexto }).catch(() => {});
+    const expression = expressaoDaHistoria(v.historia.podeVoltar, v.historia.podeAvancar);
+    await v.sessao.send('Runtime.evaluate', { expression, contextId: v.contexto }).catch(() => {});
   }
 
   /**

@@ -183,9 +183,8 @@ export function escolherPastaPropria(ponte: Ponte, inicio = '/', tituloDado = ''
   });
 }
 
-/** Expõe window.escolherPastaPropria(inicio), que o host chama quando não há seletor do sistema. */
-export function instalarSeletorPasta(ponte: Ponte): void {
-  (window as unknown as { escolherPastaPropria: (inicio?: string, titulo?: string) => Promise<string | null> }).escolherPastaPropria = (inicio, titulo) =>
-    escolherPastaPropria(ponte, inicio, titulo);
+/** Atende o pedido do host quando não há seletor do sistema. */
+export function instalarSeletorPasta(ponte: Ponte & Pick<Cliente, 'escolherPastaPropria'>): void {
+  ponte.escolherPastaPropria((inicio, titulo) => escolherPastaPropria(ponte, String(inicio), String(titulo)));
 }
 

@@ -17,6 +17,7 @@ export function conectar(endereco: string): Conexao {
   const fila: string[] = [];
   const pendentes = new Map<number, { ok: (v: unknown) => void; falha: (e: Error) => void }>();
   const tratadores = new Map<string, ((...a: unknown[]) => void)[]>();
+  const atendentes = new Map<string, (...a: unknown[]) => unknown>();
   let proximo = 1;
   let espera = ESPERA_MINIMA_MS;
   let abriu: () => void = () => {};
@@ -42,6 +43,8 @@ export function conectar(endereco: string): Conexao {
       pendentes.delete(m.id);
       if (m.t === 'r') p.ok(m.v);
       else p.falha(new Error(m.m));
+    } else if (m.t === 'p' && typeof m.id === 'number' && Array.isArray(m.a)) {
+      atender(m.id, m.n, m.a);
     } else if (m.t === 'v' && Array.isArray(m.a)) {
       for (const t of tratadores.get(m.n) ?? []) {
         try {
@@ -51,6 +54,20 @@ export function conectar(endereco: string): Conexao {
         }
       }
     }
+  };
+
+  // o pedido do host sempre tem uma resposta: sem quem atenda, ou se quem atende falha, a falha
+  const atender = (id: number, nome: string, a: unknown[]) => {
+    const atendente = atendentes.get(nome);
+    Promise.resolve()
+      .then(() => {
+        if (!atendente) throw new Error(`A interface não atende ${nome}.`);
+        return atendente(...a);
+      })
+      .then(
+        (v) => mandar({ t: 'r', id, v: v === undefined ? null : v }),
+        (e: unknown) => mandar({ t: 'f', id, m: e instanceof Error ? e.message : String(e) }),
+      );
   };
 
   // A ligação caiu (o host recusou uma mensagem grande demais, por exemplo): as chamadas
@@ -86,6 +103,8 @@ export function conectar(endereco: string): Conexao {
         });
     } else if (tipo === 'envio') {
       cliente[nome] = (...a: unknown[]) => mandar({ t: 'e', n: nome, a });
+    } else if (tipo === 'pedido') {
+      cliente[nome] = (atendente: (...a: unknown[]) => unknown) => void atendentes.set(nome, atendente);
     } else {
       cliente[nome] = (tratar: (...a: unknown[]) => void) => {
         const lista = tratadores.get(nome) ?? [];

@@ -84,7 +84,7 @@ test('menu da pasta com a sincronia ligada; abrir pela via do usuário', async (
   t.after(() => app.fechar());
   const p = app.pagina;
   // o seletor próprio da interface responde pela pasta, como se o usuário a escolhesse
-  await p.evaluate((c) => (window.escolherPastaPropria = async () => c), obra);
+  await p.evaluate((c) => window.ponte.escolherPastaPropria(async () => c), obra);
   await p.locator('#abrir-pasta-2').click();
   await p.waitForFunction(() => document.title === 'obra — Lorvane');
   await p.locator('#pastas .pasta', { hasText: 'obra' }).click({ button: 'right' });
@@ -131,7 +131,7 @@ test('reabrirTerminais desligado descarta os terminais salvos; abrir de novo uma
   const p = app.pagina;
   assert.equal(await p.locator('#abas-t .aba').count(), 0);
   assert.equal(await p.locator('#vazio').isVisible(), true);
-  await p.evaluate((c) => (window.escolherPastaPropria = async () => c), obra);
+  await p.evaluate((c) => window.ponte.escolherPastaPropria(async () => c), obra);
   await p.locator('#abrir-pasta').click();
   // a gravação vem depois de a abertura repetida terminar: aí já se sabe que não duplicou
   const e = await esperarEstado(app.dados, (s) => s.app?.pastas?.[0]?.terminais?.length === 0, 'os terminais descartados');

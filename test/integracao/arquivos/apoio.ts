@@ -14,15 +14,18 @@ export interface Bancada {
   lancados: Comando[];
   lixo: string[];
   expressoes: string[];
+  /** Os pedidos à interface pela ponte: [nome, ...argumentos]. */
+  pedidos: unknown[][];
   limpar(): Promise<void>;
 }
 
-export async function montar(opcoes: OpcoesArquivos & { pagina?: (expressao: string) => unknown; semTela?: boolean } = {}): Promise<Bancada> {
+export async function montar(opcoes: OpcoesArquivos & { pagina?: (expressao: string) => unknown; pedido?: (nome: string, args: unknown[]) => unknown; semTela?: boolean } = {}): Promise<Bancada> {
   const raiz = await realpath(await mkdtemp(path.join(os.tmpdir(), 'lorvane-arquivos-')));
   const eventos: string[] = [];
   const lancados: Comando[] = [];
   const lixo: string[] = [];
   const expressoes: string[] = [];
+  const pedidos: unknown[][] = [];
   const avaliar = async (expressao: string) => {
     expressoes.push(expressao);
     return opcoes.pagina ? opcoes.pagina(expressao) : null;
@@ -34,11 +37,19 @@ export async function montar(opcoes: OpcoesArquivos & { pagina?: (expressao: str
     acharPrograma: () => null,
   });
   const arquivos = criarArquivos(
-    { emitir: (_nome, ...args) => void eventos.push(String(args[0])), avaliarNaPagina: avaliar, semTela: opcoes.semTela ?? true },
+    {
+      emitir: (_nome, ...args) => void eventos.push(String(args[0])),
+      pedirAPagina: async (nome, ...args) => {
+        pedidos.push([nome, ...args]);
+        return (opcoes.pedido ? opcoes.pedido(nome, args) : null) as never;
+      },
+      avaliarNaPagina: avaliar,
+      semTela: opcoes.semTela ?? true,
+    },
     { temporaria: raiz, ...opcoes, plataforma },
   );
   return {
-    raiz, arquivos, m: arquivos.manipuladores, eventos, lancados, lixo, expressoes,
+    raiz, arquivos, m: arquivos.manipuladores, eventos, lancados, lixo, expressoes, pedidos,
     async limpar() {
       await arquivos.encerrar();
       await rm(raiz, { recursive: true, force: true });

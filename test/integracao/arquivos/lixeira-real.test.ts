@@ -15,7 +15,7 @@ test('lixeira envia para a Lixeira do usuário e um nome com * não leva os vizi
   process.env.XDG_DATA_HOME = path.join(casa, '.local', 'share');
   try {
     const { criarArquivos } = await import('../../../host/arquivos/index.js');
-    const { manipuladores: m, encerrar } = criarArquivos({ emitir: () => {}, avaliarNaPagina: async () => null, semTela: true });
+    const { manipuladores: m, encerrar } = criarArquivos({ emitir: () => {}, pedirAPagina: () => Promise.reject(new Error('sem interface')), avaliarNaPagina: async () => null, semTela: true });
     const obra = path.join(raiz, 'obra');
     await mkdir(obra);
     for (const nome of ['*.txt', 'a.txt', 'b.txt']) await writeFile(path.join(obra, nome), nome);

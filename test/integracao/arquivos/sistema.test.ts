@@ -31,17 +31,17 @@ describe('entregar ao sistema', () => {
 
 describe('escolherPasta', () => {
   test('sem tela pergunta ao seletor da própria página, começando na pasta dada', async () => {
-    b = await montar({ inicioDoSeletor: '/home/ana "x"', pagina: (e) => (e.startsWith('window.escolherPastaPropria(') ? '/home/ana/obra' : null) });
+    b = await montar({ inicioDoSeletor: '/home/ana "x"', pedido: (n) => (n === 'escolherPastaPropria' ? '/home/ana/obra' : null) });
     assert.equal(await b.m.escolherPasta(), '/home/ana/obra');
-    assert.deepEqual(b.expressoes, ['window.escolherPastaPropria("/home/ana \\"x\\"", "")']);
+    assert.deepEqual(b.pedidos, [['escolherPastaPropria', '/home/ana "x"', '']]);
     // a pasta da sincronia leva o título dela também no seletor da página
-    b.expressoes.length = 0;
+    b.pedidos.length = 0;
     assert.equal(await b.arquivos.escolherPastaComTitulo('Pasta sincronizada (OneDrive, Dropbox...)'), '/home/ana/obra');
-    assert.deepEqual(b.expressoes, ['window.escolherPastaPropria("/home/ana \\"x\\"", "Pasta sincronizada (OneDrive, Dropbox...)")']);
+    assert.deepEqual(b.pedidos, [['escolherPastaPropria', '/home/ana "x"', 'Pasta sincronizada (OneDrive, Dropbox...)']]);
   });
 
   test('cancelar no seletor da página dá null', async () => {
-    b = await montar({ pagina: () => null });
+    b = await montar({ pedido: () => null });
     assert.equal(await b.m.escolherPasta(), null);
   });
 
@@ -55,7 +55,7 @@ describe('escolherPasta', () => {
     b = await montar({ plataforma, semTela: false, inicioDoSeletor: '/home/ana' });
     assert.equal(await b.m.escolherPasta(), '/home/ana/Área de Trabalho');
     assert.equal(executados[0].programa, 'zenity');
-    assert.deepEqual(b.expressoes, []);
+    assert.deepEqual(b.pedidos, []);
   });
 });
 

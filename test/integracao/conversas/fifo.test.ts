@@ -26,7 +26,7 @@ test('FIFOs nas lojas e nos documentos não prendem conversas, busca, ler, grava
   fifo(path.join(pasta, 'fila.md'));
 
   const conversas = criarConversas(null, { ambiente: l.ambiente, so: 'linux' });
-  const arquivos = criarArquivos({ emitir: () => {}, avaliarNaPagina: async () => null, semTela: true }).manipuladores;
+  const arquivos = criarArquivos({ emitir: () => {}, pedirAPagina: () => Promise.reject(new Error('sem interface')), avaliarNaPagina: async () => null, semTela: true }).manipuladores;
 
   // mais pedidos juntos que as linhas de trabalho do Node: se um prendesse, todos parariam
   const rodadas = await Promise.all(Array.from({ length: 8 }, () => conversas.conversas(pasta, 10, [])));

@@ -114,3 +114,35 @@ test('chamadas, envios e falhas: resultado, mensagem do host, ordem sem bloqueio
   assert.deepEqual(respostas.at(-1), { t: 'v', n: 'aoMudar', a: ['/obra'] });
   ws.terminate();
 });
+
+test('pedidos do host à interface: a resposta, a falha de quem atende, e a ligação que cai antes', async (t) => {
+  const { servidor, host } = await montar(t);
+  await assert.rejects(servidor.pedir('perguntaDoHost', 'Fechar?', 'Fechar tudo'), /não está ligada/);
+  const ws = abrir(servidor.porta, { chave: 'segredo-certo', origin: `http://${host}`, host });
+  assert.equal(await resultado(ws), 'aberta');
+  const pedidos: Extract<Mensagem, { t: 'p' }>[] = [];
+  const chegou = () => new Promise<void>((ok) => ws.once('message', () => ok()));
+  ws.on('message', (d) => pedidos.push(JSON.parse(String(d))));
+  const mandar = (m: unknown) => ws.send(JSON.stringify(m));
+
+  const sim = servidor.pedir('perguntaDoHost', 'Fechar?', 'Fechar tudo');
+  const pasta = servidor.pedir('escolherPastaPropria', '/home/ana', 'Pasta');
+  await chegou();
+  if (pedidos.length < 2) await chegou();
+  assert.deepEqual(pedidos.map((p) => [p.t, p.n, p.a]), [['p', 'perguntaDoHost', ['Fechar?', 'Fechar tudo']], ['p', 'escolherPastaPropria', ['/home/ana', 'Pasta']]]);
+  const [p1, p2] = pedidos;
+  // respostas de forma errada ou de id que ninguém pediu não resolvem nada
+  mandar({ t: 'r', id: 'x', v: true });
+  mandar({ t: 'f', id: p1.id });
+  mandar({ t: 'r', id: p1.id + p2.id + 100, v: true });
+  // fora de ordem: cada uma acha o seu pedido
+  mandar({ t: 'f', id: p2.id, m: 'A interface não atende escolherPastaPropria.' });
+  mandar({ t: 'r', id: p1.id, v: true });
+  assert.equal(await sim, true);
+  await assert.rejects(pasta, /não atende escolherPastaPropria/);
+
+  const pendente = servidor.pedir('perguntaDoHost', 'De novo?', 'Sim');
+  await chegou();
+  ws.terminate();
+  await assert.rejects(pendente, /caiu/);
+});

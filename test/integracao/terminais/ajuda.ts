@@ -58,6 +58,7 @@ export async function montarBancada(opcoes: OpcoesTerminais = {}, mudancas: Part
     config: () => config,
     lerEstado: () => ({}),
     mesclarEstado: () => {},
+    pedirAPagina: () => Promise.reject(new Error('sem interface')),
     avaliarNaPagina: async () => undefined,
   };
   // bash fixo: os testes digitam sintaxe de bash mesmo numa máquina com pwsh
