@@ -1,19 +1,18 @@
 // A casca da área de trabalho: um navegador da família Chromium em modo aplicativo,
-// controlado pelo protocolo DevTools através de um pipe (nenhuma porta aberta).
-// só a parte do puppeteer que liga a um navegador já aberto: o lançador dele carrega
-// ~3 MB de código (baixador, proxies, BiDi) que a casca não usa
-import { connect } from 'puppeteer-core/internal/puppeteer-core-browser.js';
-import { PipeTransport } from 'puppeteer-core/internal/node/PipeTransport.js';
+// controlado pelo protocolo DevTools através de um pipe (nenhuma porta aberta). Aqui
+// ficam as janelas (abertura e principal) e o que vive delas; a ligação ao navegador,
+// as regras da principal, os limites, as cores e os arquivos soltos têm arquivo próprio.
 import type { Browser, Page, CDPSession, Target } from 'puppeteer-core';
 import type { ProcessoDoNavegador } from '../plataforma/navegador.js';
+import { leituraDaJanela, type Limites } from './janela.js';
+import { expressaoDoPasso } from './fora-da-ponte.js';
+import { conectarAoNavegador } from './conexao-do-navegador.js';
+import { aplicarPoliticas } from './politicas-da-principal.js';
+import { definirEstado, definirLimites, definirTamanho, limitesDe } from './limites-da-janela.js';
+import { aplicarCores, type Preferencia } from './cores.js';
+import { caminhoDoSolto } from './soltos.js';
 
-import { decidirDocumento, leituraDaJanela, type Limites } from './janela.js';
-import { expressaoDoPasso, expressaoDoSolto } from './fora-da-ponte.js';
-
-export type { Limites };
-
-
-export type Preferencia = 'dark' | 'light' | '';
+export type { Limites, Preferencia };
 
 const LARGURA_MINIMA = 700;
 const ALTURA_MINIMA = 450;
@@ -38,8 +37,6 @@ export class Casca {
   private vigiaDaJanela: ReturnType<typeof setInterval> | null = null;
   private leituras = 0;
   private aplicada = 0;
-  /** Uma navegação do quadro principal começou: o beforeunload que vem é dela, não de um fechar. */
-  private navegacao: { endereco: string } | null = null;
 
   aoPedirFechar: () => void = () => {};
   aoSumirPrincipal: () => void = () => {};
@@ -59,30 +56,7 @@ export class Casca {
   /** Liga a casca ao navegador já lançado (com a abertura em --app). */
   async ligar(processo: ProcessoDoNavegador, enderecoAbertura: string): Promise<void> {
     this.processo = processo;
-    try {
-      // os tipos da parte interna são os mesmos, só declarados noutro arquivo
-      this.browser = (await connect({
-        transport: new PipeTransport(processo.escrita, processo.leitura),
-        defaultViewport: null,
-        protocolTimeout: 60000,
-        // Com o domínio Network ligado, o navegador copia para o host cada mensagem de
-        // WebSocket da interface: numa inundação de terminal, cada byte da saída ia e
-        // voltava pelo protocolo, e a página pagava a cópia. O host não usa os eventos de rede.
-        networkEnabled: false,
-        // Os quadros das abas de página são do host das abas (host/paginas), numa sessão
-        // própria. Ligado a eles, o puppeteer poria neles as funções que ele expõe à
-        // interface (a página de um site veria window.__lorvaneF12) e o tráfego de rede
-        // de cada um, e seria mais um a segurar o quadro novo parado.
-        targetFilter: (t) => (t as unknown as { _getTargetInfo(): { type: string } })._getTargetInfo().type !== 'iframe',
-      })) as unknown as Browser;
-    } catch (e) {
-      // o pipe pode fechar antes de o fim do processo ser notado: espera um pouco por ele
-      const saiuSozinho = await processo.esperarFim(1000);
-      processo.matar();
-      if (!saiuSozinho) throw e;
-      const saida = processo.ultimasLinhas();
-      throw new Error(`o navegador fechou logo ao abrir${saida ? `:\n${saida}` : ''}`);
-    }
+    this.browser = await conectarAoNavegador(processo);
     this.sessaoNavegador = await this.browser.target().createCDPSession();
     this.browser.on('targetcreated', (t: Target) => void this.novoAlvo(t));
     this.browser.on('targetdestroyed', (t: Target) => this.alvoSumiu(t));
@@ -90,7 +64,7 @@ export class Casca {
     const alvo = await this.browser.waitForTarget((t) => t.type() === 'page' && t.url().startsWith(this.paginaDaAbertura), { timeout: 30000 });
     this.abertura = await alvo.page();
     this.sessaoAbertura = await this.abertura!.createCDPSession();
-    await this.aplicarPreferenciaEm(this.sessaoAbertura);
+    await aplicarCores(this.sessaoAbertura, this.preferencia);
   }
 
   /** Centraliza a abertura em 440 × 160 e espera a página ficar pronta. */
@@ -111,7 +85,7 @@ export class Casca {
     const width = 440;
     const height = 160;
     if (tela) {
-      await this.definirLimites(this.sessaoAbertura!, {
+      await definirLimites(this.sessaoNavegador, this.sessaoAbertura!, {
         x: Math.round(tela.x + (tela.w - width) / 2),
         y: Math.round(tela.y + (tela.h - height) / 2),
         width,
@@ -190,101 +164,23 @@ export class Casca {
     this.sessaoPrincipal = sessao;
     await this.aoAbrirSessaoPrincipal(sessao);
     // não dá para criar escondida: nasce minimizada até a interface dizer que está pronta
-    await this.definirEstado(sessao, 'minimized').catch(() => {});
+    await definirEstado(this.sessaoNavegador, sessao, 'minimized').catch(() => {});
     this.limitesNormais = limites;
-    await this.aplicarPreferenciaEm(sessao);
-    await this.politicas(pagina, sessao);
+    await aplicarCores(sessao, this.preferencia);
+    await aplicarPoliticas(pagina, sessao, {
+      navegador: this.sessaoNavegador,
+      aoRespostaDeQuadro: (sessaoDoQuadro, e) => this.aoRespostaDeQuadro(sessaoDoQuadro, e),
+      aoNavegarFora: (endereco) => this.aoNavegarFora(endereco),
+      aoPedirFechar: () => this.aoPedirFechar(),
+      aoCarregar: () => this.aoCarregarPrincipal(),
+      aoFalhar: () => this.aoFalharPrincipal(),
+      fechando: () => this.fechando,
+      janelaPropria: () => this.janelaPropria,
+      alternarFerramentas: () => void this.alternarFerramentas(),
+      reaplicarCores: () => void aplicarCores(sessao, this.preferencia),
+      conferirTamanho: () => void this.conferirTamanho(),
+    });
     this.aoPrincipalCriada(pagina);
-  }
-
-  private async politicas(pagina: Page, sessao: CDPSession): Promise<void> {
-    const origem = new URL(pagina.url()).origin;
-    await this.sessaoNavegador
-      .send('Browser.grantPermissions', {
-        origin: origem,
-        permissions: ['clipboardReadWrite', 'clipboardSanitizedWrite', 'notifications'],
-      })
-      .catch(() => {});
-    // Navegação para fora da interface: 204 (a interface fica) e o endereço vai para fora.
-    // a etapa da resposta é a das abas de página (cabeçalhos que impedem o enquadramento)
-    await sessao.send('Fetch.enable', {
-      patterns: [{ resourceType: 'Document', requestStage: 'Request' }, { resourceType: 'Document', requestStage: 'Response' }],
-    });
-    const quadroPrincipal = pagina.mainFrame();
-    const idPrincipal = () => (quadroPrincipal as any)._id;
-    const mesmaOrigem = (endereco: string) => {
-      try {
-        return new URL(endereco).origin === origem;
-      } catch {
-        return false;
-      }
-    };
-    let carregada = false;
-    sessao.on('Fetch.requestPaused', (e: any) => {
-      if (e.responseStatusCode !== undefined || e.responseErrorReason !== undefined) {
-        if (e.frameId !== idPrincipal() && this.aoRespostaDeQuadro(sessao, e)) return;
-        const seguir = e.responseErrorReason !== undefined
-          ? sessao.send('Fetch.failRequest', { requestId: e.requestId, errorReason: e.responseErrorReason })
-          : sessao.send('Fetch.continueResponse', { requestId: e.requestId });
-        void seguir.catch(() => {});
-        return;
-      }
-      // o pedido vem depois do beforeunload da navegação (ou sem ele): ela não segura mais nada
-      if (e.frameId === idPrincipal()) this.navegacao = null;
-      const decisao = decidirDocumento({ doPrincipal: e.frameId === idPrincipal(), mesmaOrigem: mesmaOrigem(e.request.url), carregada });
-      if (decisao === 'seguir') {
-        void sessao.send('Fetch.continueRequest', { requestId: e.requestId }).catch(() => {});
-        return;
-      }
-      // 204: a navegação não acontece e a interface fica como está
-      void sessao.send('Fetch.fulfillRequest', { requestId: e.requestId, responseCode: 204 }).catch(() => {});
-      if (decisao === 'fora') this.aoNavegarFora(e.request.url);
-    });
-    // Toda navegação do quadro principal se anuncia antes do beforeunload dela (a do
-    // navegador em frameStartedNavigating, a da página em frameRequestedNavigation); o
-    // fechar da janela não se anuncia. É assim que uma recarga não vira um fechar.
-    sessao.on('Page.frameStartedNavigating', (e: any) => {
-      if (e.frameId === idPrincipal() && !/sameDocument/i.test(String(e.navigationType))) this.navegacao = { endereco: String(e.url ?? '') };
-    });
-    sessao.on('Page.frameRequestedNavigation', (e: any) => {
-      if (e.frameId === idPrincipal()) this.navegacao = { endereco: String(e.url ?? '') };
-    });
-    sessao.on('Page.frameStoppedLoading', (e: any) => {
-      if (e.frameId === idPrincipal()) this.navegacao = null;
-    });
-    sessao.on('Page.windowOpen', (e: any) => {
-      if (e.url !== this.janelaPropria) this.aoNavegarFora(e.url);
-    });
-    await sessao.send('Page.enable');
-    pagina.on('dialog', (d) => {
-      if (d.type() === 'beforeunload') {
-        // o diálogo consome a ativação do usuário: sem renovar, o próximo fechar não perguntaria
-        void d.dismiss().then(() => sessao.send('Runtime.evaluate', { expression: '1', userGesture: true })).catch(() => {});
-        const navegacao = this.navegacao;
-        this.navegacao = null;
-        if (navegacao) {
-          // uma navegação, não um fechar: fica cancelada; a de fora vai para o navegador do sistema
-          if (navegacao.endereco && !mesmaOrigem(navegacao.endereco)) this.aoNavegarFora(navegacao.endereco);
-          return;
-        }
-        if (!this.fechando) this.aoPedirFechar();
-      } else void d.dismiss().catch(() => {});
-    });
-    pagina.on('load', () => {
-      carregada = true;
-      // ativação do usuário: sem ela o fechar pelo gerenciador de janelas não pergunta
-      void sessao.send('Runtime.evaluate', { expression: '1', userGesture: true }).catch(() => {});
-      this.aoCarregarPrincipal();
-    });
-    // a página pode ter carregado antes de o 'load' acima ser ouvido
-    void sessao.send('Runtime.evaluate', { expression: '1', userGesture: true }).catch(() => {});
-    pagina.on('error', () => this.aoFalharPrincipal());
-    sessao.on('Inspector.targetCrashed', () => this.aoFalharPrincipal());
-    await pagina.exposeFunction('__lorvaneF12', () => void this.alternarFerramentas());
-    // As ferramentas da página, ao abrir e ao fechar, zeram a preferência de cores emulada
-    // (a janela ficava clara com o tema escuro): a página avisa quando a vê mudar.
-    await pagina.exposeFunction('__lorvaneCores', () => void this.aplicarPreferenciaEm(sessao));
-    await pagina.exposeFunction('__lorvaneRedimensionou', () => void this.conferirTamanho());
   }
 
   private async novoAlvo(t: Target): Promise<void> {
@@ -317,15 +213,15 @@ export class Casca {
     await this.criada.catch(() => {});
     const s = this.sessaoPrincipal;
     if (!s) return;
-    await this.definirEstado(s, 'normal').catch(() => {});
-    if (this.limitesNormais) await this.definirLimites(s, this.limitesNormais).catch(() => {});
-    else await this.definirTamanho(s, 1400, 900).catch(() => {});
+    await definirEstado(this.sessaoNavegador, s, 'normal').catch(() => {});
+    if (this.limitesNormais) await definirLimites(this.sessaoNavegador, s, this.limitesNormais).catch(() => {});
+    else await definirTamanho(this.sessaoNavegador, s, 1400, 900).catch(() => {});
     // daqui em diante a janela é do usuário: um fechar já guarda os limites dela
     this.mostrada = true;
     // Não lê agora: o gerenciador de janelas ainda anima a saída do minimizado, e no meio
     // dela a janela se diz "normal" em posições de passagem (fora da tela). Os limites
     // pedidos valem até uma leitura estável.
-    if (maximizar) await this.definirEstado(s, 'maximized').catch(() => {});
+    if (maximizar) await definirEstado(this.sessaoNavegador, s, 'maximized').catch(() => {});
     await this.focar();
     this.maximizada = maximizar;
     // não há evento de mover: lê de tempos em tempos, para uma saída sem aviso (SIGTERM, queda)
@@ -336,8 +232,8 @@ export class Casca {
   async focar(): Promise<void> {
     const s = this.sessaoPrincipal;
     if (!s) return;
-    const { bounds } = await this.limitesDe(s).catch(() => ({ bounds: {} as any }));
-    if (bounds.windowState === 'minimized') await this.definirEstado(s, this.maximizada ? 'maximized' : 'normal').catch(() => {});
+    const { bounds } = await limitesDe(this.sessaoNavegador, s).catch(() => ({ bounds: {} as any }));
+    if (bounds.windowState === 'minimized') await definirEstado(this.sessaoNavegador, s, this.maximizada ? 'maximized' : 'normal').catch(() => {});
     await this.principal?.bringToFront().catch(() => {});
   }
 
@@ -360,11 +256,7 @@ export class Casca {
 
   async preferirCores(p: Preferencia): Promise<void> {
     this.preferencia = p;
-    for (const s of [this.sessaoAbertura, this.sessaoPrincipal]) if (s) await this.aplicarPreferenciaEm(s);
-  }
-
-  private async aplicarPreferenciaEm(s: CDPSession): Promise<void> {
-    await s.send('Emulation.setEmulatedMedia', { features: [{ name: 'prefers-color-scheme', value: this.preferencia }] }).catch(() => {});
+    for (const s of [this.sessaoAbertura, this.sessaoPrincipal]) if (s) await aplicarCores(s, this.preferencia);
   }
 
   /**
@@ -377,9 +269,9 @@ export class Casca {
     if (s && this.mostrada) {
       const minha = ++this.leituras;
       try {
-        const a = (await this.limitesDe(s)).bounds;
+        const a = (await limitesDe(this.sessaoNavegador, s)).bounds;
         await new Promise((r) => setTimeout(r, 120));
-        const b = (await this.limitesDe(s)).bounds;
+        const b = (await limitesDe(this.sessaoNavegador, s)).bounds;
         const leitura = leituraDaJanela(a, b);
         // leituras que se cruzam: a mais antiga nunca passa por cima da mais nova
         if (leitura && minha > this.aplicada) {
@@ -418,9 +310,9 @@ export class Casca {
     const s = this.sessaoPrincipal;
     if (!s) return;
     // a correção usa a leitura de agora; guardar os limites espera a janela parar
-    const bounds = await this.limitesDe(s).then((r) => r.bounds, () => null);
+    const bounds = await limitesDe(this.sessaoNavegador, s).then((r) => r.bounds, () => null);
     if (bounds?.windowState === 'normal' && (bounds.width < LARGURA_MINIMA || bounds.height < ALTURA_MINIMA)) {
-      await this.definirLimites(s, { x: bounds.left, y: bounds.top, width: Math.max(bounds.width, LARGURA_MINIMA), height: Math.max(bounds.height, ALTURA_MINIMA) }).catch(() => {});
+      await definirLimites(this.sessaoNavegador, s, { x: bounds.left, y: bounds.top, width: Math.max(bounds.width, LARGURA_MINIMA), height: Math.max(bounds.height, ALTURA_MINIMA) }).catch(() => {});
       return;
     }
     await this.lerJanela();
@@ -449,18 +341,7 @@ export class Casca {
   /** O caminho em disco de um arquivo solto na página, guardado por ela num índice. */
   async caminhoDe(indice: number): Promise<string> {
     const s = this.sessaoPrincipal;
-    if (!s || !Number.isInteger(indice)) return '';
-    const r: any = await s.send('Runtime.evaluate', { expression: expressaoDoSolto(indice) });
-    const objectId = r?.result?.objectId;
-    if (!objectId) return '';
-    try {
-      const info: any = await s.send('DOM.getFileInfo', { objectId });
-      return info.path ?? '';
-    } catch {
-      return '';
-    } finally {
-      void s.send('Runtime.releaseObject', { objectId }).catch(() => {});
-    }
+    return s ? caminhoDoSolto(s, indice) : '';
   }
 
   /** Fecha a principal sem beforeunload (o host já decidiu). */
@@ -479,29 +360,6 @@ export class Casca {
       await p.esperarFim(5000);
       p.matar();
     }
-  }
-
-  private async limitesDe(s: CDPSession): Promise<any> {
-    const { windowId } = await s.send('Browser.getWindowForTarget');
-    return this.sessaoNavegador.send('Browser.getWindowBounds', { windowId });
-  }
-
-  // um estado (minimizada, maximizada) não pode ir junto com limites: cada pedido leva um ou outro
-  private async definirJanela(s: CDPSession, bounds: Record<string, unknown>): Promise<void> {
-    const { windowId } = await s.send('Browser.getWindowForTarget');
-    await this.sessaoNavegador.send('Browser.setWindowBounds', { windowId, bounds });
-  }
-
-  private definirLimites(s: CDPSession, l: Limites): Promise<void> {
-    return this.definirJanela(s, { left: l.x, top: l.y, width: l.width, height: l.height });
-  }
-
-  private definirTamanho(s: CDPSession, width: number, height: number): Promise<void> {
-    return this.definirJanela(s, { width, height });
-  }
-
-  private definirEstado(s: CDPSession, estado: 'normal' | 'minimized' | 'maximized'): Promise<void> {
-    return this.definirJanela(s, { windowState: estado });
   }
 
   // --- abertura em modo "atualizando" (atualização pedida) ---
@@ -531,7 +389,7 @@ export class Casca {
     const p = (await alvo.page())!;
     this.abertura = p;
     this.sessaoAbertura = await p.createCDPSession();
-    await this.aplicarPreferenciaEm(this.sessaoAbertura);
+    await aplicarCores(this.sessaoAbertura, this.preferencia);
     await this.prepararAbertura();
     await this.focarAbertura();
     // desenhada de fato: dois quadros depois de pronta
@@ -541,6 +399,6 @@ export class Casca {
   /** Não há janela escondida no navegador: a principal sai da frente minimizada. */
   async esconderPrincipal(): Promise<void> {
     const s = this.sessaoPrincipal;
-    if (s) await this.definirEstado(s, 'minimized').catch(() => {});
+    if (s) await definirEstado(this.sessaoNavegador, s, 'minimized').catch(() => {});
   }
 }

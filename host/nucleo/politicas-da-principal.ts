@@ -1,0 +1,116 @@
+// As regras da janela principal: as permissões da origem dela, a navegação (nada tira a
+// interface da janela; o endereço de fora vai para o navegador do sistema), o
+// beforeunload como pedido de fechar (nunca o de uma recarga ou navegação), a ativação
+// do usuário e as funções que a página chama (F12, cores, tamanho).
+import type { CDPSession, Page } from 'puppeteer-core';
+import { decidirDocumento } from './janela.js';
+
+export interface PecasDasPoliticas {
+  /** A sessão do próprio navegador (as permissões). */
+  navegador: CDPSession;
+  /** A resposta do documento de um quadro da interface: true quando quem recebe cuidou dela. */
+  aoRespostaDeQuadro(sessao: CDPSession, e: any): boolean;
+  aoNavegarFora(endereco: string): void;
+  aoPedirFechar(): void;
+  aoCarregar(): void;
+  aoFalhar(): void;
+  /** O host já decidiu fechar: o beforeunload não vira pergunta. */
+  fechando(): boolean;
+  /** Uma janela que o próprio host abre da principal: não vira link externo. */
+  janelaPropria(): string | null;
+  alternarFerramentas(): void;
+  reaplicarCores(): void;
+  conferirTamanho(): void;
+}
+
+export async function aplicarPoliticas(pagina: Page, sessao: CDPSession, p: PecasDasPoliticas): Promise<void> {
+  const origem = new URL(pagina.url()).origin;
+  await p.navegador
+    .send('Browser.grantPermissions', {
+      origin: origem,
+      permissions: ['clipboardReadWrite', 'clipboardSanitizedWrite', 'notifications'],
+    })
+    .catch(() => {});
+  // Navegação para fora da interface: 204 (a interface fica) e o endereço vai para fora.
+  // a etapa da resposta é a das abas de página (cabeçalhos que impedem o enquadramento)
+  await sessao.send('Fetch.enable', {
+    patterns: [{ resourceType: 'Document', requestStage: 'Request' }, { resourceType: 'Document', requestStage: 'Response' }],
+  });
+  const quadroPrincipal = pagina.mainFrame();
+  const idPrincipal = () => (quadroPrincipal as any)._id;
+  const mesmaOrigem = (endereco: string) => {
+    try {
+      return new URL(endereco).origin === origem;
+    } catch {
+      return false;
+    }
+  };
+  let carregada = false;
+  /** Uma navegação do quadro principal começou: o beforeunload que vem é dela, não de um fechar. */
+  let navegacao: { endereco: string } | null = null;
+  sessao.on('Fetch.requestPaused', (e: any) => {
+    if (e.responseStatusCode !== undefined || e.responseErrorReason !== undefined) {
+      if (e.frameId !== idPrincipal() && p.aoRespostaDeQuadro(sessao, e)) return;
+      const seguir = e.responseErrorReason !== undefined
+        ? sessao.send('Fetch.failRequest', { requestId: e.requestId, errorReason: e.responseErrorReason })
+        : sessao.send('Fetch.continueResponse', { requestId: e.requestId });
+      void seguir.catch(() => {});
+      return;
+    }
+    // o pedido vem depois do beforeunload da navegação (ou sem ele): ela não segura mais nada
+    if (e.frameId === idPrincipal()) navegacao = null;
+    const decisao = decidirDocumento({ doPrincipal: e.frameId === idPrincipal(), mesmaOrigem: mesmaOrigem(e.request.url), carregada });
+    if (decisao === 'seguir') {
+      void sessao.send('Fetch.continueRequest', { requestId: e.requestId }).catch(() => {});
+      return;
+    }
+    // 204: a navegação não acontece e a interface fica como está
+    void sessao.send('Fetch.fulfillRequest', { requestId: e.requestId, responseCode: 204 }).catch(() => {});
+    if (decisao === 'fora') p.aoNavegarFora(e.request.url);
+  });
+  // Toda navegação do quadro principal se anuncia antes do beforeunload dela (a do
+  // navegador em frameStartedNavigating, a da página em frameRequestedNavigation); o
+  // fechar da janela não se anuncia. É assim que uma recarga não vira um fechar.
+  sessao.on('Page.frameStartedNavigating', (e: any) => {
+    if (e.frameId === idPrincipal() && !/sameDocument/i.test(String(e.navigationType))) navegacao = { endereco: String(e.url ?? '') };
+  });
+  sessao.on('Page.frameRequestedNavigation', (e: any) => {
+    if (e.frameId === idPrincipal()) navegacao = { endereco: String(e.url ?? '') };
+  });
+  sessao.on('Page.frameStoppedLoading', (e: any) => {
+    if (e.frameId === idPrincipal()) navegacao = null;
+  });
+  sessao.on('Page.windowOpen', (e: any) => {
+    if (e.url !== p.janelaPropria()) p.aoNavegarFora(e.url);
+  });
+  await sessao.send('Page.enable');
+  pagina.on('dialog', (d) => {
+    if (d.type() === 'beforeunload') {
+      // o diálogo consome a ativação do usuário: sem renovar, o próximo fechar não perguntaria
+      void d.dismiss().then(() => sessao.send('Runtime.evaluate', { expression: '1', userGesture: true })).catch(() => {});
+      const pedida = navegacao;
+      navegacao = null;
+      if (pedida) {
+        // uma navegação, não um fechar: fica cancelada; a de fora vai para o navegador do sistema
+        if (pedida.endereco && !mesmaOrigem(pedida.endereco)) p.aoNavegarFora(pedida.endereco);
+        return;
+      }
+      if (!p.fechando()) p.aoPedirFechar();
+    } else void d.dismiss().catch(() => {});
+  });
+  pagina.on('load', () => {
+    carregada = true;
+    // ativação do usuário: sem ela o fechar pelo gerenciador de janelas não pergunta
+    void sessao.send('Runtime.evaluate', { expression: '1', userGesture: true }).catch(() => {});
+    p.aoCarregar();
+  });
+  // a página pode ter carregado antes de o 'load' acima ser ouvido
+  void sessao.send('Runtime.evaluate', { expression: '1', userGesture: true }).catch(() => {});
+  pagina.on('error', () => p.aoFalhar());
+  sessao.on('Inspector.targetCrashed', () => p.aoFalhar());
+  await pagina.exposeFunction('__lorvaneF12', () => p.alternarFerramentas());
+  // As ferramentas da página, ao abrir e ao fechar, zeram a preferência de cores emulada
+  // (a janela ficava clara com o tema escuro): a página avisa quando a vê mudar.
+  await pagina.exposeFunction('__lorvaneCores', () => p.reaplicarCores());
+  await pagina.exposeFunction('__lorvaneRedimensionou', () => p.conferirTamanho());
+}
