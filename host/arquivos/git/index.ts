@@ -51,10 +51,12 @@ export function criarGit(pecas: PecasGit) {
     return { raiz, mudancas };
   }
 
-  async function originalGit(arquivo: string): Promise<OriginalGit | null> {
+  async function originalGit(arquivo: string, commit?: string): Promise<OriginalGit | null> {
+    // só um nome de commit em hexadecimal: nada que o git leia como opção ou expressão
+    if (commit !== undefined && !/^[0-9a-f]{7,64}$/.test(commit)) return null;
     const onde = await relativoDe(arquivo);
     if (!onde) return null;
-    const bytes = await git(onde.raiz, ['show', `HEAD:${onde.relativo}`]);
+    const bytes = await git(onde.raiz, ['show', `${commit ?? 'HEAD'}:${onde.relativo}`]);
     return { texto: bytes ? bytes.toString('utf8') : '', existia: bytes !== null };
   }
 
