@@ -45,6 +45,8 @@ export interface PastaSalva {
   assuntos: Assunto[];
   assuntosAlterado: number;
   sincronia?: string | null;
+  /** Num worktree: o ramo de onde ele saiu, contra o qual se compara. */
+  base?: string;
   terminais: TerminalSalvo[];
   terminalAtivo: number;
 }
