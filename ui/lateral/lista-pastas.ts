@@ -64,9 +64,8 @@ function linhaDaPasta(p: Pasta): HTMLElement {
   const nome = document.createElement('span');
   nome.className = 'pasta-nome';
   nome.textContent = p.nome;
-  linha.append(nome, infoDaPasta(p), botaoFechar('pasta-fechar', 'Fechar pasta', () => void fecharPasta(p)));
   const detalhe = ganchos.detalheDaPasta(p);
-  if (detalhe) linha.append(detalhe);
+  linha.append(nome, infoDaPasta(p), ...(detalhe ? [detalhe] : []), botaoFechar('pasta-fechar', 'Fechar pasta', () => void fecharPasta(p)));
   linha.addEventListener('click', () => mostrarPasta(p));
   linha.addEventListener('contextmenu', (e) => menuDaPasta(e, p));
   linha.addEventListener('dragstart', (e) => {

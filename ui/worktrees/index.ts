@@ -192,10 +192,10 @@ function elemento(classe: string, texto: string, dica = ''): HTMLElement {
 
 function detalheDaPasta(p: Pasta): HTMLElement | null {
   const i = infoDe(p);
-  if (i.sumiu) return elemento('pasta-worktree sumiu', '⑂ a pasta sumiu; o git esqueceu este worktree');
+  if (i.sumiu) return elemento('pasta-worktree sumiu', '⎇ a pasta sumiu; o git esqueceu este worktree');
   if (!i.lista) return null;
   if (ehWorktree(p, i)) {
-    if (!i.situacao) return elemento('pasta-worktree', `⑂ de ${repositorioDe(i)}`);
+    if (!i.situacao) return elemento('pasta-worktree', `⎇ de ${repositorioDe(i)}`);
     return elemento('pasta-worktree', T.linhaDoWorktree(i.situacao, repositorioDe(i)), T.dicaDoWorktree(i.situacao, repositorioDe(i), baseDe(p, i)));
   }
   const outros = i.lista.worktrees.filter((w) => !w.principal).length;

@@ -3,8 +3,8 @@ import assert from 'node:assert/strict';
 import { linhaDoWorktree, perguntaDeRemover, perguntaDoRamo } from './textos.js';
 
 test('a linha do worktree: ramo, frente e atrás só com a base conhecida, mudados no plural certo', () => {
-  assert.equal(linhaDoWorktree({ ramo: 'feat/x', frente: 2, atras: 0, mudados: 1 }, 'obra'), '⑂ feat/x · ↑2 ↓0 · 1 mudado · de obra');
-  assert.equal(linhaDoWorktree({ ramo: null, frente: null, atras: null, mudados: 3 }, 'obra'), '⑂ HEAD solto · 3 mudados · de obra');
+  assert.equal(linhaDoWorktree({ ramo: 'feat/x', frente: 2, atras: 0, mudados: 1 }, 'obra'), '⎇ feat/x · ↑2 ↓0 · 1 mudado · de obra');
+  assert.equal(linhaDoWorktree({ ramo: null, frente: null, atras: null, mudados: 3 }, 'obra'), '⎇ HEAD solto · 3 mudados · de obra');
 });
 
 test('remover: pergunta só quando algo se perde, e diz quanto', () => {

@@ -5,7 +5,7 @@ export const contagem = (n: number, um: string, varios: string) => `${n} ${n ===
 
 /** A segunda linha da pasta de um worktree: ramo, frente/atrás da base, mudados, repositório. */
 export function linhaDoWorktree(s: SituacaoWorktree, repositorio: string): string {
-  const partes = [`⑂ ${s.ramo ?? 'HEAD solto'}`];
+  const partes = [`⎇ ${s.ramo ?? 'HEAD solto'}`];
   if (s.frente !== null && s.atras !== null) partes.push(`↑${s.frente} ↓${s.atras}`);
   if (s.mudados > 0) partes.push(contagem(s.mudados, 'mudado', 'mudados'));
   partes.push(`de ${repositorio}`);
@@ -21,7 +21,7 @@ export function dicaDoWorktree(s: SituacaoWorktree, repositorio: string, base: s
   return linhas.join('\n');
 }
 
-export const rotuloDaLista = (n: number, aberta: boolean) => `⑂ ${contagem(n, 'worktree', 'worktrees')} ${aberta ? '▾' : '▸'}`;
+export const rotuloDaLista = (n: number, aberta: boolean) => `⎇ ${contagem(n, 'worktree', 'worktrees')} ${aberta ? '▾' : '▸'}`;
 
 /** A pergunta antes de remover, ou null quando nada se perde. */
 export function perguntaDeRemover(nome: string, info: InfoRemocao): string | null {

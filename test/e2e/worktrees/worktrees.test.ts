@@ -65,7 +65,7 @@ test('worktree pela linha do repositório: criar, commitar, comparar, remover; o
   const wt = path.join(base, 'obra-feat-x');
   // logo abaixo do repositório, com o Claude pronto e a linha do ramo
   await p.waitForFunction(() => [...document.querySelectorAll('#pastas .pasta .pasta-nome')].map((e) => e.textContent).join('|') === 'obra|obra-feat-x');
-  await p.waitForFunction(() => document.querySelector('#pastas .pasta.ativa .pasta-worktree')?.textContent === '⑂ feat/x · ↑0 ↓0 · de obra');
+  await p.waitForFunction(() => document.querySelector('#pastas .pasta.ativa .pasta-worktree')?.textContent === '⎇ feat/x · ↑0 ↓0 · de obra');
   const [claude] = await esperar(() => terminais(p), (l) => l.length === 1 && l[0].vivo, 15000, 'o Claude no worktree');
   assert.equal(claude.pasta, wt);
   assert.match(claude.subtipo, /claude/);
@@ -81,9 +81,9 @@ test('worktree pela linha do repositório: criar, commitar, comparar, remover; o
   assert.equal(shell.pasta, wt);
   await escrever(p, shell.id, "printf 'dois\\n' >> leia.md && git commit -qam 'no ramo' && echo FEITO-$((1+1))\r");
   await esperarTela(p, shell.id, 'FEITO-2');
-  await p.waitForFunction(() => document.querySelector('#pastas .pasta.ativa .pasta-worktree')?.textContent === '⑂ feat/x · ↑1 ↓0 · de obra');
+  await p.waitForFunction(() => document.querySelector('#pastas .pasta.ativa .pasta-worktree')?.textContent === '⎇ feat/x · ↑1 ↓0 · de obra');
   await writeFile(path.join(wt, 'novo.txt'), 'n\n');
-  await p.waitForFunction(() => document.querySelector('#pastas .pasta.ativa .pasta-worktree')?.textContent === '⑂ feat/x · ↑1 ↓0 · 1 mudado · de obra');
+  await p.waitForFunction(() => document.querySelector('#pastas .pasta.ativa .pasta-worktree')?.textContent === '⎇ feat/x · ↑1 ↓0 · 1 mudado · de obra');
 
   // comparar com a base: a aba de diferença, arquivo por arquivo
   await doMenu(p, 'obra-feat-x', 'Comparar com principal');
@@ -96,7 +96,7 @@ test('worktree pela linha do repositório: criar, commitar, comparar, remover; o
   git(obra, 'worktree', 'add', '-q', '-b', 'de-fora', path.join(base, 'outro'));
   git(obra, 'worktree', 'add', '-q', '-b', 'some', path.join(base, 'vai-sumir'));
   await linhaDaPasta(p, 'obra').click();
-  await p.waitForFunction(() => document.querySelector('#pastas .pasta-worktrees')?.textContent === '⑂ 3 worktrees ▸');
+  await p.waitForFunction(() => document.querySelector('#pastas .pasta-worktrees')?.textContent === '⎇ 3 worktrees ▸');
   assert.equal(await p.locator('.worktree-item').count(), 0);
   await p.locator('#pastas .pasta-worktrees').click();
   await p.waitForFunction(() => [...document.querySelectorAll('.worktree-item')].map((e) => e.textContent).join('|')
