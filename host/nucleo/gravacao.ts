@@ -1,18 +1,21 @@
 // Gravação atômica: um arquivo temporário ao lado e um rename por cima, para que
 // uma falha no meio (disco cheio, processo morto) nunca deixe o arquivo pela metade.
+// O temporário tem nome único e nasce exclusivo: numa pasta que outros escrevem (a da
+// nuvem), um link plantado com o nome dele faz a gravação falhar, nunca ser seguido.
+import { randomBytes } from 'node:crypto';
 import { writeFileSync, renameSync, mkdirSync, unlinkSync } from 'node:fs';
 import { writeFile, rename, mkdir, unlink } from 'node:fs/promises';
 import path from 'node:path';
 
 function temporario(arquivo: string): string {
-  return path.join(path.dirname(arquivo), `.${path.basename(arquivo)}.${process.pid}.${Date.now().toString(36)}.tmp`);
+  return path.join(path.dirname(arquivo), `.${path.basename(arquivo)}.${process.pid}.${randomBytes(6).toString('hex')}.tmp`);
 }
 
 export function gravarAtomicoSync(arquivo: string, conteudo: string | Uint8Array): void {
   mkdirSync(path.dirname(arquivo), { recursive: true });
   const tmp = temporario(arquivo);
   try {
-    writeFileSync(tmp, conteudo);
+    writeFileSync(tmp, conteudo, { flag: 'wx' });
     renomearComInsistenciaSync(tmp, arquivo);
   } catch (e) {
     try { unlinkSync(tmp); } catch { /* já não existe */ }
@@ -24,7 +27,7 @@ export async function gravarAtomico(arquivo: string, conteudo: string | Uint8Arr
   await mkdir(path.dirname(arquivo), { recursive: true });
   const tmp = temporario(arquivo);
   try {
-    await writeFile(tmp, conteudo);
+    await writeFile(tmp, conteudo, { flag: 'wx' });
     await renomearComInsistencia(tmp, arquivo);
   } catch (e) {
     await unlink(tmp).catch(() => {});

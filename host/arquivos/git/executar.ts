@@ -1,7 +1,8 @@
-// Roda o git escondido, com GIT_OPTIONAL_LOCKS=0 para que um status nunca regrave o
-// index (o vigia da pasta veria isso, e um status causaria outro). Qualquer falha
-// (git ausente, saída diferente de zero, saída grande demais) dá null.
+// Roda o git escondido, sempre pelos argumentos e pelo ambiente de invocacao.ts: antes de
+// cada pedido, lista os comandos de driver que a config da pasta define, para desligá-los.
+// Qualquer falha (git ausente, saída diferente de zero, saída grande demais) dá null.
 import { spawn } from 'node:child_process';
+import { ambienteDoGit, argumentosDoGit, LISTAR_COMANDOS, sobreposicoesDaPasta } from './invocacao.js';
 
 export const SAIDA_MAXIMA = 64 * 1024 * 1024;
 
@@ -14,13 +15,16 @@ export interface OpcoesGit {
   aoBloco?: (bloco: Buffer) => void;
 }
 
-export function rodarGit(pasta: string, args: string[], o: OpcoesGit = {}): Promise<Buffer | null> {
+interface Saida {
+  codigo: number | null;
+  bytes: Buffer;
+}
+
+function executar(programa: string, args: string[], env: NodeJS.ProcessEnv, aoBloco?: (b: Buffer) => void): Promise<Saida | null> {
   return new Promise((resolver) => {
-    const env: NodeJS.ProcessEnv = { ...process.env, GIT_OPTIONAL_LOCKS: '0' };
-    if (o.literal) env.GIT_LITERAL_PATHSPECS = '1';
     let filho;
     try {
-      filho = spawn(o.programa ?? 'git', ['-C', pasta, ...args], { env, stdio: ['ignore', 'pipe', 'ignore'], windowsHide: true });
+      filho = spawn(programa, args, { env, stdio: ['ignore', 'pipe', 'ignore'], windowsHide: true });
     } catch {
       return resolver(null);
     }
@@ -34,10 +38,22 @@ export function rodarGit(pasta: string, args: string[], o: OpcoesGit = {}): Prom
         filho.kill();
         return;
       }
-      if (o.aoBloco) o.aoBloco(b);
+      if (aoBloco) aoBloco(b);
       else blocos.push(b);
     });
     filho.on('error', () => resolver(null));
-    filho.on('close', (codigo) => resolver(codigo === 0 && !grande ? Buffer.concat(blocos) : null));
+    filho.on('close', (codigo) => resolver(grande ? null : { codigo, bytes: Buffer.concat(blocos) }));
   });
+}
+
+export async function rodarGit(pasta: string, args: string[], o: OpcoesGit = {}): Promise<Buffer | null> {
+  const programa = o.programa ?? 'git';
+  const env = ambienteDoGit(process.env, o.literal === true);
+  // código 1: nenhuma chave casou; outro código é uma config que o git não lê, e então nada roda
+  const lista = await executar(programa, argumentosDoGit(pasta, LISTAR_COMANDOS), env);
+  if (!lista || (lista.codigo !== 0 && lista.codigo !== 1)) return null;
+  const daPasta = sobreposicoesDaPasta(lista.codigo === 0 ? lista.bytes.toString('utf8') : '');
+  if (!daPasta) return null;
+  const r = await executar(programa, argumentosDoGit(pasta, args, daPasta), env, o.aoBloco);
+  return r && r.codigo === 0 ? r.bytes : null;
 }

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import {
   dataDoRollout, decidir, juntarNomesCodex, nomeClaudeSincronizavel, nomeCodexSincronizavel,
   nomeDeSincroniaValido, protegerConteudo, reescreverRollout, type Lado,
+  FUTURO_MAXIMO_MS, listaDeAssuntos, registroDeSessao, tempoIgual,
 } from './decisao.js';
 
 const l = (quando: number, tamanho = 10): Lado => ({ quando, tamanho });
@@ -81,4 +82,42 @@ test('nomes do Codex: o mais recente vale dos dois lados, só para conversas da 
     { id: 'b', thread_name: 'B de lá', updated_at: '2026-01-20T00:00:00Z' },
     { id: 'c', thread_name: 'C de lá', updated_at: '' },
   ]);
+});
+
+test('horários iguais: abaixo da tolerância, ou um lado em segundos inteiros', () => {
+  const casos: [number, number, boolean][] = [
+    [1000.2, 1000.6, true], [1000.2, 1000.9, false], [1000, 1000.4, true],
+    // 2000 é o segundo de 1500 arredondado e de 2999.9 cortado
+    [2000, 1500, true], [2000, 2999.9, true], [2000, 3000.1, false], [2000, 1499, false],
+    [1400.25, 2000, false],
+  ];
+  for (const [a, b, igual] of casos) {
+    assert.equal(tempoIgual(a, b), igual, `${a} ${b}`);
+    assert.equal(tempoIgual(b, a), igual, `${b} ${a}`);
+  }
+  assert.equal(tempoIgual(null, 1), false);
+});
+
+test('registro de sessão na primeira linha de um rollout', () => {
+  for (const t of ['{"payload":{"cwd":"C:\\\\X"}}', '{"cwd":"/a"}']) assert.ok(registroDeSessao(t), t);
+  for (const t of ['não é json', '[1]', 'null', '{"payload":{"id":"1"}}', '{"payload":{"cwd":""}}', '{"cwd":3}']) assert.ok(!registroDeSessao(t), t);
+});
+
+test('lista de assuntos da nuvem: forma de cada entrada e alterado limitado', () => {
+  const agora = 1_000_000;
+  const bom = { id: 't', nome: 'N', aberto: true, conversas: ['x'] };
+  assert.deepEqual(listaDeAssuntos({ assuntos: [bom], alterado: 5 }, agora), { assuntos: [bom], alterado: 5 });
+  assert.deepEqual(listaDeAssuntos({ assuntos: [] }, agora), { assuntos: [], alterado: 0 });
+  const estragadas: unknown[] = [
+    { assuntos: [3, 'x', bom], alterado: 5 },
+    { assuntos: [{ ...bom, conversas: [1] }], alterado: 5 },
+    { assuntos: [{ ...bom, id: '' }], alterado: 5 },
+    { assuntos: [{ ...bom, aberto: 'sim' }], alterado: 5 },
+    { assuntos: [bom], alterado: agora + FUTURO_MAXIMO_MS + 1 },
+    { assuntos: [bom], alterado: '5' },
+    { assuntos: [bom], alterado: -1 },
+    { assuntos: 'x', alterado: 5 },
+  ];
+  for (const e of estragadas) assert.equal(listaDeAssuntos(e as Record<string, unknown>, agora), null, JSON.stringify(e));
+  assert.equal(listaDeAssuntos(null, agora), null);
 });

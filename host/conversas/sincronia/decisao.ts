@@ -1,3 +1,5 @@
+import type { Assunto, RegistroAssuntos } from '../../../comum/tipos.js';
+
 // Regras puras da sincronia: o que fazer com um par de arquivos (deste PC e da nuvem),
 // os nomes aceitos e a reescrita da primeira linha de um rollout do Codex.
 
@@ -18,8 +20,18 @@ export interface Decisao {
 /** Acertar o horário de um arquivo perde a precisão abaixo do milissegundo. */
 export const TOLERANCIA_MS = 0.5;
 
-export const tempoIgual = (a: number | null | undefined, b: number | null | undefined): boolean =>
-  typeof a === 'number' && typeof b === 'number' && Math.abs(a - b) < TOLERANCIA_MS;
+/** O horário que um lado com segundos inteiros guardaria para `x`: cortado ou arredondado. */
+const noSegundo = (inteiro: number, x: number) => Math.floor(x / 1000) * 1000 === inteiro || Math.round(x / 1000) * 1000 === inteiro;
+
+/**
+ * Iguais abaixo da tolerância; e, quando um dos dois é um segundo inteiro (cliente de
+ * nuvem ou disco que guarda só segundos), quando o outro cortado ou arredondado dá nele.
+ */
+export function tempoIgual(a: number | null | undefined, b: number | null | undefined): boolean {
+  if (typeof a !== 'number' || typeof b !== 'number') return false;
+  if (Math.abs(a - b) < TOLERANCIA_MS) return true;
+  return (a % 1000 === 0 && noSegundo(a, b)) || (b % 1000 === 0 && noSegundo(b, a));
+}
 
 /**
  * `m` ausente (undefined): o manifesto não tem o arquivo; null: tem, sem horário.
@@ -49,7 +61,7 @@ export function decidir(local: Lado | null, nuvem: Lado | null, m: number | null
  * Como o conteúdo da origem se relaciona com o do destino que ela substituiria
  * (para o Codex, sem a primeira linha, que cada PC reescreve).
  */
-export type Relacao = 'continua' | 'recua' | 'diverge' | 'incompleta';
+export type Relacao = 'igual' | 'continua' | 'recua' | 'diverge' | 'incompleta' | 'estragada';
 
 /**
  * As conversas só crescem: uma cópia que apagaria linhas do destino não acontece.
@@ -59,6 +71,7 @@ export type Relacao = 'continua' | 'recua' | 'diverge' | 'incompleta';
  */
 export function protegerConteudo(acao: 'subir' | 'baixar', relacao: Relacao): Acao {
   if (relacao === 'continua') return acao;
+  if (relacao === 'igual') return 'nada';
   if (relacao === 'recua') return acao === 'subir' ? 'baixar' : 'subir';
   if (relacao === 'diverge') return 'conflito';
   return 'nada';
@@ -81,6 +94,20 @@ export const nomeCodexSincronizavel = (nome: string): boolean =>
 export function dataDoRollout(nome: string): [string, string, string] | null {
   const m = /rollout-(\d{4})-(\d{2})-(\d{2})/.exec(nome);
   return m ? [m[1], m[2], m[3]] : null;
+}
+
+/** A primeira linha de um rollout é o registro da sessão: um objeto com `cwd` (na carga ou nele mesmo). */
+export function registroDeSessao(linha: string): boolean {
+  let obj: unknown;
+  try {
+    obj = JSON.parse(linha);
+  } catch {
+    return false;
+  }
+  if (!obj || typeof obj !== 'object' || Array.isArray(obj)) return false;
+  const r = obj as { payload?: unknown; cwd?: unknown };
+  const carga = r.payload && typeof r.payload === 'object' && !Array.isArray(r.payload) ? (r.payload as { cwd?: unknown }) : null;
+  return (typeof carga?.cwd === 'string' && carga.cwd !== '') || (typeof r.cwd === 'string' && r.cwd !== '');
 }
 
 /** A primeira linha de um rollout com o `cwd` trocado pela pasta deste PC; null quando não é JSON. */
@@ -139,4 +166,22 @@ export function juntarNomesCodex(locais: Map<string, NomeCodex>, nuvem: NomesCod
     if (!local || quandoLa > local.quando) paraIndice.push({ id, thread_name: la.nome, updated_at: quandoLa });
   }
   return { novaNuvem, mudouNuvem, paraIndice };
+}
+
+/** Um `alterado` além disto à frente do relógio deste PC é estrago, não novidade. */
+export const FUTURO_MAXIMO_MS = 24 * 60 * 60 * 1000;
+
+const eAssunto = (a: unknown): a is Assunto => {
+  if (!a || typeof a !== 'object' || Array.isArray(a)) return false;
+  const x = a as Record<string, unknown>;
+  return typeof x.id === 'string' && x.id !== '' && typeof x.nome === 'string' && typeof x.aberto === 'boolean'
+    && Array.isArray(x.conversas) && x.conversas.every((c) => typeof c === 'string');
+};
+
+/** A lista de assuntos da nuvem, ou null quando falta ou está estragada (qualquer entrada fora de forma). */
+export function listaDeAssuntos(lido: Record<string, unknown> | null, agora: number): RegistroAssuntos | null {
+  if (!lido || !Array.isArray(lido.assuntos) || !lido.assuntos.every(eAssunto)) return null;
+  const alterado = lido.alterado === undefined ? 0 : lido.alterado;
+  if (typeof alterado !== 'number' || !Number.isFinite(alterado) || alterado < 0 || alterado > agora + FUTURO_MAXIMO_MS) return null;
+  return { assuntos: lido.assuntos, alterado };
 }

@@ -16,6 +16,8 @@ export interface PC {
   catalogo: ReturnType<typeof criarCatalogo>;
   sincronia: ReturnType<typeof criarSincronia>;
   config: { pastaSincronia: string };
+  /** Roda dentro de cada cópia, logo antes da troca (o agente escrevendo no meio). */
+  noMeioDaCopia: { f?: () => Promise<void> };
 }
 
 export async function criarMundo() {
@@ -31,8 +33,9 @@ export async function criarMundo() {
     await mkdir(pasta, { recursive: true });
     const catalogo = criarCatalogo({ ambiente: { HOME: casa, CLAUDE_CONFIG_DIR: claude, CODEX_HOME: codex }, so: 'linux' });
     const config = { pastaSincronia: nuvem };
-    const sincronia = criarSincronia({ dados, config: () => config as unknown as Config, catalogo, agora });
-    return { nome, pasta, dados, claude, codex, catalogo, sincronia, config };
+    const noMeioDaCopia: PC['noMeioDaCopia'] = {};
+    const sincronia = criarSincronia({ dados, config: () => config as unknown as Config, catalogo, agora, antesDeTrocar: async () => noMeioDaCopia.f?.() });
+    return { nome, pasta, dados, claude, codex, catalogo, sincronia, config, noMeioDaCopia };
   }
   return { raiz, nuvem, pc, limpar: () => rm(raiz, { recursive: true, force: true }) };
 }
