@@ -10,6 +10,7 @@ import { montarContas } from './contas/index.js';
 import { montarAtualizacao, procurarAgora } from './atualizacao/index.js';
 import { ganchos } from './ganchos.js';
 import { montarPaginas } from './paginas/index.js';
+import { montarWorktrees } from './worktrees/index.js';
 
 export interface Dialogos {
   menuContexto(x: number, y: number, itens: ItemMenu[], titulo?: string): void;
@@ -26,6 +27,7 @@ export async function montarSubsistemas(d: Dialogos): Promise<void> {
   // depois dos documentos: o git embrulha o abrirDocumento deles para pôr a letra na aba
   montarBusca(d);
   montarGit(d);
+  montarWorktrees();
   montarContas(d);
   montarAtualizacao(d);
   ganchos.procurarAtualizacao = procurarAgora;
