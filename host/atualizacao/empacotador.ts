@@ -15,6 +15,8 @@ export interface PedidoDePacote {
   plataforma: string;
   /** O programa do Node que vai junto (o node.exe para o Windows). */
   node: string;
+  /** O programa do ripgrep daquele sistema, quando não está em vendor/rg/<plataforma>/. */
+  rg?: string;
   feed: string;
   saida: string;
   nivel?: number;
@@ -153,7 +155,11 @@ async function empacotarAgora(p: PedidoDePacote): Promise<PacotePronto> {
   }
   // o ripgrep do próprio programa (no Windows não há outro de onde tirar)
   const rg = path.join(p.raiz, 'vendor', 'rg', nativo);
-  if (existsSync(rg)) cpSync(rg, path.join(pasta, 'vendor', 'rg', nativo), { recursive: true });
+  if (p.rg) {
+    if (!existsSync(p.rg)) throw new Error(`o programa do ripgrep para ${p.plataforma} não está em ${p.rg}`);
+    mkdirSync(path.join(pasta, 'vendor', 'rg', nativo), { recursive: true });
+    copyFileSync(p.rg, path.join(pasta, 'vendor', 'rg', nativo, so === 'windows' ? 'rg.exe' : 'rg'));
+  } else if (existsSync(rg)) cpSync(rg, path.join(pasta, 'vendor', 'rg', nativo), { recursive: true });
   else if (so === 'windows') throw new Error(`falta vendor/rg/${nativo}/rg.exe (o rg.exe do zip oficial do ripgrep para x86_64-pc-windows-msvc)`);
   writeFileSync(path.join(pasta, 'package.json'), JSON.stringify({ name: raizPkg.name, version: p.versao, private: true, type: 'module' }, null, 2) + '\n');
   writeFileSync(path.join(pasta, 'versao.json'), JSON.stringify({ versao: p.versao, plataforma: p.plataforma, feed: p.feed }, null, 2) + '\n');
