@@ -134,7 +134,7 @@ integracao=(
 )
 codigo=0
 # shellcheck disable=SC2086
-LORVANE_PACOTE_WINDOWS="$(caminho_windows "$raiz/.tmp/pacote-windows")" wine "$node_exe" --test --test-reporter=spec --test-concurrency=4 --test-timeout=120000 \
+LORVANE_PACOTE_WINDOWS="$(caminho_windows "$raiz/.tmp/pacote-windows")" LORVANE_OUTRO_DISCO="$(caminho_windows "$raiz/.tmp")" wine "$node_exe" --test --test-reporter=spec --test-concurrency=4 --test-timeout=120000 \
   $unitarios "${integracao[@]}" </dev/null >"$saida" 2>&1 || codigo=$?
 tr -d '\r' <"$saida"
 echo "Testes do Windows sob o wine: código $codigo, $(($(date +%s) - inicio)) s no total."

@@ -1,0 +1,74 @@
+// Operações de arquivo com caminhos do Windows de verdade: letra de disco, barra
+// invertida, identidade sem maiúsculas, outro disco, o texto exato do vigia.
+import { test, beforeEach, afterEach } from 'node:test';
+import assert from 'node:assert/strict';
+import { mkdir, mkdtemp, readFile, readdir, realpath, rm, writeFile } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { montar, esperar, type Bancada } from '../arquivos/apoio.js';
+import { soNoWindows } from '../../wine.js';
+
+const pular = soNoWindows('caminhos com letra de disco e barra invertida');
+const FORA = { erro: 'Fora das pastas de trabalho abertas.' };
+
+let b: Bancada;
+let obra: string;
+beforeEach(async () => {
+  if (pular) return;
+  b = await montar();
+  obra = path.join(b.raiz, 'Área de Trabalho', 'Obra');
+  await mkdir(obra, { recursive: true });
+  await writeFile(path.join(obra, 'A.TXT'), 'a');
+  await b.m.vigiar(obra);
+});
+afterEach(() => (pular ? undefined : b.limpar()));
+
+test('a cerca e os nomes ignoram maiúsculas e aceitam as duas barras', { skip: pular }, async () => {
+  assert.match(obra, /^[A-Za-z]:\\/);
+  const outraCaixa = obra.toUpperCase().replace(/\\/g, '/');
+  assert.deepEqual(await b.m.criarArquivo(outraCaixa, 'nota.md'), { caminho: `${outraCaixa}\\nota.md` });
+  assert.equal(await readFile(path.join(obra, 'nota.md'), 'utf8'), '');
+  // a.txt e A.TXT são o mesmo nome no disco do Windows
+  assert.deepEqual(await b.m.criarArquivo(obra, 'a.txt'), { erro: 'Já existe "a.txt" aqui.' });
+  assert.deepEqual(await b.m.mover(path.join(obra, 'A.TXT'), obra.toLowerCase(), true), { caminho: path.join(obra.toLowerCase(), 'A (2).TXT') });
+  assert.deepEqual(await b.m.renomear(path.join(outraCaixa, 'a (2).txt'), 'A.txt'), { erro: 'Já existe "A.txt" aqui.' });
+  // um irmão com o mesmo começo não está dentro, em qualquer caixa
+  await mkdir(obra + '2');
+  assert.deepEqual(await b.m.criarArquivo((obra + '2').toLowerCase(), 'x.txt'), FORA);
+  // a pasta de trabalho não vai para a Lixeira nem escrita de outro jeito
+  assert.deepEqual(await b.m.lixeira(outraCaixa + '/'), FORA);
+});
+
+test('info: marcadores, disco que não existe e barra final', { skip: pular }, async () => {
+  const usuario = path.win32.dirname(obra);
+  assert.deepEqual(await b.m.info(`${usuario}\\<nome>\\Documentos\\x.md`), { existe: true, caminho: usuario, exato: false, pasta: true });
+  assert.deepEqual(await b.m.info(path.join(obra, 'A.TXT') + '\\'), { existe: true, caminho: path.join(obra, 'A.TXT'), exato: true, pasta: false });
+  // uma letra de disco que não existe sobe até a raiz e para
+  const livre = 'QRSTUVWXY'.split('').find((l) => !existsSync(`${l}:\\`));
+  if (livre) assert.deepEqual(await b.m.info(`${livre}:\\Obra\\x.md`), { existe: false });
+});
+
+const OUTRO_DISCO = process.env.LORVANE_OUTRO_DISCO;
+test('mover para uma pasta de trabalho noutro disco leva o arquivo e tira a origem', { skip: pular || (!OUTRO_DISCO && 'indique em LORVANE_OUTRO_DISCO uma pasta noutro disco') }, async (t) => {
+  const base = await realpath(await mkdtemp(path.join(OUTRO_DISCO!, 'lorvane-disco-')));
+  assert.notEqual(base.slice(0, 2).toLowerCase(), obra.slice(0, 2).toLowerCase(), 'outra letra de disco');
+  t.after(() => rm(base, { recursive: true, force: true }));
+  await b.m.vigiar(base);
+  const r = await b.m.mover(path.join(obra, 'A.TXT'), base, false);
+  assert.deepEqual(r, { caminho: path.join(base, 'A.TXT') });
+  assert.equal(await readFile(path.join(base, 'A.TXT'), 'utf8'), 'a');
+  assert.deepEqual(await readdir(obra), []);
+});
+
+test('o vigia da pasta avisa com o texto exato dado, barra invertida no fim inclusive', { skip: pular }, async () => {
+  const dado = `${obra}\\`;
+  await b.m.vigiar(dado);
+  await esperar(150);
+  for (let i = 0; i < 5; i++) {
+    await writeFile(path.join(obra, 'b.txt'), `versão ${i}`);
+    await esperar(100);
+  }
+  const ate = Date.now() + 3000;
+  while (!b.eventos.includes(dado) && Date.now() < ate) await esperar(20);
+  assert.deepEqual(b.eventos.filter((e) => e === dado), [dado]);
+});
