@@ -79,12 +79,16 @@ export WINEDEBUG=-all
 export WINEARCH=win64
 # sem o Mono e o Gecko: nada aqui precisa deles, e o wineboot não para para oferecê-los
 export WINEDLLOVERRIDES="mscoree,mshtml="
-if [ ! -f "$WINEPREFIX/.lorvane-win81" ]; then
+pronto="$WINEPREFIX/.lorvane-prefixo-2"
+if [ ! -f "$pronto" ]; then
   rm -rf "$WINEPREFIX"
   wineboot -i >/dev/null 2>&1
   winecfg -v win81 >/dev/null 2>&1
+  # um programa que cai termina com o relatório na saída, sem a janela do depurador
+  # (na tela do Xvfb ela esperaria para sempre)
+  wine reg add 'HKCU\Software\Wine\WineDbg' /v ShowCrashDialog /t REG_DWORD /d 0 /f >/dev/null 2>&1
   wineserver -w
-  touch "$WINEPREFIX/.lorvane-win81"
+  touch "$pronto"
 fi
 
 # Os testes viram JavaScript puro com o esbuild daqui: o esbuild.exe (do tsx) não roda no wine 8.

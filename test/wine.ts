@@ -14,3 +14,13 @@ export const semWine = (falta: string): string | false => (SOB_WINE ? `sob o win
 
 /** O motivo do pulo fora do Windows, ou false. */
 export const soNoWindows = (o_que: string): string | false => (NO_WINDOWS ? false : `só no Windows: ${o_que}`);
+
+/**
+ * Sob o wine, o vigia nativo de pastas do Windows cai (falha de página) quando a
+ * assinatura é desfeita com avisos ainda pendentes. Os testes que só precisam da pasta
+ * na cerca, e não do vigia, usam lá uma assinatura que não vigia nada; os do vigia usam
+ * o de verdade e esperam os avisos antes de desfazer.
+ */
+export const VIGIA_CALADO_SOB_WINE = SOB_WINE
+  ? { assinar: async () => ({ unsubscribe: async () => {} }) }
+  : {};

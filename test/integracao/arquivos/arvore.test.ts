@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { mkdir, writeFile, readFile, readdir, access } from 'node:fs/promises';
 import path from 'node:path';
 import { montar, type Bancada } from './apoio.js';
-import { NO_WINDOWS, semWine } from '../../wine.js';
+import { NO_WINDOWS, VIGIA_CALADO_SOB_WINE, semWine } from '../../wine.js';
 
 const FORA = { erro: 'Fora das pastas de trabalho abertas.' };
 const PROIBIDO = { erro: 'O nome não pode ter \\ / : * ? " < > | nem terminar em ponto ou espaço.' };
@@ -14,7 +14,7 @@ let obra: string;
 let fora: string;
 
 beforeEach(async () => {
-  b = await montar();
+  b = await montar(VIGIA_CALADO_SOB_WINE);
   obra = path.join(b.raiz, 'Obra');
   fora = path.join(b.raiz, 'Fora');
   await mkdir(path.join(obra, 'docs'), { recursive: true });

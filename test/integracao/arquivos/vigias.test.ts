@@ -5,7 +5,7 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { montar, esperar, type Bancada } from './apoio.js';
-import { semWine } from '../../wine.js';
+import { NO_WINDOWS, semWine } from '../../wine.js';
 
 const SEM_SUBPASTAS = semWine('o wine 8 não vigia subpastas (ReadDirectoryChangesW sem a subárvore)');
 const SEM_GIT = spawnSync('git', ['--version']).error ? 'sem git neste sistema' : false;
@@ -133,7 +133,7 @@ function filhosDoProcesso(): string[] {
   });
 }
 
-test('vigiar não deixa processo filho (nem zumbi) no host: o vigia é o nativo, sem sondar o watchman', async () => {
+test('vigiar não deixa processo filho (nem zumbi) no host: o vigia é o nativo, sem sondar o watchman', { skip: NO_WINDOWS && 'os filhos são lidos do /proc do Linux' }, async () => {
   const antes = new Set(filhosDoProcesso());
   await b.m.vigiar(obra);
   await assentar();

@@ -6,7 +6,7 @@ import { mkdir, mkdtemp, readFile, readdir, realpath, rm, writeFile } from 'node
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { montar, esperar, type Bancada } from '../arquivos/apoio.js';
-import { soNoWindows } from '../../wine.js';
+import { VIGIA_CALADO_SOB_WINE, soNoWindows } from '../../wine.js';
 
 const pular = soNoWindows('caminhos com letra de disco e barra invertida');
 const FORA = { erro: 'Fora das pastas de trabalho abertas.' };
@@ -15,7 +15,7 @@ let b: Bancada;
 let obra: string;
 beforeEach(async () => {
   if (pular) return;
-  b = await montar();
+  b = await montar(VIGIA_CALADO_SOB_WINE);
   obra = path.join(b.raiz, 'Área de Trabalho', 'Obra');
   await mkdir(obra, { recursive: true });
   await writeFile(path.join(obra, 'A.TXT'), 'a');
@@ -60,15 +60,20 @@ test('mover para uma pasta de trabalho noutro disco leva o arquivo e tira a orig
   assert.deepEqual(await readdir(obra), []);
 });
 
-test('o vigia da pasta avisa com o texto exato dado, barra invertida no fim inclusive', { skip: pular }, async () => {
-  const dado = `${obra}\\`;
-  await b.m.vigiar(dado);
+test('o vigia da pasta avisa com o texto exato dado, barra invertida no fim inclusive', { skip: pular }, async (t) => {
+  // o vigia de verdade, numa bancada só dele
+  const v = await montar();
+  t.after(() => v.limpar());
+  const pasta = path.join(v.raiz, 'Área de Trabalho');
+  await mkdir(pasta);
+  const dado = `${pasta}\\`;
+  await v.m.vigiar(dado);
   await esperar(150);
   for (let i = 0; i < 5; i++) {
-    await writeFile(path.join(obra, 'b.txt'), `versão ${i}`);
+    await writeFile(path.join(pasta, 'b.txt'), `versão ${i}`);
     await esperar(100);
   }
   const ate = Date.now() + 3000;
-  while (!b.eventos.includes(dado) && Date.now() < ate) await esperar(20);
-  assert.deepEqual(b.eventos.filter((e) => e === dado), [dado]);
+  while (!v.eventos.includes(dado) && Date.now() < ate) await esperar(20);
+  assert.deepEqual(v.eventos, [dado]);
 });
