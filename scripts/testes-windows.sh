@@ -126,11 +126,13 @@ caminho_windows() { local c="${1//\//\\}"; printf 'Z:%s' "$c"; }
 echo "Runtime dos testes do Windows: $(tr -d '\r' <"$saida")"
 grep -q '^win32 ' "$saida" || { echo "O Node do Windows não rodou." >&2; exit 1; }
 
-# Unitários: todos. Integração: os do host que rodam sem navegador.
+# Unitários: todos. Integração: os do host que rodam sem navegador (o da instalação, o
+# mais longo, vai primeiro, para correr junto com os outros).
 cd "$espelho"
 unitarios=$(find comum host ui test/unitario -name '*.test.js' | sort)
 integracao=(
-  test/integracao/windows/*.test.js
+  test/integracao/windows/instalacao.test.js
+  $(ls test/integracao/windows/*.test.js | grep -v instalacao)
   test/integracao/nucleo/instancia.test.js
   test/integracao/arquivos/arvore.test.js
   test/integracao/arquivos/leitura.test.js
@@ -138,8 +140,9 @@ integracao=(
 )
 codigo=0
 # shellcheck disable=SC2086
-LORVANE_PACOTE_WINDOWS="$(caminho_windows "$raiz/.tmp/pacote-windows")" LORVANE_OUTRO_DISCO="$(caminho_windows "$raiz/.tmp")" wine "$node_exe" --test --test-reporter=spec --test-concurrency=4 --test-timeout=120000 \
-  $unitarios "${integracao[@]}" </dev/null >"$saida" 2>&1 || codigo=$?
+LORVANE_PACOTE_WINDOWS="$(caminho_windows "$raiz/.tmp/pacote-windows")" LORVANE_OUTRO_DISCO="$(caminho_windows "$raiz/.tmp")" \
+  wine "$node_exe" --test --test-reporter=spec --test-concurrency=4 --test-timeout=120000 \
+  "${integracao[@]}" $unitarios </dev/null >"$saida" 2>&1 || codigo=$?
+echo "Testes do Windows sob o wine: código $codigo, $(($(date +%s) - inicio)) s no total. Saída do executor:"
 tr -d '\r' <"$saida"
-echo "Testes do Windows sob o wine: código $codigo, $(($(date +%s) - inicio)) s no total."
 exit "$codigo"
