@@ -103,21 +103,19 @@ rm -rf "$raiz/.tmp/pacote-windows"
 node scripts/empacotar.mjs --sem-construir --alvo=windows-x64 --node="$node_exe" --rg="$substituto_rg" \
   --saida="$raiz/.tmp/pacote-windows" --nivel=1 >/dev/null
 
-# Os terminais pelo winpty precisam de uma tela X.
-tela=""
-for n in $(seq 90 130); do
-  if [ ! -e "/tmp/.X$n-lock" ] && [ ! -e "/tmp/.X11-unix/X$n" ]; then tela=":$n"; break; fi
-done
-[ -n "$tela" ] || { echo "Nenhuma tela X livre para o Xvfb." >&2; exit 1; }
-Xvfb "$tela" -screen 0 1280x800x24 -nolisten tcp >/dev/null 2>&1 &
+# Os terminais pelo winpty precisam de uma tela X: o Xvfb escolhe uma livre e diz qual.
+numero_da_tela=$(mktemp)
+Xvfb -displayfd 3 -screen 0 1280x800x24 -nolisten tcp 3>"$numero_da_tela" >/dev/null 2>&1 &
 pid_xvfb=$!
 encerrar() {
   wineserver -k >/dev/null 2>&1 || true
   kill "$pid_xvfb" 2>/dev/null || true
+  rm -f "$numero_da_tela"
 }
 trap encerrar EXIT
-export DISPLAY="$tela"
-for _ in $(seq 1 100); do [ -e "/tmp/.X11-unix/X${tela#:}" ] && break; sleep 0.05; done
+for _ in $(seq 1 200); do [ -s "$numero_da_tela" ] && break; sleep 0.05; done
+[ -s "$numero_da_tela" ] || { echo "O Xvfb não abriu uma tela." >&2; exit 1; }
+export DISPLAY=":$(head -1 "$numero_da_tela")"
 
 saida="$raiz/.tmp/windows-saida.txt"
 # o disco Z: do wine é a raiz daqui

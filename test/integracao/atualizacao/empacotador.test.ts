@@ -72,6 +72,12 @@ test('pacote do Windows: node.exe, instalar.cmd, só dependências de produção
   // sem o rg.exe, ou sem o binário nativo do Windows do watcher, o pacote não sai: diz o que falta
   rmSync(path.join(raiz, 'vendor/rg/win32-x64'), { recursive: true });
   await assert.rejects(empacotar({ raiz, versao: '1.2.0', plataforma: 'windows-x64', node: nodeExe, feed: '', saida: path.join(base, 'saida3') }), /falta vendor\/rg\/win32-x64\/rg\.exe/);
+  // ou o rg.exe indicado de outro lugar vai no lugar de costume
+  const rgSolto = path.join(base, 'rg solto.exe');
+  writeFileSync(rgSolto, 'MZ rg solto');
+  const comRg = await empacotar({ raiz, versao: '1.2.0', plataforma: 'windows-x64', node: nodeExe, rg: rgSolto, feed: '', saida: path.join(base, 'saida4') });
+  assert.equal(readFileSync(path.join(comRg.pasta, 'vendor/rg/win32-x64/rg.exe'), 'utf8'), 'MZ rg solto');
+  await assert.rejects(empacotar({ raiz, versao: '1.2.0', plataforma: 'windows-x64', node: nodeExe, rg: path.join(base, 'nada.exe'), feed: '', saida: path.join(base, 'saida5') }), /o programa do ripgrep para windows-x64 não está em/);
   escrever(raiz, 'vendor/rg/win32-x64/rg.exe', 'MZ rg');
   // sem o binário nativo do Windows do watcher, o pacote não sai pela metade: diz o que falta
   rmSync(path.join(raiz, 'node_modules/@parcel/watcher-win32-x64'), { recursive: true });
