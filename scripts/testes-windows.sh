@@ -1,10 +1,11 @@
 #!/usr/bin/env bash
 # O lado Windows rodando de verdade, sob um Node do Windows (process.platform "win32"):
 # o wine do Debian com o node.exe do registro do npm. Roda os testes unitários e os do
-# host que não precisam de navegador: camada de plataforma, trava de instância (pipe
-# nomeado), arquivo de estado, operações de arquivo com caminhos do Windows, terminais
-# pelo winpty com o cmd.exe no lugar da casca, e o pacote do Windows instalado pelo
-# instalar.cmd em %LOCALAPPDATA%.
+# host que não precisam de navegador: camada de plataforma (reg, %NOME%, letras de disco,
+# barras invertidas, nomes sem maiúsculas), trava de instância (pipe nomeado), arquivo de
+# estado, operações de arquivo com caminhos do Windows, terminais pelo winpty com o
+# cmd.exe no lugar da casca (e os eventos dos ganchos), e o pacote do Windows instalado
+# pelo instalar.cmd em %LOCALAPPDATA%.
 #
 # Não coberto aqui (o teste que depende disso é pulado sob o wine e diz por quê):
 # - o ConPTY: o do wine abre, mas não liga a entrada e a saída do filho; o node-pty usa
@@ -15,8 +16,12 @@
 #   a ponta ficam no Linux;
 # - o taskkill /T (o wine 8 não mata a árvore), o where e o tasklist (esboços vazios);
 # - o rg.exe (nenhum registro que alcançamos traz o ripgrep do Windows): o pacote de
-#   teste leva um substituto no lugar dele.
+#   teste leva um substituto no lugar dele;
+# - do disco do wine 8: a troca só de maiúsculas num nome, os links simbólicos e a vigia
+#   de subpastas; e o vigia nativo de pastas cai ao desfazer a assinatura com avisos
+#   pendentes (os testes que só precisam da cerca usam lá um vigia calado).
 #
+# Os pacotes do npm vêm pelo npm pack, que confere cada um com a integridade do registro.
 # A saída do node.exe vai sempre para um arquivo: sob o wine ele morre com EBADF quando a
 # saída é um pipe do Unix.
 set -euo pipefail
@@ -27,9 +32,9 @@ inicio=$(date +%s)
 sudo=""
 [ "$(id -u)" -eq 0 ] || sudo="sudo"
 faltam=()
-command -v wine >/dev/null 2>&1 || faltam+=(wine)
-[ -x /usr/lib/wine/wine64 ] || faltam+=(wine64)
-command -v Xvfb >/dev/null 2>&1 || faltam+=(xvfb)
+for pacote in wine wine64 xvfb; do
+  dpkg-query -W -f='${Status}' "$pacote" 2>/dev/null | grep -q 'install ok installed' || faltam+=("$pacote")
+done
 if [ "${#faltam[@]}" -gt 0 ]; then
   $sudo apt-get update -qq
   DEBIAN_FRONTEND=noninteractive $sudo apt-get install -y -qq "${faltam[@]}" >/dev/null

@@ -3,7 +3,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFileSync, spawn } from 'node:child_process';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { montarBancada } from '../terminais/ajuda.js';
@@ -99,6 +99,29 @@ test('programaFalta relê o Path do registro: o instalado depois é achado e ent
     assert.equal(await b.terminais.manipuladores.programaFalta!('claude'), null);
     await b.terminais.manipuladores.criarTerminal!(pedido('w3', b.trabalho));
     await b.digitarAte('w3', 'claude-instalado-agora\r', 'instalado-ok');
+  } finally {
+    await b.limpar();
+  }
+});
+
+test('os ganchos do Windows: o script .ps1 e o comando dele gravados, e as linhas que outro processo acrescenta chegam à aba', { skip: pular }, async () => {
+  const b = await montarBancada({ casca: CMD });
+  try {
+    await b.terminais.prepararEventos();
+    const script = path.join(b.dados, 'claude-evento.ps1');
+    assert.ok((await readFile(script, 'utf8')).includes('\r\n$aba = $env:LORVANE_ABA\r\n'));
+    const ganchos = JSON.parse(await readFile(b.terminais.caminhos.ganchos, 'utf8'));
+    assert.equal(ganchos.hooks.Stop[0].hooks[0].command, `powershell -NoProfile -ExecutionPolicy Bypass -File "${script}"`);
+    // como o script faz: acréscimos com o arquivo compartilhado, de outro processo, e uma
+    // linha que chega em dois pedaços
+    const arquivo = path.join(b.terminais.caminhos.eventos, 'w4.jsonl');
+    const escritor = `const fs = require('fs'); const a = ${JSON.stringify(arquivo)};
+fs.appendFileSync(a, '{"hook_event_name":"SessionStart","session_id":"s1","source":"startup"}\\n{"hook_event_name":"Us');
+setTimeout(() => fs.appendFileSync(a, 'erPromptSubmit","session_id":"s1"}\\n'), 300);`;
+    const filho = spawn(process.execPath, ['-e', escritor], { stdio: 'ignore' });
+    await new Promise((ok) => filho.once('exit', ok));
+    await b.ate(() => b.eventos.length === 2, 'os dois eventos');
+    assert.deepEqual(b.eventos, [['w4', { evento: 'SessionStart', sessao: 's1', origem: 'startup' }], ['w4', { evento: 'UserPromptSubmit', sessao: 's1' }]]);
   } finally {
     await b.limpar();
   }
