@@ -4,9 +4,11 @@ import { test, beforeEach, afterEach } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdir, mkdtemp, readFile, readdir, realpath, rm, writeFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import { montar, esperar, type Bancada } from '../arquivos/apoio.js';
 import { VIGIA_CALADO_SOB_WINE, soNoWindows } from '../../wine.js';
+import { servirArquivoLocal } from '../../../host/nucleo/arquivos-locais.js';
 
 const pular = soNoWindows('caminhos com letra de disco e barra invertida');
 const FORA = { erro: 'Fora das pastas de trabalho abertas.' };
@@ -76,4 +78,39 @@ test('o vigia da pasta avisa com o texto exato dado, barra invertida no fim incl
   const ate = Date.now() + 3000;
   while (!v.eventos.includes(dado) && Date.now() < ate) await esperar(20);
   assert.deepEqual(v.eventos, [dado]);
+});
+
+test('a origem de arquivos locais serve pelo endereço de um caminho com letra de disco, em qualquer caixa, e só de dentro', { skip: pular }, async (t) => {
+  const fora = path.join(b.raiz, 'Fora');
+  await mkdir(fora);
+  await writeFile(path.join(obra, 'foto.png'), '0123456789');
+  await writeFile(path.join(fora, 'segredo.png'), 'segredo');
+  const origens = { interface: 'http://ui.localhost:1', arquivos: 'http://arquivos.localhost:1' };
+  const servidor = http.createServer((req, res) => {
+    req.headers['sec-fetch-site'] = 'none';
+    void servirArquivoLocal(req, res, b.arquivos.abrirParaServir, origens, '');
+  });
+  await new Promise<void>((ok) => servidor.listen(0, '127.0.0.1', ok));
+  t.after(() => servidor.close());
+  const porta = (servidor.address() as { port: number }).port;
+  const pedir = (alvo: string) => new Promise<{ status: number; corpo: string }>((ok, falha) => {
+    http.get({ host: '127.0.0.1', port: porta, path: alvo }, (res) => {
+      let corpo = '';
+      res.setEncoding('utf8');
+      res.on('data', (p) => (corpo += p));
+      res.on('end', () => ok({ status: res.statusCode ?? 0, corpo }));
+    }).on('error', falha);
+  });
+  // o endereço como a interface o forma: /C:/pasta/arquivo, com as partes codificadas
+  const endereco = (c: string) => '/' + c.split('\\').map(encodeURIComponent).join('/').replace(/^([A-Za-z])%3A/, '$1:');
+  const casos: [string, number, string][] = [
+    [endereco(path.join(obra, 'foto.png')), 200, '0123456789'],
+    [endereco(path.join(obra, 'FOTO.PNG').toLowerCase()), 200, '0123456789'],
+    [endereco(path.join(fora, 'segredo.png')), 404, ''],
+    [endereco(path.join(obra, 'foto.png')).replace(/foto\.png$/, '..%5CFora%5Csegredo.png'), 404, ''],
+  ];
+  for (const [alvo, status, corpo] of casos) {
+    const r = await pedir(alvo);
+    assert.deepEqual([r.status, r.corpo], [status, corpo], alvo);
+  }
 });
