@@ -85,18 +85,24 @@ test('programaFalta relê o Path do registro: o instalado depois é achado e ent
   const doTeste = (c: string) => consultarRegistro(c === CHAVES_DO_REGISTRO[0] ? chave : c);
   const b = await montarBancada({ casca: CMD, consultarRegistro: doTeste });
   try {
-    const instalado = path.join(b.raiz, 'Programas Novos', 'bin');
+    // a pasta do usuário com acentos, como a de um "João": o valor lido tem de vir exato
+    const instalado = path.join(b.raiz, 'Usuário João', 'Programas Ação', 'bin');
+    const pelaVariavel = path.join(b.raiz, 'Outra Pasta');
     b.ambiente.LORVANE_TESTE_RAIZ = b.raiz;
     b.config.comandoClaude = 'claude-instalado-agora --model opus';
     assert.equal(await b.terminais.manipuladores.programaFalta!('claude'), 'claude');
     await mkdir(instalado, { recursive: true });
     await writeFile(path.join(instalado, 'claude-instalado-agora.cmd'), '@echo instalado-ok\r\n');
-    // o valor como o instalador deixa: REG_EXPAND_SZ com uma variável e uma entrada vazia
-    execFileSync('reg', ['add', chave, '/v', 'Path', '/t', 'REG_EXPAND_SZ', '/d', '%LORVANE_TESTE_RAIZ%\\Programas Novos\\bin;;C:\\Outra', '/f'], { stdio: 'ignore', windowsHide: true });
+    await mkdir(pelaVariavel, { recursive: true });
+    await writeFile(path.join(pelaVariavel, 'codex-novo.bat'), '@echo codex-ok\r\n');
+    // o valor como um instalador deixa: REG_EXPAND_SZ, caminho com acentos, uma variável e uma entrada vazia
+    execFileSync('reg', ['add', chave, '/v', 'Path', '/t', 'REG_EXPAND_SZ', '/d', `${instalado};;%LORVANE_TESTE_RAIZ%\\Outra Pasta;C:\\Outra`, '/f'], { stdio: 'ignore', windowsHide: true });
     assert.equal(await b.terminais.manipuladores.programaFalta!('claude-novo:0a1b2c3d-4e5f-6789-abcd-ef0123456789'), null);
-    // o nome do programa no Windows vale em qualquer caixa
+    // o nome do programa no Windows vale em qualquer caixa; .bat também é programa
     b.config.comandoClaude = 'CLAUDE-Instalado-Agora';
     assert.equal(await b.terminais.manipuladores.programaFalta!('claude'), null);
+    b.config.comandoCodex = 'codex-novo';
+    assert.equal(await b.terminais.manipuladores.programaFalta!('codex-retomar:abc-1'), null);
     await b.terminais.manipuladores.criarTerminal!(pedido('w3', b.trabalho));
     await b.digitarAte('w3', 'claude-instalado-agora\r', 'instalado-ok');
   } finally {
