@@ -15,6 +15,7 @@
 # - um navegador do Windows (nenhum pacote do npm traz um): a janela e os testes de ponta
 #   a ponta ficam no Linux;
 # - o taskkill /T (o wine 8 não mata a árvore), o where e o tasklist (esboços vazios);
+# - a Lixeira (o windows-trash.exe do pacote trash cai no wine 8);
 # - o rg.exe (nenhum registro que alcançamos traz o ripgrep do Windows): o pacote de
 #   teste leva um substituto no lugar dele;
 # - do disco do wine 8: a troca só de maiúsculas num nome, os links simbólicos e a vigia

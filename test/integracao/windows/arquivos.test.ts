@@ -7,8 +7,9 @@ import { existsSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { montar, esperar, type Bancada } from '../arquivos/apoio.js';
-import { VIGIA_CALADO_SOB_WINE, soNoWindows } from '../../wine.js';
+import { VIGIA_CALADO_SOB_WINE, semWine, soNoWindows } from '../../wine.js';
 import { servirArquivoLocal } from '../../../host/nucleo/arquivos-locais.js';
+import { criarPlataformaArquivos } from '../../../host/plataforma/arquivos.js';
 
 const pular = soNoWindows('caminhos com letra de disco e barra invertida');
 const FORA = { erro: 'Fora das pastas de trabalho abertas.' };
@@ -113,4 +114,18 @@ test('a origem de arquivos locais serve pelo endereço de um caminho com letra d
     const r = await pedir(alvo);
     assert.deepEqual([r.status, r.corpo], [status, corpo], alvo);
   }
+});
+
+test('a Lixeira do Windows tira da pasta só o item pedido', { skip: pular || semWine('o windows-trash.exe do pacote trash cai no wine 8 (falha de página)') }, async (t) => {
+  const v = await montar({ ...VIGIA_CALADO_SOB_WINE, plataforma: criarPlataformaArquivos() });
+  t.after(() => v.limpar());
+  const pasta = path.join(v.raiz, 'Lixo Ação');
+  await mkdir(path.join(pasta, 'sub'), { recursive: true });
+  for (const nome of ['a.txt', 'b.txt', 'sub\\c.txt']) await writeFile(path.join(pasta, nome), nome);
+  await v.m.vigiar(pasta);
+  assert.deepEqual(await v.m.lixeira(path.join(pasta, 'a.txt')), { caminho: path.join(pasta, 'a.txt') });
+  assert.deepEqual(await v.m.lixeira(path.join(pasta, 'sub')), { caminho: path.join(pasta, 'sub') });
+  assert.deepEqual((await readdir(pasta)).sort(), ['b.txt']);
+  // o que não existe não é relatado como enviado
+  assert.ok('erro' in (await v.m.lixeira(path.join(pasta, 'nada.txt'))));
 });
