@@ -136,11 +136,15 @@ async function empacotarAgora(p: PedidoDePacote): Promise<PacotePronto> {
   rmSync(pasta, { recursive: true, force: true });
   mkdirSync(pasta, { recursive: true });
   const dist = path.join(p.raiz, 'dist');
+  // a janela "atualizando" do Linux (um navegador pelo puppeteer-core) não serve ao
+  // Windows, que mostra a sua pelo PowerShell: nem ela nem a árvore de dependências dela
+  // (milhares de arquivos a copiar em cada instalação) vão no pacote do Windows
+  const daJanelaDoLinux = (f: string) => so === 'windows' && f === 'atualizando.mjs';
   // os mapas de fonte ficam de fora: metade do tamanho, e ninguém depura a versão instalada
-  cpSync(dist, path.join(pasta, 'dist'), { recursive: true, filter: (c) => !c.endsWith('.map') });
+  cpSync(dist, path.join(pasta, 'dist'), { recursive: true, filter: (c) => !c.endsWith('.map') && !daJanelaDoLinux(path.relative(dist, c)) });
   // o host vem em pedaços (os carregados sob demanda à parte): todos contam
   const pedacos = existsSync(path.join(dist, 'host-pedacos')) ? readdirSync(path.join(dist, 'host-pedacos')).filter((f) => f.endsWith('.mjs')).map((f) => path.join('host-pedacos', f)) : [];
-  const codigo = ['host.mjs', 'atualizando.mjs', 'instalar.mjs', ...pedacos].map((f) => readFileSync(path.join(dist, f), 'utf8')).join('\n');
+  const codigo = ['host.mjs', 'atualizando.mjs', 'instalar.mjs', ...pedacos].filter((f) => !daJanelaDoLinux(f)).map((f) => readFileSync(path.join(dist, f), 'utf8')).join('\n');
   const nativo = `${soDoNode(so)}-${p.plataforma.split('-')[1]}`;
   const daqui = `${process.platform}-${process.arch}` === nativo;
   const raizPkg = JSON.parse(readFileSync(path.join(p.raiz, 'package.json'), 'utf8'));

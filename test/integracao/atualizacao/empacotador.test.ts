@@ -28,7 +28,7 @@ function arvoreFalsa(raiz: string): void {
   };
   pacote('node-pty', { dependencies: { 'node-addon-api': '*' } }, ['lib/index.js', 'build/Release/pty.node', 'prebuilds/win32-x64/pty.node', 'prebuilds/win32-x64/pty.pdb', 'prebuilds/darwin-arm64/pty.node', 'src/unix/pty.cc', 'deps/winpty/x.c']);
   pacote('node-addon-api', {});
-  pacote('ws', {});
+  pacote('ws', {}, ['index.js', 'node_modules/interno/package.json']);
   pacote('puppeteer-core', { dependencies: { debug: '*' } }, ['lib/esm/puppeteer.js', 'node_modules/interno/package.json']);
   pacote('debug', {});
   pacote('@parcel/watcher', { optionalDependencies: { '@parcel/watcher-win32-x64': '*', '@parcel/watcher-linux-x64-glibc': '*', '@parcel/watcher-darwin-arm64': '*' } });
@@ -58,8 +58,11 @@ test('pacote do Windows: node.exe, instalar.cmd, só dependências de produção
   assert.ok(!arvore.includes('dist/host.mjs.map'), 'sem mapas de fonte');
   assert.deepEqual(mod('node-pty').sort(), ['node_modules/node-pty/lib/index.js', 'node_modules/node-pty/package.json', 'node_modules/node-pty/prebuilds/win32-x64/pty.node']);
   assert.deepEqual(mod('@parcel').map((a) => a.split('/').slice(0, 3).join('/')).filter((v, i, l) => l.indexOf(v) === i).sort(), ['node_modules/@parcel/watcher', 'node_modules/@parcel/watcher-win32-x64']);
-  for (const n of ['ws', 'debug', 'node-addon-api', 'puppeteer-core']) assert.ok(mod(n).length > 0, n);
-  assert.ok(arvore.includes('node_modules/puppeteer-core/node_modules/interno/package.json'), 'as de dentro vão junto');
+  for (const n of ['ws', 'node-addon-api']) assert.ok(mod(n).length > 0, n);
+  assert.ok(arvore.includes('node_modules/ws/node_modules/interno/package.json'), 'as de dentro vão junto');
+  // a janela "atualizando" do Linux e o que só ela importa não vão para o Windows
+  assert.ok(!arvore.includes('dist/atualizando.mjs'));
+  for (const n of ['puppeteer-core', 'debug']) assert.equal(mod(n).length, 0, n);
   assert.equal(mod('esbuild').length, 0);
   assert.deepEqual(arvore.filter((a) => a.startsWith('vendor/')), ['vendor/rg/win32-x64/rg.exe']);
   // o manifesto descreve o arquivo, e o arquivo desempacota na mesma árvore

@@ -48,11 +48,19 @@ test('o instalar.cmd instala a versão em %LOCALAPPDATA%\\Programs\\Lorvane, e o
   assert.ok(lancador.includes('\r\n'), 'o lançador com quebras do Windows');
   assert.equal(readFileSync(path.join(raiz, 'lorvane.ico')).readUInt16LE(2), 1, 'o ícone é um .ico');
 
-  // o Node do pacote, da pasta instalada, carrega o vigia e o pseudoconsole do Windows
-  const carga = spawnSync(path.join(instalada, 'runtime', 'node.exe'), ['--input-type=module', '-e',
-    "const w = await import('@parcel/watcher'); const p = await import('node-pty'); console.log(process.platform, typeof w.subscribe, typeof p.spawn)"],
-  { cwd: instalada, encoding: 'utf8', windowsHide: true });
-  assert.equal(carga.stdout.trim(), 'win32 function function', carga.stderr);
+  // o Node do pacote, da pasta instalada, carrega o vigia e o pseudoconsole do Windows, e
+  // cada pedaço do host acha no pacote tudo o que importa de fora
+  const carga = spawnSync(path.join(instalada, 'runtime', 'node.exe'), ['--input-type=module', '-e', [
+    "import { readdirSync } from 'node:fs'; import { pathToFileURL } from 'node:url';",
+    "const w = await import('@parcel/watcher'); const p = await import('node-pty');",
+    "const pedacos = readdirSync('dist/host-pedacos').filter((f) => f.endsWith('.mjs'));",
+    "for (const f of pedacos) await import(pathToFileURL('dist/host-pedacos/' + f).href);",
+    "console.log(process.platform, typeof w.subscribe, typeof p.spawn, pedacos.length > 0);",
+  ].join('\n')], { cwd: instalada, encoding: 'utf8', windowsHide: true });
+  assert.equal(carga.stdout.trim(), 'win32 function function true', carga.stderr);
+  // a janela "atualizando" do Linux não vem, nem o puppeteer-core que só ela usava
+  assert.ok(!existsSync(path.join(instalada, 'dist', 'atualizando.mjs')));
+  assert.ok(!existsSync(path.join(instalada, 'node_modules', 'puppeteer-core')));
 
   // instalar de novo a mesma versão não estraga a que está lá
   const outra = instalar(pacote, usuario);
