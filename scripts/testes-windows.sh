@@ -88,8 +88,8 @@ export WINEDLLOVERRIDES="mscoree,mshtml="
 pronto="$WINEPREFIX/.lorvane-prefixo-2"
 if [ ! -f "$pronto" ]; then
   rm -rf "$WINEPREFIX"
-  wineboot -i >/dev/null 2>&1
-  winecfg -v win81 >/dev/null 2>&1
+  timeout 300 wineboot -i >/dev/null 2>&1
+  timeout 120 winecfg -v win81 >/dev/null 2>&1
   # um programa que cai termina com o relatório na saída, sem a janela do depurador
   # (na tela do Xvfb ela esperaria para sempre)
   wine reg add 'HKCU\Software\Wine\WineDbg' /v ShowCrashDialog /t REG_DWORD /d 0 /f >/dev/null 2>&1
@@ -126,7 +126,7 @@ export DISPLAY=":$(head -1 "$numero_da_tela")"
 saida="$raiz/.tmp/windows-saida.txt"
 # o disco Z: do wine é a raiz daqui
 caminho_windows() { local c="${1//\//\\}"; printf 'Z:%s' "$c"; }
-(cd "$espelho" && wine "$node_exe" -p '`${process.platform} ${process.arch} Node ${process.version}`' </dev/null >"$saida" 2>&1) || true
+(cd "$espelho" && timeout 120 wine "$node_exe" -p '`${process.platform} ${process.arch} Node ${process.version}`' </dev/null >"$saida" 2>&1) || true
 echo "Runtime dos testes do Windows: $(tr -d '\r' <"$saida")"
 grep -q '^win32 ' "$saida" || { echo "O Node do Windows não rodou." >&2; exit 1; }
 
@@ -145,7 +145,7 @@ integracao=(
 codigo=0
 # shellcheck disable=SC2086
 LORVANE_PACOTE_WINDOWS="$(caminho_windows "$raiz/.tmp/pacote-windows")" LORVANE_OUTRO_DISCO="$(caminho_windows "$raiz/.tmp")" \
-  wine "$node_exe" --test --test-reporter=spec --test-concurrency=4 --test-timeout=120000 \
+  timeout --kill-after=10 900 wine "$node_exe" --test --test-reporter=spec --test-concurrency=4 --test-timeout=120000 \
   "${integracao[@]}" $unitarios </dev/null >"$saida" 2>&1 || codigo=$?
 echo "Testes do Windows sob o wine: código $codigo, $(($(date +%s) - inicio)) s no total. Saída do executor:"
 tr -d '\r' <"$saida"
