@@ -92,8 +92,16 @@ export const PONTE = {
   icone: chamada<[caminho: string, pasta: boolean, grande: boolean], string>(),
   // git
   statusGit: chamada<[pasta: string], T.StatusGit | null>(),
-  originalGit: chamada<[arquivo: string], T.OriginalGit | null>(),
+  /** Sem commit, no último; com ele (um dos que `mudancasDesde` deu), nesse. */
+  originalGit: chamada<[arquivo: string, commit?: string], T.OriginalGit | null>(),
   descartarGit: chamada<[arquivo: string], T.ResultadoDescarte>(),
+  // worktrees
+  worktreesGit: chamada<[pasta: string], T.ListaWorktrees | null>(),
+  situacaoWorktree: chamada<[pasta: string, base: string], T.SituacaoWorktree | null>(),
+  criarWorktree: chamada<[pasta: string, ramo: string, base: string], T.ResultadoWorktree>(),
+  remocaoWorktree: chamada<[pasta: string], T.InfoRemocao | null>(),
+  removerWorktree: chamada<[pasta: string, apagarRamoNaoMesclado: boolean], T.ResultadoRemocao>(),
+  mudancasDesde: chamada<[pasta: string, base: string], T.MudancasDesde | null>(),
   // busca de arquivos
   listarArquivos: chamada<[pasta: string], T.ListaArquivos>(),
   buscarTexto: chamada<[pasta: string, texto: string, opcoes: T.OpcoesBusca], T.BuscaTexto>(),

@@ -45,6 +45,8 @@ export interface PastaSalva {
   assuntos: Assunto[];
   assuntosAlterado: number;
   sincronia?: string | null;
+  /** Num worktree: o ramo de onde ele saiu, contra o qual se compara. */
+  base?: string;
   terminais: TerminalSalvo[];
   terminalAtivo: number;
 }
@@ -258,3 +260,49 @@ export interface BuscaTexto {
 }
 
 export type ProcuraAtualizacao = { erro: string } | { baixada: string } | { nova: string } | { atual: string };
+
+/** Um checkout do repositório (o principal ou um worktree), como o git lista. */
+export interface WorktreeGit {
+  caminho: string;
+  /** null: HEAD solto. */
+  ramo: string | null;
+  principal: boolean;
+}
+
+export interface ListaWorktrees {
+  /** O checkout principal do repositório. */
+  principal: string;
+  /** O ramo do checkout principal (a base padrão de um worktree novo). */
+  ramoPrincipal: string | null;
+  worktrees: WorktreeGit[];
+  /** Os worktrees cuja pasta sumiu e que o git acabou de podar. */
+  podados: WorktreeGit[];
+}
+
+export interface SituacaoWorktree {
+  ramo: string | null;
+  /** Commits do ramo que a base não tem, e da base que o ramo não tem (null: base desconhecida). */
+  frente: number | null;
+  atras: number | null;
+  mudados: number;
+}
+
+export type ResultadoWorktree = { caminho: string; erro?: undefined } | { erro: string; caminho?: undefined };
+
+export interface InfoRemocao {
+  ramo: string | null;
+  /** Arquivos com mudanças não commitadas. */
+  sujos: number;
+  /** Commits que nenhum outro ramo tem. */
+  soNeste: number;
+  /** O ramo já está no ramo do checkout principal. */
+  mesclado: boolean;
+}
+
+export type ResultadoRemocao = { ok: true; ramoApagado: boolean; erro?: undefined } | { erro: string; ok?: undefined };
+
+/** As mudanças de uma pasta desde o ponto em que o ramo dela saiu da base. */
+export interface MudancasDesde extends StatusGit {
+  /** O commit de onde o ramo saiu da base. */
+  desde: string;
+}

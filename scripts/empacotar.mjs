@@ -1,4 +1,4 @@
-// npm run empacotar [-- --versao=X --feed=https://… --saida=pasta --alvo=windows-x64 --node=node.exe]
+// npm run empacotar [-- --versao=X --feed=https://… --saida=pasta --alvo=windows-x64 --node=node.exe --rg=rg.exe]
 // Constrói e monta a pasta autocontida com o instalador, o arquivo de pacote e o manifesto.
 import { build } from 'esbuild';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -44,6 +44,6 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   if (!o['sem-construir']) await (await import('./construir.mjs')).construir();
   const { empacotar } = await carregarEmpacotador();
   const versao = o.versao ?? JSON.parse(readFileSync(path.join(raiz, 'package.json'), 'utf8')).version;
-  const r = await empacotar({ raiz, versao, plataforma: alvo, node, feed: o.feed ?? '', saida: path.resolve(o.saida ?? path.join(raiz, 'pacotes')), nivel: o.nivel ? Number(o.nivel) : undefined });
+  const r = await empacotar({ raiz, versao, plataforma: alvo, node, rg: o.rg ? path.resolve(o.rg) : undefined, feed: o.feed ?? '', saida: path.resolve(o.saida ?? path.join(raiz, 'pacotes')), nivel: o.nivel ? Number(o.nivel) : undefined });
   process.stdout.write(`Pasta autocontida: ${r.pasta}\nPacote: ${r.arquivo} (${(r.dados.tamanho / 1048576).toFixed(1)} MB)\nManifesto: ${r.manifesto}\n`);
 }

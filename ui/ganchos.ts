@@ -84,6 +84,11 @@ export const ganchos = {
   // git e busca de arquivos
   abrirDiferenca: async (_pasta: Pasta, _arquivo: string): Promise<Aba | null> => null,
   descartarMudancas: async (_pasta: Pasta, _arquivo: string): Promise<void> => {},
+  compararComBase: async (_pasta: Pasta, _base: string): Promise<void> => {},
+  // worktrees: o que a linha da pasta mostra e oferece além do comum
+  itensDaPasta: (_pasta: Pasta): ItemMenu[] => [],
+  detalheDaPasta: (_pasta: Pasta): HTMLElement | null => null,
+  abaixoDaPasta: (_pasta: Pasta): HTMLElement[] => [],
   // atualizações
   procurarAtualizacao: async (): Promise<void> => {},
 };

@@ -11,6 +11,7 @@ import { montarContas } from './contas/index.js';
 import { montarAtualizacao, procurarAgora } from './atualizacao/index.js';
 import { ganchos } from './ganchos.js';
 import { montarPaginas } from './paginas/index.js';
+import { montarWorktrees } from './worktrees/index.js';
 
 export async function montarSubsistemas(d: Dialogos): Promise<void> {
   await montarTerminais(d);
@@ -20,6 +21,7 @@ export async function montarSubsistemas(d: Dialogos): Promise<void> {
   // depois dos documentos: o git embrulha o abrirDocumento deles para pôr a letra na aba
   montarBusca(d);
   montarGit(d);
+  montarWorktrees();
   montarContas(d);
   montarAtualizacao(d);
   ganchos.procurarAtualizacao = procurarAgora;

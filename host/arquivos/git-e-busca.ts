@@ -2,6 +2,7 @@
 import type { Manipuladores } from '../../comum/ponte.js';
 import type { Cerca } from './cerca.js';
 import { criarGit } from './git/index.js';
+import { criarWorktrees } from './git/worktrees.js';
 import { criarRipgrep } from './busca/ripgrep.js';
 import { acharRipgrep } from '../plataforma/ripgrep.js';
 
@@ -18,12 +19,14 @@ export interface PecasGitEBusca {
 
 export function criarGitEBusca(p: PecasGitEBusca) {
   const git = criarGit({ cerca: p.cerca, lixeira: p.lixeira, programa: p.git, tempoMaximo: p.tempoMaximoGit });
+  const worktrees = criarWorktrees({ cerca: p.cerca, programa: p.git, tempoMaximo: p.tempoMaximoGit });
   // procurado uma vez, na partida
   const rg = criarRipgrep(p.rg !== undefined ? p.rg : acharRipgrep({ raiz: p.raiz }));
   const manipuladores = {
     statusGit: git.statusGit,
     originalGit: git.originalGit,
     descartarGit: git.descartarGit,
+    ...worktrees,
     listarArquivos: rg.listarArquivos,
     buscarTexto: rg.buscarTexto,
   } satisfies Partial<Manipuladores>;

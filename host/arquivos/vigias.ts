@@ -6,7 +6,8 @@ import { stat } from 'node:fs/promises';
 import { watch } from 'node:fs';
 import path from 'node:path';
 import type { Cerca } from './cerca.js';
-import { mudancaConta } from './filtro-vigia.js';
+import { mudancaConta, mudancaDoWorktreeConta } from './filtro-vigia.js';
+import { gitDeFora } from './git/diretorio.js';
 import { sistemaDeVigia } from '../plataforma/arquivos.js';
 import { SO_ATUAL } from '../plataforma/so.js';
 
@@ -94,7 +95,15 @@ export function criarVigias(pecas: PecasVigias) {
           if (eventos.some((e) => mudancaConta(path.relative(raiz, e.path)))) tocar(caminho, vigia);
         }, { ignore: IGNORAR });
         fechar = () => assinatura.unsubscribe();
-        if (vigia.fechado) await assinatura.unsubscribe().catch(() => {});
+        // num worktree, preparar e confirmar mudam arquivos na pasta comum do git, fora daqui
+        const fora = await gitDeFora(raiz);
+        if (fora && !vigia.fechado) {
+          const doGit = await assinar(fora.comum, (erro, eventos) => {
+            if (!erro && eventos.some((e) => mudancaDoWorktreeConta(path.relative(fora.comum, e.path), fora.proprio))) tocar(caminho, vigia);
+          }, { ignore: ['objects', 'logs'] }).catch(() => null);
+          if (doGit) fechar = () => Promise.all([assinatura.unsubscribe(), doGit.unsubscribe()]).then(() => {});
+        }
+        if (vigia.fechado) await fechar().catch(() => {});
       } catch {
         await largar(caminho, vigia);
       }

@@ -15,6 +15,8 @@ export interface PedidoDePacote {
   plataforma: string;
   /** O programa do Node que vai junto (o node.exe para o Windows). */
   node: string;
+  /** O programa do ripgrep daquele sistema, quando não está em vendor/rg/<plataforma>/. */
+  rg?: string;
   feed: string;
   saida: string;
   nivel?: number;
@@ -138,11 +140,15 @@ async function empacotarAgora(p: PedidoDePacote): Promise<PacotePronto> {
   rmSync(pasta, { recursive: true, force: true });
   mkdirSync(pasta, { recursive: true });
   const dist = path.join(p.raiz, 'dist');
+  // a janela "atualizando" do Linux (um navegador pelo puppeteer-core) não serve ao
+  // Windows, que mostra a sua pelo PowerShell: nem ela nem a árvore de dependências dela
+  // (milhares de arquivos a copiar em cada instalação) vão no pacote do Windows
+  const daJanelaDoLinux = (f: string) => so === 'windows' && f === 'atualizando.mjs';
   // os mapas de fonte ficam de fora: metade do tamanho, e ninguém depura a versão instalada
-  cpSync(dist, path.join(pasta, 'dist'), { recursive: true, filter: (c) => !c.endsWith('.map') });
+  cpSync(dist, path.join(pasta, 'dist'), { recursive: true, filter: (c) => !c.endsWith('.map') && !daJanelaDoLinux(path.relative(dist, c)) });
   // o host vem em pedaços (os carregados sob demanda à parte): todos contam
   const pedacos = existsSync(path.join(dist, 'host-pedacos')) ? readdirSync(path.join(dist, 'host-pedacos')).filter((f) => f.endsWith('.mjs')).map((f) => path.join('host-pedacos', f)) : [];
-  const codigo = ['host.mjs', 'atualizando.mjs', 'instalar.mjs', ...pedacos].map((f) => readFileSync(path.join(dist, f), 'utf8')).join('\n');
+  const codigo = ['host.mjs', 'atualizando.mjs', 'instalar.mjs', ...pedacos].filter((f) => !daJanelaDoLinux(f)).map((f) => readFileSync(path.join(dist, f), 'utf8')).join('\n');
   const nativo = `${soDoNode(so)}-${p.plataforma.split('-')[1]}`;
   const daqui = `${process.platform}-${process.arch}` === nativo;
   const raizPkg = JSON.parse(readFileSync(path.join(p.raiz, 'package.json'), 'utf8'));
@@ -157,7 +163,11 @@ async function empacotarAgora(p: PedidoDePacote): Promise<PacotePronto> {
   }
   // o ripgrep do próprio programa (no Windows não há outro de onde tirar)
   const rg = path.join(p.raiz, 'vendor', 'rg', nativo);
-  if (existsSync(rg)) cpSync(rg, path.join(pasta, 'vendor', 'rg', nativo), { recursive: true });
+  if (p.rg) {
+    if (!existsSync(p.rg)) throw new Error(`o programa do ripgrep para ${p.plataforma} não está em ${p.rg}`);
+    mkdirSync(path.join(pasta, 'vendor', 'rg', nativo), { recursive: true });
+    copyFileSync(p.rg, path.join(pasta, 'vendor', 'rg', nativo, so === 'windows' ? 'rg.exe' : 'rg'));
+  } else if (existsSync(rg)) cpSync(rg, path.join(pasta, 'vendor', 'rg', nativo), { recursive: true });
   else if (so === 'windows') throw new Error(`falta vendor/rg/${nativo}/rg.exe (o rg.exe do zip oficial do ripgrep para x86_64-pc-windows-msvc)`);
   writeFileSync(path.join(pasta, 'package.json'), JSON.stringify({ name: raizPkg.name, version: p.versao, private: true, type: 'module' }, null, 2) + '\n');
   writeFileSync(path.join(pasta, 'versao.json'), JSON.stringify({ versao: p.versao, plataforma: p.plataforma, feed: p.feed }, null, 2) + '\n');

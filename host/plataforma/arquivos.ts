@@ -4,7 +4,6 @@
 import { spawn } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { pastaDe } from '../../comum/caminhos.js';
 import { SO_ATUAL, type SO } from './so.js';
 import { escolherPastaPeloPortal } from './portal.js';
@@ -54,13 +53,21 @@ export function comandoRevelar(so: SO, caminho: string): Comando | null {
   return { programa: 'xdg-open', args: [pastaDe(caminho)] };
 }
 
+/** O endereço file: de um caminho POSIX, sem depender do sistema em que roda (o
+ * pathToFileURL do Windows poria a letra do disco). Codifica como ele: %, \, quebras e tab. */
+export function enderecoPosix(caminho: string): string {
+  const u = new URL('file:///');
+  u.pathname = caminho.replace(/%/g, '%25').replace(/\\/g, '%5C').replace(/\n/g, '%0A').replace(/\r/g, '%0D').replace(/\t/g, '%09');
+  return u.href;
+}
+
 /**
  * No Linux, o gerenciador de arquivos que fala org.freedesktop.FileManager1 abre a pasta
  * com o item selecionado. O endereço vai codificado e sem aspas simples, que fechariam
  * o texto da lista no formato do GVariant.
  */
 export function comandoMostrarItem(caminho: string): Comando {
-  const endereco = pathToFileURL(caminho).href.replace(/'/g, '%27');
+  const endereco = enderecoPosix(caminho).replace(/'/g, '%27');
   return {
     programa: 'gdbus',
     args: ['call', '--session', '--dest', 'org.freedesktop.FileManager1', '--object-path', '/org/freedesktop/FileManager1',
@@ -100,7 +107,8 @@ export function lerEscolha(saida: Saida): string | null {
 export function noCaminhoDeBusca(nome: string, caminhoDeBusca: string, delimitador: string, executavel: (c: string) => boolean): string | null {
   for (const pasta of caminhoDeBusca.split(delimitador)) {
     if (!pasta) continue;
-    const c = path.join(pasta, nome);
+    // só procura programas do Linux (zenity, kdialog, o navegador): caminho POSIX
+    const c = path.posix.join(pasta, nome);
     if (executavel(c)) return c;
   }
   return null;

@@ -2,7 +2,8 @@
 // e o tipo MIME vira um arquivo do tema de ícones do desktop (o tema configurado, os que
 // ele herda, depois hicolor), pela busca de ícones do freedesktop.
 import { readFileSync, existsSync } from 'node:fs';
-import path from 'node:path';
+// só roda no Linux: caminhos POSIX mesmo quando os testes rodam noutro sistema
+import { posix as path } from 'node:path';
 
 export interface Globs {
   literais: Map<string, string>;

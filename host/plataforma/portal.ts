@@ -1,6 +1,5 @@
 // O seletor de pastas da própria área de trabalho (o portal do freedesktop: o diálogo do
 // GNOME, do KDE…), preferido no Linux quando há um barramento de sessão com o portal.
-import { fileURLToPath } from 'node:url';
 import { conectar, caminhoDoBarramento, type Valor, type Conexao } from './dbus.js';
 
 const PORTAL = 'org.freedesktop.portal.Desktop';
@@ -16,9 +15,13 @@ export function pastaDaResposta(codigo: number, resultados: Map<Valor, Valor>): 
   if (codigo !== 0) return null;
   const uris = resultados.get('uris') as { valor: Valor } | undefined;
   const primeira = Array.isArray(uris?.valor) ? String(uris!.valor[0] ?? '') : '';
-  if (!primeira.startsWith('file://')) return null;
+  // o portal só existe no Linux: o endereço é de um caminho POSIX, lido sem depender do
+  // sistema em que roda (o fileURLToPath do Windows recusaria um caminho sem disco)
   try {
-    return fileURLToPath(primeira);
+    const u = new URL(primeira);
+    if (u.protocol !== 'file:' || (u.host !== '' && u.host !== 'localhost') || /%2f/i.test(u.pathname)) return null;
+    const caminho = decodeURIComponent(u.pathname);
+    return caminho.includes('\0') ? null : caminho;
   } catch {
     return null;
   }

@@ -7,9 +7,9 @@ test('o ripgrep: a cópia do programa primeiro; o do caminho de busca só no Lin
   const proprioWin = ripgrepProprio('/prog', 'windows', 'x64');
   assert.equal(proprioWin, path.join('/prog', 'vendor', 'rg', 'win32-x64', 'rg.exe'));
   const linux = ripgrepProprio('/prog', 'linux', 'arm64');
-  const noPath = path.join('/usr/bin', 'rg');
+  const noPath = '/usr/bin/rg';
   const existe = (lista: string[]) => (c: string) => lista.includes(c);
-  const caminhoDeBusca = ['/nada', '/usr/bin'].join(path.delimiter);
+  const caminhoDeBusca = '/nada:/usr/bin';
   assert.equal(acharRipgrep({ raiz: '/prog', so: 'windows', processador: 'x64', caminhoDeBusca, existe: existe([proprioWin, noPath]) }), proprioWin);
   assert.equal(acharRipgrep({ raiz: '/prog', so: 'windows', processador: 'x64', caminhoDeBusca, existe: existe([noPath]) }), null);
   assert.equal(acharRipgrep({ raiz: '/prog', so: 'linux', processador: 'arm64', caminhoDeBusca, existe: existe([linux, noPath]) }), linux);

@@ -26,5 +26,6 @@ export function acharRipgrep(o: OndeProcurarRg): string | null {
   const proprio = ripgrepProprio(o.raiz, so, o.processador ?? process.arch);
   if (existe(proprio)) return proprio;
   if (so === 'windows') return null;
-  return noCaminhoDeBusca('rg', o.caminhoDeBusca ?? process.env.PATH ?? '', path.delimiter, existe);
+  // daqui para baixo só o Linux: o caminho de busca é o do POSIX
+  return noCaminhoDeBusca('rg', o.caminhoDeBusca ?? process.env.PATH ?? '', path.posix.delimiter, existe);
 }

@@ -2,10 +2,12 @@
 // o caminho é relido do registro, para achar um programa instalado depois da
 // partida; no Linux não há registro, e entram as pastas onde os instaladores
 // põem os programas do usuário, quando existem.
-import { execFileSync } from 'node:child_process';
 import { accessSync, readFileSync, statSync, existsSync, constants } from 'node:fs';
 import path from 'node:path';
 import type { SO } from './so.js';
+import { valorDoExport, type ConsultarRegistro } from './registro.js';
+
+export { consultarRegistro, type ConsultarRegistro } from './registro.js';
 
 export type Ambiente = { [nome: string]: string | undefined };
 
@@ -22,14 +24,6 @@ export function separadorDoCaminho(so: SO): string {
 export function nomeDoCaminho(so: SO, amb: Ambiente): string {
   if (so !== 'windows') return 'PATH';
   return Object.keys(amb).find((n) => n.toLowerCase() === 'path') ?? 'Path';
-}
-
-/** O valor de Path na saída do `reg query`, ou null. */
-export function valorDoReg(saida: string): string | null {
-  const m = /\s+Path\s+(?:REG_SZ|REG_EXPAND_SZ)[^\S\r\n]+/i.exec(saida);
-  if (!m) return null;
-  const resto = saida.slice(m.index + m[0].length);
-  return resto.split(/\r?\n|\r/, 1)[0];
 }
 
 /** Troca cada %NOME% pela variável do host; sem variável, fica como está. */
@@ -52,17 +46,6 @@ export function acrescentarPastas(pastas: string[], valor: string, variavel: (no
   }
   return saida;
 }
-
-/** Roda `reg query CHAVE /v Path` e devolve a saída, ou null quando falha. */
-export type ConsultarRegistro = (chave: string) => string | null;
-
-export const consultarRegistro: ConsultarRegistro = (chave) => {
-  try {
-    return execFileSync('reg', ['query', chave, '/v', 'Path'], { encoding: 'utf8', windowsHide: true, stdio: ['ignore', 'pipe', 'ignore'] });
-  } catch {
-    return null;
-  }
-};
 
 /** O prefixo do npm no texto de um .npmrc (a última linha "prefix = …"), com ~ e ${HOME} abertos. */
 export function prefixoDoNpmrc(texto: string, pessoal: string): string | null {
@@ -140,9 +123,9 @@ export function renovarCaminho(
     return pastas;
   }
   for (const chave of CHAVES_DO_REGISTRO) {
-    const saida = consultar(chave);
-    if (saida === null) continue;
-    const valor = valorDoReg(saida);
+    const exportado = consultar(chave);
+    if (exportado === null) continue;
+    const valor = valorDoExport(exportado);
     if (valor !== null) pastas = acrescentarPastas(pastas, valor, variavelDoHost);
   }
   base[nome] = pastas.join(sep);

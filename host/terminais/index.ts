@@ -14,12 +14,12 @@
 //   caminhos             → o arquivo de ganchos e a pasta de eventos (outros subsistemas)
 import { existsSync } from 'node:fs';
 import os from 'node:os';
-import pty from 'node-pty';
 import type { Manipuladores } from '../../comum/ponte.js';
 import type { Contexto } from '../nucleo/contexto.js';
 import { SO_ATUAL, type SO } from '../plataforma/so.js';
 import { escolherCasca, nomeDaCasca, type Casca } from '../plataforma/terminal.js';
 import { encerradorDo } from '../plataforma/processos.js';
+import { ptyDoSistema } from '../plataforma/pty.js';
 import {
   achadoNasPastas,
   acharNoCaminho,
@@ -66,7 +66,7 @@ export interface Terminais {
   encerrar(): Promise<void>;
 }
 
-const ptyDeVerdade: CriarPty = (programa, args, opcoes) => pty.spawn(programa, args, opcoes);
+const ptyDeVerdade: CriarPty = (programa, args, opcoes) => ptyDoSistema(programa, args, opcoes);
 
 export function criarTerminais(ctx: Contexto, opcoes: OpcoesTerminais = {}): Terminais {
   const so = opcoes.so ?? SO_ATUAL;

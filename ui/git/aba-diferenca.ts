@@ -2,6 +2,7 @@
 // com "◀ ▶" para andar pelos arquivos mudados. Não é salva com o espaço de trabalho.
 import { nomeDe } from '../../comum/caminhos.js';
 import type { Cliente } from '../../comum/ponte.js';
+import type { OriginalGit } from '../../comum/tipos.js';
 import type { Aba } from '../modelo/tipos.js';
 import { aoMudarTema, temaEscuro } from '../documentos/tema.js';
 import { posicaoNaLista, vizinhoNaLista, type ResumoGit } from './resumo.js';
@@ -15,27 +16,32 @@ export interface DepsDiferenca {
   mostrarAviso(texto: string): void;
   /** O título mudou: redesenhar as barras. */
   aoTrocar(): void;
+  /** Contra a base de um worktree, em vez do último commit: o nome dela e o lado esquerdo. */
+  base?: { nome: string; original(arquivo: string): Promise<OriginalGit | null> };
 }
 
 export interface AbaDiferenca extends Aba {
   tipo: 'diferenca';
   arquivo: string;
+  /** O nome da base, quando compara com ela (e não com o último commit). */
+  base?: string;
   trocar(arquivo: string): Promise<void>;
   recarregar(): Promise<void>;
   /** Anterior (−1) ou próximo (+1) arquivo mudado. */
   andar(passo: number): Promise<void>;
 }
 
-export const tituloDaDiferenca = (arquivo: string) => `${nomeDe(arquivo)} ±`;
-const NADA_MUDOU = 'Nada mudou desde o último commit.';
+export const tituloDaDiferenca = (arquivo: string, base?: string) => `${nomeDe(arquivo)} ±${base ? ` ${base}` : ''}`;
+const nadaMudou = (base?: string) => (base ? `Nada mudou desde ${base}.` : 'Nada mudou desde o último commit.');
 
-/** A legenda de estado, pelo primeiro caso que vale. */
-export function legendaDoEstado(original: { existia: boolean } | null, atual: string | null, esquerda: string, direita: string): string {
+/** A legenda de estado, pelo primeiro caso que vale; com base, contra ela. */
+export function legendaDoEstado(original: { existia: boolean } | null, atual: string | null, esquerda: string, direita: string, base?: string): string {
   if (!original) return 'Esta pasta não está num repositório git.';
-  if (atual === null) return 'Apagado: à esquerda, como estava no último commit.';
-  if (!original.existia) return 'Arquivo novo: não existia no último commit.';
-  if (esquerda === direita) return 'Sem mudanças desde o último commit.';
-  return 'Esquerda: último commit · direita: agora';
+  const ponto = base ? `em ${base}` : 'no último commit';
+  if (atual === null) return `Apagado: à esquerda, como estava ${ponto}.`;
+  if (!original.existia) return `Arquivo novo: não existia ${ponto}.`;
+  if (esquerda === direita) return base ? `Sem mudanças desde ${base}.` : 'Sem mudanças desde o último commit.';
+  return `Esquerda: ${base ?? 'último commit'} · direita: agora`;
 }
 
 function botao(texto: string, dica: string, acao: () => void, classe = ''): HTMLButtonElement {
@@ -68,7 +74,8 @@ export function criarAbaDiferenca(arquivo: string, deps: DepsDiferenca): AbaDife
     estado,
     espaco,
     abrir,
-    botao('Descartar…', 'Descartar as mudanças deste arquivo (volta ao último commit)', () => deps.descartar(aba.arquivo), 'diferenca-descartar'),
+    // contra a base, descartar voltaria ao último commit, não ao que se vê à esquerda
+    ...(deps.base ? [] : [botao('Descartar…', 'Descartar as mudanças deste arquivo (volta ao último commit)', () => deps.descartar(aba.arquivo), 'diferenca-descartar')]),
     botao('⟳', 'Atualizar', () => void aba.recarregar(), 'diferenca-atualizar'),
   );
   const area = document.createElement('div');
@@ -86,7 +93,7 @@ export function criarAbaDiferenca(arquivo: string, deps: DepsDiferenca): AbaDife
       // ler pode falhar com o arquivo ali (grande demais): isso não é "apagado"
       let falhaAoLer: string | null = null;
       const [original, atual, resumo] = await Promise.all([
-        deps.ponte.originalGit(meu).catch(() => null),
+        (deps.base ? deps.base.original(meu) : deps.ponte.originalGit(meu)).catch(() => null),
         deps.ponte.ler(meu).catch(async (e: unknown) => {
           if (await deps.ponte.existe(meu).catch(() => false)) falhaAoLer = e instanceof Error ? e.message : String(e);
           return null;
@@ -108,7 +115,7 @@ export function criarAbaDiferenca(arquivo: string, deps: DepsDiferenca): AbaDife
       }
       const esquerda = original?.texto ?? '';
       const direita = atual ?? '';
-      estado.textContent = legendaDoEstado(original, atual, esquerda, direita);
+      estado.textContent = legendaDoEstado(original, atual, esquerda, direita, deps.base?.nome);
       // a barra estreita corta a frase: a dica a mostra inteira
       estado.title = estado.textContent;
       estado.classList.remove('falha');
@@ -133,7 +140,8 @@ export function criarAbaDiferenca(arquivo: string, deps: DepsDiferenca): AbaDife
   const aba: AbaDiferenca = {
     tipo: 'diferenca',
     arquivo,
-    titulo: tituloDaDiferenca(arquivo),
+    ...(deps.base ? { base: deps.base.nome } : {}),
+    titulo: tituloDaDiferenca(arquivo, deps.base?.nome),
     painel,
     recarregar() {
       fila = fila.then(recarregarAgora, recarregarAgora);
@@ -141,14 +149,14 @@ export function criarAbaDiferenca(arquivo: string, deps: DepsDiferenca): AbaDife
     },
     async trocar(novo) {
       aba.arquivo = novo;
-      aba.titulo = tituloDaDiferenca(novo);
+      aba.titulo = tituloDaDiferenca(novo, deps.base?.nome);
       deps.aoTrocar();
       await aba.recarregar();
     },
     async andar(passo) {
       const lista = (await deps.resumo())?.lista ?? [];
       const destino = vizinhoNaLista(lista, aba.arquivo, passo);
-      if (!destino) return deps.mostrarAviso(NADA_MUDOU);
+      if (!destino) return deps.mostrarAviso(nadaMudou(deps.base?.nome));
       await aba.trocar(destino.caminho);
     },
     focar() {

@@ -16,7 +16,7 @@ import { dispor } from '../lateral/secoes.js';
 import type { Dialogos } from '../ganchos.js';
 import type { AbaArquivo } from '../documentos/tipos.js';
 import { statusDaPasta, esquecerStatus } from './estado.js';
-import { letraDe, type ResumoGit } from './resumo.js';
+import { letraDe, resumoDe, type ResumoGit } from './resumo.js';
 import { desenharMudancas, type AcoesMudancas } from './mudancas.js';
 import { criarAbaDiferenca, type AbaDiferenca } from './aba-diferenca.js';
 import { descartarMudancas } from './descartar.js';
@@ -29,7 +29,9 @@ export function aoResumoGit(f: (pasta: Pasta, resumo: ResumoGit | null) => void)
   ouvintes.push(f);
 }
 
-const diferencasDe = (p: Pasta) => p.arquivos.filter((a): a is AbaDiferenca => a.tipo === 'diferenca');
+// as de "desde o último commit"; as que comparam com a base de um worktree são à parte
+const diferencasDe = (p: Pasta) => p.arquivos.filter((a): a is AbaDiferenca => a.tipo === 'diferenca' && !(a as AbaDiferenca).base);
+const comparacoesDe = (p: Pasta, base: string) => p.arquivos.filter((a): a is AbaDiferenca => a.tipo === 'diferenca' && (a as AbaDiferenca).base === base);
 
 export function montarGit(d: Dialogos): { atualizar(pasta: Pasta): Promise<void>; aoMudarPasta(pasta: Pasta): void } {
   const resumo = (pasta: Pasta, novo = false) => {
@@ -94,6 +96,46 @@ export function montarGit(d: Dialogos): { atualizar(pasta: Pasta): Promise<void>
     return aba;
   }
 
+  /** As mudanças do ramo do worktree contra a base dele, arquivo por arquivo na aba de diferença. */
+  async function compararComBase(pasta: Pasta, base: string): Promise<void> {
+    let desde = '';
+    const doRamo = async () => {
+      const m = await ponte.mudancasDesde(pasta.caminho, base).catch(() => null);
+      if (!m) return null;
+      desde = m.desde;
+      return resumoDe(m, pasta.caminho);
+    };
+    const r = await doRamo();
+    if (!r) return d.mostrarAviso(`Não deu para comparar com ${base}.`);
+    if (r.lista.length === 0) return d.mostrarAviso(`Nada mudou desde ${base}.`);
+    const existente = comparacoesDe(pasta, base)[0];
+    if (existente) {
+      ativarAba(existente);
+      return existente.trocar(r.lista[0].caminho);
+    }
+    const aba = criarAbaDiferenca(r.lista[0].caminho, {
+      ponte,
+      resumo: doRamo,
+      abrirArquivo: (c) => void ganchos.abrirPorTipo(pasta, c),
+      descartar: () => {},
+      mostrarAviso: d.mostrarAviso,
+      aoTrocar: () => vista.desenharAbas(),
+      base: {
+        nome: base,
+        async original(arquivo) {
+          if (!desde) await doRamo();
+          return desde ? ponte.originalGit(arquivo, desde) : null;
+        },
+      },
+    });
+    document.getElementById('corpo-a')!.append(aba.painel);
+    pasta.arquivos.push(aba);
+    await aba.recarregar();
+    if (!pasta.arquivos.includes(aba)) return;
+    ativarAba(aba);
+    vista.desenharPastas();
+  }
+
   const descartar = (pasta: Pasta, arquivo: string) =>
     descartarMudancas(pasta, arquivo, { ponte, resumo, confirmar: d.confirmar, mostrarAviso: d.mostrarAviso });
 
@@ -114,10 +156,11 @@ export function montarGit(d: Dialogos): { atualizar(pasta: Pasta): Promise<void>
     esquecerStatus(pasta.caminho);
     // uma pasta fora da vista pega o resumo novo quando for mostrada
     if (pasta === espaco.atual) void atualizar(pasta);
-    for (const a of diferencasDe(pasta)) void a.recarregar();
+    for (const a of pasta.arquivos) if (a.tipo === 'diferenca') void (a as AbaDiferenca).recarregar();
   }
 
   ganchos.abrirDiferenca = abrirDiferenca;
+  ganchos.compararComBase = compararComBase;
   ganchos.descartarMudancas = descartar;
   acoesDasAbas.abrirDiferenca = (p, a) => void abrirDiferenca(p, a.caminho ?? '');
   const abrirPorTipoAntes = acoesDasAbas.abrirPorTipo;

@@ -50,6 +50,7 @@ function menuDaPasta(e: MouseEvent, p: Pasta): void {
       });
     }
   }
+  itens.push(...ganchos.itensDaPasta(p));
   itens.push({ rotulo: 'Fechar pasta', acao: () => void fecharPasta(p) });
   menuContexto(e.clientX, e.clientY, itens);
 }
@@ -63,7 +64,8 @@ function linhaDaPasta(p: Pasta): HTMLElement {
   const nome = document.createElement('span');
   nome.className = 'pasta-nome';
   nome.textContent = p.nome;
-  linha.append(nome, infoDaPasta(p), botaoFechar('pasta-fechar', 'Fechar pasta', () => void fecharPasta(p)));
+  const detalhe = ganchos.detalheDaPasta(p);
+  linha.append(nome, infoDaPasta(p), ...(detalhe ? [detalhe] : []), botaoFechar('pasta-fechar', 'Fechar pasta', () => void fecharPasta(p)));
   linha.addEventListener('click', () => mostrarPasta(p));
   linha.addEventListener('contextmenu', (e) => menuDaPasta(e, p));
   linha.addEventListener('dragstart', (e) => {
@@ -97,5 +99,5 @@ function linhaDaPasta(p: Pasta): HTMLElement {
 }
 
 export function desenharPastas(): void {
-  document.getElementById('pastas')!.replaceChildren(...espaco.pastas.map(linhaDaPasta));
+  document.getElementById('pastas')!.replaceChildren(...espaco.pastas.flatMap((p) => [linhaDaPasta(p), ...ganchos.abaixoDaPasta(p)]));
 }

@@ -68,6 +68,7 @@ export async function abrirPasta(caminho: string, salvos: Salvos = {}, mostrar =
     assuntosAlterado: salvos.assuntosAlterado ?? 0,
   };
   if (salvos.sincronia !== undefined) pasta.sincronia = salvos.sincronia;
+  if (typeof salvos.base === 'string' && salvos.base) pasta.base = salvos.base;
   espaco.pastas.push(pasta);
   void ponte.vigiar(caminho).catch(() => {});
   const restauro = restaurar(pasta, salvos);

@@ -23,6 +23,7 @@ export function pastaSalva(p: Pasta): PastaSalva {
     assuntos: p.assuntos,
     assuntosAlterado: p.assuntosAlterado,
     ...('sincronia' in p ? { sincronia: p.sincronia ?? null } : {}),
+    ...(p.base ? { base: p.base } : {}),
     terminais: p.terminais.map(terminalSalvo),
     terminalAtivo: ativo < 0 ? 0 : ativo,
   };

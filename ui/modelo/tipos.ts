@@ -65,6 +65,8 @@ export interface Pasta {
   assuntos: Assunto[];
   assuntosAlterado: number;
   sincronia?: string | null;
+  /** Num worktree: o ramo de onde ele saiu. */
+  base?: string;
   /** O último resumo do git da pasta, para as marcas (null: sem git ou fora de repositório). */
   git?: ResumoGit | null;
   selecionado?: string;

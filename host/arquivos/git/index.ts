@@ -61,16 +61,18 @@ export function criarGit(pecas: PecasGit) {
     return { raiz, mudancas, diferenciaMaiusculas: await diferenciaMaiusculas(raiz) };
   }
 
-  async function originalGit(arquivo: string): Promise<OriginalGit | null> {
+  async function originalGit(arquivo: string, commit?: string): Promise<OriginalGit | null> {
+    // só um nome de commit em hexadecimal: nada que o git leia como opção ou expressão
+    if (commit !== undefined && !/^[0-9a-f]{7,64}$/.test(commit)) return null;
     const onde = await relativoDe(arquivo);
     if (!onde) return null;
-    const bytes = await git(onde.raiz, ['show', `HEAD:${onde.relativo}`]);
+    const bytes = await git(onde.raiz, ['show', `${commit ?? 'HEAD'}:${onde.relativo}`]);
     if (bytes) return { texto: bytes.toString('utf8'), existia: true };
     // a leitura falhou: o arquivo pode existir no commit e ser grande demais, o que não é "novo"
-    const tamanho = Number((await git(onde.raiz, ['cat-file', '-s', `HEAD:${onde.relativo}`]))?.toString('utf8').trim());
+    const tamanho = Number((await git(onde.raiz, ['cat-file', '-s', `${commit ?? 'HEAD'}:${onde.relativo}`]))?.toString('utf8').trim());
     if (!Number.isFinite(tamanho) || tamanho <= 0) return { texto: '', existia: false };
     const mb = (tamanho / (1024 * 1024)).toLocaleString('pt-BR', { maximumFractionDigits: 1 });
-    return { texto: '', existia: true, erro: tamanho > SAIDA_MAXIMA ? `No último commit o arquivo é grande demais para comparar (${mb} MB).` : 'O git não conseguiu ler o arquivo do último commit.' };
+    return { texto: '', existia: true, erro: tamanho > SAIDA_MAXIMA ? `${commit ? 'Na base' : 'No último commit'} o arquivo é grande demais para comparar (${mb} MB).` : `O git não conseguiu ler o arquivo ${commit ? 'na base' : 'do último commit'}.` };
   }
 
   async function descartarGit(arquivo: string): Promise<ResultadoDescarte> {

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { mkdir, writeFile, readFile, readdir, access } from 'node:fs/promises';
 import path from 'node:path';
 import { montar, type Bancada } from './apoio.js';
+import { NO_WINDOWS, VIGIA_CALADO_SOB_WINE, semWine } from '../../wine.js';
 
 const FORA = { erro: 'Fora das pastas de trabalho abertas.' };
 const PROIBIDO = { erro: 'O nome não pode ter \\ / : * ? " < > | nem terminar em ponto ou espaço.' };
@@ -13,7 +14,7 @@ let obra: string;
 let fora: string;
 
 beforeEach(async () => {
-  b = await montar();
+  b = await montar(VIGIA_CALADO_SOB_WINE);
   obra = path.join(b.raiz, 'Obra');
   fora = path.join(b.raiz, 'Fora');
   await mkdir(path.join(obra, 'docs'), { recursive: true });
@@ -54,17 +55,22 @@ describe('criar', () => {
 });
 
 describe('renomear', () => {
-  test('renomeia, troca só maiúsculas e recusa nome em uso', async () => {
+  test('renomeia e recusa nome em uso', async () => {
     await writeFile(path.join(obra, 'b.txt'), 'b');
     assert.deepEqual(await b.m.renomear(path.join(obra, 'a.txt'), 'b.txt'), { erro: 'Já existe "b.txt" aqui.' });
-    assert.deepEqual(await b.m.renomear(path.join(obra, 'a.txt'), 'A.txt'), { caminho: path.join(obra, 'A.txt') });
-    assert.deepEqual((await readdir(obra)).sort(), ['A.txt', 'b.txt', 'docs']);
-    assert.deepEqual(await b.m.renomear(path.join(obra, 'A.txt'), ' c.txt '), { caminho: path.join(obra, 'c.txt') });
+    assert.deepEqual(await b.m.renomear(path.join(obra, 'a.txt'), ' c.txt '), { caminho: path.join(obra, 'c.txt') });
+    assert.deepEqual((await readdir(obra)).sort(), ['b.txt', 'c.txt', 'docs']);
     assert.deepEqual(await b.m.renomear(path.join(obra, 'c.txt'), 'c.'), PROIBIDO);
     assert.deepEqual(await b.m.renomear(path.join(fora, 'solto.txt'), 'x.txt'), FORA);
   });
 
-  test('num disco que distingue maiúsculas, "a.txt" para "A.txt" não apaga o A.txt que já existe', async () => {
+  test('troca só de maiúsculas renomeia o próprio item', { skip: semWine('o wine 8 ignora a troca só de maiúsculas num nome (o Windows troca)') }, async () => {
+    assert.deepEqual(await b.m.renomear(path.join(obra, 'a.txt'), 'A.txt'), { caminho: path.join(obra, 'A.txt') });
+    assert.deepEqual((await readdir(obra)).sort(), ['A.txt', 'docs']);
+    assert.equal(await readFile(path.join(obra, 'A.txt'), 'utf8'), 'a');
+  });
+
+  test('num disco que distingue maiúsculas, "a.txt" para "A.txt" não apaga o A.txt que já existe', { skip: NO_WINDOWS && 'o disco do Windows não distingue maiúsculas: A.txt e a.txt são um só' }, async () => {
     await writeFile(path.join(obra, 'A.txt'), 'outro');
     assert.deepEqual(await b.m.renomear(path.join(obra, 'a.txt'), 'A.txt'), { erro: 'Já existe "A.txt" aqui.' });
     assert.equal(await readFile(path.join(obra, 'A.txt'), 'utf8'), 'outro');

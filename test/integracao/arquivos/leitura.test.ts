@@ -4,6 +4,9 @@ import { mkdir, writeFile, readFile, stat, chmod, symlink, link, lstat, readdir 
 import path from 'node:path';
 import { montar, type Bancada } from './apoio.js';
 import { ler, ordenarItens } from '../../../host/arquivos/leitura.js';
+import { NO_WINDOWS, semWine } from '../../wine.js';
+
+const SEM_LINKS = semWine('os links simbólicos que o wine 8 cria não se leem como links');
 
 let b: Bancada;
 beforeEach(async () => { b = await montar(); });
@@ -16,13 +19,18 @@ describe('listar', () => {
     await mkdir(path.join(p, 'modulos'));
     await mkdir(path.join(p, 'Zeta'));
     for (const nome of ['.gitignore', 'alfa.txt', 'b.txt', 'Á.txt', 'C.txt']) await writeFile(path.join(p, nome), '');
-    await symlink(path.join(p, 'Zeta'), path.join(p, 'atalho'));
     const itens = await b.m.listar(p);
     assert.deepEqual(itens.map((i) => [i.nome, i.pasta]), [
       ['modulos', true], ['Zeta', true],
-      ['.gitignore', false], ['Á.txt', false], ['alfa.txt', false], ['atalho', false], ['b.txt', false], ['C.txt', false],
+      ['.gitignore', false], ['Á.txt', false], ['alfa.txt', false], ['b.txt', false], ['C.txt', false],
     ]);
     assert.equal(itens[4].caminho, path.join(p, 'alfa.txt'));
+  });
+
+  test('um link para uma pasta é listado como arquivo', { skip: SEM_LINKS }, async () => {
+    await mkdir(path.join(b.raiz, 'Zeta'));
+    await symlink(path.join(b.raiz, 'Zeta'), path.join(b.raiz, 'atalho'));
+    assert.deepEqual((await b.m.listar(b.raiz)).map((i) => [i.nome, i.pasta]), [['Zeta', true], ['atalho', false]]);
   });
 
   test('nomes iguais na colação mantêm a ordem em que o sistema os deu', () => {
@@ -50,17 +58,24 @@ describe('ler e gravar', () => {
     await assert.rejects(b.m.ler(b.raiz), { message: `"${path.basename(b.raiz)}" não é um arquivo comum.` });
   });
 
-  test('gravar cria, trunca e mantém o modo, sem sobras de temporários', async () => {
+  test('gravar cria e trunca, sem sobras de temporários', async () => {
+    const f = path.join(b.raiz, 'roda.sh');
+    await b.m.gravar(f, 'longo texto antigo');
+    await b.m.gravar(f, 'novo');
+    assert.equal(await readFile(f, 'utf8'), 'novo');
+    assert.deepEqual(await readdir(b.raiz), ['roda.sh']);
+  });
+
+  test('gravar mantém o modo do arquivo', { skip: NO_WINDOWS && 'o Windows não tem os modos POSIX' }, async () => {
     const f = path.join(b.raiz, 'roda.sh');
     await b.m.gravar(f, 'longo texto antigo');
     await chmod(f, 0o751);
     await b.m.gravar(f, 'novo');
     assert.equal(await readFile(f, 'utf8'), 'novo');
     assert.equal((await stat(f)).mode & 0o777, 0o751);
-    assert.deepEqual(await readdir(b.raiz), ['roda.sh']);
   });
 
-  test('gravar por um link simbólico escreve no alvo e mantém o link', async () => {
+  test('gravar por um link simbólico escreve no alvo e mantém o link', { skip: SEM_LINKS }, async () => {
     const alvo = path.join(b.raiz, 'alvo.md');
     const atalho = path.join(b.raiz, 'atalho.md');
     await writeFile(alvo, 'x');
@@ -85,13 +100,14 @@ describe('ler e gravar', () => {
     const f = path.join(b.raiz, 'fixo.txt');
     await writeFile(f, 'fixo');
     await chmod(f, 0o444);
-    await assert.rejects(b.m.gravar(f, 'novo'), /EACCES/);
+    // o Windows diz EPERM para o arquivo só de leitura
+    await assert.rejects(b.m.gravar(f, 'novo'), NO_WINDOWS ? /EPERM/ : /EACCES/);
     assert.equal(await readFile(f, 'utf8'), 'fixo');
   });
 });
 
 describe('existe e info', () => {
-  test('existe vê arquivos, pastas e links quebrados', async () => {
+  test('existe vê arquivos, pastas e links quebrados', { skip: SEM_LINKS }, async () => {
     await symlink(path.join(b.raiz, 'sumido'), path.join(b.raiz, 'quebrado'));
     assert.equal(await b.m.existe(b.raiz), true);
     assert.equal(await b.m.existe(path.join(b.raiz, 'quebrado')), true);
@@ -108,7 +124,11 @@ describe('existe e info', () => {
     assert.deepEqual(await b.m.info(path.join(docs, 'falta', 'b.txt')), { existe: true, caminho: docs, exato: false, pasta: true });
     assert.deepEqual(await b.m.info(docs), { existe: true, caminho: docs, exato: true, pasta: true });
     assert.deepEqual(await b.m.info(''), { existe: false });
-    // no Linux esses caracteres são de nome: o arquivo solto é ele mesmo, não a pasta de cima
+  });
+
+  test('no Linux marcadores são caracteres de nome: o arquivo solto é ele mesmo, não a pasta de cima', { skip: NO_WINDOWS && 'no Windows ? * < > não cabem num nome' }, async () => {
+    const docs = path.join(b.raiz, 'Área de Trabalho');
+    await mkdir(docs);
     for (const nome of ['que?.txt', 'a*b.md', '<rascunho>.txt']) {
       await writeFile(path.join(docs, nome), '');
       assert.deepEqual(await b.m.info(path.join(docs, nome)), { existe: true, caminho: path.join(docs, nome), exato: true, pasta: false }, nome);

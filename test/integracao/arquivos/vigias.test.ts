@@ -1,10 +1,14 @@
 import { test, beforeEach, afterEach } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdir, writeFile } from 'node:fs/promises';
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { montar, esperar, type Bancada } from './apoio.js';
+import { NO_WINDOWS, semWine } from '../../wine.js';
+
+const SEM_SUBPASTAS = semWine('o wine 8 não vigia subpastas (ReadDirectoryChangesW sem a subárvore)');
+const SEM_GIT = spawnSync('git', ['--version']).error ? 'sem git neste sistema' : false;
 
 let b: Bancada;
 let obra: string;
@@ -19,7 +23,7 @@ afterEach(() => b.limpar());
 // o vigia nativo começa a ouvir um pouco depois de assinar
 const assentar = () => esperar(150);
 
-test('uma rajada de gravações dá um só aviso, 300 ms depois da última, com o texto exato dado', async () => {
+test('uma rajada de gravações dá um só aviso, 300 ms depois da última, com o texto exato dado', { skip: SEM_SUBPASTAS }, async () => {
   const dado = obra + '/';
   await b.m.vigiar(dado);
   await b.m.vigiar(dado);
@@ -33,7 +37,7 @@ test('uma rajada de gravações dá um só aviso, 300 ms depois da última, com 
   assert.deepEqual(b.eventos, [dado]);
 });
 
-test('node_modules e .git/objects calam; o index do git passa', async () => {
+test('node_modules e .git/objects calam; o index do git passa', { skip: SEM_GIT || SEM_SUBPASTAS }, async () => {
   execFileSync('git', ['init', '-q', obra]);
   await writeFile(path.join(obra, 'src', 'novo.txt'), 'x');
   await b.m.vigiar(obra);
@@ -129,7 +133,7 @@ function filhosDoProcesso(): string[] {
   });
 }
 
-test('vigiar não deixa processo filho (nem zumbi) no host: o vigia é o nativo, sem sondar o watchman', async () => {
+test('vigiar não deixa processo filho (nem zumbi) no host: o vigia é o nativo, sem sondar o watchman', { skip: NO_WINDOWS && 'os filhos são lidos do /proc do Linux' }, async () => {
   const antes = new Set(filhosDoProcesso());
   await b.m.vigiar(obra);
   await assentar();

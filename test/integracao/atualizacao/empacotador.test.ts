@@ -34,7 +34,7 @@ function arvoreFalsa(raiz: string): void {
   pacote('node-addon-api', {}, ['index.js', 'napi.h', 'node_api.gyp', 'common.gypi']);
   pacote('@types/node', { dependencies: { 'undici-types': '*' } }, ['index.d.ts']);
   pacote('undici-types', {}, ['index.d.ts']);
-  pacote('ws', {});
+  pacote('ws', {}, ['index.js', 'node_modules/interno/package.json']);
   pacote('puppeteer-core', { dependencies: { debug: '*' } }, ['lib/esm/puppeteer.js', 'node_modules/interno/package.json']);
   pacote('debug', {});
   pacote('@parcel/watcher', { optionalDependencies: { '@parcel/watcher-win32-x64': '*', '@parcel/watcher-linux-x64-glibc': '*', '@parcel/watcher-darwin-arm64': '*' } });
@@ -64,10 +64,13 @@ test('pacote do Windows: node.exe, instalar.cmd, só dependências de produção
   assert.ok(!arvore.includes('dist/host.mjs.map'), 'sem mapas de fonte');
   assert.deepEqual(mod('node-pty').sort(), ['node_modules/node-pty/lib/index.js', 'node_modules/node-pty/package.json', 'node_modules/node-pty/prebuilds/win32-x64/pty.node']);
   assert.deepEqual(mod('@parcel').map((a) => a.split('/').slice(0, 3).join('/')).filter((v, i, l) => l.indexOf(v) === i).sort(), ['node_modules/@parcel/watcher', 'node_modules/@parcel/watcher-win32-x64']);
-  for (const n of ['ws', 'debug', 'node-addon-api', 'puppeteer-core']) assert.ok(mod(n).length > 0, n);
+  for (const n of ['ws', 'node-addon-api']) assert.ok(mod(n).length > 0, n);
   assert.deepEqual(mod('node-addon-api').sort(), ['node_modules/node-addon-api/index.js', 'node_modules/node-addon-api/package.json']);
   assert.deepEqual([...mod('@types'), ...mod('undici-types')], []);
-  assert.ok(arvore.includes('node_modules/puppeteer-core/node_modules/interno/package.json'), 'as de dentro vão junto');
+  assert.ok(arvore.includes('node_modules/ws/node_modules/interno/package.json'), 'as de dentro vão junto');
+  // a janela "atualizando" do Linux e o que só ela importa não vão para o Windows
+  assert.ok(!arvore.includes('dist/atualizando.mjs'));
+  for (const n of ['puppeteer-core', 'debug']) assert.equal(mod(n).length, 0, n);
   assert.equal(mod('esbuild').length, 0);
   assert.deepEqual(arvore.filter((a) => a.startsWith('vendor/')), ['vendor/rg/win32-x64/rg.exe']);
   // o manifesto descreve o arquivo, e o arquivo desempacota na mesma árvore
@@ -80,6 +83,12 @@ test('pacote do Windows: node.exe, instalar.cmd, só dependências de produção
   // sem o rg.exe, ou sem o binário nativo do Windows do watcher, o pacote não sai: diz o que falta
   rmSync(path.join(raiz, 'vendor/rg/win32-x64'), { recursive: true });
   await assert.rejects(empacotar({ raiz, versao: '1.2.0', plataforma: 'windows-x64', node: nodeExe, feed: '', saida: path.join(base, 'saida3') }), /falta vendor\/rg\/win32-x64\/rg\.exe/);
+  // ou o rg.exe indicado de outro lugar vai no lugar de costume
+  const rgSolto = path.join(base, 'rg solto.exe');
+  writeFileSync(rgSolto, 'MZ rg solto');
+  const comRg = await empacotar({ raiz, versao: '1.2.0', plataforma: 'windows-x64', node: nodeExe, rg: rgSolto, feed: '', saida: path.join(base, 'saida4') });
+  assert.equal(readFileSync(path.join(comRg.pasta, 'vendor/rg/win32-x64/rg.exe'), 'utf8'), 'MZ rg solto');
+  await assert.rejects(empacotar({ raiz, versao: '1.2.0', plataforma: 'windows-x64', node: nodeExe, rg: path.join(base, 'nada.exe'), feed: '', saida: path.join(base, 'saida5') }), /o programa do ripgrep para windows-x64 não está em/);
   escrever(raiz, 'vendor/rg/win32-x64/rg.exe', 'MZ rg');
   // sem o binário nativo do Windows do watcher, o pacote não sai pela metade: diz o que falta
   rmSync(path.join(raiz, 'node_modules/@parcel/watcher-win32-x64'), { recursive: true });

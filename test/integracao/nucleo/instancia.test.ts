@@ -8,6 +8,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { chaveDaInstancia, pegarTrava } from '../../../host/nucleo/instancia.js';
 import { enderecoDaTrava } from '../../../host/plataforma/sistema.js';
+import { NO_WINDOWS } from '../../wine.js';
+
+// No Windows a trava é um pipe nomeado (\\.\pipe\…): não há arquivo de soquete nem
+// modos POSIX; o que é do soquete e da pasta só do usuário roda no Linux.
+const SO_LINUX = NO_WINDOWS ? 'no Windows a trava é um pipe nomeado, sem arquivo nem modos POSIX' : false;
 
 async function pasta(t: import('node:test').TestContext): Promise<string> {
   const p = await mkdtemp(path.join(os.tmpdir(), 'lt-'));
@@ -17,7 +22,7 @@ async function pasta(t: import('node:test').TestContext): Promise<string> {
 
 const modo = async (c: string) => (await stat(c)).mode & 0o777;
 
-test('a trava mora numa pasta só do usuário; o pipe do Windows tem nome que outro usuário não adivinha', async (t) => {
+test('a trava mora numa pasta só do usuário', { skip: SO_LINUX }, async (t) => {
   const base = await pasta(t);
   const dados = path.join(base, 'dados');
   const privada = path.join(base, 'run');
@@ -42,25 +47,37 @@ test('a trava mora numa pasta só do usuário; o pipe do Windows tem nome que ou
   const e = enderecoDaTrava(longa, chave, 'linux', {});
   assert.equal(path.dirname(e), path.join(os.tmpdir(), `lorvane-${process.getuid!()}`));
   assert.equal(await modo(path.dirname(e)), 0o700);
-  // no Windows o nome do pipe depende do segredo do usuário
+});
+
+test('o pipe do Windows tem nome que outro usuário não adivinha', async (t) => {
+  const base = await pasta(t);
+  const chave = chaveDaInstancia(path.join(base, 'dados'));
   const pipe = enderecoDaTrava('C:\\Users\\ana\\AppData\\Roaming\\Lorvane', chave, 'windows');
   assert.match(pipe, /^\\\\\.\\pipe\\lorvane-[0-9a-f]{16}$/);
   assert.notEqual(pipe, enderecoDaTrava('C:\\Users\\ana\\AppData\\Roaming\\Lorvane', chaveDaInstancia(path.join(base, 'outros')), 'windows'));
 });
 
-test('o segredo por usuário é criado 0600, lido de novo, e trocado se outros podem lê-lo', async (t) => {
+test('o segredo por usuário é lido de novo, e um estragado é trocado', async (t) => {
   const dados = path.join(await pasta(t), 'dados');
   const chave = chaveDaInstancia(dados);
   const arquivo = path.join(dados, 'instancia.chave');
   assert.match(chave, /^[A-Za-z0-9_-]{43}$/);
-  assert.equal(await modo(arquivo), 0o600);
   assert.equal(chaveDaInstancia(dados), chave);
+  await writeFile(arquivo, 'curta');
+  const nova = chaveDaInstancia(dados);
+  assert.match(nova, /^[A-Za-z0-9_-]{43}$/);
+  assert.equal(chaveDaInstancia(dados), nova);
+});
+
+test('o segredo por usuário é criado 0600 e trocado se outros podem lê-lo', { skip: SO_LINUX }, async (t) => {
+  const dados = path.join(await pasta(t), 'dados');
+  const chave = chaveDaInstancia(dados);
+  const arquivo = path.join(dados, 'instancia.chave');
+  assert.equal(await modo(arquivo), 0o600);
   await chmod(arquivo, 0o644);
   const nova = chaveDaInstancia(dados);
   assert.notEqual(nova, chave);
   assert.equal(await modo(arquivo), 0o600);
-  await writeFile(arquivo, 'curta', { mode: 0o600 });
-  assert.match(chaveDaInstancia(dados), /^[A-Za-z0-9_-]{43}$/);
 });
 
 type Estranho = (c: net.Socket) => void;
@@ -73,12 +90,13 @@ async function soqueteMorto(endereco: string): Promise<void> {
   await new Promise((ok) => filho.once('exit', ok));
 }
 
-test('ouvinte estranho no caminho da trava: não recebe o aviso, e a bancada toma a trava e abre', async (t) => {
+test('ouvinte estranho no caminho da trava: não recebe o aviso, e a bancada toma a trava e abre; a segunda partida avisa a primeira', async (t) => {
   const base = await pasta(t);
   const dados = path.join(base, 'dados');
   const chave = chaveDaInstancia(dados);
-  const endereco = enderecoDaTrava(dados, chave, 'linux', {});
-  const estranhos: [string, Estranho | 'arquivo' | 'soquete-morto'][] = [
+  // o endereço deste sistema: no Windows, o pipe de verdade
+  const endereco = enderecoDaTrava(dados, chave, undefined, {});
+  const todos: [string, Estranho | 'arquivo' | 'soquete-morto'][] = [
     ['calado', () => {}],
     ['responde lixo', (c) => c.on('data', () => c.write('lixo qualquer\n'))],
     ['repete o que ouve', (c) => c.pipe(c)],
@@ -87,6 +105,9 @@ test('ouvinte estranho no caminho da trava: não recebe o aviso, e a bancada tom
     ['arquivo comum no caminho', 'arquivo'],
     ['soquete de uma execução morta', 'soquete-morto'],
   ];
+  // um pipe some com o processo que o abriu, e o nome dele sai do segredo do usuário: quem
+  // o ocupa antes é do próprio usuário. No Windows fica a execução que morreu.
+  const estranhos = NO_WINDOWS ? todos.filter(([, tipo]) => tipo === 'soquete-morto') : todos;
   for (const [nome, tipo] of estranhos) {
     const ouvido: string[] = [];
     let servidor: net.Server | null = null;
@@ -111,14 +132,14 @@ test('ouvinte estranho no caminho da trava: não recebe o aviso, e a bancada tom
     assert.equal(focos, 1, `${nome}: a primeira foi avisada`);
     trava.liberar();
     servidor?.close();
-    await rm(endereco, { force: true });
+    if (!NO_WINDOWS) await rm(endereco, { force: true });
   }
 });
 
 test('quem não conhece o segredo não faz a dona da trava obedecer', async (t) => {
   const dados = path.join(await pasta(t), 'dados');
   const chave = chaveDaInstancia(dados);
-  const endereco = enderecoDaTrava(dados, chave, 'linux', {});
+  const endereco = enderecoDaTrava(dados, chave, undefined, {});
   let focos = 0;
   const trava = await pegarTrava(endereco, chave, () => focos++);
   t.after(() => trava?.liberar());

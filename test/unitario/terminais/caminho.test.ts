@@ -6,20 +6,42 @@ import {
   nomeDoCaminho,
   nomesProcurados,
   renovarCaminho,
-  valorDoReg,
 } from '../../../host/plataforma/terminal-caminho.js';
+import { textoDoArquivoReg, valorDoExport } from '../../../host/plataforma/registro.js';
 import { juizoDaPalavra, primeiraPalavra, programaAChecar } from '../../../host/terminais/programa.js';
 
-const SAIDA_HKCU = '\r\nHKEY_CURRENT_USER\\Environment\r\n    Path    REG_EXPAND_SZ    %USERPROFILE%\\.local\\bin;C:\\Ferramentas;;  C:\\Windows\\System32 \r\n\r\n';
-const SAIDA_HKLM =
-  '\r\nHKEY_LOCAL_MACHINE\\SYSTEM\\CurrentControlSet\\Control\\Session Manager\\Environment\r\n    PATH    reg_sz    C:\\Windows\\system32;%NAOEXISTE%\\bin;C:\\Nova\r\n';
+/** Os bytes de um texto em UTF-16, como o hex(2) do .reg os escreve, com a quebra em linhas. */
+const hex2 = (texto: string) => {
+  const bytes = [...Buffer.from(texto + '\0', 'utf16le')].map((b) => b.toString(16).padStart(2, '0'));
+  const linhas: string[] = [];
+  for (let i = 0; i < bytes.length; i += 24) linhas.push(bytes.slice(i, i + 24).join(','));
+  return linhas.join(',\\\r\n  ');
+};
+const exportado = (chave: string, valores: string[]) => `Windows Registry Editor Version 5.00\r\n\r\n[${chave}]\r\n${valores.join('\r\n')}\r\n\r\n`;
+const SAIDA_HKCU = exportado('HKEY_CURRENT_USER\\Environment', [
+  '"TEMP"=hex(2):25,00,55,00,00,00',
+  `"Path"=hex(2):${hex2('%USERPROFILE%\\.local\\bin;C:\\Ferramentas;;  C:\\Windows\\System32 ')}`,
+]);
+const SAIDA_HKLM = exportado('HKEY_LOCAL_MACHINE\\SYSTEM\\CurrentControlSet\\Control\\Session Manager\\Environment', [
+  '"PATH"="C:\\\\Windows\\\\system32;%NAOEXISTE%\\\\bin;C:\\\\Nova"',
+]);
 
-test('valor do Path na saída do reg', () => {
-  assert.equal(valorDoReg(SAIDA_HKCU), '%USERPROFILE%\\.local\\bin;C:\\Ferramentas;;  C:\\Windows\\System32 ');
-  assert.equal(valorDoReg(SAIDA_HKLM), 'C:\\Windows\\system32;%NAOEXISTE%\\bin;C:\\Nova');
-  assert.equal(valorDoReg('    PATHEXT    REG_SZ    .COM;.EXE\r\n'), null);
-  assert.equal(valorDoReg('ERRO: O sistema não conseguiu localizar a chave'), null);
-  assert.equal(valorDoReg('    Path    REG_SZ    C:\\so\\lf\nproxima linha'), 'C:\\so\\lf');
+test('valor do Path no texto do reg export: REG_EXPAND_SZ em UTF-16, REG_SZ com escapes, acentos exatos', () => {
+  assert.equal(valorDoExport(SAIDA_HKCU), '%USERPROFILE%\\.local\\bin;C:\\Ferramentas;;  C:\\Windows\\System32 ');
+  assert.equal(valorDoExport(SAIDA_HKLM), 'C:\\Windows\\system32;%NAOEXISTE%\\bin;C:\\Nova');
+  const casos: [string, string | null][] = [
+    [exportado('HKEY_CURRENT_USER\\Environment', [`"Path"=hex(2):${hex2('C:\\Users\\João\\Área de Trabalho\\bin;C:\\Ações')}`]), 'C:\\Users\\João\\Área de Trabalho\\bin;C:\\Ações'],
+    [exportado('HKEY_CURRENT_USER\\Environment', ['"Path"="C:\\\\Programas \\"novos\\";D:\\\\ç"']), 'C:\\Programas "novos";D:\\ç'],
+    [exportado('HKEY_CURRENT_USER\\Environment', ['"PATHEXT"=".COM;.EXE"', '"OutroPath"="C:\\\\x"']), null],
+    [exportado('HKEY_CURRENT_USER\\Environment', ['"Path"=dword:00000001']), null],
+    // o Path de uma subchave não é o da chave
+    [exportado('HKEY_CURRENT_USER\\Environment', ['"TEMP"="x"']) + '[HKEY_CURRENT_USER\\Environment\\Sub]\r\n"Path"="C:\\\\nao"\r\n', null],
+    ['', null],
+  ];
+  for (const [texto, valor] of casos) assert.equal(valorDoExport(texto), valor, texto);
+  // o arquivo do reg export vem em UTF-16 com a marca
+  assert.equal(valorDoExport(textoDoArquivoReg(Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from(SAIDA_HKLM, 'utf16le')]))), 'C:\\Windows\\system32;%NAOEXISTE%\\bin;C:\\Nova');
+  assert.equal(textoDoArquivoReg(Buffer.from('\uFEFFabc')), 'abc');
 });
 
 test('renovação só acrescenta pastas novas, expandindo %NOME%, e guarda na base', () => {
