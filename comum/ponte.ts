@@ -32,6 +32,12 @@ export const PONTE = {
   focarJanela: envio<[]>(),
   /** A página soltou memória grande (vistas compactadas): o host pede uma coleta de lixo. */
   recolherMemoria: envio<[]>(),
+  /** F12: abre ou fecha as ferramentas do desenvolvedor da janela principal. */
+  alternarFerramentas: envio<[]>(),
+  /** A preferência de cores da página mudou sem o host (as ferramentas a zeram): ele a põe de volta. */
+  reaplicarCores: envio<[]>(),
+  /** A janela mudou de tamanho: o host corrige uma pequena demais e guarda os limites. */
+  janelaRedimensionada: envio<[]>(),
   abrirLink: chamada<[endereco: string], void>(),
   /** O host pergunta (fechar com terminais vivos, instalar uma atualização): sim, com o rótulo `ok`, ou não. */
   perguntaDoHost: pedido<[texto: string, ok: string], boolean>(),

@@ -25,9 +25,6 @@ import { concluirAbertura } from './fim-da-abertura.js';
 declare global {
   interface Window {
     ponte: Cliente;
-    __lorvaneF12?: () => void;
-    __lorvaneRedimensionou?: () => void;
-    __lorvaneCores?: () => void;
   }
 }
 
@@ -38,7 +35,7 @@ function acompanharTema(): void {
   q.addEventListener('change', () => {
     aplicar();
     // quem decide as cores é o host; se algo de fora as trocou, ele as põe de volta
-    window.__lorvaneCores?.();
+    ponte.reaplicarCores();
   });
 }
 
@@ -78,7 +75,7 @@ async function iniciar(): Promise<void> {
   iniciarSoltar();
   iniciarLinks();
   new ResizeObserver(() => ajustarAtivas()).observe(document.getElementById('area')!);
-  window.addEventListener('resize', () => window.__lorvaneRedimensionou?.());
+  window.addEventListener('resize', () => ponte.janelaRedimensionada());
   // o host decide o fechamento: a página sempre segura e ele pergunta
   window.addEventListener('beforeunload', (e) => {
     e.preventDefault();

@@ -1,5 +1,6 @@
 // Teclas globais, vistas pela página antes do elemento focado.
 import { espaco } from './modelo/espaco.js';
+import { ponte } from './ponte/global.js';
 import { ativarAba, fecharAba } from './abas/barras.js';
 import { perguntaAberta } from './dialogos/pergunta.js';
 import type { Aba } from './modelo/tipos.js';
@@ -42,7 +43,7 @@ export function iniciarTeclas(): void {
     'keydown',
     (e) => {
       if (e.key === 'F12') {
-        window.__lorvaneF12?.();
+        ponte.alternarFerramentas();
         return;
       }
       const p = espaco.atual;

@@ -176,9 +176,6 @@ export class Casca {
       aoFalhar: () => this.aoFalharPrincipal(),
       fechando: () => this.fechando,
       janelaPropria: () => this.janelaPropria,
-      alternarFerramentas: () => void this.alternarFerramentas(),
-      reaplicarCores: () => void aplicarCores(sessao, this.preferencia),
-      conferirTamanho: () => void this.conferirTamanho(),
     });
     this.aoPrincipalCriada(pagina);
   }
@@ -254,6 +251,14 @@ export class Casca {
     await this.principal?.evaluate(`document.title = ${JSON.stringify(String(texto))}`).catch(() => {});
   }
 
+  /**
+   * As ferramentas da página, ao abrir e ao fechar, zeram a preferência de cores emulada
+   * (a janela ficava clara com o tema escuro): a página avisa quando a vê mudar.
+   */
+  async reaplicarCores(): Promise<void> {
+    if (this.sessaoPrincipal) await aplicarCores(this.sessaoPrincipal, this.preferencia);
+  }
+
   async preferirCores(p: Preferencia): Promise<void> {
     this.preferencia = p;
     for (const s of [this.sessaoAbertura, this.sessaoPrincipal]) if (s) await aplicarCores(s, this.preferencia);
@@ -306,7 +311,7 @@ export class Casca {
   }
 
   // Não há tamanho mínimo no navegador: a página avisa do resize e o host corrige.
-  private async conferirTamanho(): Promise<void> {
+  async conferirTamanho(): Promise<void> {
     const s = this.sessaoPrincipal;
     if (!s) return;
     // a correção usa a leitura de agora; guardar os limites espera a janela parar

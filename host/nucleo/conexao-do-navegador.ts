@@ -19,9 +19,8 @@ export async function conectarAoNavegador(processo: ProcessoDoNavegador): Promis
       // voltava pelo protocolo, e a página pagava a cópia. O host não usa os eventos de rede.
       networkEnabled: false,
       // Os quadros das abas de página são do host das abas (host/paginas), numa sessão
-      // própria. Ligado a eles, o puppeteer poria neles as funções que ele expõe à
-      // interface (a página de um site veria window.__lorvaneF12) e o tráfego de rede
-      // de cada um, e seria mais um a segurar o quadro novo parado.
+      // própria. Ligado a eles, o puppeteer poria neles o mundo próprio dele e o tráfego
+      // de rede de cada um, e seria mais um a segurar o quadro novo parado.
       targetFilter: (t) => (t as unknown as { _getTargetInfo(): { type: string } })._getTargetInfo().type !== 'iframe',
     })) as unknown as Browser;
   } catch (e) {

@@ -1,7 +1,7 @@
 // As regras da janela principal: as permissões da origem dela, a navegação (nada tira a
 // interface da janela; o endereço de fora vai para o navegador do sistema), o
 // beforeunload como pedido de fechar (nunca o de uma recarga ou navegação), a ativação
-// do usuário e as funções que a página chama (F12, cores, tamanho).
+// do usuário.
 import type { CDPSession, Page } from 'puppeteer-core';
 import { decidirDocumento } from './janela.js';
 
@@ -18,9 +18,6 @@ export interface PecasDasPoliticas {
   fechando(): boolean;
   /** Uma janela que o próprio host abre da principal: não vira link externo. */
   janelaPropria(): string | null;
-  alternarFerramentas(): void;
-  reaplicarCores(): void;
-  conferirTamanho(): void;
 }
 
 export async function aplicarPoliticas(pagina: Page, sessao: CDPSession, p: PecasDasPoliticas): Promise<void> {
@@ -108,9 +105,4 @@ export async function aplicarPoliticas(pagina: Page, sessao: CDPSession, p: Peca
   void sessao.send('Runtime.evaluate', { expression: '1', userGesture: true }).catch(() => {});
   pagina.on('error', () => p.aoFalhar());
   sessao.on('Inspector.targetCrashed', () => p.aoFalhar());
-  await pagina.exposeFunction('__lorvaneF12', () => p.alternarFerramentas());
-  // As ferramentas da página, ao abrir e ao fechar, zeram a preferência de cores emulada
-  // (a janela ficava clara com o tema escuro): a página avisa quando a vê mudar.
-  await pagina.exposeFunction('__lorvaneCores', () => p.reaplicarCores());
-  await pagina.exposeFunction('__lorvaneRedimensionou', () => p.conferirTamanho());
 }
