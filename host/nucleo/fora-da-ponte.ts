@@ -5,8 +5,8 @@
 // - o passo da abertura: a janela de abertura não tem ponte nenhuma;
 // - o arquivo solto: DOM.getFileInfo precisa do próprio objeto File da página, e pela
 //   ponte só passa JSON;
-// - a história de uma aba de página: o mundo isolado do quadro é de outra origem e nunca
-//   tem ponte.
+// - a história de uma aba de página, e a ligação pela qual o mundo isolado do quadro
+//   fala com o host: o quadro é de outra origem e nunca tem ponte.
 // Cada texto aqui é montado só de JSON.stringify do que vem de fora.
 
 /** O script que põe o segredo na página da interface, e só nela (não em quadros nem na abertura). */
@@ -26,6 +26,9 @@ export const expressaoDoPasso = (texto: string) => `window.definirPasso?.(${JSON
 
 /** O File que a página guardou no índice dado (o objeto, para DOM.getFileInfo). */
 export const expressaoDoSolto = (indice: number) => `window.__lorvaneSoltos?.[${JSON.stringify(indice)}]`;
+
+/** A função que o host liga no mundo isolado de cada aba de página (e no quadro em modo mobile). */
+export const LIGACAO_DA_VISTA = '__lorvaneVista';
 
 /** Se Alt+← e Alt+→ têm para onde ir, para o mundo isolado da aba de página. */
 export const expressaoDaHistoria = (voltar: boolean, avancar: boolean) => `globalThis.__lorvaneHistoria = ${JSON.stringify({ voltar, avancar })}`;

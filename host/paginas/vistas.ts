@@ -7,10 +7,10 @@ import type { Args, NomeEvento } from '../../comum/ponte.js';
 import { AGENTE_DO_APARELHO, enderecoDoServido, enderecoServido, type AcaoPagina, type TipoAparelho } from '../../comum/paginas.js';
 import { Historia } from './historia.js';
 import { decidirResposta, paginaDeFalha, type Cabecalho } from './respostas.js';
-import { expressaoDaHistoria } from '../nucleo/fora-da-ponte.js';
+import { expressaoDaHistoria, LIGACAO_DA_VISTA } from '../nucleo/fora-da-ponte.js';
 
 const MUNDO = 'lorvane-pagina';
-const LIGACAO = '__lorvaneVista';
+const LIGACAO = LIGACAO_DA_VISTA;
 
 export interface DepsVistas {
   emitir<N extends NomeEvento>(nome: N, ...args: Args<N>): void;
