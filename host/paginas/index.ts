@@ -13,6 +13,7 @@ export interface Paginas {
   /** A janela principal não chegou a ser preparada: as abas carregam sem o host, mas carregam. */
   semLigacao(): void;
   respostaDaInterface(sessao: CDPSession, e: unknown): boolean;
+  dialogo: Vistas['dialogo'];
 }
 
 export function criarPaginas(ctx: Pick<Contexto, 'emitir'>, o: { pastaInterface: string; porta: () => number; segredoDeArquivos: string }): Paginas {
@@ -37,5 +38,6 @@ export function criarPaginas(ctx: Pick<Contexto, 'emitir'>, o: { pastaInterface:
     ligar: (p) => vistas.ligar(p).finally(ligou),
     semLigacao: () => ligou(),
     respostaDaInterface: (s, e) => vistas.respostaDaInterface(s, e),
+    dialogo: (e, responder) => vistas.dialogo(e, responder),
   };
 }

@@ -5,6 +5,7 @@
 import type { CDPSession, Page } from 'puppeteer-core';
 import type { Args, NomeEvento } from '../../comum/ponte.js';
 import { AGENTE_DO_APARELHO, enderecoDoServido, enderecoServido, type AcaoPagina, type TipoAparelho } from '../../comum/paginas.js';
+import type { DialogoDeQuadro } from '../nucleo/casca.js';
 import { Historia } from './historia.js';
 import { decidirResposta, paginaDeFalha, type Cabecalho } from './respostas.js';
 
@@ -39,6 +40,7 @@ export class Vistas {
   private porAlvo = new Map<string, Vista>();
   private sessaoInterface: CDPSession | null = null;
   private sessaoNavegador: CDPSession | null = null;
+  private navegando = new Set<string>();
 
   constructor(private deps: DepsVistas) {}
 
@@ -89,6 +91,7 @@ export class Vistas {
 
   /** Um quadro de outro site dentro de uma aba (um vídeo embutido): as teclas dele também são da bancada; os de dentro dele idem. */
   private prepararDeDentro(sessao: CDPSession, dono: Vista): Promise<unknown> {
+    this.vigiarNavegacoes(sessao);
     sessao.on('Target.attachedToTarget', (f: any) => this.nasceu(sessao, f, dono));
     return Promise.all([
       sessao.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }),
@@ -162,6 +165,35 @@ export class Vistas {
     ]);
   }
 
+  /**
+   * Toda navegação de um quadro se anuncia antes do beforeunload dela; o fechar da janela
+   * não. Guarda os quadros (da aba ou de dentro dela) com uma navegação anunciada.
+   */
+  private vigiarNavegacoes(s: CDPSession): void {
+    s.on('Page.frameRequestedNavigation', (e: any) => this.navegando.add(String(e.frameId)));
+    s.on('Page.frameStartedNavigating', (e: any) => {
+      if (!/sameDocument/i.test(String(e.navigationType))) this.navegando.add(String(e.frameId));
+    });
+    const terminou = (e: any) => this.navegando.delete(String(e.frameId ?? e.frame?.id));
+    s.on('Page.frameNavigated', terminou);
+    s.on('Page.frameStoppedLoading', terminou);
+  }
+
+  /**
+   * Um diálogo de um quadro de aba. O beforeunload de uma navegação dele é da página: a
+   * navegação segue (uma página não segura o usuário nela nem fala pela bancada). Sem
+   * navegação, é o fechar da janela passando pelo quadro: fica para a casca (false).
+   */
+  dialogo(e: DialogoDeQuadro, responder: (aceitar: boolean, texto?: string) => Promise<unknown>): boolean {
+    if (e.type === 'beforeunload') {
+      if (!this.navegando.delete(e.frameId)) return false;
+      void responder(true);
+      return true;
+    }
+    void responder(false);
+    return true;
+  }
+
   private soltar(v: Vista): void {
     if (this.porId.get(v.id) === v) this.porId.delete(v.id);
     if (this.porAlvo.get(v.alvo) === v) this.porAlvo.delete(v.alvo);
@@ -169,6 +201,7 @@ export class Vistas {
 
   private async preparar(v: Vista): Promise<void> {
     const s = v.sessao;
+    this.vigiarNavegacoes(s);
     s.on('Page.frameNavigated', (e: any) => {
       if (e.frame.id === v.alvo) this.navegou(v, e.frame.url, e.frame.unreachableUrl);
     });
