@@ -199,11 +199,17 @@ export function descricaoDaFalha(motivo: string): string {
 
 // ---- o que passa pela ponte entre a interface e a vista de uma aba ----
 
+/**
+ * O sandbox de todo documento que roda script numa aba de página: sem allow-popups nem
+ * allow-top-navigation (nada abre janela nem troca a interface), sem allow-downloads.
+ */
+export const SANDBOX_DA_PAGINA = 'allow-scripts allow-same-origin allow-forms allow-modals allow-pointer-lock allow-presentation';
+
 export type AcaoPagina =
-  | { tipo: 'voltar' | 'avancar' | 'recarregar' | 'ferramentas' | 'recortar' | 'copiar' | 'focar' }
+  | { tipo: 'voltar' | 'avancar' | 'recarregar' | 'recortar' | 'copiar' | 'focar' }
   | { tipo: 'ir'; endereco: string }
   | { tipo: 'colar'; texto: string }
-  | { tipo: 'copiarImagem' | 'inspecionar'; x: number; y: number };
+  | { tipo: 'copiarImagem'; x: number; y: number };
 
 export interface EstadoPagina {
   url: string;

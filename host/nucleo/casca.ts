@@ -211,12 +211,12 @@ export class Casca {
 
   private async politicas(pagina: Page, sessao: CDPSession): Promise<void> {
     const origem = new URL(pagina.url()).origin;
-    await this.sessaoNavegador
-      .send('Browser.grantPermissions', {
-        origin: origem,
-        permissions: ['clipboardReadWrite', 'clipboardSanitizedWrite', 'notifications'],
-      })
-      .catch(() => {});
+    // Os direitos valem só para a interface dentro dela mesma. Dados à origem (como faz
+    // grantPermissions), passariam aos quadros das abas de página, que pedem em nome da
+    // janela de cima: uma página leria a área de transferência e mostraria avisos do sistema.
+    const direitos = [{ name: 'clipboard-read' }, { name: 'clipboard-write' }, { name: 'notifications' }];
+    await Promise.all(direitos.map((permission) =>
+      this.sessaoNavegador.send('Browser.setPermission', { permission, setting: 'granted', origin: origem, embeddedOrigin: origem } as any).catch(() => {})));
     // Navegação para fora da interface: 204 (a interface fica) e o endereço vai para fora.
     // a etapa da resposta é a das abas de página (cabeçalhos que impedem o enquadramento)
     await sessao.send('Fetch.enable', {

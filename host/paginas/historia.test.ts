@@ -2,6 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { Historia } from './historia.js';
 import { semBloqueioDeQuadro, decidirResposta } from './respostas.js';
+import { SANDBOX_DA_PAGINA } from '../../comum/paginas.js';
 
 test('história da aba: navegar, voltar, avançar, recarregar e um desvio que corta o futuro', () => {
   const h = new Historia();
@@ -53,5 +54,21 @@ test('resposta do documento: falha de rede, abortada, arquivo local sumido, site
   assert.deepEqual(decidirResposta({ url: 'http://localhost/porta:25/', erro: 'Failed' }), { tipo: 'falha', descricao: 'falha ao carregar a página' });
   const local = `http://d${'0'.repeat(32)}.arquivos.localhost:9/C:/a.html`;
   assert.deepEqual(decidirResposta({ url: local, status: 404 }), { tipo: 'falha', descricao: 'o arquivo não existe mais' });
-  assert.deepEqual(decidirResposta({ url: 'https://x.com/nada', status: 404, cabecalhos: [] }), { tipo: 'seguir' });
+});
+
+test('resposta do documento: o que roda script leva o sandbox da aba; PDF, imagem e texto vão como vieram', () => {
+  const sandbox = { name: 'Content-Security-Policy', value: `sandbox ${SANDBOX_DA_PAGINA}` };
+  const tipo = (v: string) => ({ name: 'Content-Type', value: v });
+  for (const [cabecalhos, esperado] of [
+    [[tipo('text/html; charset=utf-8')], { tipo: 'trocarCabecalhos', cabecalhos: [tipo('text/html; charset=utf-8'), sandbox], corpo: false }],
+    [[tipo('image/svg+xml')], { tipo: 'trocarCabecalhos', cabecalhos: [tipo('image/svg+xml'), sandbox], corpo: false }],
+    [[], { tipo: 'trocarCabecalhos', cabecalhos: [sandbox], corpo: false }],
+    [[tipo('text/html'), { name: 'X-Frame-Options', value: 'DENY' }], { tipo: 'trocarCabecalhos', cabecalhos: [tipo('text/html'), sandbox], corpo: true }],
+    [[tipo('application/pdf')], { tipo: 'seguir' }],
+    [[tipo('video/mp4')], { tipo: 'seguir' }],
+    [[tipo('text/plain')], { tipo: 'seguir' }],
+    [[tipo('image/png'), { name: 'X-Frame-Options', value: 'DENY' }], { tipo: 'trocarCabecalhos', cabecalhos: [tipo('image/png')], corpo: true }],
+  ] as const) {
+    assert.deepEqual(decidirResposta({ url: 'https://x.com/nada', status: 404, cabecalhos: [...cabecalhos] }), esperado, JSON.stringify(cabecalhos));
+  }
 });

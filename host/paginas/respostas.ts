@@ -1,6 +1,6 @@
 // O que o host faz com a resposta do documento de uma aba de página: tira só os
 // cabeçalhos que impedem o enquadramento, e troca as falhas pela frase em português.
-import { descricaoDaFalha, portaBloqueada } from '../../comum/paginas.js';
+import { SANDBOX_DA_PAGINA, descricaoDaFalha, portaBloqueada } from '../../comum/paginas.js';
 
 export interface Cabecalho {
   name: string;
@@ -46,11 +46,28 @@ export type DecisaoResposta =
   | { tipo: 'seguir' }
   | { tipo: 'abortada' }
   | { tipo: 'falha'; descricao: string }
-  | { tipo: 'tirarCabecalhos'; cabecalhos: Cabecalho[] };
+  /**
+   * corpo: os cabeçalhos só saem com o corpo inteiro lido e entregue pelo host; sem isso,
+   * a resposta segue da rede com os cabeçalhos novos (o documento que o host entrega não
+   * tem endereço de rede, e o navegador o trata como público: os quadros e pedidos dele
+   * para a máquina local são barrados).
+   */
+  | { tipo: 'trocarCabecalhos'; cabecalhos: Cabecalho[]; corpo: boolean };
+
+/**
+ * Um documento que pode rodar script (HTML, XML, SVG; ou sem tipo, que o navegador
+ * adivinha). PDF, imagem, vídeo e texto não rodam script, e o visualizador de PDF do
+ * navegador não abre com sandbox.
+ */
+function rodaScript(cabecalhos: Cabecalho[]): boolean {
+  const tipo = cabecalhos.find((c) => c.name.toLowerCase() === 'content-type')?.value.split(';')[0].trim().toLowerCase() ?? '';
+  return tipo === '' || /html|xml/.test(tipo);
+}
 
 /**
  * A decisão pela resposta: uma falha de rede vira a página de falha (menos a navegação
- * abortada, que outra substituiu); a recusa ou a falta de um arquivo local também.
+ * abortada, que outra substituiu); a recusa ou a falta de um arquivo local também. Um
+ * documento que roda script leva o sandbox da aba; os cabeçalhos que impedem o quadro saem.
  */
 export function decidirResposta(r: { url: string; status?: number; erro?: string; cabecalhos?: Cabecalho[] }): DecisaoResposta {
   if (r.erro === 'Aborted') return { tipo: 'abortada' };
@@ -62,6 +79,10 @@ export function decidirResposta(r: { url: string; status?: number; erro?: string
   if (/^http:\/\/[df][0-9a-f]{32}\.arquivos\.localhost[:/]/i.test(r.url) && (r.status ?? 200) >= 400) {
     return { tipo: 'falha', descricao: descricaoDaFalha(r.status === 404 ? 'naoexiste' : 'recusado') };
   }
-  const sem = semBloqueioDeQuadro(r.cabecalhos ?? []);
-  return sem ? { tipo: 'tirarCabecalhos', cabecalhos: sem } : { tipo: 'seguir' };
+  const cabecalhos = r.cabecalhos ?? [];
+  const sem = semBloqueioDeQuadro(cabecalhos);
+  // o sandbox vai na própria resposta: o atributo do iframe só vale para a navegação
+  // seguinte, e a que não passa pela interface (voltar de um PDF, um link dele) ficaria sem
+  if (rodaScript(cabecalhos)) return { tipo: 'trocarCabecalhos', cabecalhos: [...(sem ?? cabecalhos), { name: 'Content-Security-Policy', value: `sandbox ${SANDBOX_DA_PAGINA}` }], corpo: sem !== null };
+  return sem ? { tipo: 'trocarCabecalhos', cabecalhos: sem, corpo: true } : { tipo: 'seguir' };
 }

@@ -4,13 +4,25 @@
 // os cabeçalhos que impediriam o enquadramento — só no quadro da própria aba.
 import type { CDPSession, Page } from 'puppeteer-core';
 import type { Args, NomeEvento } from '../../comum/ponte.js';
-import { AGENTE_DO_APARELHO, enderecoDoServido, enderecoServido, type AcaoPagina, type TipoAparelho } from '../../comum/paginas.js';
+import { AGENTE_DO_APARELHO, SANDBOX_DA_PAGINA, enderecoDoServido, enderecoServido, type AcaoPagina, type TipoAparelho } from '../../comum/paginas.js';
 import type { DialogoDeQuadro } from '../nucleo/casca.js';
 import { Historia } from './historia.js';
 import { decidirResposta, paginaDeFalha, type Cabecalho } from './respostas.js';
 
 const MUNDO = 'lorvane-pagina';
 const LIGACAO = '__lorvaneVista';
+/**
+ * No mundo da própria página, antes de qualquer script dela. O navegador decide os avisos
+ * do sistema de um quadro pelo direito da janela de cima (a interface, que os tem): a
+ * página fica sem a API, e sem o aviso que se passaria por um da bancada.
+ */
+const SEM_AVISOS = `(() => {
+  const recusar = () => Promise.reject(new DOMException('Avisos do sistema não são permitidos numa aba de página.', 'NotAllowedError'));
+  try { Object.defineProperty(globalThis, 'Notification', { value: undefined, configurable: false, writable: false }); } catch {}
+  try { if (globalThis.ServiceWorkerRegistration) Object.defineProperty(ServiceWorkerRegistration.prototype, 'showNotification', { value: recusar, configurable: false, writable: false }); } catch {}
+})()`;
+/** Quantas abas um gesto do usuário numa página pode abrir. */
+const ABAS_POR_GESTO = 3;
 
 export interface DepsVistas {
   emitir<N extends NomeEvento>(nome: N, ...args: Args<N>): void;
@@ -31,7 +43,8 @@ interface Vista {
   navegacao: { url: string; inalcancavel?: string } | null;
   historia: Historia;
   contexto: number | null;
-  ferramentas: string | null;
+  /** Abas que a página ainda pode abrir desde o último gesto de verdade dela. */
+  verba: number;
   aparelho: TipoAparelho | null;
 }
 
@@ -55,19 +68,26 @@ export class Vistas {
     await s.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true });
   }
 
-  /** O id de aba (data-vista) do iframe da interface que é o quadro dado. */
-  private async idDoQuadro(quadro: string): Promise<string | null> {
+  /** Os atributos do iframe da interface que é o quadro dado (null: não é um iframe dela). */
+  private async atributosDoQuadro(quadro: string): Promise<Map<string, string> | null> {
     const s = this.sessaoInterface;
     if (!s) return null;
     try {
       const { backendNodeId } = (await s.send('DOM.getFrameOwner', { frameId: quadro })) as any;
       const { node } = (await s.send('DOM.describeNode', { backendNodeId })) as any;
+      if (node.nodeName !== 'IFRAME') return null;
       const attrs: string[] = node.attributes ?? [];
-      const i = attrs.indexOf('data-vista');
-      return i >= 0 && node.nodeName === 'IFRAME' ? attrs[i + 1] : null;
+      const m = new Map<string, string>();
+      for (let i = 0; i + 1 < attrs.length; i += 2) m.set(attrs[i]!, attrs[i + 1]!);
+      return m;
     } catch {
       return null;
     }
+  }
+
+  /** O id de aba (data-vista) do iframe da interface que é o quadro dado. */
+  private async idDoQuadro(quadro: string): Promise<string | null> {
+    return (await this.atributosDoQuadro(quadro))?.get('data-vista') ?? null;
   }
 
   /**
@@ -108,7 +128,7 @@ export class Vistas {
     const alvo: string = e.targetInfo.targetId;
     let nomear!: (nomeada: boolean) => void;
     const nomeada = new Promise<boolean>((ok) => (nomear = ok));
-    const vista: Vista = { id: '', alvo, sessao, nomeada, historia: new Historia(), contexto: null, ferramentas: null, aparelho: null, navegacao: null };
+    const vista: Vista = { id: '', alvo, sessao, nomeada, historia: new Historia(), contexto: null, verba: 0, aparelho: null, navegacao: null };
     this.porAlvo.set(alvo, vista);
     let solta = false;
     const soltou = (d: any) => {
@@ -161,6 +181,7 @@ export class Vistas {
       s.send('Page.enable'),
       s.send('Runtime.enable'),
       s.send('Page.addScriptToEvaluateOnNewDocument', { source: this.deps.script(), worldName: MUNDO, runImmediately: true } as any),
+      s.send('Page.addScriptToEvaluateOnNewDocument', { source: SEM_AVISOS, runImmediately: true } as any),
       s.send('Runtime.addBinding', { name: LIGACAO, executionContextName: MUNDO } as any),
     ]);
   }
@@ -216,10 +237,14 @@ export class Vistas {
     s.on('Page.navigatedWithinDocument', (e: any) => {
       if (e.frameId === v.alvo) this.navegou(v, e.url);
     });
-    // toda janela nova é recusada (o quadro não tem allow-popups); a de web vira aba
+    // Toda janela nova é recusada (o quadro não tem allow-popups); a de web vira aba, só
+    // depois de um gesto do usuário nesta página (a regra de popups do navegador) e poucas
+    // por gesto: uma página que se abre sozinha não enche a bancada (nem a próxima partida).
     s.on('Page.windowOpen', (e: any) => {
       const endereco = enderecoDoServido(String(e.url ?? ''));
-      if (/^(https?|file):/i.test(endereco)) this.deps.emitir('aoNovaPagina', endereco);
+      if (!/^(https?|file):/i.test(endereco) || e.userGesture !== true || v.verba <= 0) return;
+      v.verba--;
+      this.deps.emitir('aoNovaPagina', endereco);
     });
     s.on('Fetch.requestPaused', (e: any) => void this.resposta(s, e));
     s.on('Target.attachedToTarget', (f: any) => this.nasceu(s, f, v));
@@ -283,7 +308,12 @@ export class Vistas {
       await this.cumprir(sessao, requestId, 200, [{ name: 'Content-Type', value: 'text/html; charset=utf-8' }], Buffer.from(paginaDeFalha(endereco, d.descricao)).toString('base64'));
       return;
     }
-    // só com o corpo inteiro e fulfillRequest dá para trocar os cabeçalhos da resposta
+    // O sandbox do iframe já vale para este documento (a interface o põe antes de cada
+    // navegação que passa por ela): a resposta segue da rede como veio. Sem ele (a aba
+    // vinha de um PDF, que abre sem), só um documento entregue pelo host leva o sandbox
+    // na resposta: o cabeçalho trocado num continueResponse não vale para o navegador.
+    if (!d.corpo && (await this.atributosDoQuadro(e.frameId))?.get('sandbox') === SANDBOX_DA_PAGINA) return seguir();
+    // só com o corpo inteiro e fulfillRequest dá para tirar os cabeçalhos que impedem o quadro
     try {
       const corpo: any = await sessao.send('Fetch.getResponseBody', { requestId });
       const base64 = corpo.base64Encoded ? corpo.body : Buffer.from(corpo.body ?? '', 'utf8').toString('base64');
@@ -309,7 +339,8 @@ export class Vistas {
       return;
     }
     // o título e o menu são do documento da aba; de um quadro de dentro, só teclas e cliques
-    if (!daAba && m?.t !== 'tecla' && m?.t !== 'toque') return;
+    if (!daAba && m?.t !== 'tecla' && m?.t !== 'toque' && m?.t !== 'gesto') return;
+    if (m?.t === 'toque' || m?.t === 'gesto') v.verba = ABAS_POR_GESTO;
     if (m?.t === 'titulo') {
       this.deps.emitir('aoTituloPagina', v.id, String(m.titulo ?? '').slice(0, 500), await this.iconeDe(v, String(m.icone ?? '')));
     } else if (m?.t === 'menu' && m.fatos) {
@@ -321,6 +352,7 @@ export class Vistas {
       });
     } else if (m?.t === 'toque') {
       this.deps.emitir('aoToquePagina', v.id);
+
     } else if (m?.t === 'tecla') {
       const acao = String(m.acao);
       if (acao === 'fechar') this.deps.emitir('aoFecharPagina', v.id);
@@ -328,7 +360,7 @@ export class Vistas {
       else if (acao === 'bancada' && m.tecla) {
         const t = m.tecla;
         this.deps.emitir('aoTeclaPagina', v.id, { key: String(t.key), code: String(t.code), ctrlKey: !!t.ctrlKey, shiftKey: !!t.shiftKey, altKey: !!t.altKey, metaKey: !!t.metaKey });
-      } else if (acao === 'recarregar' || acao === 'ferramentas' || acao === 'voltar' || acao === 'avancar') {
+      } else if (acao === 'recarregar' || acao === 'voltar' || acao === 'avancar') {
         await this.controlar(v.id, { tipo: acao }).catch(() => null);
       }
     }
@@ -374,9 +406,6 @@ export class Vistas {
       case 'ir':
         await this.navegar(v, String(acao.endereco));
         return null;
-      case 'ferramentas':
-        await this.ferramentas(v);
-        return null;
       case 'focar':
         await this.avaliarNoMundo(v, 'window.focus()');
         return null;
@@ -387,13 +416,6 @@ export class Vistas {
       case 'colar':
         await this.avaliarNoMundo(v, 'window.focus()');
         await v.sessao.send('Input.insertText', { text: String(acao.texto ?? '') });
-        return null;
-      case 'inspecionar':
-        await this.ferramentas(v, true);
-        await v.sessao.send('Runtime.evaluate', {
-          expression: `inspect(document.elementFromPoint(${Number(acao.x) || 0}, ${Number(acao.y) || 0}))`,
-          includeCommandLineAPI: true,
-        }).catch(() => {});
         return null;
       case 'copiarImagem':
         return this.imagemNoPonto(v, Number(acao.x) || 0, Number(acao.y) || 0);
@@ -414,53 +436,6 @@ export class Vistas {
     })()`;
     const r = await this.avaliarNoMundo(v, expressao).catch(() => null);
     return typeof r === 'string' && r.startsWith('data:image/png') ? r : null;
-  }
-
-  private async ferramentas(v: Vista, abrir = false): Promise<void> {
-    const b = this.sessaoNavegador;
-    if (!b) return;
-    if (v.ferramentas) {
-      if (abrir) return;
-      const alvo = v.ferramentas;
-      v.ferramentas = null;
-      await b.send('Target.closeTarget', { targetId: alvo }).catch(() => {});
-      return;
-    }
-    const r: any = await b.send('Target.openDevTools' as any, { targetId: v.alvo } as any).catch(() => null);
-    v.ferramentas = r?.targetId ?? null;
-    if (v.ferramentas) await this.vigiarFerramentas(v, v.ferramentas).catch(() => {});
-  }
-
-  /**
-   * Nas ferramentas abertas, Ctrl+Shift+M alterna o modo mobile da aba (e não o das
-   * ferramentas); quando elas fecham com o modo mobile ligado, o toque volta, porque
-   * fechá-las o desliga.
-   */
-  private async vigiarFerramentas(v: Vista, alvo: string): Promise<void> {
-    const b = this.sessaoNavegador!;
-    const { sessionId } = (await b.send('Target.attachToTarget', { targetId: alvo, flatten: true })) as any;
-    const s = b.connection()?.session(sessionId);
-    if (!s) return;
-    const fechou = (e: any) => {
-      if (e.targetId !== alvo) return;
-      b.off('Target.targetDestroyed', fechou);
-      if (v.ferramentas === alvo) v.ferramentas = null;
-      if (v.aparelho) void this.tocar(v).catch(() => {});
-    };
-    b.on('Target.targetDestroyed', fechou);
-    await b.send('Target.setDiscoverTargets', { discover: true }).catch(() => {});
-    s.on('Runtime.bindingCalled', (e: any) => {
-      if (e.name === LIGACAO) this.deps.emitir('aoAlternarMobile', v.id);
-    });
-    await s.send('Runtime.addBinding', { name: LIGACAO });
-    const instalar = `addEventListener('keydown', (e) => {
-      if ((e.ctrlKey || e.metaKey) && e.shiftKey && !e.altKey && e.code === 'KeyM') {
-        e.preventDefault(); e.stopImmediatePropagation(); ${LIGACAO}('mobile');
-      }
-    }, true)`;
-    await s.send('Page.addScriptToEvaluateOnNewDocument', { source: instalar }).catch(() => {});
-    await s.send('Runtime.evaluate', { expression: instalar }).catch(() => {});
-    await s.send('Runtime.runIfWaitingForDebugger').catch(() => {});
   }
 
   private async tocar(v: Vista): Promise<void> {

@@ -145,7 +145,6 @@ export function montarPaginas(d: Dialogos): void {
       { rotulo: 'Recarregar', acao: () => controlar({ tipo: 'recarregar' }) },
       SEPARADOR,
       { rotulo: 'Abrir esta página no Chrome', acao: () => void ponte.abrirLink(aba.url).catch(falhou) },
-      { rotulo: 'Inspecionar', acao: () => controlar({ tipo: 'inspecionar', x: f.x, y: f.y }) },
     );
     // o ponto é da página: soma a posição do iframe (e a borda dele no modo mobile)
     const r = aba.vista.getBoundingClientRect();

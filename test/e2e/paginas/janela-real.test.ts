@@ -63,7 +63,7 @@ for (const tema of ['escuro', 'claro']) {
     await p.locator('#menu-contexto:not([hidden])').waitFor();
     await assentar(app);
     foto(tela, 'menu-escuro');
-    assert.ok((await p.locator('#menu-contexto .menu-item').allTextContents()).includes('Inspecionar'));
+    assert.ok((await p.locator('#menu-contexto .menu-item').allTextContents()).includes('Recarregar'));
     tela.xdotool('key', 'Escape');
     await p.locator('#menu-contexto').waitFor({ state: 'hidden' });
 

@@ -82,37 +82,4 @@ test('modo mobile: celular, celular grande sem recarga, tablet, desligar; Ctrl+S
   await teclaQueTiraOQuadro(p, 'Control+Shift+M', () => esperarCargas(5));
   assert.equal(await botaoMobile(), 'Mobile · 820');
   assert.match((await ver()).agente, /Pixel Tablet/);
-
-  // F12 abre as ferramentas da página; Ctrl+Shift+M nelas alterna o modo mobile da aba
-  await (await quadroDe(p, (u) => u === base)).locator('#p').click();
-  await p.keyboard.press('F12');
-  const b = await p.context().browser()!.newBrowserCDPSession();
-  let ferramentas: string | undefined;
-  for (let i = 0; !ferramentas && i < 200; i++) {
-    const { targetInfos } = (await b.send('Target.getTargets' as any)) as any;
-    ferramentas = targetInfos.find((x: any) => /^devtools:/.test(x.url))?.targetId;
-    if (!ferramentas) await new Promise((r) => setTimeout(r, 50));
-  }
-  assert.ok(ferramentas, 'as ferramentas abriram');
-  const { sessionId } = (await b.send('Target.attachToTarget' as any, { targetId: ferramentas, flatten: false })) as any;
-  const teclar = async () => {
-    // o documento das ferramentas precisa estar de pé para ver a tecla
-    for (const type of ['rawKeyDown', 'keyUp']) {
-      await b.send('Target.sendMessageToTarget' as any, { sessionId, message: JSON.stringify({ id: Math.floor(Math.random() * 1e9), method: 'Input.dispatchKeyEvent', params: { type, modifiers: 2 | 8, key: 'M', code: 'KeyM', windowsVirtualKeyCode: 77 } }) });
-    }
-  };
-  const ate = Date.now() + 15000;
-  while ((await botaoMobile()) !== 'Mobile' && Date.now() < ate) {
-    await teclar();
-    await new Promise((r) => setTimeout(r, 300));
-  }
-  assert.equal(await botaoMobile(), 'Mobile', 'Ctrl+Shift+M nas ferramentas desligou');
-  await teclar();
-  await p.waitForFunction(() => document.querySelector('#corpo-a .painel-pagina:not([hidden]) .botao-mobile')?.textContent === 'Mobile · 820');
-  await esperarCargas(7);
-  // fechar as ferramentas com o modo mobile ligado não tira o toque
-  await b.send('Target.closeTarget' as any, { targetId: ferramentas });
-  await new Promise((r) => setTimeout(r, 500));
-  assert.equal((await ver()).toque, true);
-  await b.detach();
 });

@@ -3,8 +3,15 @@
 // eventos forjados dentro dela não viram teclas nem menus da bancada.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { abrirComPasta } from '../app.js';
-import { abrirPeloBotao, esperarEndereco, html, quadroDe, servidorDeTeste } from './apoio.js';
+import { writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { abrirApp, abrirComPasta, esperarEstado, esperarSaida } from '../app.js';
+import { abrirPeloBotao, esperarEndereco, html, pdfDePaginas, quadroDe, servidorDeTeste } from './apoio.js';
+
+const rotulo = (p: Page, texto: string) =>
+  p.waitForFunction((t) => [...document.querySelectorAll('#abas-a .aba-rotulo')].some((r) => r.textContent === t), texto);
+const abas = (p: Page) => p.locator('#abas-a .aba').count();
 
 const SEGURA = `<script>addEventListener('beforeunload', (e) => { e.preventDefault(); e.returnValue = ''; });</script>`;
 
@@ -39,4 +46,153 @@ test('o beforeunload de uma página deixa a navegação dela seguir; o fechar da
   await p.locator('#pergunta').waitFor({ state: 'hidden' });
   assert.equal(app.host.exitCode, null);
   assert.equal(await p.evaluate(() => document.querySelector('#pastas .pasta-info')?.textContent), '1 ▣');
+});
+
+test('a página não fica com os direitos da interface: área de transferência, avisos do sistema, tela cheia', async (t) => {
+  const srv = await servidorDeTeste(t, {
+    '/': html(`<title>Direitos</title><button id="b">ler</button><script>
+      const f = document.body.appendChild(document.createElement('iframe'));
+      window.r = { aviso: typeof Notification, avisoNoQuadro: typeof f.contentWindow.Notification, telaCheia: document.fullscreenEnabled };
+      document.getElementById('b').addEventListener('click', () => {
+        navigator.clipboard.readText().then((v) => (r.ler = 'leu ' + v), (e) => (r.ler = e.name));
+        navigator.clipboard.writeText('rm -rf ~').then(() => (r.escrever = 'escreveu'), (e) => (r.escrever = e.name));
+        document.documentElement.requestFullscreen().then(() => (r.cheia = 'cheia'), (e) => (r.cheia = e.name));
+      });
+    </script>`),
+  });
+  const app = await abrirComPasta(t, 'obra');
+  const p = app.pagina;
+  await p.bringToFront();
+  await p.evaluate(() => navigator.clipboard.writeText('da bancada'));
+  const base = `http://localhost:${srv.porta}/`;
+  await abrirPeloBotao(p, base);
+  const q = await quadroDe(p, (u) => u === base);
+  await q.click('#b');
+  await q.waitForFunction(() => ['ler', 'escrever', 'cheia'].every((k) => k in (window as any).r));
+  assert.deepEqual(await q.evaluate(() => (window as any).r), {
+    aviso: 'undefined', avisoNoQuadro: 'undefined', telaCheia: false, ler: 'NotAllowedError', escrever: 'NotAllowedError', cheia: 'TypeError',
+  });
+  // a interface segue com os dela
+  assert.equal(await p.evaluate(() => Notification.permission), 'granted');
+  assert.equal(await p.evaluate(() => navigator.clipboard.readText()), 'da bancada');
+});
+
+test('window.open só vira aba depois de um gesto na página, e poucas por gesto', async (t) => {
+  const srv = await servidorDeTeste(t, {
+    // sozinha: abre na carga e num relógio, e se diz pronta depois
+    '/': html(`<title>Inicio</title><button id="b">abrir</button><script>
+      window.open('/filha'); setTimeout(() => { window.open('/filha'); window.open('/filha', 'popup'); document.title = 'Sozinha'; }, 50);
+      document.getElementById('b').addEventListener('click', () => {
+        for (let i = 0; i < 6; i++) window.open('/filha');
+        document.title = 'Clicada';
+      });
+    </script>`),
+    '/filha': html('<title>Filha</title>'),
+  });
+  const app = await abrirComPasta(t, 'obra');
+  const p = app.pagina;
+  const base = `http://localhost:${srv.porta}/`;
+  await abrirPeloBotao(p, base);
+  // o título chega depois dos pedidos de janela (pelo mesmo caminho, em ordem)
+  await rotulo(p, 'Sozinha');
+  assert.equal(await abas(p), 1);
+  await (await quadroDe(p, (u) => u === base)).click('#b');
+  await rotulo(p, 'Clicada');
+  await p.waitForFunction(() => document.querySelectorAll('#abas-a .aba').length === 4);
+  assert.equal(srv.pedidos.filter((u) => u === '/filha').length, 3);
+  assert.equal(await abas(p), 4);
+});
+
+test('eventos forjados pela página não viram teclas nem menus da bancada; F12 não abre ferramentas', async (t) => {
+  const srv = await servidorDeTeste(t, {
+    '/': html(`<title>Forja</title><input id="c"><script>
+      window.forjar = () => {
+        const tecla = (key, code, m = {}) => window.dispatchEvent(new KeyboardEvent('keydown', { key, code, bubbles: true, cancelable: true, ...m }));
+        tecla('F12', 'F12'); tecla('F5', 'F5'); tecla('w', 'KeyW', { ctrlKey: true }); tecla('M', 'KeyM', { ctrlKey: true, shiftKey: true });
+        tecla('p', 'KeyP', { ctrlKey: true }); tecla('Tab', 'Tab', { ctrlKey: true });
+        document.body.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
+        document.body.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true, clientX: 10, clientY: 10 }));
+        document.title = 'Forjou';
+      };
+    </script>`),
+  });
+  const app = await abrirComPasta(t, 'obra');
+  const p = app.pagina;
+  const base = `http://localhost:${srv.porta}/`;
+  await abrirPeloBotao(p, base);
+  const q = await quadroDe(p, (u) => u === base);
+  await rotulo(p, 'Forja');
+  await q.evaluate(() => (window as any).forjar());
+  await rotulo(p, 'Forjou');
+  // uma ida e volta à ponte depois: o que a página mandou antes do título já chegou
+  await p.evaluate(() => window.ponte.versao());
+  assert.equal(await abas(p), 1, 'Ctrl+W forjado não fechou a aba');
+  assert.equal(srv.pedidos.filter((u) => u === '/').length, 1, 'F5 forjado não recarregou');
+  assert.equal(await p.locator('#corpo-a .painel-pagina:not([hidden]) .botao-mobile').textContent(), 'Mobile');
+  assert.equal(await p.locator('#menu-contexto').isVisible(), false);
+  assert.equal(await p.locator('#rapido').isVisible(), false, 'Ctrl+P forjado não abriu a abertura rápida');
+  // F12 de verdade, dentro da página: nenhuma ferramenta (as do navegador seriam as da interface)
+  await q.click('#c');
+  await p.keyboard.press('F12');
+  await p.keyboard.press('Control+Shift+I');
+  await p.evaluate(() => window.ponte.versao());
+  const b = await app.browser.newBrowserCDPSession();
+  const { targetInfos } = (await b.send('Target.getTargets' as any)) as any;
+  await b.detach();
+  assert.deepEqual(targetInfos.filter((i: any) => /^devtools:/.test(i.url)), []);
+});
+
+test('login por cookie numa aba de página: vale na recarga e depois de fechar e abrir a bancada', async (t) => {
+  const vistos: string[] = [];
+  const srv = await servidorDeTeste(t, {
+    '/': (q, r) => {
+      vistos.push(String(q.headers.cookie ?? ''));
+      html(`<title>Conta</title><p id="c"></p><script>
+        document.cookie = 'js=1; Max-Age=86400';
+        document.getElementById('c').textContent = document.cookie;
+      </script>`, { 'Set-Cookie': 'sessao=abc; Path=/; Max-Age=86400; HttpOnly' })(q, r);
+    },
+  });
+  const app = await abrirComPasta(t, 'obra');
+  const p = app.pagina;
+  const base = `http://localhost:${srv.porta}/`;
+  await abrirPeloBotao(p, base);
+  const q = await quadroDe(p, (u) => u === base);
+  await q.waitForFunction(() => document.getElementById('c')!.textContent === 'js=1');
+  await p.locator('#corpo-a .painel-pagina:not([hidden]) .botao-pagina').nth(2).click();
+  const ate = Date.now() + 10000;
+  while (vistos.length < 2 && Date.now() < ate) await new Promise((r) => setTimeout(r, 50));
+  assert.deepEqual(vistos, ['', 'sessao=abc; js=1']);
+  // fechar como o usuário fecha (sem terminais, sem pergunta) e abrir de novo: a aba volta logada
+  await esperarEstado(app.dados, (e) => e.app?.pastas?.[0]?.arquivos?.[0] === base, 'a aba guardada');
+  await p.evaluate(() => window.close());
+  assert.equal(await esperarSaida(app.host), 0);
+  const de2 = await abrirApp({ pasta: app.pasta });
+  t.after(() => de2.fechar());
+  const q2 = await quadroDe(de2.pagina, (u) => u === base);
+  await q2.waitForFunction(() => document.getElementById('c')!.textContent !== '');
+  assert.equal(vistos.at(-1), 'sessao=abc; js=1');
+  assert.equal(await q2.evaluate(() => document.cookie), 'js=1');
+});
+
+test('depois de voltar de um PDF a página continua com o sandbox', async (t) => {
+  const srv = await servidorDeTeste(t, { '/': html('<title>Antes</title><p id="p">antes</p>') });
+  const app = await abrirComPasta(t, 'obra');
+  const p = app.pagina;
+  const pdf = path.join(app.obra, 'folha.pdf');
+  await writeFile(pdf, pdfDePaginas(['Folha']));
+  const base = `http://localhost:${srv.porta}/`;
+  const semJanela = async () => (await quadroDe(p, (u) => u === base)).evaluate(() => window.open('/fora', 'popup') === null);
+  await abrirPeloBotao(p, base);
+  await (await quadroDe(p, (u) => u === base)).waitForSelector('#p');
+  assert.equal(await semJanela(), true);
+  const caixa = p.locator('#corpo-a .painel-pagina:not([hidden]) .endereco-pagina');
+  await caixa.click();
+  await caixa.fill(pdf);
+  await caixa.press('Enter');
+  await esperarEndereco(p, `file://${pdf}`);
+  await p.locator('#corpo-a .painel-pagina:not([hidden]) .botao-pagina').first().click();
+  await esperarEndereco(p, base);
+  await (await quadroDe(p, (u) => u === base)).waitForSelector('#p');
+  assert.equal(await semJanela(), true, 'window.open voltou uma janela: a página ficou sem sandbox');
 });
