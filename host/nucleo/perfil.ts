@@ -22,6 +22,8 @@ export function preferenciasDaCasca(atual: unknown): Objeto {
   padroes.legacy_cookie_access = 1;
   perfil.default_content_setting_values = padroes;
   p.profile = perfil;
+  // a língua que as páginas veem (navigator.language, Accept-Language) é a da bancada
+  p.intl = { ...(objeto(p.intl) ? p.intl : {}), accept_languages: 'pt-BR,pt' };
   return p;
 }
 

@@ -47,10 +47,11 @@ export type DecisaoResposta =
   | { tipo: 'abortada' }
   | { tipo: 'falha'; descricao: string }
   /**
-   * corpo: os cabeçalhos só saem com o corpo inteiro lido e entregue pelo host; sem isso,
-   * a resposta segue da rede com os cabeçalhos novos (o documento que o host entrega não
-   * tem endereço de rede, e o navegador o trata como público: os quadros e pedidos dele
-   * para a máquina local são barrados).
+   * corpo: há cabeçalhos a tirar, e isso só se faz com o corpo inteiro lido e entregue
+   * pelo host. Sem corpo, só falta o sandbox, que o iframe já costuma ter: o host o põe na
+   * resposta só quando o iframe está sem (um documento entregue pelo host não tem endereço
+   * de rede, e o navegador o trata como público: os quadros dele para a máquina local são
+   * barrados).
    */
   | { tipo: 'trocarCabecalhos'; cabecalhos: Cabecalho[]; corpo: boolean };
 
