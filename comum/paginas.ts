@@ -229,6 +229,31 @@ export interface FatosDoMenu {
   imagem: string;
 }
 
+/** Um alert, confirm ou prompt de uma página, mostrado com a pergunta da bancada. */
+export interface DialogoDaPagina {
+  numero: number;
+  tipo: 'alert' | 'confirm' | 'prompt';
+  mensagem: string;
+  padrao: string;
+  /** De onde vem a pergunta (o título da caixa). */
+  origem: string;
+}
+
+export interface RespostaDialogo {
+  aceitar: boolean;
+  texto?: string;
+  /** "Não mostrar mais desta página": os próximos diálogos dela são respondidos sem perguntar. */
+  silenciar?: boolean;
+}
+
+/** O título da caixa de um diálogo de página: o site (host e porta), ou "Página local". */
+export function origemDoDialogo(endereco: string): string {
+  if (/^file:/i.test(endereco)) return 'Página local';
+  // sem o usuário e a senha que o endereço carregue
+  const host = /^[a-z][a-z0-9+.-]*:\/\/(?:[^@/?#]*@)?([^/?#]+)/i.exec(endereco)?.[1];
+  return host ? host.toLowerCase() : endereco;
+}
+
 export interface TeclaDaPagina {
   key: string;
   code: string;

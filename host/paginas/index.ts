@@ -8,7 +8,7 @@ import type { Contexto } from '../nucleo/contexto.js';
 import { Vistas } from './vistas.js';
 
 export interface Paginas {
-  manipuladores: Pick<Manipuladores, 'modoMobile' | 'controlarPagina' | 'vistasLigadas'>;
+  manipuladores: Pick<Manipuladores, 'modoMobile' | 'controlarPagina' | 'vistasLigadas' | 'responderDialogoPagina'>;
   ligar(pagina: Page): Promise<void>;
   /** A janela principal não chegou a ser preparada: as abas carregam sem o host, mas carregam. */
   semLigacao(): void;
@@ -34,6 +34,7 @@ export function criarPaginas(ctx: Pick<Contexto, 'emitir'>, o: { pastaInterface:
       vistasLigadas: () => ligada,
       modoMobile: (id, aparelho) => vistas.modoMobile(id, aparelho),
       controlarPagina: (id, acao) => vistas.controlar(id, acao),
+      responderDialogoPagina: async (numero, resposta) => vistas.responderDialogo(numero, resposta),
     },
     ligar: (p) => vistas.ligar(p).finally(ligou),
     semLigacao: () => ligou(),

@@ -4,8 +4,9 @@
 // os cabeçalhos que impediriam o enquadramento — só no quadro da própria aba.
 import type { CDPSession, Page } from 'puppeteer-core';
 import type { Args, NomeEvento } from '../../comum/ponte.js';
-import { AGENTE_DO_APARELHO, SANDBOX_DA_PAGINA, enderecoDoServido, enderecoServido, type AcaoPagina, type TipoAparelho } from '../../comum/paginas.js';
+import { AGENTE_DO_APARELHO, SANDBOX_DA_PAGINA, enderecoDoServido, origemDoDialogo, type RespostaDialogo, enderecoServido, type AcaoPagina, type TipoAparelho } from '../../comum/paginas.js';
 import type { DialogoDeQuadro } from '../nucleo/casca.js';
+import { DIALOGOS_DA_PAGINA, atenderParada, type PerguntaDaPagina } from './dialogos.js';
 import { Historia } from './historia.js';
 import { decidirResposta, paginaDeFalha, type Cabecalho } from './respostas.js';
 
@@ -43,6 +44,8 @@ interface Vista {
   navegacao: { url: string; inalcancavel?: string } | null;
   historia: Historia;
   contexto: number | null;
+  /** "Não mostrar mais desta página": os diálogos dela não perguntam mais. */
+  silenciada: boolean;
   /** Abas que a página ainda pode abrir desde o último gesto de verdade dela. */
   verba: number;
   aparelho: TipoAparelho | null;
@@ -54,6 +57,8 @@ export class Vistas {
   private sessaoInterface: CDPSession | null = null;
   private sessaoNavegador: CDPSession | null = null;
   private navegando = new Set<string>();
+  private dialogos = new Map<number, { vista: Vista; responder: (r: RespostaDialogo) => void }>();
+  private ultimoDialogo = 0;
 
   constructor(private deps: DepsVistas) {}
 
@@ -128,7 +133,7 @@ export class Vistas {
     const alvo: string = e.targetInfo.targetId;
     let nomear!: (nomeada: boolean) => void;
     const nomeada = new Promise<boolean>((ok) => (nomear = ok));
-    const vista: Vista = { id: '', alvo, sessao, nomeada, historia: new Historia(), contexto: null, verba: 0, aparelho: null, navegacao: null };
+    const vista: Vista = { id: '', alvo, sessao, nomeada, historia: new Historia(), contexto: null, silenciada: false, verba: 0, aparelho: null, navegacao: null };
     this.porAlvo.set(alvo, vista);
     let solta = false;
     const soltou = (d: any) => {
@@ -173,6 +178,7 @@ export class Vistas {
     });
     s.on('Runtime.executionContextDestroyed', (e: any) => mundos.delete(e.executionContextId));
     s.on('Runtime.executionContextsCleared', () => mundos.clear());
+    s.on('Debugger.paused', (e: any) => void atenderParada(s, e, (p) => this.perguntar(v, p)));
     s.on('Runtime.bindingCalled', (e: any) => {
       const quadro = mundos.get(e.executionContextId);
       if (e.name === LIGACAO && quadro !== undefined) void this.recebeu(v, String(e.payload), s === v.sessao && quadro === v.alvo);
@@ -181,7 +187,8 @@ export class Vistas {
       s.send('Page.enable'),
       s.send('Runtime.enable'),
       s.send('Page.addScriptToEvaluateOnNewDocument', { source: this.deps.script(), worldName: MUNDO, runImmediately: true } as any),
-      s.send('Page.addScriptToEvaluateOnNewDocument', { source: SEM_AVISOS, runImmediately: true } as any),
+      s.send('Page.addScriptToEvaluateOnNewDocument', { source: `${SEM_AVISOS};${DIALOGOS_DA_PAGINA}`, runImmediately: true } as any),
+      s.send('Debugger.enable'),
       s.send('Runtime.addBinding', { name: LIGACAO, executionContextName: MUNDO } as any),
     ]);
   }
@@ -211,11 +218,43 @@ export class Vistas {
       void responder(true);
       return true;
     }
-    void responder(false);
+    // alert, confirm e prompt do próprio navegador (a página achou as originais): a
+    // janela inteira ficaria sem mouse e teclado até a resposta; vão respondidos já
+    void responder(e.type === 'alert');
     return true;
   }
 
+  /** Uma pergunta de página na bancada, uma de cada vez por quadro; a silenciada não pergunta. */
+  private perguntar(v: Vista, p: PerguntaDaPagina): Promise<RespostaDialogo> {
+    if (!v.id || v.silenciada) return Promise.resolve({ aceitar: p.tipo === 'alert' });
+    const numero = ++this.ultimoDialogo;
+    return new Promise((ok) => {
+      this.dialogos.set(numero, {
+        vista: v,
+        responder: (r) => {
+          if (r.silenciar) v.silenciada = true;
+          ok(r);
+        },
+      });
+      this.deps.emitir('aoDialogoPagina', v.id, {
+        numero, tipo: p.tipo, mensagem: p.mensagem, padrao: p.padrao, origem: origemDoDialogo(enderecoDoServido(p.endereco)),
+      });
+    });
+  }
+
+  /** A resposta da interface a um diálogo de página (uma vez só por diálogo). */
+  responderDialogo(numero: number, r: RespostaDialogo): void {
+    const pedido = this.dialogos.get(Number(numero));
+    this.dialogos.delete(Number(numero));
+    pedido?.responder(r && typeof r === 'object' ? r : { aceitar: false });
+  }
+
   private soltar(v: Vista): void {
+    for (const [n, d] of this.dialogos) {
+      if (d.vista !== v) continue;
+      this.dialogos.delete(n);
+      d.responder({ aceitar: false });
+    }
     if (this.porId.get(v.id) === v) this.porId.delete(v.id);
     if (this.porAlvo.get(v.alvo) === v) this.porAlvo.delete(v.alvo);
   }

@@ -196,3 +196,60 @@ test('depois de voltar de um PDF a página continua com o sandbox', async (t) =>
   await (await quadroDe(p, (u) => u === base)).waitForSelector('#p');
   assert.equal(await semJanela(), true, 'window.open voltou uma janela: a página ficou sem sandbox');
 });
+
+test('alert, confirm e prompt da página aparecem na pergunta da bancada, um de cada vez, com saída para a que insiste', async (t) => {
+  const srv = await servidorDeTeste(t, {
+    '/': html(`<title>Perguntas</title><button id="b">apagar</button><button id="insiste">insiste</button><script>
+      window.r = [];
+      document.getElementById('b').addEventListener('click', () => {
+        r.push(confirm('Apagar?'));
+        r.push(prompt('Nome do arquivo:', 'novo.txt'));
+        alert('Pronto.');
+        r.push('fim');
+      });
+      document.getElementById('insiste').addEventListener('click', () => {
+        for (let i = 0; i < 1000; i++) alert('de novo ' + i);
+        r.push('livre');
+      });
+    </script>`),
+  });
+  const app = await abrirComPasta(t, 'obra');
+  const p = app.pagina;
+  const base = `http://localhost:${srv.porta}/`;
+  await abrirPeloBotao(p, base);
+  const q = await quadroDe(p, (u) => u === base);
+  await q.waitForSelector('#b');
+  const pergunta = async () => {
+    await p.locator('#pergunta').waitFor({ state: 'visible' });
+    return {
+      titulo: await p.locator('#pergunta-cabecalho').textContent(),
+      texto: await p.locator('#pergunta-titulo').textContent(),
+      campo: (await p.locator('#pergunta-texto').isVisible()) ? await p.locator('#pergunta-texto').inputValue() : null,
+      cancelar: await p.locator('#pergunta-cancelar').isVisible(),
+    };
+  };
+  // o clique fica preso no confirm da página: não se espera por ele
+  void q.click('#b').catch(() => {});
+  const origem = `localhost:${srv.porta}`;
+  assert.deepEqual(await pergunta(), { titulo: origem, texto: 'Apagar?', campo: null, cancelar: true });
+  await p.locator('#pergunta-ok').click();
+  await p.waitForFunction(() => document.getElementById('pergunta-titulo')?.textContent === 'Nome do arquivo:');
+  assert.deepEqual(await pergunta(), { titulo: origem, texto: 'Nome do arquivo:', campo: 'novo.txt', cancelar: true });
+  await p.locator('#pergunta-texto').fill('outro.txt');
+  await p.keyboard.press('Enter');
+  await p.waitForFunction(() => document.getElementById('pergunta-titulo')?.textContent === 'Pronto.');
+  assert.deepEqual(await pergunta(), { titulo: origem, texto: 'Pronto.', campo: null, cancelar: false });
+  await p.locator('#pergunta-ok').click();
+  await q.waitForFunction(() => (window as any).r.includes('fim'));
+  assert.deepEqual(await q.evaluate(() => (window as any).r), [true, 'outro.txt', 'fim']);
+
+  // a página que não para de perguntar: "Não mostrar mais desta página" a solta, e a bancada responde
+  void q.click('#insiste').catch(() => {});
+  await p.waitForFunction(() => document.getElementById('pergunta-titulo')?.textContent === 'de novo 0');
+  await p.locator('#pergunta-ok').click();
+  await p.waitForFunction(() => document.getElementById('pergunta-titulo')?.textContent === 'de novo 1');
+  await p.locator('#pergunta-extra', { hasText: 'Não mostrar mais desta página' }).click();
+  await q.waitForFunction(() => (window as any).r.includes('livre'));
+  assert.equal(await p.locator('#pergunta').isVisible(), false);
+  assert.equal(typeof (await p.evaluate(() => window.ponte.versao())), 'string');
+});
