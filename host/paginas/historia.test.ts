@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { Historia } from './historia.js';
-import { semBloqueioDeQuadro, decidirResposta } from './respostas.js';
+import { NAO_BAIXA, semBloqueioDeQuadro, decidirResposta } from './respostas.js';
 import { SANDBOX_DA_PAGINA } from '../../comum/paginas.js';
 
 test('história da aba: navegar, voltar, avançar, recarregar e um desvio que corta o futuro', () => {
@@ -68,7 +68,11 @@ test('resposta do documento: o que roda script leva o sandbox da aba; PDF, image
     [[tipo('video/mp4')], { tipo: 'seguir' }],
     [[tipo('text/plain')], { tipo: 'seguir' }],
     [[tipo('image/png'), { name: 'X-Frame-Options', value: 'DENY' }], { tipo: 'trocarCabecalhos', cabecalhos: [tipo('image/png')], corpo: true }],
+    [[tipo('text/csv'), { name: 'Content-Disposition', value: 'attachment; filename="a.csv"' }], { tipo: 'baixar', descricao: NAO_BAIXA }],
+    [[tipo('application/zip')], { tipo: 'baixar', descricao: NAO_BAIXA }],
+    [[tipo('application/octet-stream; x=1')], { tipo: 'baixar', descricao: NAO_BAIXA }],
+    [[tipo('text/html'), { name: 'Content-Disposition', value: 'inline' }], { tipo: 'trocarCabecalhos', cabecalhos: [tipo('text/html'), { name: 'Content-Disposition', value: 'inline' }, sandbox], corpo: false }],
   ] as const) {
-    assert.deepEqual(decidirResposta({ url: 'https://x.com/nada', status: 404, cabecalhos: [...cabecalhos] }), esperado, JSON.stringify(cabecalhos));
+    assert.deepEqual(decidirResposta({ url: 'https://x.com/nada', status: 200, cabecalhos: [...cabecalhos] }), esperado, JSON.stringify(cabecalhos));
   }
 });

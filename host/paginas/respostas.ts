@@ -46,6 +46,8 @@ export type DecisaoResposta =
   | { tipo: 'seguir' }
   | { tipo: 'abortada' }
   | { tipo: 'falha'; descricao: string }
+  /** Um arquivo para baixar: a aba não baixa (o sandbox dela não deixa), e o usuário é avisado. */
+  | { tipo: 'baixar'; descricao: string }
   /**
    * corpo: há cabeçalhos a tirar, e isso só se faz com o corpo inteiro lido e entregue
    * pelo host. Sem corpo, só falta o sandbox, que o iframe já costuma ter: o host o põe na
@@ -60,6 +62,18 @@ export type DecisaoResposta =
  * adivinha). PDF, imagem, vídeo e texto não rodam script, e o visualizador de PDF do
  * navegador não abre com sandbox.
  */
+const valor = (cabecalhos: Cabecalho[], nome: string) => cabecalhos.find((c) => c.name.toLowerCase() === nome)?.value ?? '';
+
+/** Tipos que o navegador baixa em vez de mostrar. */
+const DE_BAIXAR = /^application\/(octet-stream|zip|gzip|x-gzip|x-tar|x-7z-compressed|x-rar-compressed|vnd\.rar|x-bzip2|x-xz|x-msdownload|x-msi|vnd\.|java-archive|x-apple-diskimage|x-debian-package)/;
+
+export const NAO_BAIXA = 'abas de página não baixam arquivos; para baixar, use "Abrir no Chrome"';
+
+function ehDownload(cabecalhos: Cabecalho[]): boolean {
+  if (/^\s*attachment/i.test(valor(cabecalhos, 'content-disposition'))) return true;
+  return DE_BAIXAR.test(valor(cabecalhos, 'content-type').split(';')[0].trim().toLowerCase());
+}
+
 function rodaScript(cabecalhos: Cabecalho[]): boolean {
   const tipo = cabecalhos.find((c) => c.name.toLowerCase() === 'content-type')?.value.split(';')[0].trim().toLowerCase() ?? '';
   return tipo === '' || /html|xml/.test(tipo);
@@ -81,6 +95,7 @@ export function decidirResposta(r: { url: string; status?: number; erro?: string
     return { tipo: 'falha', descricao: descricaoDaFalha(r.status === 404 ? 'naoexiste' : 'recusado') };
   }
   const cabecalhos = r.cabecalhos ?? [];
+  if ((r.status ?? 200) < 300 && ehDownload(cabecalhos)) return { tipo: 'baixar', descricao: NAO_BAIXA };
   const sem = semBloqueioDeQuadro(cabecalhos);
   // o sandbox vai na própria resposta: o atributo do iframe só vale para a navegação
   // seguinte, e a que não passa pela interface (voltar de um PDF, um link dele) ficaria sem

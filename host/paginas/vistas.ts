@@ -8,7 +8,7 @@ import { AGENTE_DO_APARELHO, SANDBOX_DA_PAGINA, enderecoDoServido, origemDoDialo
 import type { DialogoDeQuadro } from '../nucleo/casca.js';
 import { DIALOGOS_DA_PAGINA, atenderParada, type PerguntaDaPagina } from './dialogos.js';
 import { Historia } from './historia.js';
-import { decidirResposta, paginaDeFalha, type Cabecalho } from './respostas.js';
+import { NAO_BAIXA, decidirResposta, paginaDeFalha, type Cabecalho } from './respostas.js';
 
 const MUNDO = 'lorvane-pagina';
 const LIGACAO = '__lorvaneVista';
@@ -340,6 +340,12 @@ export class Vistas {
     const url = String(e.request?.url ?? '');
     const d = decidirResposta({ url, status: e.responseStatusCode, erro: e.responseErrorReason, cabecalhos: e.responseHeaders });
     if (d.tipo === 'seguir' || d.tipo === 'abortada') return seguir();
+    if (d.tipo === 'baixar') {
+      // a página fica onde estava: o navegador não baixa num quadro com sandbox
+      const id = v ? ((await v.nomeada) ? v.id : null) : await this.idDoQuadro(e.frameId);
+      if (id) this.deps.emitir('aoFalhaPagina', id, enderecoDoServido(url), d.descricao);
+      return seguir();
+    }
     if (d.tipo === 'falha') {
       const endereco = enderecoDoServido(url);
       const id = v ? ((await v.nomeada) ? v.id : null) : await this.idDoQuadro(e.frameId);
@@ -378,7 +384,7 @@ export class Vistas {
       return;
     }
     // o título e o menu são do documento da aba; de um quadro de dentro, só teclas e cliques
-    if (!daAba && m?.t !== 'tecla' && m?.t !== 'toque' && m?.t !== 'gesto') return;
+    if (!daAba && m?.t !== 'tecla' && m?.t !== 'toque' && m?.t !== 'gesto' && m?.t !== 'baixar') return;
     if (m?.t === 'toque' || m?.t === 'gesto') v.verba = ABAS_POR_GESTO;
     if (m?.t === 'titulo') {
       this.deps.emitir('aoTituloPagina', v.id, String(m.titulo ?? '').slice(0, 500), await this.iconeDe(v, String(m.icone ?? '')));
@@ -389,6 +395,8 @@ export class Vistas {
         podeRecortar: !!f.podeRecortar, podeCopiar: !!f.podeCopiar, podeColar: !!f.podeColar,
         selecao: String(f.selecao ?? ''), imagem: String(f.imagem ?? ''),
       });
+    } else if (m?.t === 'baixar') {
+      this.deps.emitir('aoFalhaPagina', v.id, String(m.endereco ?? '').slice(0, 2000), NAO_BAIXA);
     } else if (m?.t === 'toque') {
       this.deps.emitir('aoToquePagina', v.id);
 

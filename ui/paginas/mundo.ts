@@ -123,6 +123,11 @@ function instalar(): void {
   }, { passive: false, capture: true });
   // um clique na página fecha o menu da bancada que estiver aberto (e vem antes do menu
   // que o mesmo clique pedir, pelo mesmo caminho)
+  // um link de baixar: o sandbox da aba não deixa, e o usuário fica sabendo
+  window.addEventListener('click', (e) => {
+    const a = e.isTrusted && e.target instanceof Element ? e.target.closest('a[download]') as HTMLAnchorElement | null : null;
+    if (a?.href) mandar({ t: 'baixar', endereco: a.href });
+  }, true);
   window.addEventListener('mousedown', (e) => {
     if (e.isTrusted) mandar({ t: 'toque' });
   }, true);

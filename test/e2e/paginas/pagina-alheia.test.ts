@@ -253,3 +253,24 @@ test('alert, confirm e prompt da página aparecem na pergunta da bancada, um de 
   assert.equal(await p.locator('#pergunta').isVisible(), false);
   assert.equal(typeof (await p.evaluate(() => window.ponte.versao())), 'string');
 });
+
+test('um arquivo para baixar: a página fica onde estava e o aviso diz que a aba não baixa', async (t) => {
+  const srv = await servidorDeTeste(t, {
+    '/': html('<title>Baixar</title><a id="anexo" href="/relatorio">anexo</a> <a id="atributo" href="/notas.txt" download>atributo</a>'),
+    '/relatorio': (_q, r) => r.writeHead(200, { 'Content-Type': 'text/csv', 'Content-Disposition': 'attachment; filename="relatorio.csv"' }).end('a,b\n'),
+    '/notas.txt': (_q, r) => r.writeHead(200, { 'Content-Type': 'text/plain' }).end('notas'),
+  });
+  const app = await abrirComPasta(t, 'obra');
+  const p = app.pagina;
+  const base = `http://localhost:${srv.porta}/`;
+  await abrirPeloBotao(p, base);
+  const q = await quadroDe(p, (u) => u === base);
+  const aviso = (e: string) => p.waitForFunction((t) => document.getElementById('aviso')?.textContent === t,
+    `Não deu para abrir ${e}: abas de página não baixam arquivos; para baixar, use "Abrir no Chrome"`);
+  await q.click('#anexo');
+  await aviso(`${base}relatorio`);
+  await q.click('#atributo');
+  await aviso(`${base}notas.txt`);
+  await esperarEndereco(p, base);
+  assert.equal(await q.evaluate(() => location.href), base);
+});
