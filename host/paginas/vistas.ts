@@ -25,6 +25,15 @@ const SEM_AVISOS = `(() => {
 /** Quantas abas um gesto do usuário numa página pode abrir. */
 const ABAS_POR_GESTO = 3;
 
+function origemDe(endereco: string): string | null {
+  try {
+    const o = new URL(endereco).origin;
+    return o === 'null' ? null : o;
+  } catch {
+    return null;
+  }
+}
+
 export interface DepsVistas {
   emitir<N extends NomeEvento>(nome: N, ...args: Args<N>): void;
   /** O script do mundo isolado (empacotado à parte). */
@@ -57,6 +66,8 @@ export class Vistas {
   private sessaoInterface: CDPSession | null = null;
   private sessaoNavegador: CDPSession | null = null;
   private navegando = new Set<string>();
+  /** Os service workers vivos: versão → endereço do script. */
+  private trabalhadores = new Map<string, string>();
   private dialogos = new Map<number, { vista: Vista; responder: (r: RespostaDialogo) => void }>();
   private ultimoDialogo = 0;
 
@@ -70,6 +81,14 @@ export class Vistas {
     // nada baixa para o disco a partir de uma página (nem do visualizador de PDF, que fica sem sandbox)
     await this.sessaoNavegador.send('Browser.setDownloadBehavior', { behavior: 'deny' }).catch(() => {});
     s.on('Target.attachedToTarget', (e: any) => this.nasceu(s, e, null));
+    // os service workers das páginas, para que fechar a aba não deixe o dela rodando
+    s.on('ServiceWorker.workerVersionUpdated', (e: any) => {
+      for (const w of e.versions ?? []) {
+        if (w.runningStatus === 'stopped' || w.status === 'redundant') this.trabalhadores.delete(String(w.versionId));
+        else this.trabalhadores.set(String(w.versionId), String(w.scriptURL ?? ''));
+      }
+    });
+    await s.send('ServiceWorker.enable').catch(() => {});
     await s.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true });
   }
 
@@ -249,7 +268,23 @@ export class Vistas {
     pedido?.responder(r && typeof r === 'object' ? r : { aceitar: false });
   }
 
+  /**
+   * A aba fechou (ou o quadro dela saiu): os service workers da origem dela param, a
+   * menos que outra aba aberta mostre a mesma origem.
+   */
+  private pararTrabalhadores(v: Vista): void {
+    const origem = origemDe(v.historia.atual);
+    const s = this.sessaoInterface;
+    if (!origem || !s || [...this.porId.values()].some((o) => o !== v && origemDe(o.historia.atual) === origem)) return;
+    for (const [versao, script] of this.trabalhadores) {
+      if (origemDe(script) !== origem) continue;
+      this.trabalhadores.delete(versao);
+      void s.send('ServiceWorker.stopWorker', { versionId: versao }).catch(() => {});
+    }
+  }
+
   private soltar(v: Vista): void {
+    if (v.id) this.pararTrabalhadores(v);
     for (const [n, d] of this.dialogos) {
       if (d.vista !== v) continue;
       this.dialogos.delete(n);

@@ -104,6 +104,8 @@ export function criarAbaPagina(endereco: string, deps: DepsAbaPagina): AbaPagina
   // ou a troca dela sem o usuário saber), sem tela cheia (uma página cobrindo o monitor
   // desenharia uma bancada falsa). O "copiar" de um gesto dela (execCommand) segue valendo.
   vista.setAttribute('allow', 'autoplay; encrypted-media; picture-in-picture');
+  // a página não fica sabendo do endereço da interface (nem da porta dela) pelo referrer
+  vista.referrerPolicy = 'no-referrer';
   area.append(vista);
   painel.append(barra, area);
 

@@ -52,7 +52,7 @@ test('a página não fica com os direitos da interface: área de transferência,
   const srv = await servidorDeTeste(t, {
     '/': html(`<title>Direitos</title><button id="b">ler</button><script>
       const f = document.body.appendChild(document.createElement('iframe'));
-      window.r = { aviso: typeof Notification, avisoNoQuadro: typeof f.contentWindow.Notification, telaCheia: document.fullscreenEnabled };
+      window.r = { aviso: typeof Notification, avisoNoQuadro: typeof f.contentWindow.Notification, telaCheia: document.fullscreenEnabled, referrer: document.referrer };
       document.getElementById('b').addEventListener('click', () => {
         navigator.clipboard.readText().then((v) => (r.ler = 'leu ' + v), (e) => (r.ler = e.name));
         navigator.clipboard.writeText('rm -rf ~').then(() => (r.escrever = 'escreveu'), (e) => (r.escrever = e.name));
@@ -70,7 +70,7 @@ test('a página não fica com os direitos da interface: área de transferência,
   await q.click('#b');
   await q.waitForFunction(() => ['ler', 'escrever', 'cheia'].every((k) => k in (window as any).r));
   assert.deepEqual(await q.evaluate(() => (window as any).r), {
-    aviso: 'undefined', avisoNoQuadro: 'undefined', telaCheia: false, ler: 'NotAllowedError', escrever: 'NotAllowedError', cheia: 'TypeError',
+    aviso: 'undefined', avisoNoQuadro: 'undefined', telaCheia: false, referrer: '', ler: 'NotAllowedError', escrever: 'NotAllowedError', cheia: 'TypeError',
   });
   // a interface segue com os dela
   assert.equal(await p.evaluate(() => Notification.permission), 'granted');
@@ -273,4 +273,32 @@ test('um arquivo para baixar: a página fica onde estava e o aviso diz que a aba
   await aviso(`${base}notas.txt`);
   await esperarEndereco(p, base);
   assert.equal(await q.evaluate(() => location.href), base);
+});
+
+test('fechar a aba não deixa nada da página rodando: o service worker dela para', async (t) => {
+  const srv = await servidorDeTeste(t, {
+    '/': html(`<title>Trabalhador</title><script>
+      navigator.serviceWorker.register('/sw.js').then(() => navigator.serviceWorker.ready).then(() => (document.title = 'Registrado'), (e) => (document.title = 'Falhou ' + e.message));
+    </script>`),
+    '/sw.js': (_q, r) => r.writeHead(200, { 'Content-Type': 'text/javascript' }).end(`
+      self.addEventListener('install', () => self.skipWaiting());
+      self.addEventListener('activate', (e) => e.waitUntil(clients.claim()));
+      setInterval(() => fetch('/pulso').catch(() => {}), 200);`),
+    '/pulso': (_q, r) => r.writeHead(204).end(),
+  });
+  const app = await abrirComPasta(t, 'obra');
+  const p = app.pagina;
+  const base = `http://localhost:${srv.porta}/`;
+  await abrirPeloBotao(p, base);
+  await rotulo(p, 'Registrado');
+  const b = await app.browser.newBrowserCDPSession();
+  t.after(() => b.detach().catch(() => {}));
+  const trabalhadores = async () => ((await b.send('Target.getTargets' as any)) as any).targetInfos
+    .filter((i: any) => i.type === 'service_worker' && i.url.startsWith(base)).length;
+  assert.equal(await trabalhadores(), 1);
+  await p.locator('#abas-a .aba.ativa .aba-fechar').click();
+  await p.waitForFunction(() => document.querySelectorAll('#abas-a .aba').length === 0);
+  const ate = Date.now() + 10000;
+  while ((await trabalhadores()) > 0 && Date.now() < ate) await new Promise((r) => setTimeout(r, 100));
+  assert.equal(await trabalhadores(), 0, 'o service worker seguiu rodando depois de a aba fechar');
 });
