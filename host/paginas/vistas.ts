@@ -34,6 +34,8 @@ function origemDe(endereco: string): string | null {
   }
 }
 
+const PLATAFORMA_ANDROID = `Object.defineProperty(Navigator.prototype, 'platform', { get: () => 'Android', configurable: true })`;
+
 export interface DepsVistas {
   emitir<N extends NomeEvento>(nome: N, ...args: Args<N>): void;
   /** O script do mundo isolado (empacotado à parte). */
@@ -58,6 +60,8 @@ interface Vista {
   /** Abas que a página ainda pode abrir desde o último gesto de verdade dela. */
   verba: number;
   aparelho: TipoAparelho | null;
+  /** O script que diz "Android" em navigator.platform no modo mobile. */
+  plataforma: string | null;
 }
 
 export class Vistas {
@@ -152,7 +156,7 @@ export class Vistas {
     const alvo: string = e.targetInfo.targetId;
     let nomear!: (nomeada: boolean) => void;
     const nomeada = new Promise<boolean>((ok) => (nomear = ok));
-    const vista: Vista = { id: '', alvo, sessao, nomeada, historia: new Historia(), contexto: null, silenciada: false, verba: 0, aparelho: null, navegacao: null };
+    const vista: Vista = { id: '', alvo, sessao, nomeada, historia: new Historia(), contexto: null, silenciada: false, verba: 0, aparelho: null, plataforma: null, navegacao: null };
     this.porAlvo.set(alvo, vista);
     let solta = false;
     const soltou = (d: any) => {
@@ -538,11 +542,18 @@ export class Vistas {
       // setEmitTouchEventsForMouse (e as medidas do aparelho) só valem para a janela de
       // cima; num quadro o navegador recusa, e a largura já é a do iframe
       await this.tocar(v);
+      // o platform da troca de agente não chega a navigator.platform num quadro
+      if (!v.plataforma) {
+        const r: any = await s.send('Page.addScriptToEvaluateOnNewDocument', { source: PLATAFORMA_ANDROID, runImmediately: true } as any).catch(() => null);
+        v.plataforma = r?.identifier ?? null;
+      }
     } else {
       await s.send('Emulation.setUserAgentOverride', { userAgent: '' });
       await s.send('Emulation.setScrollbarsHidden', { hidden: false }).catch(() => {});
       await s.send('Emulation.setTouchEmulationEnabled', { enabled: false });
       await s.send('Emulation.setEmitTouchEventsForMouse', { enabled: false }).catch(() => {});
+      if (v.plataforma) await s.send('Page.removeScriptToEvaluateOnNewDocument', { identifier: v.plataforma }).catch(() => {});
+      v.plataforma = null;
     }
     v.aparelho = tipo;
     // a página se monta de novo para o aparelho que agora vê

@@ -21,6 +21,7 @@ test('modo mobile: celular, celular grande sem recarga, tablet, desligar; Ctrl+S
     await q.waitForSelector('#p');
     return q.evaluate(() => ({
       agente: navigator.userAgent,
+      plataforma: navigator.platform,
       toque: matchMedia('(pointer: coarse)').matches,
       pontos: navigator.maxTouchPoints,
       largura: innerWidth,
@@ -43,9 +44,11 @@ test('modo mobile: celular, celular grande sem recarga, tablet, desligar; Ctrl+S
   assert.equal(normal.toque, false);
 
   await escolher('Celular · 390 px');
+
   await esperarCargas(2);
   let v = await ver();
   assert.match(v.agente, /Android 14; Pixel 8\).*Mobile Safari/);
+  assert.equal(v.plataforma, 'Android');
   assert.equal(v.toque, true);
   assert.equal(v.pontos, 5);
   assert.equal(v.largura, 390);
@@ -73,6 +76,7 @@ test('modo mobile: celular, celular grande sem recarga, tablet, desligar; Ctrl+S
   await esperarCargas(4);
   v = await ver();
   assert.equal(v.agente, normal.agente);
+  assert.equal(v.plataforma, normal.plataforma);
   assert.equal(v.toque, false);
   assert.equal(v.util, normal.util, 'a barra de rolagem do computador volta');
   assert.equal(await botaoMobile(), 'Mobile');
