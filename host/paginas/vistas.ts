@@ -354,7 +354,7 @@ export class Vistas {
   private async contarHistoria(v: Vista): Promise<void> {
     if (v.contexto === null) return;
     const h = JSON.stringify({ voltar: v.historia.podeVoltar, avancar: v.historia.podeAvancar });
-    await v.sessao.send('Runtime.evaluate', { expression: `globalThis.__lorvaneHistoria = ${h}`, contextId: v.contexto }).catch(() => {});
+    await v.sessao.send('Runtime.evaluate', { expression: `globalThis.__lorvaneHistoria = ${h}; globalThis.__lorvaneToque = ${v.aparelho !== null}`, contextId: v.contexto }).catch(() => {});
   }
 
   /**
@@ -436,6 +436,10 @@ export class Vistas {
       });
     } else if (m?.t === 'baixar') {
       this.deps.emitir('aoFalhaPagina', v.id, String(m.endereco ?? '').slice(0, 2000), NAO_BAIXA);
+    } else if (m?.t === 'dedo' && daAba && v.aparelho) {
+      const tipo = m.tipo === 'touchStart' || m.tipo === 'touchMove' || m.tipo === 'touchEnd' ? m.tipo : null;
+      const ponto = { x: Number(m.x) || 0, y: Number(m.y) || 0 };
+      if (tipo) await v.sessao.send('Input.dispatchTouchEvent', { type: tipo, touchPoints: tipo === 'touchEnd' ? [] : [ponto] }).catch(() => {});
     } else if (m?.t === 'toque') {
       this.deps.emitir('aoToquePagina', v.id);
 

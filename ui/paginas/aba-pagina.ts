@@ -62,6 +62,10 @@ const SANDBOX = SANDBOX_DA_PAGINA;
  * não roda script) vai sem; todo o resto, com. Vale a partir da próxima navegação.
  */
 function protegerPara(vista: HTMLIFrameElement, destino: string): void {
+  // Um site não fica sabendo do endereço da interface (nem da porta dela) pelo referrer;
+  // um arquivo local vai com ele, que é a prova, para o servidor de arquivos, de que o
+  // pedido vem da interface.
+  vista.referrerPolicy = /^file:/i.test(destino) ? '' : 'no-referrer';
   const pdf = /\.pdf$/i.test(caminhoLocal(destino) ?? '');
   if (pdf) vista.removeAttribute('sandbox');
   else if (vista.getAttribute('sandbox') !== SANDBOX) vista.setAttribute('sandbox', SANDBOX);
@@ -104,8 +108,6 @@ export function criarAbaPagina(endereco: string, deps: DepsAbaPagina): AbaPagina
   // ou a troca dela sem o usuário saber), sem tela cheia (uma página cobrindo o monitor
   // desenharia uma bancada falsa). O "copiar" de um gesto dela (execCommand) segue valendo.
   vista.setAttribute('allow', 'autoplay; encrypted-media; picture-in-picture');
-  // a página não fica sabendo do endereço da interface (nem da porta dela) pelo referrer
-  vista.referrerPolicy = 'no-referrer';
   area.append(vista);
   painel.append(barra, area);
 

@@ -10,7 +10,7 @@ interface Historia {
   avancar: boolean;
 }
 
-const g = globalThis as unknown as { __lorvaneHistoria?: Historia; __lorvaneInstalado?: boolean };
+const g = globalThis as unknown as { __lorvaneHistoria?: Historia; __lorvaneInstalado?: boolean; __lorvaneToque?: boolean };
 
 function mandar(m: unknown): void {
   try {
@@ -134,6 +134,30 @@ function instalar(): void {
   for (const tipo of ['mousedown', 'mouseup', 'auxclick'] as const) {
     window.addEventListener(tipo, (e) => {
       if (e.button === 3 || e.button === 4) e.preventDefault();
+    }, true);
+  }
+  // No modo mobile o mouse vira dedo: o navegador não emite toques a partir do mouse num
+  // quadro, então o mundo segura os eventos do mouse de verdade e o host toca no lugar
+  // (os eventos de mouse que o toque gera, esses seguem para a página).
+  const doMouse = (e: MouseEvent) =>
+    e.isTrusted && !(e as MouseEvent & { sourceCapabilities?: { firesTouchEvents?: boolean } }).sourceCapabilities?.firesTouchEvents
+    && (!(e instanceof PointerEvent) || e.pointerType === 'mouse');
+  let apertado = false;
+  const toque = (tipo: string, e: MouseEvent) => mandar({ t: 'dedo', tipo, x: e.clientX, y: e.clientY });
+  for (const tipo of ['pointerdown', 'pointermove', 'pointerup', 'pointerover', 'pointerout', 'pointerenter', 'pointerleave',
+    'mousedown', 'mousemove', 'mouseup', 'mouseover', 'mouseout', 'mouseenter', 'mouseleave', 'click', 'dblclick', 'auxclick'] as const) {
+    window.addEventListener(tipo, (e) => {
+      if (!g.__lorvaneToque || !doMouse(e)) return;
+      e.stopImmediatePropagation();
+      e.preventDefault();
+      if (tipo === 'pointerdown' && e.button === 0) {
+        apertado = true;
+        toque('touchStart', e);
+      } else if (tipo === 'pointermove' && apertado) toque('touchMove', e);
+      else if (tipo === 'pointerup' && apertado) {
+        apertado = false;
+        toque('touchEnd', e);
+      }
     }, true);
   }
   const observar = () => {

@@ -7,7 +7,8 @@ import { abrirPeloBotao, html, quadroDe, servidorDeTeste, teclaQueTiraOQuadro } 
 
 test('modo mobile: celular, celular grande sem recarga, tablet, desligar; Ctrl+Shift+M dentro da página', async (t) => {
   const srv = await servidorDeTeste(t, {
-    '/': html('<title>Responsiva</title><meta name="viewport" content="width=device-width"><p id="p">oi</p><div style="height:3000px"></div>'),
+    '/': html(`<title>Responsiva</title><meta name="viewport" content="width=device-width"><p id="p">oi</p><div style="height:3000px"></div>
+      <script>window.eventos = []; for (const t of ['touchstart', 'touchend', 'mousedown', 'click']) addEventListener(t, (e) => eventos.push(t + (e.sourceCapabilities?.firesTouchEvents ? '' : ':mouse')), true);</script>`),
   });
   const app = await abrirComPasta(t, 'obra');
   const p = app.pagina;
@@ -54,6 +55,11 @@ test('modo mobile: celular, celular grande sem recarga, tablet, desligar; Ctrl+S
   assert.equal(v.largura, 390);
   assert.equal(v.util, 390);
   assert.equal(await botaoMobile(), 'Mobile · 390');
+  // o clique do mouse chega à página como um toque (e o clique que o toque gera), não como mouse
+  const q = await quadroDe(p, (u) => u === base);
+  await q.click('#p');
+  await q.waitForFunction(() => (window as any).eventos.includes('click'));
+  assert.deepEqual(await q.evaluate(() => (window as any).eventos), ['touchstart', 'touchend', 'mousedown', 'click']);
   // o menu marca o aparelho em uso e oferece desligar
   await p.locator('#corpo-a .painel-pagina:not([hidden]) .botao-mobile').click();
   assert.deepEqual(await p.locator('#menu-contexto .menu-item').allTextContents(), [
