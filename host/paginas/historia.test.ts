@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { Historia } from './historia.js';
-import { NAO_BAIXA, semBloqueioDeQuadro, decidirResposta } from './respostas.js';
+import { NAO_BAIXA, cookiesBarrados, semBloqueioDeQuadro, decidirResposta } from './respostas.js';
 import { SANDBOX_DA_PAGINA } from '../../comum/paginas.js';
 
 test('história da aba: navegar, voltar, avançar, recarregar e um desvio que corta o futuro', () => {
@@ -75,4 +75,21 @@ test('resposta do documento: o que roda script leva o sandbox da aba; PDF, image
   ] as const) {
     assert.deepEqual(decidirResposta({ url: 'https://x.com/nada', status: 200, cabecalhos: [...cabecalhos] }), esperado, JSON.stringify(cabecalhos));
   }
+});
+
+test('cookies com SameSite=Lax ou Strict de uma resposta da aba: o host os guarda como None, com os atributos deles', () => {
+  const url = 'http://localhost:3000/entrar';
+  const linhas = [
+    'sessao=a=b; Path=/app; Max-Age=60; HttpOnly; SameSite=Lax',
+    'forte=1; Domain=localhost; Secure; SameSite=Strict; Expires=Wed, 01 Jan 2031 00:00:00 GMT',
+    'solto=1; Path=/',
+    'nenhum=1; SameSite=None',
+    '=semnome; SameSite=Lax',
+    'lixo',
+  ];
+  const cabecalhos = [{ name: 'Set-Cookie', value: linhas.join('\n') }, { name: 'Content-Type', value: 'text/html' }];
+  assert.deepEqual(cookiesBarrados(url, cabecalhos, 1000), [
+    { url, name: 'sessao', value: 'a=b', path: '/app', httpOnly: true, expires: 1060, sameSite: 'None' },
+    { url, name: 'forte', value: '1', domain: 'localhost', secure: true, expires: Date.UTC(2031, 0, 1) / 1000, sameSite: 'None' },
+  ]);
 });

@@ -102,3 +102,53 @@ export function decidirResposta(r: { url: string; status?: number; erro?: string
   if (rodaScript(cabecalhos)) return { tipo: 'trocarCabecalhos', cabecalhos: [...(sem ?? cabecalhos), { name: 'Content-Security-Policy', value: `sandbox ${SANDBOX_DA_PAGINA}` }], corpo: sem !== null };
   return sem ? { tipo: 'trocarCabecalhos', cabecalhos: sem, corpo: true } : { tipo: 'seguir' };
 }
+
+/** Um cookie para o host guardar ele mesmo (os campos do Network.CookieParam). */
+export interface CookieGuardado {
+  url: string;
+  name: string;
+  value: string;
+  path?: string;
+  domain?: string;
+  secure?: boolean;
+  httpOnly?: boolean;
+  sameSite: 'None';
+  expires?: number;
+}
+
+/**
+ * Os cookies com SameSite=Lax ou Strict de uma resposta da aba. A aba é um quadro de outro
+ * site dentro da interface: o navegador não os guarda (nem os mandaria), e um login que
+ * os usa não funcionaria. O host os guarda como None, e eles valem como numa aba comum.
+ * O resto dos cookies o navegador já guarda sozinho.
+ */
+export function cookiesBarrados(url: string, cabecalhos: Cabecalho[], agoraSegundos: number): CookieGuardado[] {
+  const saida: CookieGuardado[] = [];
+  const linhas = cabecalhos.filter((c) => c.name.toLowerCase() === 'set-cookie').flatMap((c) => c.value.split('\n'));
+  for (const linha of linhas) {
+    const [par, ...atributos] = linha.split(';');
+    const igual = par!.indexOf('=');
+    if (igual <= 0) continue;
+    const c: CookieGuardado = { url, name: par!.slice(0, igual).trim(), value: par!.slice(igual + 1).trim(), sameSite: 'None' };
+    let restrito = false;
+    let idade: number | null = null;
+    for (const a of atributos) {
+      const [chave, ...resto] = a.split('=');
+      const nome = chave!.trim().toLowerCase();
+      const valor = resto.join('=').trim();
+      if (nome === 'samesite') restrito = /^(lax|strict)$/i.test(valor);
+      else if (nome === 'path' && valor.startsWith('/')) c.path = valor;
+      else if (nome === 'domain' && valor) c.domain = valor;
+      else if (nome === 'secure') c.secure = true;
+      else if (nome === 'httponly') c.httpOnly = true;
+      else if (nome === 'max-age' && /^-?\d+$/.test(valor)) idade = Number(valor);
+      else if (nome === 'expires' && idade === null) {
+        const t = Date.parse(valor);
+        if (!Number.isNaN(t)) c.expires = Math.floor(t / 1000);
+      }
+    }
+    if (idade !== null) c.expires = agoraSegundos + idade;
+    if (restrito && c.name) saida.push(c);
+  }
+  return saida;
+}

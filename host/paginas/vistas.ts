@@ -8,19 +8,25 @@ import { AGENTE_DO_APARELHO, SANDBOX_DA_PAGINA, enderecoDoServido, origemDoDialo
 import type { DialogoDeQuadro } from '../nucleo/casca.js';
 import { DIALOGOS_DA_PAGINA, atenderParada, type PerguntaDaPagina } from './dialogos.js';
 import { Historia } from './historia.js';
-import { NAO_BAIXA, decidirResposta, paginaDeFalha, type Cabecalho } from './respostas.js';
+import { NAO_BAIXA, cookiesBarrados, decidirResposta, paginaDeFalha, type Cabecalho } from './respostas.js';
 
 const MUNDO = 'lorvane-pagina';
 const LIGACAO = '__lorvaneVista';
-/**
- * No mundo da própria página, antes de qualquer script dela. O navegador decide os avisos
- * do sistema de um quadro pelo direito da janela de cima (a interface, que os tem): a
- * página fica sem a API, e sem o aviso que se passaria por um da bancada.
- */
-const SEM_AVISOS = `(() => {
+/** No mundo da própria página, antes de qualquer script dela. */
+const AJUSTES_DA_PAGINA = `(() => {
+  // O navegador decide os avisos do sistema de um quadro pelo direito da janela de cima
+  // (a interface, que os tem): a página fica sem a API, e sem o aviso que se passaria por
+  // um da bancada.
   const recusar = () => Promise.reject(new DOMException('Avisos do sistema não são permitidos numa aba de página.', 'NotAllowedError'));
   try { Object.defineProperty(globalThis, 'Notification', { value: undefined, configurable: false, writable: false }); } catch {}
   try { if (globalThis.ServiceWorkerRegistration) Object.defineProperty(ServiceWorkerRegistration.prototype, 'showNotification', { value: recusar, configurable: false, writable: false }); } catch {}
+  // Um cookie com SameSite=Lax ou Strict que a própria página grava seria recusado (a aba
+  // é um quadro de outro site): sem o atributo ele vale, como numa aba comum.
+  try {
+    const d = Object.getOwnPropertyDescriptor(Document.prototype, 'cookie');
+    Object.defineProperty(Document.prototype, 'cookie', { configurable: true, enumerable: d.enumerable, get() { return d.get.call(this); },
+      set(v) { d.set.call(this, String(v).replace(/;\\s*samesite\\s*=\\s*(lax|strict)\\s*(?=;|$)/gi, '')); } });
+  } catch {}
 })()`;
 /** Quantas abas um gesto do usuário numa página pode abrir. */
 const ABAS_POR_GESTO = 3;
@@ -70,6 +76,10 @@ export class Vistas {
   private sessaoInterface: CDPSession | null = null;
   private sessaoNavegador: CDPSession | null = null;
   private navegando = new Set<string>();
+  /** Os cookies recusados por SameSite, por pedido: o endereço, a espera e o guardado. */
+  private enderecos = new Map<string, string>();
+  private cookies = new Map<string, (guardado: Promise<void>) => void>();
+  private guardados = new Map<string, Promise<void>>();
   /** Os service workers vivos: versão → endereço do script. */
   private trabalhadores = new Map<string, string>();
   private dialogos = new Map<number, { vista: Vista; responder: (r: RespostaDialogo) => void }>();
@@ -210,7 +220,7 @@ export class Vistas {
       s.send('Page.enable'),
       s.send('Runtime.enable'),
       s.send('Page.addScriptToEvaluateOnNewDocument', { source: this.deps.script(), worldName: MUNDO, runImmediately: true } as any),
-      s.send('Page.addScriptToEvaluateOnNewDocument', { source: `${SEM_AVISOS};${DIALOGOS_DA_PAGINA}`, runImmediately: true } as any),
+      s.send('Page.addScriptToEvaluateOnNewDocument', { source: `${AJUSTES_DA_PAGINA};${DIALOGOS_DA_PAGINA}`, runImmediately: true } as any),
       s.send('Debugger.enable'),
       s.send('Runtime.addBinding', { name: LIGACAO, executionContextName: MUNDO } as any),
     ]);
@@ -325,10 +335,16 @@ export class Vistas {
       this.deps.emitir('aoNovaPagina', endereco);
     });
     s.on('Fetch.requestPaused', (e: any) => void this.resposta(s, e));
+    s.on('Network.requestWillBeSent', (e: any) => this.enderecos.set(String(e.requestId), String(e.request?.url ?? '')));
+    s.on('Network.responseReceivedExtraInfo', (e: any) => this.barrados(e));
+    s.on('Network.loadingFinished', (e: any) => this.esquecerPedido(String(e.requestId)));
+    s.on('Network.loadingFailed', (e: any) => this.esquecerPedido(String(e.requestId)));
     s.on('Target.attachedToTarget', (f: any) => this.nasceu(s, f, v));
     await Promise.all([
       this.instalarMundo(v, s),
       s.send('Fetch.enable', { patterns: [{ resourceType: 'Document', requestStage: 'Response' }] }),
+      // sem guardar corpos de resposta: o host só lê os cookies recusados
+      s.send('Network.enable', { maxTotalBufferSize: 0, maxResourceBufferSize: 0, maxPostDataSize: 0 } as any),
       s.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }),
     ]);
   }
@@ -377,6 +393,7 @@ export class Vistas {
       ).catch(() => {});
     if (!daAba) return seguir();
     const url = String(e.request?.url ?? '');
+    await this.cookiesGuardados(String(e.networkId ?? ''));
     const d = decidirResposta({ url, status: e.responseStatusCode, erro: e.responseErrorReason, cabecalhos: e.responseHeaders });
     if (d.tipo === 'seguir' || d.tipo === 'abortada') return seguir();
     if (d.tipo === 'baixar') {
@@ -405,6 +422,48 @@ export class Vistas {
     } catch {
       await seguir();
     }
+  }
+
+  /**
+   * Os cookies que o navegador recusou a uma resposta da aba por SameSite (Lax ou
+   * Strict: a aba é um quadro de outro site dentro da interface) o host guarda ele mesmo,
+   * e eles valem como numa aba comum. Os cabeçalhos Set-Cookie só aparecem aqui.
+   */
+  private barrados(e: any): void {
+    const linhas = (e.blockedCookies ?? [])
+      .filter((b: any) => (b.blockedReasons ?? []).some((r: string) => /^(Schemeful)?SameSite(Lax|Strict)$/.test(r)))
+      .map((b: any) => ({ name: 'Set-Cookie', value: String(b.cookieLine ?? '') }));
+    const url = this.enderecos.get(String(e.requestId)) ?? '';
+    this.enderecos.delete(String(e.requestId));
+    const cookies = url ? cookiesBarrados(url, linhas, Math.floor(Date.now() / 1000)) : [];
+    const guardado = cookies.length && this.sessaoNavegador
+      ? this.sessaoNavegador.send('Storage.setCookies', { cookies } as any).then(() => {}, () => {})
+      : Promise.resolve();
+    const espera = this.cookies.get(String(e.requestId));
+    this.cookies.delete(String(e.requestId));
+    if (espera) espera(guardado);
+    else this.guardados.set(String(e.requestId), guardado);
+  }
+
+  /** Antes de a resposta de um documento seguir: o próximo pedido (o redirecionamento de um login) já os leva. */
+  private async cookiesGuardados(idDeRede: string): Promise<void> {
+    if (!idDeRede) return;
+    const guardado = this.guardados.get(idDeRede);
+    this.guardados.delete(idDeRede);
+    if (guardado) return guardado;
+    // o aviso com os cabeçalhos crus pode vir logo depois da pausa da resposta
+    let prazo: ReturnType<typeof setTimeout> | undefined;
+    await new Promise<void>((ok) => {
+      this.cookies.set(idDeRede, (g) => void g.then(ok));
+      prazo = setTimeout(ok, 500);
+    });
+    clearTimeout(prazo);
+    this.cookies.delete(idDeRede);
+  }
+
+  private esquecerPedido(id: string): void {
+    this.enderecos.delete(id);
+    this.guardados.delete(id);
   }
 
   private async cumprir(s: CDPSession, requestId: string, codigo: number, cabecalhos: Cabecalho[], corpo: string, frase?: string): Promise<void> {

@@ -144,25 +144,38 @@ test('eventos forjados pela página não viram teclas nem menus da bancada; F12 
 
 test('login por cookie numa aba de página: vale na recarga e depois de fechar e abrir a bancada', async (t) => {
   const vistos: string[] = [];
+  const ordenados = (c: string) => c.split('; ').filter(Boolean).sort().join('; ');
   const srv = await servidorDeTeste(t, {
     '/': (q, r) => {
-      vistos.push(String(q.headers.cookie ?? ''));
-      html(`<title>Conta</title><p id="c"></p><script>
-        document.cookie = 'js=1; Max-Age=86400';
+      vistos.push(ordenados(String(q.headers.cookie ?? '')));
+      html(`<title>Conta</title><p id="c"></p><form method="post" action="/entrar"><button id="entrar">Entrar</button></form><script>
+        document.cookie = 'js=1; Max-Age=86400; SameSite=Lax';
         document.getElementById('c').textContent = document.cookie;
-      </script>`, { 'Set-Cookie': 'sessao=abc; Path=/; Max-Age=86400; HttpOnly' })(q, r);
+      </script>`)(q, r);
     },
+    // o login de um servidor de desenvolvimento: a sessão com SameSite=Lax (o comum), outro sem SameSite
+    '/entrar': (_q, r) => r.writeHead(302, {
+      Location: '/',
+      'Set-Cookie': ['sessao=abc; Path=/; Max-Age=86400; HttpOnly; SameSite=Lax', 'tema=escuro; Path=/; Max-Age=86400'],
+    }).end(),
   });
   const app = await abrirComPasta(t, 'obra');
   const p = app.pagina;
   const base = `http://localhost:${srv.porta}/`;
+  const logado = 'js=1; sessao=abc; tema=escuro';
+  const esperarVisto = async (n: number) => {
+    const ate = Date.now() + 10000;
+    while (vistos.length < n && Date.now() < ate) await new Promise((r) => setTimeout(r, 50));
+    assert.equal(vistos.length, n, JSON.stringify(vistos));
+  };
   await abrirPeloBotao(p, base);
   const q = await quadroDe(p, (u) => u === base);
   await q.waitForFunction(() => document.getElementById('c')!.textContent === 'js=1');
+  await q.click('#entrar');
+  await esperarVisto(2);
   await p.locator('#corpo-a .painel-pagina:not([hidden]) .botao-pagina').nth(2).click();
-  const ate = Date.now() + 10000;
-  while (vistos.length < 2 && Date.now() < ate) await new Promise((r) => setTimeout(r, 50));
-  assert.deepEqual(vistos, ['', 'sessao=abc; js=1']);
+  await esperarVisto(3);
+  assert.deepEqual(vistos, ['', logado, logado]);
   // fechar como o usuário fecha (sem terminais, sem pergunta) e abrir de novo: a aba volta logada
   await esperarEstado(app.dados, (e) => e.app?.pastas?.[0]?.arquivos?.[0] === base, 'a aba guardada');
   await p.evaluate(() => window.close());
@@ -171,8 +184,8 @@ test('login por cookie numa aba de página: vale na recarga e depois de fechar e
   t.after(() => de2.fechar());
   const q2 = await quadroDe(de2.pagina, (u) => u === base);
   await q2.waitForFunction(() => document.getElementById('c')!.textContent !== '');
-  assert.equal(vistos.at(-1), 'sessao=abc; js=1');
-  assert.equal(await q2.evaluate(() => document.cookie), 'js=1');
+  assert.equal(vistos.at(-1), logado);
+  assert.equal(ordenados(await q2.evaluate(() => document.cookie)), 'js=1; tema=escuro');
 });
 
 test('depois de voltar de um PDF a página continua com o sandbox', async (t) => {
