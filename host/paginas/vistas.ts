@@ -8,39 +8,16 @@ import { AGENTE_DO_APARELHO, SANDBOX_DA_PAGINA, enderecoDoServido, origemDoDialo
 import type { DialogoDeQuadro } from '../nucleo/casca.js';
 import { DIALOGOS_DA_PAGINA, atenderParada, type PerguntaDaPagina } from './dialogos.js';
 import { Historia } from './historia.js';
-import { NAO_BAIXA, cookiesBarrados, decidirResposta, paginaDeFalha, type Cabecalho } from './respostas.js';
+import { CookiesRecusados } from './cookies.js';
+import { Trabalhadores, origemDe } from './trabalhadores.js';
+import { AJUSTES_DA_PAGINA, PLATAFORMA_ANDROID } from './mundo-da-pagina.js';
+import { NAO_BAIXA, decidirResposta, paginaDeFalha, type Cabecalho } from './respostas.js';
 
 const MUNDO = 'lorvane-pagina';
 const LIGACAO = '__lorvaneVista';
-/** No mundo da própria página, antes de qualquer script dela. */
-const AJUSTES_DA_PAGINA = `(() => {
-  // O navegador decide os avisos do sistema de um quadro pelo direito da janela de cima
-  // (a interface, que os tem): a página fica sem a API, e sem o aviso que se passaria por
-  // um da bancada.
-  const recusar = () => Promise.reject(new DOMException('Avisos do sistema não são permitidos numa aba de página.', 'NotAllowedError'));
-  try { Object.defineProperty(globalThis, 'Notification', { value: undefined, configurable: false, writable: false }); } catch {}
-  try { if (globalThis.ServiceWorkerRegistration) Object.defineProperty(ServiceWorkerRegistration.prototype, 'showNotification', { value: recusar, configurable: false, writable: false }); } catch {}
-  // Um cookie com SameSite=Lax ou Strict que a própria página grava seria recusado (a aba
-  // é um quadro de outro site): sem o atributo ele vale, como numa aba comum.
-  try {
-    const d = Object.getOwnPropertyDescriptor(Document.prototype, 'cookie');
-    Object.defineProperty(Document.prototype, 'cookie', { configurable: true, enumerable: d.enumerable, get() { return d.get.call(this); },
-      set(v) { d.set.call(this, String(v).replace(/;\\s*samesite\\s*=\\s*(lax|strict)\\s*(?=;|$)/gi, '')); } });
-  } catch {}
-})()`;
 /** Quantas abas um gesto do usuário numa página pode abrir. */
 const ABAS_POR_GESTO = 3;
 
-function origemDe(endereco: string): string | null {
-  try {
-    const o = new URL(endereco).origin;
-    return o === 'null' ? null : o;
-  } catch {
-    return null;
-  }
-}
-
-const PLATAFORMA_ANDROID = `Object.defineProperty(Navigator.prototype, 'platform', { get: () => 'Android', configurable: true })`;
 
 export interface DepsVistas {
   emitir<N extends NomeEvento>(nome: N, ...args: Args<N>): void;
@@ -76,12 +53,8 @@ export class Vistas {
   private sessaoInterface: CDPSession | null = null;
   private sessaoNavegador: CDPSession | null = null;
   private navegando = new Set<string>();
-  /** Os cookies recusados por SameSite, por pedido: o endereço, a espera e o guardado. */
-  private enderecos = new Map<string, string>();
-  private cookies = new Map<string, (guardado: Promise<void>) => void>();
-  private guardados = new Map<string, Promise<void>>();
-  /** Os service workers vivos: versão → endereço do script. */
-  private trabalhadores = new Map<string, string>();
+  private cookies = new CookiesRecusados(() => this.sessaoNavegador);
+  private trabalhadores = new Trabalhadores();
   private dialogos = new Map<number, { vista: Vista; responder: (r: RespostaDialogo) => void }>();
   private ultimoDialogo = 0;
 
@@ -95,14 +68,7 @@ export class Vistas {
     // nada baixa para o disco a partir de uma página (nem do visualizador de PDF, que fica sem sandbox)
     await this.sessaoNavegador.send('Browser.setDownloadBehavior', { behavior: 'deny' }).catch(() => {});
     s.on('Target.attachedToTarget', (e: any) => this.nasceu(s, e, null));
-    // os service workers das páginas, para que fechar a aba não deixe o dela rodando
-    s.on('ServiceWorker.workerVersionUpdated', (e: any) => {
-      for (const w of e.versions ?? []) {
-        if (w.runningStatus === 'stopped' || w.status === 'redundant') this.trabalhadores.delete(String(w.versionId));
-        else this.trabalhadores.set(String(w.versionId), String(w.scriptURL ?? ''));
-      }
-    });
-    await s.send('ServiceWorker.enable').catch(() => {});
+    await this.trabalhadores.vigiar(s);
     await s.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true });
   }
 
@@ -288,13 +254,7 @@ export class Vistas {
    */
   private pararTrabalhadores(v: Vista): void {
     const origem = origemDe(v.historia.atual);
-    const s = this.sessaoInterface;
-    if (!origem || !s || [...this.porId.values()].some((o) => o !== v && origemDe(o.historia.atual) === origem)) return;
-    for (const [versao, script] of this.trabalhadores) {
-      if (origemDe(script) !== origem) continue;
-      this.trabalhadores.delete(versao);
-      void s.send('ServiceWorker.stopWorker', { versionId: versao }).catch(() => {});
-    }
+    if (origem && ![...this.porId.values()].some((o) => o !== v && origemDe(o.historia.atual) === origem)) this.trabalhadores.parar(origem);
   }
 
   private soltar(v: Vista): void {
@@ -335,10 +295,7 @@ export class Vistas {
       this.deps.emitir('aoNovaPagina', endereco);
     });
     s.on('Fetch.requestPaused', (e: any) => void this.resposta(s, e));
-    s.on('Network.requestWillBeSent', (e: any) => this.enderecos.set(String(e.requestId), String(e.request?.url ?? '')));
-    s.on('Network.responseReceivedExtraInfo', (e: any) => this.barrados(e));
-    s.on('Network.loadingFinished', (e: any) => this.esquecerPedido(String(e.requestId)));
-    s.on('Network.loadingFailed', (e: any) => this.esquecerPedido(String(e.requestId)));
+    this.cookies.vigiar(s);
     s.on('Target.attachedToTarget', (f: any) => this.nasceu(s, f, v));
     await Promise.all([
       this.instalarMundo(v, s),
@@ -393,7 +350,7 @@ export class Vistas {
       ).catch(() => {});
     if (!daAba) return seguir();
     const url = String(e.request?.url ?? '');
-    await this.cookiesGuardados(String(e.networkId ?? ''));
+    await this.cookies.antesDaResposta(String(e.networkId ?? ''));
     const d = decidirResposta({ url, status: e.responseStatusCode, erro: e.responseErrorReason, cabecalhos: e.responseHeaders });
     if (d.tipo === 'seguir' || d.tipo === 'abortada') return seguir();
     if (d.tipo === 'baixar') {
@@ -422,48 +379,6 @@ export class Vistas {
     } catch {
       await seguir();
     }
-  }
-
-  /**
-   * Os cookies que o navegador recusou a uma resposta da aba por SameSite (Lax ou
-   * Strict: a aba é um quadro de outro site dentro da interface) o host guarda ele mesmo,
-   * e eles valem como numa aba comum. Os cabeçalhos Set-Cookie só aparecem aqui.
-   */
-  private barrados(e: any): void {
-    const linhas = (e.blockedCookies ?? [])
-      .filter((b: any) => (b.blockedReasons ?? []).some((r: string) => /^(Schemeful)?SameSite(Lax|Strict)$/.test(r)))
-      .map((b: any) => ({ name: 'Set-Cookie', value: String(b.cookieLine ?? '') }));
-    const url = this.enderecos.get(String(e.requestId)) ?? '';
-    this.enderecos.delete(String(e.requestId));
-    const cookies = url ? cookiesBarrados(url, linhas, Math.floor(Date.now() / 1000)) : [];
-    const guardado = cookies.length && this.sessaoNavegador
-      ? this.sessaoNavegador.send('Storage.setCookies', { cookies } as any).then(() => {}, () => {})
-      : Promise.resolve();
-    const espera = this.cookies.get(String(e.requestId));
-    this.cookies.delete(String(e.requestId));
-    if (espera) espera(guardado);
-    else this.guardados.set(String(e.requestId), guardado);
-  }
-
-  /** Antes de a resposta de um documento seguir: o próximo pedido (o redirecionamento de um login) já os leva. */
-  private async cookiesGuardados(idDeRede: string): Promise<void> {
-    if (!idDeRede) return;
-    const guardado = this.guardados.get(idDeRede);
-    this.guardados.delete(idDeRede);
-    if (guardado) return guardado;
-    // o aviso com os cabeçalhos crus pode vir logo depois da pausa da resposta
-    let prazo: ReturnType<typeof setTimeout> | undefined;
-    await new Promise<void>((ok) => {
-      this.cookies.set(idDeRede, (g) => void g.then(ok));
-      prazo = setTimeout(ok, 500);
-    });
-    clearTimeout(prazo);
-    this.cookies.delete(idDeRede);
-  }
-
-  private esquecerPedido(id: string): void {
-    this.enderecos.delete(id);
-    this.guardados.delete(id);
   }
 
   private async cumprir(s: CDPSession, requestId: string, codigo: number, cabecalhos: Cabecalho[], corpo: string, frase?: string): Promise<void> {
