@@ -182,6 +182,7 @@ async function principal(): Promise<void> {
   c.aoPrincipalCriada = (p) => void paginas.ligar(p).catch(() => {});
   c.aoRespostaDeQuadro = (s, e) => paginas.respostaDaInterface(s, e);
   c.aoDialogoDeQuadro = (e, responder) => paginas.dialogo(e, responder);
+  c.aoPedidoDeQuadro = (e) => paginas.pedidoDaInterface(String(e.requestId));
 
   Object.assign(manipuladores, manipuladoresIndisponiveis({ ...montados.manipuladores, ...nucleo }), montados.manipuladores, nucleo);
 

@@ -63,6 +63,8 @@ export class Casca {
    * true quando cuidou dele (e o respondeu). Um beforeunload não cuidado conta como fechar.
    */
   aoDialogoDeQuadro: (e: DialogoDeQuadro, responder: (aceitar: boolean, texto?: string) => Promise<unknown>) => boolean = () => false;
+  /** O pedido do primeiro documento de um quadro da interface, antes de ele seguir. */
+  aoPedidoDeQuadro: (e: any) => Promise<void> = async () => {};
   /** A janela principal e a sua página existem (as abas de página se ligam a ela). */
   aoPrincipalCriada: (pagina: Page) => void = () => {};
   /** Primeira coisa feita na sessão da janela principal, antes de ela aparecer (o segredo da ponte). */
@@ -245,7 +247,9 @@ export class Casca {
       if (e.frameId === idPrincipal()) this.navegacao = null;
       const decisao = decidirDocumento({ doPrincipal: e.frameId === idPrincipal(), mesmaOrigem: mesmaOrigem(e.request.url), carregada });
       if (decisao === 'seguir') {
-        void sessao.send('Fetch.continueRequest', { requestId: e.requestId }).catch(() => {});
+        const seguir = () => void sessao.send('Fetch.continueRequest', { requestId: e.requestId }).catch(() => {});
+        if (e.frameId === idPrincipal()) seguir();
+        else void this.aoPedidoDeQuadro(e).then(seguir, seguir);
         return;
       }
       // 204: a navegação não acontece e a interface fica como está

@@ -5,6 +5,13 @@
 import type { CDPSession } from 'puppeteer-core';
 import { cookiesBarrados } from './respostas.js';
 
+function enderecoDoCookie(c: any): string {
+  if (!c?.domain) return '';
+  const esquema = c.sourceScheme === 'Secure' ? 'https' : 'http';
+  const porta = Number(c.sourcePort) > 0 ? `:${Number(c.sourcePort)}` : '';
+  return `${esquema}://${String(c.domain).replace(/^\./, '')}${porta}${c.path ?? '/'}`;
+}
+
 export class CookiesRecusados {
   /** Por pedido: o endereço, quem espera os cookies dele e o que já foi guardado. */
   private enderecos = new Map<string, string>();
@@ -23,10 +30,11 @@ export class CookiesRecusados {
 
   private recusados(e: any): void {
     const id = String(e.requestId);
-    const linhas = (e.blockedCookies ?? [])
-      .filter((b: any) => (b.blockedReasons ?? []).some((r: string) => /^(Schemeful)?SameSite(Lax|Strict)$/.test(r)))
-      .map((b: any) => ({ name: 'Set-Cookie', value: String(b.cookieLine ?? '') }));
-    const url = this.enderecos.get(id) ?? '';
+    const barrados = (e.blockedCookies ?? []).filter((b: any) => (b.blockedReasons ?? []).some((r: string) => /^(Schemeful)?SameSite(Lax|Strict)$/.test(r)));
+    const linhas = barrados.map((b: any) => ({ name: 'Set-Cookie', value: String(b.cookieLine ?? '') }));
+    // o pedido pode ter saído antes de a rede ser ligada (o primeiro documento de uma aba):
+    // o endereço vem então do que o navegador leu do próprio cookie
+    const url = this.enderecos.get(id) ?? enderecoDoCookie(barrados[0]?.cookie);
     const cookies = url ? cookiesBarrados(url, linhas, Math.floor(Date.now() / 1000)) : [];
     const b = this.sessaoNavegador();
     const guardado = cookies.length && b ? b.send('Storage.setCookies', { cookies } as any).then(() => {}, () => {}) : Promise.resolve();

@@ -14,6 +14,7 @@ export interface Paginas {
   semLigacao(): void;
   respostaDaInterface(sessao: CDPSession, e: unknown): boolean;
   dialogo: Vistas['dialogo'];
+  pedidoDaInterface(pedido: string): Promise<void>;
 }
 
 export function criarPaginas(ctx: Pick<Contexto, 'emitir'>, o: { pastaInterface: string; porta: () => number; segredoDeArquivos: string }): Paginas {
@@ -40,5 +41,6 @@ export function criarPaginas(ctx: Pick<Contexto, 'emitir'>, o: { pastaInterface:
     semLigacao: () => ligou(),
     respostaDaInterface: (s, e) => vistas.respostaDaInterface(s, e),
     dialogo: (e, responder) => vistas.dialogo(e, responder),
+    pedidoDaInterface: (pedido) => vistas.pedidoDaInterface(pedido),
   };
 }

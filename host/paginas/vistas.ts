@@ -68,6 +68,7 @@ export class Vistas {
     // nada baixa para o disco a partir de uma página (nem do visualizador de PDF, que fica sem sandbox)
     await this.sessaoNavegador.send('Browser.setDownloadBehavior', { behavior: 'deny' }).catch(() => {});
     s.on('Target.attachedToTarget', (e: any) => this.nasceu(s, e, null));
+    this.cookies.vigiar(s);
     await this.trabalhadores.vigiar(s);
     await s.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true });
   }
@@ -335,8 +336,29 @@ export class Vistas {
    * interface (quadro = alvo), as seguintes pelo da própria aba.
    */
   respostaDaInterface(sessao: CDPSession, e: any): boolean {
-    void this.resposta(sessao, e, true);
+    void this.resposta(sessao, e, true).finally(() => this.primeiroDocumentoPassou(String(e.requestId)));
     return true;
+  }
+
+  /**
+   * O primeiro documento de uma aba vem pela rede da interface, que fica desligada (com
+   * ela ligada, cada mensagem da ponte seria copiada para o host): liga-a só enquanto há
+   * um desses pedidos, para os cookies que o navegador recusar a ele.
+   */
+  private primeiros = new Set<string>();
+  async pedidoDaInterface(pedido: string): Promise<void> {
+    const s = this.sessaoInterface;
+    if (!s) return;
+    const ligar = this.primeiros.size === 0;
+    this.primeiros.add(pedido);
+    // um pedido que não chega à resposta (trocado por outro) não deixa a rede ligada
+    setTimeout(() => this.primeiroDocumentoPassou(pedido), 30000).unref?.();
+    if (ligar) await s.send('Network.enable', { maxTotalBufferSize: 0, maxResourceBufferSize: 0, maxPostDataSize: 0 } as any).catch(() => {});
+  }
+
+  private primeiroDocumentoPassou(pedido: string): void {
+    if (!this.primeiros.delete(pedido) || this.primeiros.size > 0) return;
+    void this.sessaoInterface?.send('Network.disable').catch(() => {});
   }
 
   private async resposta(sessao: CDPSession, e: any, daInterface = false): Promise<void> {

@@ -99,6 +99,9 @@ test('window.open só vira aba depois de um gesto na página, e poucas por gesto
   await (await quadroDe(p, (u) => u === base)).click('#b');
   await rotulo(p, 'Clicada');
   await p.waitForFunction(() => document.querySelectorAll('#abas-a .aba').length === 4);
+  // as abas novas carregam a página delas um pouco depois de aparecer
+  const ate = Date.now() + 10000;
+  while (srv.pedidos.filter((u) => u === '/filha').length < 3 && Date.now() < ate) await new Promise((r) => setTimeout(r, 50));
   assert.equal(srv.pedidos.filter((u) => u === '/filha').length, 3);
   assert.equal(await abas(p), 4);
 });
@@ -148,10 +151,11 @@ test('login por cookie numa aba de página: vale na recarga e depois de fechar e
   const srv = await servidorDeTeste(t, {
     '/': (q, r) => {
       vistos.push(ordenados(String(q.headers.cookie ?? '')));
+      // o primeiro documento da aba já manda um cookie com SameSite=Lax (o de CSRF de um formulário)
       html(`<title>Conta</title><p id="c"></p><form method="post" action="/entrar"><button id="entrar">Entrar</button></form><script>
         document.cookie = 'js=1; Max-Age=86400; SameSite=Lax';
-        document.getElementById('c').textContent = document.cookie;
-      </script>`)(q, r);
+        document.getElementById('c').textContent = document.cookie.split('; ').sort().join('; ');
+      </script>`, { 'Set-Cookie': 'csrf=1; Path=/; Max-Age=86400; SameSite=Lax' })(q, r);
     },
     // o login de um servidor de desenvolvimento: a sessão com SameSite=Lax (o comum), outro sem SameSite
     '/entrar': (_q, r) => r.writeHead(302, {
@@ -162,7 +166,7 @@ test('login por cookie numa aba de página: vale na recarga e depois de fechar e
   const app = await abrirComPasta(t, 'obra');
   const p = app.pagina;
   const base = `http://localhost:${srv.porta}/`;
-  const logado = 'js=1; sessao=abc; tema=escuro';
+  const logado = 'csrf=1; js=1; sessao=abc; tema=escuro';
   const esperarVisto = async (n: number) => {
     const ate = Date.now() + 10000;
     while (vistos.length < n && Date.now() < ate) await new Promise((r) => setTimeout(r, 50));
@@ -170,7 +174,7 @@ test('login por cookie numa aba de página: vale na recarga e depois de fechar e
   };
   await abrirPeloBotao(p, base);
   const q = await quadroDe(p, (u) => u === base);
-  await q.waitForFunction(() => document.getElementById('c')!.textContent === 'js=1');
+  await q.waitForFunction(() => document.getElementById('c')!.textContent === 'csrf=1; js=1');
   await q.click('#entrar');
   await esperarVisto(2);
   await p.locator('#corpo-a .painel-pagina:not([hidden]) .botao-pagina').nth(2).click();
@@ -185,7 +189,7 @@ test('login por cookie numa aba de página: vale na recarga e depois de fechar e
   const q2 = await quadroDe(de2.pagina, (u) => u === base);
   await q2.waitForFunction(() => document.getElementById('c')!.textContent !== '');
   assert.equal(vistos.at(-1), logado);
-  assert.equal(ordenados(await q2.evaluate(() => document.cookie)), 'js=1; tema=escuro');
+  assert.equal(ordenados(await q2.evaluate(() => document.cookie)), 'csrf=1; js=1; tema=escuro');
 });
 
 test('depois de voltar de um PDF a página continua com o sandbox', async (t) => {
