@@ -353,7 +353,9 @@ export class Vistas {
     this.primeiros.add(pedido);
     // um pedido que não chega à resposta (trocado por outro) não deixa a rede ligada
     setTimeout(() => this.primeiroDocumentoPassou(pedido), 30000).unref?.();
-    if (ligar) await s.send('Network.enable', { maxTotalBufferSize: 0, maxResourceBufferSize: 0, maxPostDataSize: 0 } as any).catch(() => {});
+    // sem esperar a resposta: o pedido só segue depois desta mensagem, que o navegador
+    // atende em ordem, e a resposta dele (com os cookies) vem depois disso
+    if (ligar) void s.send('Network.enable', { maxTotalBufferSize: 0, maxResourceBufferSize: 0, maxPostDataSize: 0 } as any).catch(() => {});
   }
 
   private primeiroDocumentoPassou(pedido: string): void {
