@@ -12,6 +12,14 @@ import { decidirDocumento, leituraDaJanela, type Limites } from './janela.js';
 export type { Limites };
 
 
+export interface DialogoDeQuadro {
+  frameId: string;
+  url: string;
+  type: 'alert' | 'confirm' | 'prompt' | 'beforeunload';
+  message: string;
+  defaultPrompt?: string;
+}
+
 export type Preferencia = 'dark' | 'light' | '';
 
 const LARGURA_MINIMA = 700;
@@ -50,6 +58,13 @@ export class Casca {
    * de página passa aqui, no Fetch da janela): devolve true quando cuidou dela.
    */
   aoRespostaDeQuadro: (sessao: CDPSession, e: any) => boolean = () => false;
+  /**
+   * Um diálogo aberto por um quadro de dentro da interface (uma aba de página): devolve
+   * true quando cuidou dele (e o respondeu). Um beforeunload não cuidado conta como fechar.
+   */
+  aoDialogoDeQuadro: (e: DialogoDeQuadro, responder: (aceitar: boolean, texto?: string) => Promise<unknown>) => boolean = () => false;
+  /** O pedido do primeiro documento de um quadro da interface, antes de ele seguir. */
+  aoPedidoDeQuadro: (e: any) => Promise<void> = async () => {};
   /** A janela principal e a sua página existem (as abas de página se ligam a ela). */
   aoPrincipalCriada: (pagina: Page) => void = () => {};
   /** Primeira coisa feita na sessão da janela principal, antes de ela aparecer (o segredo da ponte). */
@@ -198,12 +213,12 @@ export class Casca {
 
   private async politicas(pagina: Page, sessao: CDPSession): Promise<void> {
     const origem = new URL(pagina.url()).origin;
-    await this.sessaoNavegador
-      .send('Browser.grantPermissions', {
-        origin: origem,
-        permissions: ['clipboardReadWrite', 'clipboardSanitizedWrite', 'notifications'],
-      })
-      .catch(() => {});
+    // Os direitos valem só para a interface dentro dela mesma. Dados à origem (como faz
+    // grantPermissions), passariam aos quadros das abas de página, que pedem em nome da
+    // janela de cima: uma página leria a área de transferência e mostraria avisos do sistema.
+    const direitos = [{ name: 'clipboard-read' }, { name: 'clipboard-write' }, { name: 'notifications' }];
+    await Promise.all(direitos.map((permission) =>
+      this.sessaoNavegador.send('Browser.setPermission', { permission, setting: 'granted', origin: origem, embeddedOrigin: origem } as any).catch(() => {})));
     // Navegação para fora da interface: 204 (a interface fica) e o endereço vai para fora.
     // a etapa da resposta é a das abas de página (cabeçalhos que impedem o enquadramento)
     await sessao.send('Fetch.enable', {
@@ -232,7 +247,9 @@ export class Casca {
       if (e.frameId === idPrincipal()) this.navegacao = null;
       const decisao = decidirDocumento({ doPrincipal: e.frameId === idPrincipal(), mesmaOrigem: mesmaOrigem(e.request.url), carregada });
       if (decisao === 'seguir') {
-        void sessao.send('Fetch.continueRequest', { requestId: e.requestId }).catch(() => {});
+        const seguir = () => void sessao.send('Fetch.continueRequest', { requestId: e.requestId }).catch(() => {});
+        if (e.frameId === idPrincipal()) seguir();
+        else void this.aoPedidoDeQuadro(e).then(seguir, seguir);
         return;
       }
       // 204: a navegação não acontece e a interface fica como está
@@ -255,19 +272,28 @@ export class Casca {
       if (e.url !== this.janelaPropria) this.aoNavegarFora(e.url);
     });
     await sessao.send('Page.enable');
-    pagina.on('dialog', (d) => {
-      if (d.type() === 'beforeunload') {
-        // o diálogo consome a ativação do usuário: sem renovar, o próximo fechar não perguntaria
-        void d.dismiss().then(() => sessao.send('Runtime.evaluate', { expression: '1', userGesture: true })).catch(() => {});
-        const navegacao = this.navegacao;
-        this.navegacao = null;
-        if (navegacao) {
-          // uma navegação, não um fechar: fica cancelada; a de fora vai para o navegador do sistema
-          if (navegacao.endereco && !mesmaOrigem(navegacao.endereco)) this.aoNavegarFora(navegacao.endereco);
-          return;
-        }
-        if (!this.fechando) this.aoPedirFechar();
-      } else void d.dismiss().catch(() => {});
+    // Os diálogos chegam crus: o do puppeteer não diz de que quadro vieram, e o de uma aba
+    // de página (um beforeunload numa navegação dela) não é um fechar da janela.
+    sessao.on('Page.javascriptDialogOpening', (e: any) => {
+      const responder = (aceitar: boolean, texto?: string) =>
+        sessao.send('Page.handleJavaScriptDialog', { accept: aceitar, ...(texto !== undefined ? { promptText: texto } : {}) }).catch(() => {});
+      const doQuadro = typeof e.frameId === 'string' && e.frameId !== idPrincipal();
+      if (doQuadro && this.aoDialogoDeQuadro(e, responder)) return;
+      if (e.type !== 'beforeunload') {
+        void responder(false);
+        return;
+      }
+      // o diálogo consome a ativação do usuário: sem renovar, o próximo fechar não perguntaria
+      void responder(false).then(() => sessao.send('Runtime.evaluate', { expression: '1', userGesture: true })).catch(() => {});
+      const navegacao = doQuadro ? null : this.navegacao;
+      if (!doQuadro) this.navegacao = null;
+      if (navegacao) {
+        // uma navegação, não um fechar: fica cancelada; a de fora vai para o navegador do sistema
+        if (navegacao.endereco && !mesmaOrigem(navegacao.endereco)) this.aoNavegarFora(navegacao.endereco);
+        return;
+      }
+      // o beforeunload de um quadro sem navegação dele: é o fechar da janela passando pelas abas
+      if (!this.fechando) this.aoPedirFechar();
     });
     pagina.on('load', () => {
       carregada = true;
