@@ -199,11 +199,17 @@ export function descricaoDaFalha(motivo: string): string {
 
 // ---- o que passa pela ponte entre a interface e a vista de uma aba ----
 
+/**
+ * O sandbox de todo documento que roda script numa aba de página: sem allow-popups nem
+ * allow-top-navigation (nada abre janela nem troca a interface), sem allow-downloads.
+ */
+export const SANDBOX_DA_PAGINA = 'allow-scripts allow-same-origin allow-forms allow-modals allow-pointer-lock allow-presentation';
+
 export type AcaoPagina =
-  | { tipo: 'voltar' | 'avancar' | 'recarregar' | 'ferramentas' | 'recortar' | 'copiar' | 'focar' }
+  | { tipo: 'voltar' | 'avancar' | 'recarregar' | 'recortar' | 'copiar' | 'focar' }
   | { tipo: 'ir'; endereco: string }
   | { tipo: 'colar'; texto: string }
-  | { tipo: 'copiarImagem' | 'inspecionar'; x: number; y: number };
+  | { tipo: 'copiarImagem'; x: number; y: number };
 
 export interface EstadoPagina {
   url: string;
@@ -221,6 +227,31 @@ export interface FatosDoMenu {
   podeColar: boolean;
   selecao: string;
   imagem: string;
+}
+
+/** Um alert, confirm ou prompt de uma página, mostrado com a pergunta da bancada. */
+export interface DialogoDaPagina {
+  numero: number;
+  tipo: 'alert' | 'confirm' | 'prompt';
+  mensagem: string;
+  padrao: string;
+  /** De onde vem a pergunta (o título da caixa). */
+  origem: string;
+}
+
+export interface RespostaDialogo {
+  aceitar: boolean;
+  texto?: string;
+  /** "Não mostrar mais desta página": os próximos diálogos dela são respondidos sem perguntar. */
+  silenciar?: boolean;
+}
+
+/** O título da caixa de um diálogo de página: o site (host e porta), ou "Página local". */
+export function origemDoDialogo(endereco: string): string {
+  if (/^file:/i.test(endereco)) return 'Página local';
+  // sem o usuário e a senha que o endereço carregue
+  const host = /^[a-z][a-z0-9+.-]*:\/\/(?:[^@/?#]*@)?([^/?#]+)/i.exec(endereco)?.[1];
+  return host ? host.toLowerCase() : endereco;
 }
 
 export interface TeclaDaPagina {

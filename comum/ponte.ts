@@ -126,6 +126,8 @@ export const PONTE = {
   aoMenuPagina: evento<[id: string, fatos: P.FatosDoMenu]>(),
   aoTeclaPagina: evento<[id: string, tecla: P.TeclaDaPagina]>(),
   aoToquePagina: evento<[id: string]>(),
+  aoDialogoPagina: evento<[id: string, dialogo: P.DialogoDaPagina]>(),
+  responderDialogoPagina: chamada<[numero: number, resposta: P.RespostaDialogo], void>(),
   // atualizações
   versao: chamada<[], string>(),
   procurarAtualizacao: chamada<[], T.ProcuraAtualizacao>(),

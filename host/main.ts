@@ -209,6 +209,8 @@ async function principal(): Promise<void> {
   Object.assign(nucleo, paginas.manipuladores);
   c.aoPrincipalCriada = (p) => void paginas.ligar(p).catch(() => {});
   c.aoRespostaDeQuadro = (s, e) => paginas.respostaDaInterface(s, e);
+  c.aoDialogoDeQuadro = (e, responder) => paginas.dialogo(e, responder);
+  c.aoPedidoDeQuadro = (e) => paginas.pedidoDaInterface(String(e.requestId));
 
   Object.assign(manipuladores, manipuladoresIndisponiveis({ ...montados.manipuladores, ...nucleo }), montados.manipuladores, nucleo);
 

@@ -10,6 +10,10 @@ command -v rg >/dev/null 2>&1 || faltam+=(ripgrep)
 if [ -z "${LORVANE_NAVEGADOR:-}" ] && ! command -v chromium >/dev/null 2>&1 && [ ! -x /usr/lib/chromium/chromium ]; then
   faltam+=(chromium)
 fi
+# os textos do próprio navegador dentro das páginas (campo de arquivo, validação) em português
+if [ -d /usr/lib/chromium/locales ] && [ ! -e /usr/lib/chromium/locales/pt-BR.pak ]; then
+  faltam+=(chromium-l10n)
+fi
 fc-list 2>/dev/null | grep -qi dejavu || faltam+=(fonts-dejavu-core)
 fc-list 2>/dev/null | grep -qi "color emoji" || faltam+=(fonts-noto-color-emoji)
 if [ "${#faltam[@]}" -gt 0 ]; then

@@ -2,6 +2,13 @@
 // próprio, nada do que o navegador faria sozinho em segundo plano.
 import { E_ROOT } from '../plataforma/so.js';
 
+/**
+ * O perfil (dentro da pasta do navegador) com os cookies, os logins e os dados de site das
+ * abas de página. As abas são quadros da janela da interface e ficam, por isso, no mesmo
+ * perfil que ela: o perfil inteiro leva o nome delas.
+ */
+export const PERFIL_DAS_PAGINAS = 'paginas';
+
 export interface OpcoesNavegador {
   perfil: string;
   enderecoAbertura: string;
@@ -12,6 +19,7 @@ export interface OpcoesNavegador {
 export function argumentosDoNavegador(o: OpcoesNavegador): string[] {
   const args = [
     `--user-data-dir=${o.perfil}`,
+    `--profile-directory=${PERFIL_DAS_PAGINAS}`,
     '--no-first-run',
     '--no-default-browser-check',
     '--disable-background-networking',

@@ -7,12 +7,13 @@ import type { ProcessoDoNavegador } from '../plataforma/navegador.js';
 import { leituraDaJanela, type Limites } from './janela.js';
 import { expressaoDoPasso } from './fora-da-ponte.js';
 import { conectarAoNavegador } from './conexao-do-navegador.js';
-import { aplicarPoliticas } from './politicas-da-principal.js';
+import { aplicarPoliticas, type DialogoDeQuadro } from './politicas-da-principal.js';
 import { definirEstado, definirLimites, definirTamanho, limitesDe } from './limites-da-janela.js';
 import { aplicarCores, type Preferencia } from './cores.js';
 import { caminhoDoSolto } from './soltos.js';
 
 export type { Limites, Preferencia };
+export type { DialogoDeQuadro } from './politicas-da-principal.js';
 
 const LARGURA_MINIMA = 700;
 const ALTURA_MINIMA = 450;
@@ -48,6 +49,13 @@ export class Casca {
    * de página passa aqui, no Fetch da janela): devolve true quando cuidou dela.
    */
   aoRespostaDeQuadro: (sessao: CDPSession, e: any) => boolean = () => false;
+  /**
+   * Um diálogo aberto por um quadro de dentro da interface (uma aba de página): devolve
+   * true quando cuidou dele (e o respondeu). Um beforeunload não cuidado conta como fechar.
+   */
+  aoDialogoDeQuadro: (e: DialogoDeQuadro, responder: (aceitar: boolean, texto?: string) => Promise<unknown>) => boolean = () => false;
+  /** O pedido do primeiro documento de um quadro da interface, antes de ele seguir. */
+  aoPedidoDeQuadro: (e: any) => Promise<void> = async () => {};
   /** A janela principal e a sua página existem (as abas de página se ligam a ela). */
   aoPrincipalCriada: (pagina: Page) => void = () => {};
   /** Primeira coisa feita na sessão da janela principal, antes de ela aparecer (o segredo da ponte). */
@@ -170,6 +178,8 @@ export class Casca {
     await aplicarPoliticas(pagina, sessao, {
       navegador: this.sessaoNavegador,
       aoRespostaDeQuadro: (sessaoDoQuadro, e) => this.aoRespostaDeQuadro(sessaoDoQuadro, e),
+      aoDialogoDeQuadro: (e, responder) => this.aoDialogoDeQuadro(e, responder),
+      aoPedidoDeQuadro: (e) => this.aoPedidoDeQuadro(e),
       aoNavegarFora: (endereco) => this.aoNavegarFora(endereco),
       aoPedirFechar: () => this.aoPedirFechar(),
       aoCarregar: () => this.aoCarregarPrincipal(),

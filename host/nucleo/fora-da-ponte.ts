@@ -30,5 +30,6 @@ export const expressaoDoSolto = (indice: number) => `window.__lorvaneSoltos?.[${
 /** A função que o host liga no mundo isolado de cada aba de página (e no quadro em modo mobile). */
 export const LIGACAO_DA_VISTA = '__lorvaneVista';
 
-/** Se Alt+← e Alt+→ têm para onde ir, para o mundo isolado da aba de página. */
-export const expressaoDaHistoria = (voltar: boolean, avancar: boolean) => `globalThis.__lorvaneHistoria = ${JSON.stringify({ voltar, avancar })}`;
+/** Para o mundo isolado da aba de página: se Alt+← e Alt+→ têm para onde ir, e se o mouse vira toque (modo mobile). */
+export const expressaoDaHistoria = (voltar: boolean, avancar: boolean, toque: boolean) =>
+  `globalThis.__lorvaneHistoria = ${JSON.stringify({ voltar, avancar })}; globalThis.__lorvaneToque = ${JSON.stringify(toque)}`;

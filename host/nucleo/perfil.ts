@@ -1,22 +1,35 @@
-// O perfil do navegador da casca não guarda histórico: nossas janelas não são navegação
-// do usuário, e nada do que passa por elas deve ficar no disco à toa.
+// O perfil do navegador da casca não guarda histórico (nossas janelas não são navegação
+// do usuário, e nada do que passa por elas deve ficar no disco à toa) e deixa os cookies
+// das abas de página valerem.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { PERFIL_DAS_PAGINAS } from './argumentos-navegador.js';
 
 type Objeto = Record<string, unknown>;
 
 const objeto = (v: unknown): v is Objeto => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-/** Preferências do perfil com o histórico desligado, mantendo o resto como está. */
-export function preferenciasSemHistorico(atual: unknown): Objeto {
+/** Preferências do perfil com o histórico desligado e os cookies das abas, mantendo o resto como está. */
+export function preferenciasDaCasca(atual: unknown): Objeto {
   const p: Objeto = objeto(atual) ? { ...atual } : {};
   p.history = { ...(objeto(p.history) ? p.history : {}), saving_disabled: true };
+  // Cada aba de página é um quadro de outro site dentro da interface (ui.localhost): sem
+  // isto o navegador recusa todos os cookies dela (de terceiros) e os sem SameSite (o que
+  // servidores de desenvolvimento mandam) também; com isto, valem como numa aba comum.
+  const perfil: Objeto = objeto(p.profile) ? { ...p.profile } : {};
+  perfil.cookie_controls_mode = 0;
+  const padroes: Objeto = objeto(perfil.default_content_setting_values) ? { ...perfil.default_content_setting_values } : {};
+  padroes.legacy_cookie_access = 1;
+  perfil.default_content_setting_values = padroes;
+  p.profile = perfil;
+  // a língua que as páginas veem (navigator.language, Accept-Language) é a da bancada
+  p.intl = { ...(objeto(p.intl) ? p.intl : {}), accept_languages: 'pt-BR,pt' };
   return p;
 }
 
 /** Antes de lançar o navegador; falhas são ignoradas (o navegador abre do mesmo jeito). */
 export function prepararPerfil(perfil: string): void {
-  const arquivo = path.join(perfil, 'Default', 'Preferences');
+  const arquivo = path.join(perfil, PERFIL_DAS_PAGINAS, 'Preferences');
   try {
     let atual: unknown = {};
     try {
@@ -26,6 +39,6 @@ export function prepararPerfil(perfil: string): void {
       if ((e as NodeJS.ErrnoException).code !== 'ENOENT') return;
     }
     mkdirSync(path.dirname(arquivo), { recursive: true });
-    writeFileSync(arquivo, JSON.stringify(preferenciasSemHistorico(atual)));
+    writeFileSync(arquivo, JSON.stringify(preferenciasDaCasca(atual)));
   } catch { /* melhor esforço */ }
 }

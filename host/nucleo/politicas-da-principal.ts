@@ -5,11 +5,23 @@
 import type { CDPSession, Page } from 'puppeteer-core';
 import { decidirDocumento } from './janela.js';
 
+export interface DialogoDeQuadro {
+  frameId: string;
+  url: string;
+  type: 'alert' | 'confirm' | 'prompt' | 'beforeunload';
+  message: string;
+  defaultPrompt?: string;
+}
+
 export interface PecasDasPoliticas {
   /** A sessão do próprio navegador (as permissões). */
   navegador: CDPSession;
   /** A resposta do documento de um quadro da interface: true quando quem recebe cuidou dela. */
   aoRespostaDeQuadro(sessao: CDPSession, e: any): boolean;
+  /** Um diálogo de um quadro de dentro da interface: true quando quem recebe cuidou dele (e o respondeu). */
+  aoDialogoDeQuadro(e: DialogoDeQuadro, responder: (aceitar: boolean, texto?: string) => Promise<unknown>): boolean;
+  /** O pedido do primeiro documento de um quadro da interface, antes de ele seguir. */
+  aoPedidoDeQuadro(e: any): Promise<void>;
   aoNavegarFora(endereco: string): void;
   aoPedirFechar(): void;
   aoCarregar(): void;
@@ -22,12 +34,12 @@ export interface PecasDasPoliticas {
 
 export async function aplicarPoliticas(pagina: Page, sessao: CDPSession, p: PecasDasPoliticas): Promise<void> {
   const origem = new URL(pagina.url()).origin;
-  await p.navegador
-    .send('Browser.grantPermissions', {
-      origin: origem,
-      permissions: ['clipboardReadWrite', 'clipboardSanitizedWrite', 'notifications'],
-    })
-    .catch(() => {});
+  // Os direitos valem só para a interface dentro dela mesma. Dados à origem (como faz
+  // grantPermissions), passariam aos quadros das abas de página, que pedem em nome da
+  // janela de cima: uma página leria a área de transferência e mostraria avisos do sistema.
+  const direitos = [{ name: 'clipboard-read' }, { name: 'clipboard-write' }, { name: 'notifications' }];
+  await Promise.all(direitos.map((permission) =>
+    p.navegador.send('Browser.setPermission', { permission, setting: 'granted', origin: origem, embeddedOrigin: origem } as any).catch(() => {})));
   // Navegação para fora da interface: 204 (a interface fica) e o endereço vai para fora.
   // a etapa da resposta é a das abas de página (cabeçalhos que impedem o enquadramento)
   await sessao.send('Fetch.enable', {
@@ -58,7 +70,9 @@ export async function aplicarPoliticas(pagina: Page, sessao: CDPSession, p: Peca
     if (e.frameId === idPrincipal()) navegacao = null;
     const decisao = decidirDocumento({ doPrincipal: e.frameId === idPrincipal(), mesmaOrigem: mesmaOrigem(e.request.url), carregada });
     if (decisao === 'seguir') {
-      void sessao.send('Fetch.continueRequest', { requestId: e.requestId }).catch(() => {});
+      const seguir = () => void sessao.send('Fetch.continueRequest', { requestId: e.requestId }).catch(() => {});
+      if (e.frameId === idPrincipal()) seguir();
+      else void p.aoPedidoDeQuadro(e).then(seguir, seguir);
       return;
     }
     // 204: a navegação não acontece e a interface fica como está
@@ -81,19 +95,28 @@ export async function aplicarPoliticas(pagina: Page, sessao: CDPSession, p: Peca
     if (e.url !== p.janelaPropria()) p.aoNavegarFora(e.url);
   });
   await sessao.send('Page.enable');
-  pagina.on('dialog', (d) => {
-    if (d.type() === 'beforeunload') {
-      // o diálogo consome a ativação do usuário: sem renovar, o próximo fechar não perguntaria
-      void d.dismiss().then(() => sessao.send('Runtime.evaluate', { expression: '1', userGesture: true })).catch(() => {});
-      const pedida = navegacao;
-      navegacao = null;
-      if (pedida) {
-        // uma navegação, não um fechar: fica cancelada; a de fora vai para o navegador do sistema
-        if (pedida.endereco && !mesmaOrigem(pedida.endereco)) p.aoNavegarFora(pedida.endereco);
-        return;
-      }
-      if (!p.fechando()) p.aoPedirFechar();
-    } else void d.dismiss().catch(() => {});
+  // Os diálogos chegam crus: o do puppeteer não diz de que quadro vieram, e o de uma aba
+  // de página (um beforeunload numa navegação dela) não é um fechar da janela.
+  sessao.on('Page.javascriptDialogOpening', (e: any) => {
+    const responder = (aceitar: boolean, texto?: string) =>
+      sessao.send('Page.handleJavaScriptDialog', { accept: aceitar, ...(texto !== undefined ? { promptText: texto } : {}) }).catch(() => {});
+    const doQuadro = typeof e.frameId === 'string' && e.frameId !== idPrincipal();
+    if (doQuadro && p.aoDialogoDeQuadro(e, responder)) return;
+    if (e.type !== 'beforeunload') {
+      void responder(false);
+      return;
+    }
+    // o diálogo consome a ativação do usuário: sem renovar, o próximo fechar não perguntaria
+    void responder(false).then(() => sessao.send('Runtime.evaluate', { expression: '1', userGesture: true })).catch(() => {});
+    const pedida = doQuadro ? null : navegacao;
+    if (!doQuadro) navegacao = null;
+    if (pedida) {
+      // uma navegação, não um fechar: fica cancelada; a de fora vai para o navegador do sistema
+      if (pedida.endereco && !mesmaOrigem(pedida.endereco)) p.aoNavegarFora(pedida.endereco);
+      return;
+    }
+    // o beforeunload de um quadro sem navegação dele: é o fechar da janela passando pelas abas
+    if (!p.fechando()) p.aoPedirFechar();
   });
   pagina.on('load', () => {
     carregada = true;

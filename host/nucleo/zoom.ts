@@ -2,6 +2,7 @@
 // versão que ainda deixava a tecla passar, ou das ferramentas) é apagado antes da partida.
 import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import { PERFIL_DAS_PAGINAS } from './argumentos-navegador.js';
 
 /** As preferências sem zoom guardado, ou null quando não há nada a mudar. */
 export function semZoomGuardado(preferencias: Record<string, unknown>): Record<string, unknown> | null {
@@ -16,7 +17,7 @@ export function semZoomGuardado(preferencias: Record<string, unknown>): Record<s
 
 /** No perfil do navegador, antes de ele abrir; um arquivo ausente ou estragado fica como está. */
 export async function apagarZoomDoPerfil(perfil: string): Promise<void> {
-  const arquivo = path.join(perfil, 'Default', 'Preferences');
+  const arquivo = path.join(perfil, PERFIL_DAS_PAGINAS, 'Preferences');
   try {
     const novo = semZoomGuardado(JSON.parse(await readFile(arquivo, 'utf8')));
     if (novo) await writeFile(arquivo, JSON.stringify(novo));

@@ -1,7 +1,8 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { Historia } from './historia.js';
-import { semBloqueioDeQuadro, decidirResposta } from './respostas.js';
+import { NAO_BAIXA, cookiesBarrados, semBloqueioDeQuadro, decidirResposta } from './respostas.js';
+import { SANDBOX_DA_PAGINA } from '../../comum/paginas.js';
 
 test('história da aba: navegar, voltar, avançar, recarregar e um desvio que corta o futuro', () => {
   const h = new Historia();
@@ -53,5 +54,42 @@ test('resposta do documento: falha de rede, abortada, arquivo local sumido, site
   assert.deepEqual(decidirResposta({ url: 'http://localhost/porta:25/', erro: 'Failed' }), { tipo: 'falha', descricao: 'falha ao carregar a página' });
   const local = `http://d${'0'.repeat(32)}.arquivos.localhost:9/C:/a.html`;
   assert.deepEqual(decidirResposta({ url: local, status: 404 }), { tipo: 'falha', descricao: 'o arquivo não existe mais' });
-  assert.deepEqual(decidirResposta({ url: 'https://x.com/nada', status: 404, cabecalhos: [] }), { tipo: 'seguir' });
+});
+
+test('resposta do documento: o que roda script leva o sandbox da aba; PDF, imagem e texto vão como vieram', () => {
+  const sandbox = { name: 'Content-Security-Policy', value: `sandbox ${SANDBOX_DA_PAGINA}` };
+  const tipo = (v: string) => ({ name: 'Content-Type', value: v });
+  for (const [cabecalhos, esperado] of [
+    [[tipo('text/html; charset=utf-8')], { tipo: 'trocarCabecalhos', cabecalhos: [tipo('text/html; charset=utf-8'), sandbox], corpo: false }],
+    [[tipo('image/svg+xml')], { tipo: 'trocarCabecalhos', cabecalhos: [tipo('image/svg+xml'), sandbox], corpo: false }],
+    [[], { tipo: 'trocarCabecalhos', cabecalhos: [sandbox], corpo: false }],
+    [[tipo('text/html'), { name: 'X-Frame-Options', value: 'DENY' }], { tipo: 'trocarCabecalhos', cabecalhos: [tipo('text/html'), sandbox], corpo: true }],
+    [[tipo('application/pdf')], { tipo: 'seguir' }],
+    [[tipo('video/mp4')], { tipo: 'seguir' }],
+    [[tipo('text/plain')], { tipo: 'seguir' }],
+    [[tipo('image/png'), { name: 'X-Frame-Options', value: 'DENY' }], { tipo: 'trocarCabecalhos', cabecalhos: [tipo('image/png')], corpo: true }],
+    [[tipo('text/csv'), { name: 'Content-Disposition', value: 'attachment; filename="a.csv"' }], { tipo: 'baixar', descricao: NAO_BAIXA }],
+    [[tipo('application/zip')], { tipo: 'baixar', descricao: NAO_BAIXA }],
+    [[tipo('application/octet-stream; x=1')], { tipo: 'baixar', descricao: NAO_BAIXA }],
+    [[tipo('text/html'), { name: 'Content-Disposition', value: 'inline' }], { tipo: 'trocarCabecalhos', cabecalhos: [tipo('text/html'), { name: 'Content-Disposition', value: 'inline' }, sandbox], corpo: false }],
+  ] as const) {
+    assert.deepEqual(decidirResposta({ url: 'https://x.com/nada', status: 200, cabecalhos: [...cabecalhos] }), esperado, JSON.stringify(cabecalhos));
+  }
+});
+
+test('cookies com SameSite=Lax ou Strict de uma resposta da aba: o host os guarda como None, com os atributos deles', () => {
+  const url = 'http://localhost:3000/entrar';
+  const linhas = [
+    'sessao=a=b; Path=/app; Max-Age=60; HttpOnly; SameSite=Lax',
+    'forte=1; Domain=localhost; Secure; SameSite=Strict; Expires=Wed, 01 Jan 2031 00:00:00 GMT',
+    'solto=1; Path=/',
+    'nenhum=1; SameSite=None',
+    '=semnome; SameSite=Lax',
+    'lixo',
+  ];
+  const cabecalhos = [{ name: 'Set-Cookie', value: linhas.join('\n') }, { name: 'Content-Type', value: 'text/html' }];
+  assert.deepEqual(cookiesBarrados(url, cabecalhos, 1000), [
+    { url, name: 'sessao', value: 'a=b', path: '/app', httpOnly: true, expires: 1060, sameSite: 'None' },
+    { url, name: 'forte', value: '1', domain: 'localhost', secure: true, expires: Date.UTC(2031, 0, 1) / 1000, sameSite: 'None' },
+  ]);
 });

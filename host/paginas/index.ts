@@ -8,11 +8,13 @@ import type { Contexto } from '../nucleo/contexto.js';
 import { Vistas } from './vistas.js';
 
 export interface Paginas {
-  manipuladores: Pick<Manipuladores, 'modoMobile' | 'controlarPagina' | 'vistasLigadas'>;
+  manipuladores: Pick<Manipuladores, 'modoMobile' | 'controlarPagina' | 'vistasLigadas' | 'responderDialogoPagina'>;
   ligar(pagina: Page): Promise<void>;
   /** A janela principal não chegou a ser preparada: as abas carregam sem o host, mas carregam. */
   semLigacao(): void;
   respostaDaInterface(sessao: CDPSession, e: unknown): boolean;
+  dialogo: Vistas['dialogo'];
+  pedidoDaInterface(pedido: string): Promise<void>;
 }
 
 export function criarPaginas(ctx: Pick<Contexto, 'emitir'>, o: { pastaInterface: string; porta: () => number; segredoDeArquivos: string }): Paginas {
@@ -33,9 +35,12 @@ export function criarPaginas(ctx: Pick<Contexto, 'emitir'>, o: { pastaInterface:
       vistasLigadas: () => ligada,
       modoMobile: (id, aparelho) => vistas.modoMobile(id, aparelho),
       controlarPagina: (id, acao) => vistas.controlar(id, acao),
+      responderDialogoPagina: async (numero, resposta) => vistas.responderDialogo(numero, resposta),
     },
     ligar: (p) => vistas.ligar(p).finally(ligou),
     semLigacao: () => ligou(),
     respostaDaInterface: (s, e) => vistas.respostaDaInterface(s, e),
+    dialogo: (e, responder) => vistas.dialogo(e, responder),
+    pedidoDaInterface: (pedido) => vistas.pedidoDaInterface(pedido),
   };
 }

@@ -4,13 +4,21 @@
 // os cabeçalhos que impediriam o enquadramento — só no quadro da própria aba.
 import type { CDPSession, Page } from 'puppeteer-core';
 import type { Args, NomeEvento } from '../../comum/ponte.js';
-import { AGENTE_DO_APARELHO, enderecoDoServido, enderecoServido, type AcaoPagina, type TipoAparelho } from '../../comum/paginas.js';
+import { AGENTE_DO_APARELHO, SANDBOX_DA_PAGINA, enderecoDoServido, origemDoDialogo, type RespostaDialogo, enderecoServido, type AcaoPagina, type TipoAparelho } from '../../comum/paginas.js';
+import type { DialogoDeQuadro } from '../nucleo/casca.js';
+import { DIALOGOS_DA_PAGINA, atenderParada, type PerguntaDaPagina } from './dialogos.js';
 import { Historia } from './historia.js';
-import { decidirResposta, paginaDeFalha, type Cabecalho } from './respostas.js';
+import { CookiesRecusados } from './cookies.js';
+import { Trabalhadores, origemDe } from './trabalhadores.js';
+import { AJUSTES_DA_PAGINA, PLATAFORMA_ANDROID } from './mundo-da-pagina.js';
+import { NAO_BAIXA, decidirResposta, paginaDeFalha, type Cabecalho } from './respostas.js';
 import { expressaoDaHistoria, LIGACAO_DA_VISTA } from '../nucleo/fora-da-ponte.js';
 
 const MUNDO = 'lorvane-pagina';
 const LIGACAO = LIGACAO_DA_VISTA;
+/** Quantas abas um gesto do usuário numa página pode abrir. */
+const ABAS_POR_GESTO = 3;
+
 
 export interface DepsVistas {
   emitir<N extends NomeEvento>(nome: N, ...args: Args<N>): void;
@@ -31,8 +39,13 @@ interface Vista {
   navegacao: { url: string; inalcancavel?: string } | null;
   historia: Historia;
   contexto: number | null;
-  ferramentas: string | null;
+  /** "Não mostrar mais desta página": os diálogos dela não perguntam mais. */
+  silenciada: boolean;
+  /** Abas que a página ainda pode abrir desde o último gesto de verdade dela. */
+  verba: number;
   aparelho: TipoAparelho | null;
+  /** O script que diz "Android" em navigator.platform no modo mobile. */
+  plataforma: string | null;
 }
 
 export class Vistas {
@@ -40,6 +53,11 @@ export class Vistas {
   private porAlvo = new Map<string, Vista>();
   private sessaoInterface: CDPSession | null = null;
   private sessaoNavegador: CDPSession | null = null;
+  private navegando = new Set<string>();
+  private cookies = new CookiesRecusados(() => this.sessaoNavegador);
+  private trabalhadores = new Trabalhadores();
+  private dialogos = new Map<number, { vista: Vista; responder: (r: RespostaDialogo) => void }>();
+  private ultimoDialogo = 0;
 
   constructor(private deps: DepsVistas) {}
 
@@ -51,22 +69,31 @@ export class Vistas {
     // nada baixa para o disco a partir de uma página (nem do visualizador de PDF, que fica sem sandbox)
     await this.sessaoNavegador.send('Browser.setDownloadBehavior', { behavior: 'deny' }).catch(() => {});
     s.on('Target.attachedToTarget', (e: any) => this.nasceu(s, e, null));
+    this.cookies.vigiar(s);
+    await this.trabalhadores.vigiar(s);
     await s.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true });
   }
 
-  /** O id de aba (data-vista) do iframe da interface que é o quadro dado. */
-  private async idDoQuadro(quadro: string): Promise<string | null> {
+  /** Os atributos do iframe da interface que é o quadro dado (null: não é um iframe dela). */
+  private async atributosDoQuadro(quadro: string): Promise<Map<string, string> | null> {
     const s = this.sessaoInterface;
     if (!s) return null;
     try {
       const { backendNodeId } = (await s.send('DOM.getFrameOwner', { frameId: quadro })) as any;
       const { node } = (await s.send('DOM.describeNode', { backendNodeId })) as any;
+      if (node.nodeName !== 'IFRAME') return null;
       const attrs: string[] = node.attributes ?? [];
-      const i = attrs.indexOf('data-vista');
-      return i >= 0 && node.nodeName === 'IFRAME' ? attrs[i + 1] : null;
+      const m = new Map<string, string>();
+      for (let i = 0; i + 1 < attrs.length; i += 2) m.set(attrs[i]!, attrs[i + 1]!);
+      return m;
     } catch {
       return null;
     }
+  }
+
+  /** O id de aba (data-vista) do iframe da interface que é o quadro dado. */
+  private async idDoQuadro(quadro: string): Promise<string | null> {
+    return (await this.atributosDoQuadro(quadro))?.get('data-vista') ?? null;
   }
 
   /**
@@ -90,6 +117,7 @@ export class Vistas {
 
   /** Um quadro de outro site dentro de uma aba (um vídeo embutido): as teclas dele também são da bancada; os de dentro dele idem. */
   private prepararDeDentro(sessao: CDPSession, dono: Vista): Promise<unknown> {
+    this.vigiarNavegacoes(sessao);
     sessao.on('Target.attachedToTarget', (f: any) => this.nasceu(sessao, f, dono));
     return Promise.all([
       sessao.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }),
@@ -106,7 +134,7 @@ export class Vistas {
     const alvo: string = e.targetInfo.targetId;
     let nomear!: (nomeada: boolean) => void;
     const nomeada = new Promise<boolean>((ok) => (nomear = ok));
-    const vista: Vista = { id: '', alvo, sessao, nomeada, historia: new Historia(), contexto: null, ferramentas: null, aparelho: null, navegacao: null };
+    const vista: Vista = { id: '', alvo, sessao, nomeada, historia: new Historia(), contexto: null, silenciada: false, verba: 0, aparelho: null, plataforma: null, navegacao: null };
     this.porAlvo.set(alvo, vista);
     let solta = false;
     const soltou = (d: any) => {
@@ -151,6 +179,7 @@ export class Vistas {
     });
     s.on('Runtime.executionContextDestroyed', (e: any) => mundos.delete(e.executionContextId));
     s.on('Runtime.executionContextsCleared', () => mundos.clear());
+    s.on('Debugger.paused', (e: any) => void atenderParada(s, e, (p) => this.perguntar(v, p)));
     s.on('Runtime.bindingCalled', (e: any) => {
       const quadro = mundos.get(e.executionContextId);
       if (e.name === LIGACAO && quadro !== undefined) void this.recebeu(v, String(e.payload), s === v.sessao && quadro === v.alvo);
@@ -159,17 +188,91 @@ export class Vistas {
       s.send('Page.enable'),
       s.send('Runtime.enable'),
       s.send('Page.addScriptToEvaluateOnNewDocument', { source: this.deps.script(), worldName: MUNDO, runImmediately: true } as any),
+      s.send('Page.addScriptToEvaluateOnNewDocument', { source: `${AJUSTES_DA_PAGINA};${DIALOGOS_DA_PAGINA}`, runImmediately: true } as any),
+      s.send('Debugger.enable'),
       s.send('Runtime.addBinding', { name: LIGACAO, executionContextName: MUNDO } as any),
     ]);
   }
 
+  /**
+   * Toda navegação de um quadro se anuncia antes do beforeunload dela; o fechar da janela
+   * não. Guarda os quadros (da aba ou de dentro dela) com uma navegação anunciada.
+   */
+  private vigiarNavegacoes(s: CDPSession): void {
+    s.on('Page.frameRequestedNavigation', (e: any) => this.navegando.add(String(e.frameId)));
+    s.on('Page.frameStartedNavigating', (e: any) => {
+      if (!/sameDocument/i.test(String(e.navigationType))) this.navegando.add(String(e.frameId));
+    });
+    const terminou = (e: any) => this.navegando.delete(String(e.frameId ?? e.frame?.id));
+    s.on('Page.frameNavigated', terminou);
+    s.on('Page.frameStoppedLoading', terminou);
+  }
+
+  /**
+   * Um diálogo de um quadro de aba. O beforeunload de uma navegação dele é da página: a
+   * navegação segue (uma página não segura o usuário nela nem fala pela bancada). Sem
+   * navegação, é o fechar da janela passando pelo quadro: fica para a casca (false).
+   */
+  dialogo(e: DialogoDeQuadro, responder: (aceitar: boolean, texto?: string) => Promise<unknown>): boolean {
+    if (e.type === 'beforeunload') {
+      if (!this.navegando.delete(e.frameId)) return false;
+      void responder(true);
+      return true;
+    }
+    // alert, confirm e prompt do próprio navegador (a página achou as originais): a
+    // janela inteira ficaria sem mouse e teclado até a resposta; vão respondidos já
+    void responder(e.type === 'alert');
+    return true;
+  }
+
+  /** Uma pergunta de página na bancada, uma de cada vez por quadro; a silenciada não pergunta. */
+  private perguntar(v: Vista, p: PerguntaDaPagina): Promise<RespostaDialogo> {
+    if (!v.id || v.silenciada) return Promise.resolve({ aceitar: p.tipo === 'alert' });
+    const numero = ++this.ultimoDialogo;
+    return new Promise((ok) => {
+      this.dialogos.set(numero, {
+        vista: v,
+        responder: (r) => {
+          if (r.silenciar) v.silenciada = true;
+          ok(r);
+        },
+      });
+      this.deps.emitir('aoDialogoPagina', v.id, {
+        numero, tipo: p.tipo, mensagem: p.mensagem, padrao: p.padrao, origem: origemDoDialogo(enderecoDoServido(p.endereco)),
+      });
+    });
+  }
+
+  /** A resposta da interface a um diálogo de página (uma vez só por diálogo). */
+  responderDialogo(numero: number, r: RespostaDialogo): void {
+    const pedido = this.dialogos.get(Number(numero));
+    this.dialogos.delete(Number(numero));
+    pedido?.responder(r && typeof r === 'object' ? r : { aceitar: false });
+  }
+
+  /**
+   * A aba fechou (ou o quadro dela saiu): os service workers da origem dela param, a
+   * menos que outra aba aberta mostre a mesma origem.
+   */
+  private pararTrabalhadores(v: Vista): void {
+    const origem = origemDe(v.historia.atual);
+    if (origem && ![...this.porId.values()].some((o) => o !== v && origemDe(o.historia.atual) === origem)) this.trabalhadores.parar(origem);
+  }
+
   private soltar(v: Vista): void {
+    if (v.id) this.pararTrabalhadores(v);
+    for (const [n, d] of this.dialogos) {
+      if (d.vista !== v) continue;
+      this.dialogos.delete(n);
+      d.responder({ aceitar: false });
+    }
     if (this.porId.get(v.id) === v) this.porId.delete(v.id);
     if (this.porAlvo.get(v.alvo) === v) this.porAlvo.delete(v.alvo);
   }
 
   private async preparar(v: Vista): Promise<void> {
     const s = v.sessao;
+    this.vigiarNavegacoes(s);
     s.on('Page.frameNavigated', (e: any) => {
       if (e.frame.id === v.alvo) this.navegou(v, e.frame.url, e.frame.unreachableUrl);
     });
@@ -184,16 +287,23 @@ export class Vistas {
     s.on('Page.navigatedWithinDocument', (e: any) => {
       if (e.frameId === v.alvo) this.navegou(v, e.url);
     });
-    // toda janela nova é recusada (o quadro não tem allow-popups); a de web vira aba
+    // Toda janela nova é recusada (o quadro não tem allow-popups); a de web vira aba, só
+    // depois de um gesto do usuário nesta página (a regra de popups do navegador) e poucas
+    // por gesto: uma página que se abre sozinha não enche a bancada (nem a próxima partida).
     s.on('Page.windowOpen', (e: any) => {
       const endereco = enderecoDoServido(String(e.url ?? ''));
-      if (/^(https?|file):/i.test(endereco)) this.deps.emitir('aoNovaPagina', endereco);
+      if (!/^(https?|file):/i.test(endereco) || e.userGesture !== true || v.verba <= 0) return;
+      v.verba--;
+      this.deps.emitir('aoNovaPagina', endereco);
     });
     s.on('Fetch.requestPaused', (e: any) => void this.resposta(s, e));
+    this.cookies.vigiar(s);
     s.on('Target.attachedToTarget', (f: any) => this.nasceu(s, f, v));
     await Promise.all([
       this.instalarMundo(v, s),
       s.send('Fetch.enable', { patterns: [{ resourceType: 'Document', requestStage: 'Response' }] }),
+      // sem guardar corpos de resposta: o host só lê os cookies recusados
+      s.send('Network.enable', { maxTotalBufferSize: 0, maxResourceBufferSize: 0, maxPostDataSize: 0 } as any),
       s.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }),
     ]);
   }
@@ -218,7 +328,7 @@ export class Vistas {
   /** O mundo isolado sabe se Alt+← e Alt+→ são da bancada (há para onde ir) ou da página. */
   private async contarHistoria(v: Vista): Promise<void> {
     if (v.contexto === null) return;
-    const expression = expressaoDaHistoria(v.historia.podeVoltar, v.historia.podeAvancar);
+    const expression = expressaoDaHistoria(v.historia.podeVoltar, v.historia.podeAvancar, v.aparelho !== null);
     await v.sessao.send('Runtime.evaluate', { expression, contextId: v.contexto }).catch(() => {});
   }
 
@@ -227,8 +337,31 @@ export class Vistas {
    * interface (quadro = alvo), as seguintes pelo da própria aba.
    */
   respostaDaInterface(sessao: CDPSession, e: any): boolean {
-    void this.resposta(sessao, e, true);
+    void this.resposta(sessao, e, true).finally(() => this.primeiroDocumentoPassou(String(e.requestId)));
     return true;
+  }
+
+  /**
+   * O primeiro documento de uma aba vem pela rede da interface, que fica desligada (com
+   * ela ligada, cada mensagem da ponte seria copiada para o host): liga-a só enquanto há
+   * um desses pedidos, para os cookies que o navegador recusar a ele.
+   */
+  private primeiros = new Set<string>();
+  async pedidoDaInterface(pedido: string): Promise<void> {
+    const s = this.sessaoInterface;
+    if (!s) return;
+    const ligar = this.primeiros.size === 0;
+    this.primeiros.add(pedido);
+    // um pedido que não chega à resposta (trocado por outro) não deixa a rede ligada
+    setTimeout(() => this.primeiroDocumentoPassou(pedido), 30000).unref?.();
+    // sem esperar a resposta: o pedido só segue depois desta mensagem, que o navegador
+    // atende em ordem, e a resposta dele (com os cookies) vem depois disso
+    if (ligar) void s.send('Network.enable', { maxTotalBufferSize: 0, maxResourceBufferSize: 0, maxPostDataSize: 0 } as any).catch(() => {});
+  }
+
+  private primeiroDocumentoPassou(pedido: string): void {
+    if (!this.primeiros.delete(pedido) || this.primeiros.size > 0) return;
+    void this.sessaoInterface?.send('Network.disable').catch(() => {});
   }
 
   private async resposta(sessao: CDPSession, e: any, daInterface = false): Promise<void> {
@@ -242,8 +375,15 @@ export class Vistas {
       ).catch(() => {});
     if (!daAba) return seguir();
     const url = String(e.request?.url ?? '');
+    await this.cookies.antesDaResposta(String(e.networkId ?? ''));
     const d = decidirResposta({ url, status: e.responseStatusCode, erro: e.responseErrorReason, cabecalhos: e.responseHeaders });
     if (d.tipo === 'seguir' || d.tipo === 'abortada') return seguir();
+    if (d.tipo === 'baixar') {
+      // a página fica onde estava: o navegador não baixa num quadro com sandbox
+      const id = v ? ((await v.nomeada) ? v.id : null) : await this.idDoQuadro(e.frameId);
+      if (id) this.deps.emitir('aoFalhaPagina', id, enderecoDoServido(url), d.descricao);
+      return seguir();
+    }
     if (d.tipo === 'falha') {
       const endereco = enderecoDoServido(url);
       const id = v ? ((await v.nomeada) ? v.id : null) : await this.idDoQuadro(e.frameId);
@@ -251,7 +391,12 @@ export class Vistas {
       await this.cumprir(sessao, requestId, 200, [{ name: 'Content-Type', value: 'text/html; charset=utf-8' }], Buffer.from(paginaDeFalha(endereco, d.descricao)).toString('base64'));
       return;
     }
-    // só com o corpo inteiro e fulfillRequest dá para trocar os cabeçalhos da resposta
+    // O sandbox do iframe já vale para este documento (a interface o põe antes de cada
+    // navegação que passa por ela): a resposta segue da rede como veio. Sem ele (a aba
+    // vinha de um PDF, que abre sem), só um documento entregue pelo host leva o sandbox
+    // na resposta: o cabeçalho trocado num continueResponse não vale para o navegador.
+    if (!d.corpo && (await this.atributosDoQuadro(e.frameId))?.get('sandbox') === SANDBOX_DA_PAGINA) return seguir();
+    // só com o corpo inteiro e fulfillRequest dá para tirar os cabeçalhos que impedem o quadro
     try {
       const corpo: any = await sessao.send('Fetch.getResponseBody', { requestId });
       const base64 = corpo.base64Encoded ? corpo.body : Buffer.from(corpo.body ?? '', 'utf8').toString('base64');
@@ -277,7 +422,8 @@ export class Vistas {
       return;
     }
     // o título e o menu são do documento da aba; de um quadro de dentro, só teclas e cliques
-    if (!daAba && m?.t !== 'tecla' && m?.t !== 'toque') return;
+    if (!daAba && m?.t !== 'tecla' && m?.t !== 'toque' && m?.t !== 'gesto' && m?.t !== 'baixar') return;
+    if (m?.t === 'toque' || m?.t === 'gesto') v.verba = ABAS_POR_GESTO;
     if (m?.t === 'titulo') {
       this.deps.emitir('aoTituloPagina', v.id, String(m.titulo ?? '').slice(0, 500), await this.iconeDe(v, String(m.icone ?? '')));
     } else if (m?.t === 'menu' && m.fatos) {
@@ -287,8 +433,15 @@ export class Vistas {
         podeRecortar: !!f.podeRecortar, podeCopiar: !!f.podeCopiar, podeColar: !!f.podeColar,
         selecao: String(f.selecao ?? ''), imagem: String(f.imagem ?? ''),
       });
+    } else if (m?.t === 'baixar') {
+      this.deps.emitir('aoFalhaPagina', v.id, String(m.endereco ?? '').slice(0, 2000), NAO_BAIXA);
+    } else if (m?.t === 'dedo' && daAba && v.aparelho) {
+      const tipo = m.tipo === 'touchStart' || m.tipo === 'touchMove' || m.tipo === 'touchEnd' ? m.tipo : null;
+      const ponto = { x: Number(m.x) || 0, y: Number(m.y) || 0 };
+      if (tipo) await v.sessao.send('Input.dispatchTouchEvent', { type: tipo, touchPoints: tipo === 'touchEnd' ? [] : [ponto] }).catch(() => {});
     } else if (m?.t === 'toque') {
       this.deps.emitir('aoToquePagina', v.id);
+
     } else if (m?.t === 'tecla') {
       const acao = String(m.acao);
       if (acao === 'fechar') this.deps.emitir('aoFecharPagina', v.id);
@@ -296,7 +449,7 @@ export class Vistas {
       else if (acao === 'bancada' && m.tecla) {
         const t = m.tecla;
         this.deps.emitir('aoTeclaPagina', v.id, { key: String(t.key), code: String(t.code), ctrlKey: !!t.ctrlKey, shiftKey: !!t.shiftKey, altKey: !!t.altKey, metaKey: !!t.metaKey });
-      } else if (acao === 'recarregar' || acao === 'ferramentas' || acao === 'voltar' || acao === 'avancar') {
+      } else if (acao === 'recarregar' || acao === 'voltar' || acao === 'avancar') {
         await this.controlar(v.id, { tipo: acao }).catch(() => null);
       }
     }
@@ -342,9 +495,6 @@ export class Vistas {
       case 'ir':
         await this.navegar(v, String(acao.endereco));
         return null;
-      case 'ferramentas':
-        await this.ferramentas(v);
-        return null;
       case 'focar':
         await this.avaliarNoMundo(v, 'window.focus()');
         return null;
@@ -355,13 +505,6 @@ export class Vistas {
       case 'colar':
         await this.avaliarNoMundo(v, 'window.focus()');
         await v.sessao.send('Input.insertText', { text: String(acao.texto ?? '') });
-        return null;
-      case 'inspecionar':
-        await this.ferramentas(v, true);
-        await v.sessao.send('Runtime.evaluate', {
-          expression: `inspect(document.elementFromPoint(${Number(acao.x) || 0}, ${Number(acao.y) || 0}))`,
-          includeCommandLineAPI: true,
-        }).catch(() => {});
         return null;
       case 'copiarImagem':
         return this.imagemNoPonto(v, Number(acao.x) || 0, Number(acao.y) || 0);
@@ -384,53 +527,6 @@ export class Vistas {
     return typeof r === 'string' && r.startsWith('data:image/png') ? r : null;
   }
 
-  private async ferramentas(v: Vista, abrir = false): Promise<void> {
-    const b = this.sessaoNavegador;
-    if (!b) return;
-    if (v.ferramentas) {
-      if (abrir) return;
-      const alvo = v.ferramentas;
-      v.ferramentas = null;
-      await b.send('Target.closeTarget', { targetId: alvo }).catch(() => {});
-      return;
-    }
-    const r: any = await b.send('Target.openDevTools' as any, { targetId: v.alvo } as any).catch(() => null);
-    v.ferramentas = r?.targetId ?? null;
-    if (v.ferramentas) await this.vigiarFerramentas(v, v.ferramentas).catch(() => {});
-  }
-
-  /**
-   * Nas ferramentas abertas, Ctrl+Shift+M alterna o modo mobile da aba (e não o das
-   * ferramentas); quando elas fecham com o modo mobile ligado, o toque volta, porque
-   * fechá-las o desliga.
-   */
-  private async vigiarFerramentas(v: Vista, alvo: string): Promise<void> {
-    const b = this.sessaoNavegador!;
-    const { sessionId } = (await b.send('Target.attachToTarget', { targetId: alvo, flatten: true })) as any;
-    const s = b.connection()?.session(sessionId);
-    if (!s) return;
-    const fechou = (e: any) => {
-      if (e.targetId !== alvo) return;
-      b.off('Target.targetDestroyed', fechou);
-      if (v.ferramentas === alvo) v.ferramentas = null;
-      if (v.aparelho) void this.tocar(v).catch(() => {});
-    };
-    b.on('Target.targetDestroyed', fechou);
-    await b.send('Target.setDiscoverTargets', { discover: true }).catch(() => {});
-    s.on('Runtime.bindingCalled', (e: any) => {
-      if (e.name === LIGACAO) this.deps.emitir('aoAlternarMobile', v.id);
-    });
-    await s.send('Runtime.addBinding', { name: LIGACAO });
-    const instalar = `addEventListener('keydown', (e) => {
-      if ((e.ctrlKey || e.metaKey) && e.shiftKey && !e.altKey && e.code === 'KeyM') {
-        e.preventDefault(); e.stopImmediatePropagation(); ${LIGACAO}('mobile');
-      }
-    }, true)`;
-    await s.send('Page.addScriptToEvaluateOnNewDocument', { source: instalar }).catch(() => {});
-    await s.send('Runtime.evaluate', { expression: instalar }).catch(() => {});
-    await s.send('Runtime.runIfWaitingForDebugger').catch(() => {});
-  }
-
   private async tocar(v: Vista): Promise<void> {
     await v.sessao.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
     await v.sessao.send('Emulation.setEmitTouchEventsForMouse', { enabled: true, configuration: 'mobile' }).catch(() => {});
@@ -449,11 +545,18 @@ export class Vistas {
       // setEmitTouchEventsForMouse (e as medidas do aparelho) só valem para a janela de
       // cima; num quadro o navegador recusa, e a largura já é a do iframe
       await this.tocar(v);
+      // o platform da troca de agente não chega a navigator.platform num quadro
+      if (!v.plataforma) {
+        const r: any = await s.send('Page.addScriptToEvaluateOnNewDocument', { source: PLATAFORMA_ANDROID, runImmediately: true } as any).catch(() => null);
+        v.plataforma = r?.identifier ?? null;
+      }
     } else {
       await s.send('Emulation.setUserAgentOverride', { userAgent: '' });
       await s.send('Emulation.setScrollbarsHidden', { hidden: false }).catch(() => {});
       await s.send('Emulation.setTouchEmulationEnabled', { enabled: false });
       await s.send('Emulation.setEmitTouchEventsForMouse', { enabled: false }).catch(() => {});
+      if (v.plataforma) await s.send('Page.removeScriptToEvaluateOnNewDocument', { identifier: v.plataforma }).catch(() => {});
+      v.plataforma = null;
     }
     v.aparelho = tipo;
     // a página se monta de novo para o aparelho que agora vê

@@ -5,8 +5,17 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import type { Readable, Writable } from 'node:stream';
 import { argumentosDoTaskkill } from './processos.js';
-import { SO_ATUAL } from './so.js';
+import { SO_ATUAL, type SO } from './so.js';
 import { vigiarNavegador } from './vigia-do-navegador.js';
+
+/**
+ * O ambiente do navegador. No Linux a língua dele (a dos textos dele dentro das páginas:
+ * campos de arquivo, avisos de validação) vem do ambiente, não de --lang; no Windows vem
+ * de --lang, e o ambiente fica como está.
+ */
+export function ambienteDoNavegador(so: SO, amb: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  return so === 'windows' ? amb : { ...amb, LANGUAGE: 'pt_BR:pt' };
+}
 
 export interface ProcessoDoNavegador {
   processo: ChildProcess;
@@ -27,6 +36,7 @@ export function lancarNavegador(executavel: string, args: readonly string[]): Pr
   // junto os processos de página e de GPU, que senão ficariam órfãos
   const processo = spawn(executavel, [...args], {
     detached: SO_ATUAL !== 'windows',
+    env: ambienteDoNavegador(SO_ATUAL, process.env),
     stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
   });
   // lida sempre (um pipe cheio pararia o navegador); só o fim fica

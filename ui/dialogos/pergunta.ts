@@ -5,12 +5,18 @@ let focoAntes: Element | null = null;
 // aberta (um redesenho), o foco volta ao diálogo, e o Esc dele continua valendo
 let dialogoAntes: HTMLElement | null = null;
 let confirmacao = false;
+/** O botão extra da última pergunta foi o escolhido. */
+let extraEscolhido = false;
 
 export interface OpcoesPergunta {
   /** A linha de título da caixa (as perguntas do host levam "Lorvane"). */
   titulo?: string;
   /** "Cancelar" é o padrão: recebe o foco, e Enter responde Cancelar. */
   cancelarPadrao?: boolean;
+  /** Um terceiro botão, à esquerda (uma saída, como "Não mostrar mais desta página"). */
+  extra?: string;
+  /** Sem o botão Cancelar (um aviso que só se fecha). */
+  semCancelar?: boolean;
 }
 
 const $ = (id: string) => document.getElementById(id)!;
@@ -31,6 +37,11 @@ export function perguntar(texto: string, padrao?: string, rotuloOk = 'OK', opcoe
   const cabecalho = $('pergunta-cabecalho');
   cabecalho.textContent = opcoes.titulo ?? '';
   cabecalho.hidden = !opcoes.titulo;
+  const extra = $('pergunta-extra');
+  extra.textContent = opcoes.extra ?? '';
+  extra.hidden = !opcoes.extra;
+  $('pergunta-cancelar').hidden = !!opcoes.semCancelar;
+  extraEscolhido = false;
   focoAntes = document.activeElement;
   dialogoAntes = focoAntes?.closest<HTMLElement>('.sobreposicao[tabindex]') ?? null;
   confirmacao = padrao === undefined;
@@ -53,6 +64,12 @@ export async function confirmar(texto: string, rotuloOk?: string, opcoes?: Opcoe
   return (await perguntar(texto, undefined, rotuloOk, opcoes)) === '';
 }
 
+/** A pergunta com o botão extra: o valor, e se a saída foi o extra. */
+export async function perguntarComSaida(texto: string, padrao: string | undefined, rotuloOk: string, opcoes: OpcoesPergunta): Promise<{ valor: string | undefined; extra: boolean }> {
+  const valor = await perguntar(texto, padrao, rotuloOk, opcoes);
+  return { valor, extra: extraEscolhido };
+}
+
 export function perguntaAberta(): boolean {
   return !$('pergunta').hidden;
 }
@@ -63,6 +80,15 @@ export function iniciarPergunta(): void {
   cabecalho.id = 'pergunta-cabecalho';
   cabecalho.hidden = true;
   form.prepend(cabecalho);
+  const extra = document.createElement('button');
+  extra.type = 'button';
+  extra.id = 'pergunta-extra';
+  extra.hidden = true;
+  form.querySelector('.caixa-botoes')!.prepend(extra);
+  extra.addEventListener('click', () => {
+    extraEscolhido = true;
+    terminar(undefined, true);
+  });
   form.addEventListener('submit', (e) => {
     e.preventDefault();
     terminar(confirmacao ? '' : ($('pergunta-texto') as HTMLInputElement).value.trim(), false);

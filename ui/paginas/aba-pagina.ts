@@ -3,7 +3,7 @@
 // controla pelo id que esta aba lhe dá (data-vista).
 import { novoId } from '../../comum/caminhos.js';
 import {
-  APARELHOS, botoesVisiveis, caminhoLocal, enderecoParaAbrir, enderecoServido, nomeDoEndereco,
+  APARELHOS, SANDBOX_DA_PAGINA, botoesVisiveis, caminhoLocal, enderecoParaAbrir, enderecoServido, nomeDoEndereco,
   type AcaoPagina, type Aparelho, type EstadoPagina,
 } from '../../comum/paginas.js';
 import type { Aba } from '../modelo/tipos.js';
@@ -53,15 +53,19 @@ function botao(rotulo: string, dica: string, classe = ''): HTMLButtonElement {
   return b;
 }
 
-// sem allow-popups nem allow-top-navigation: nada abre janela nem troca a interface;
-// sem allow-downloads: baixar não acontece. O host fica sabendo das janelas pedidas.
-const SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-modals allow-pointer-lock allow-presentation';
+// O host fica sabendo das janelas pedidas; e põe o mesmo sandbox, pela resposta, em
+// todo documento que roda script, venha ele de onde vier (um link, voltar de um PDF).
+const SANDBOX = SANDBOX_DA_PAGINA;
 
 /**
  * O visualizador de PDF do navegador não abre num quadro com sandbox: um PDF local (que
  * não roda script) vai sem; todo o resto, com. Vale a partir da próxima navegação.
  */
 function protegerPara(vista: HTMLIFrameElement, destino: string): void {
+  // Um site não fica sabendo do endereço da interface (nem da porta dela) pelo referrer;
+  // um arquivo local vai com ele, que é a prova, para o servidor de arquivos, de que o
+  // pedido vem da interface.
+  vista.referrerPolicy = /^file:/i.test(destino) ? '' : 'no-referrer';
   const pdf = /\.pdf$/i.test(caminhoLocal(destino) ?? '');
   if (pdf) vista.removeAttribute('sandbox');
   else if (vista.getAttribute('sandbox') !== SANDBOX) vista.setAttribute('sandbox', SANDBOX);
@@ -100,7 +104,10 @@ export function criarAbaPagina(endereco: string, deps: DepsAbaPagina): AbaPagina
   vista.className = 'vista-pagina';
   const vistaId = `v${novoId()}`;
   vista.dataset.vista = vistaId;
-  vista.setAttribute('allow', 'fullscreen; autoplay; clipboard-read; clipboard-write; encrypted-media; picture-in-picture');
+  // Nada dos direitos da interface passa à página: sem área de transferência (a leitura
+  // ou a troca dela sem o usuário saber), sem tela cheia (uma página cobrindo o monitor
+  // desenharia uma bancada falsa). O "copiar" de um gesto dela (execCommand) segue valendo.
+  vista.setAttribute('allow', 'autoplay; encrypted-media; picture-in-picture');
   area.append(vista);
   painel.append(barra, area);
 

@@ -1,6 +1,7 @@
 // Liga as abas de página ao espaço de trabalho: abrirPagina, o botão de página nova e
 // os eventos que o host manda de dentro das vistas.
-import { enderecoParaAbrir, tituloDaAba, nomeDoEndereco, type FatosDoMenu, type TeclaDaPagina } from '../../comum/paginas.js';
+import { enderecoParaAbrir, tituloDaAba, nomeDoEndereco, type DialogoDaPagina, type FatosDoMenu, type TeclaDaPagina } from '../../comum/paginas.js';
+import { perguntarComSaida } from '../dialogos/pergunta.js';
 import { ganchos } from '../ganchos.js';
 import { espaco, agendarGravacao, vista as tela } from '../modelo/espaco.js';
 import type { Pasta } from '../modelo/tipos.js';
@@ -105,6 +106,31 @@ export function montarPaginas(d: Dialogos): void {
   });
   // um clique dentro de uma página não chega a este documento: ela avisa, e o menu aberto fecha
   ponte.aoToquePagina(() => esconderMenu());
+  ponte.aoDialogoPagina((id, dialogo) => {
+    fila.push({ id, dialogo });
+    if (fila.length === 1) void proximoDialogo();
+  });
+
+  // Os alert, confirm e prompt das páginas, um de cada vez, com a pergunta da bancada
+  const fila: { id: string; dialogo: DialogoDaPagina }[] = [];
+  async function proximoDialogo(): Promise<void> {
+    while (fila.length) {
+      const { id, dialogo } = fila[0]!;
+      let resposta = { aceitar: false, texto: undefined as string | undefined, silenciar: false };
+      // a aba que fechou enquanto esperava a vez não pergunta mais nada
+      if (acharVista(id, false)) {
+        const r = await perguntarComSaida(dialogo.mensagem, dialogo.tipo === 'prompt' ? dialogo.padrao : undefined, 'OK', {
+          titulo: dialogo.origem,
+          extra: 'Não mostrar mais desta página',
+          semCancelar: dialogo.tipo === 'alert',
+        });
+        resposta = { aceitar: dialogo.tipo === 'alert' || r.valor !== undefined, texto: r.valor, silenciar: r.extra };
+        if (r.extra) resposta.aceitar = dialogo.tipo === 'alert';
+      }
+      await ponte.responderDialogoPagina(dialogo.numero, resposta).catch(() => {});
+      fila.shift();
+    }
+  }
 
   function menuDaPagina(pasta: Pasta, aba: AbaPagina, f: FatosDoMenu): void {
     const controlar = (acao: Parameters<typeof ponte.controlarPagina>[1]) => void ponte.controlarPagina(aba.vistaId, acao).catch(falhou);
@@ -145,7 +171,6 @@ export function montarPaginas(d: Dialogos): void {
       { rotulo: 'Recarregar', acao: () => controlar({ tipo: 'recarregar' }) },
       SEPARADOR,
       { rotulo: 'Abrir esta página no Chrome', acao: () => void ponte.abrirLink(aba.url).catch(falhou) },
-      { rotulo: 'Inspecionar', acao: () => controlar({ tipo: 'inspecionar', x: f.x, y: f.y }) },
     );
     // o ponto é da página: soma a posição do iframe (e a borda dele no modo mobile)
     const r = aba.vista.getBoundingClientRect();

@@ -10,7 +10,7 @@ interface Historia {
   avancar: boolean;
 }
 
-const g = globalThis as unknown as { __lorvaneHistoria?: Historia; __lorvaneInstalado?: boolean };
+const g = globalThis as unknown as { __lorvaneHistoria?: Historia; __lorvaneInstalado?: boolean; __lorvaneToque?: boolean };
 
 function mandar(m: unknown): void {
   try {
@@ -28,7 +28,6 @@ function acaoDa(e: KeyboardEvent): string | null {
   const h = g.__lorvaneHistoria ?? { voltar: false, avancar: false };
   if (ctrl && e.shiftKey && !e.altKey && e.code === 'KeyM') return 'mobile';
   if (e.key === 'F5' || (ctrl && e.code === 'KeyR')) return 'recarregar';
-  if (e.key === 'F12') return 'ferramentas';
   if (ctrl && !e.shiftKey && !e.altKey && e.code === 'KeyW') return 'fechar';
   if (e.altKey && !ctrl && e.key === 'ArrowLeft' && h.voltar) return 'voltar';
   if (e.altKey && !ctrl && e.key === 'ArrowRight' && h.avancar) return 'avancar';
@@ -96,7 +95,11 @@ function informarTitulo(): void {
 function instalar(): void {
   if (g.__lorvaneInstalado) return;
   g.__lorvaneInstalado = true;
+  // Só eventos de verdade (do usuário) falam pela bancada: um evento que a página fabrica
+  // (dispatchEvent) chega a este mundo também, e viraria F12, Ctrl+W ou um menu forjado.
   window.addEventListener('keydown', (e) => {
+    if (!e.isTrusted) return;
+    if (e.key === 'Enter' || e.key === ' ') mandar({ t: 'gesto' });
     const acao = acaoDa(e);
     if (acao) {
       e.preventDefault();
@@ -104,12 +107,14 @@ function instalar(): void {
       mandar({ t: 'tecla', acao, tecla: tecla(e) });
       return;
     }
-    // as demais do navegador (nova janela, imprimir, zoom, Alt+←…) não agem, mas a página as vê
+    // As demais do navegador (nova janela, imprimir, zoom, Alt+←…) não agem, mas a página
+    // as vê. F12 entre elas: as ferramentas do navegador para um quadro são as da janela
+    // inteira, as da interface, com a ponte à mão.
     if (teclaDoNavegador(e)) e.preventDefault();
   }, true);
   window.addEventListener('contextmenu', (e) => {
     // uma página com o seu próprio menu (que já cancelou o do navegador) fica com ele
-    if (e.defaultPrevented) return;
+    if (e.defaultPrevented || !e.isTrusted) return;
     e.preventDefault();
     mandar({ t: 'menu', fatos: fatosDoMenu(e) });
   });
@@ -118,10 +123,41 @@ function instalar(): void {
   }, { passive: false, capture: true });
   // um clique na página fecha o menu da bancada que estiver aberto (e vem antes do menu
   // que o mesmo clique pedir, pelo mesmo caminho)
-  window.addEventListener('mousedown', () => mandar({ t: 'toque' }), true);
+  // um link de baixar: o sandbox da aba não deixa, e o usuário fica sabendo
+  window.addEventListener('click', (e) => {
+    const a = e.isTrusted && e.target instanceof Element ? e.target.closest('a[download]') as HTMLAnchorElement | null : null;
+    if (a?.href) mandar({ t: 'baixar', endereco: a.href });
+  }, true);
+  window.addEventListener('mousedown', (e) => {
+    if (e.isTrusted) mandar({ t: 'toque' });
+  }, true);
   for (const tipo of ['mousedown', 'mouseup', 'auxclick'] as const) {
     window.addEventListener(tipo, (e) => {
       if (e.button === 3 || e.button === 4) e.preventDefault();
+    }, true);
+  }
+  // No modo mobile o mouse vira dedo: o navegador não emite toques a partir do mouse num
+  // quadro, então o mundo segura os eventos do mouse de verdade e o host toca no lugar
+  // (os eventos de mouse que o toque gera, esses seguem para a página).
+  const doMouse = (e: MouseEvent) =>
+    e.isTrusted && !(e as MouseEvent & { sourceCapabilities?: { firesTouchEvents?: boolean } }).sourceCapabilities?.firesTouchEvents
+    && (!(e instanceof PointerEvent) || e.pointerType === 'mouse');
+  let apertado = false;
+  const toque = (tipo: string, e: MouseEvent) => mandar({ t: 'dedo', tipo, x: e.clientX, y: e.clientY });
+  for (const tipo of ['pointerdown', 'pointermove', 'pointerup', 'pointerover', 'pointerout', 'pointerenter', 'pointerleave',
+    'mousedown', 'mousemove', 'mouseup', 'mouseover', 'mouseout', 'mouseenter', 'mouseleave', 'click', 'dblclick', 'auxclick'] as const) {
+    window.addEventListener(tipo, (e) => {
+      if (!g.__lorvaneToque || !doMouse(e)) return;
+      e.stopImmediatePropagation();
+      e.preventDefault();
+      if (tipo === 'pointerdown' && e.button === 0) {
+        apertado = true;
+        toque('touchStart', e);
+      } else if (tipo === 'pointermove' && apertado) toque('touchMove', e);
+      else if (tipo === 'pointerup' && apertado) {
+        apertado = false;
+        toque('touchEnd', e);
+      }
     }, true);
   }
   const observar = () => {

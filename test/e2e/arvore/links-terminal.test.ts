@@ -152,14 +152,11 @@ test('links do terminal: unidade, aspas, marcadores, relativos, POSIX, web, OSC 
     '\\\\servidor\\share\\x.txt fica em outro computador da rede. Abrir mesmo assim?\n\nSó de procurar o arquivo, o sistema já entra em contato com esse computador.');
   // com o sim, o caminho é procurado (aqui não existe)
   await p.locator('#pergunta-ok').click();
-  // a aba do exemplo.com aberta acima pode dar o aviso dela (sem rede) a qualquer momento:
-  // espera o aviso deste caminho, não o primeiro que aparecer
-  const naRede = 'Não encontrei \\\\servidor\\share\\x.txt';
+  // o aviso da aba de página que não carregou (sem rede aqui) chega quando quer: espera o nosso
   await p.waitForFunction((t) => {
-    const a = document.getElementById('aviso');
-    return !!a && !a.hidden && a.textContent === t;
-  }, naRede, { timeout: 5000 }).catch(() => {});
-  assert.equal(await aviso(p), naRede);
+    const a = document.getElementById('aviso')!;
+    return !a.hidden && a.textContent === t;
+  }, 'Não encontrei \\\\servidor\\share\\x.txt');
 });
 
 /** Onde está o cursor do documento à vista: a linha (no editor de código), o bloco e o texto antes dele no bloco. */

@@ -5,7 +5,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import os from 'node:os';
 import path from 'node:path';
-import { abrirComPasta, type App } from '../app.js';
+import { abrirComPasta, janelaDe, type App } from '../app.js';
 import { abrirTelaReal, faltaParaTelaReal, janelaPrincipalX, type TelaReal } from '../tela-real.js';
 import { abrirPeloBotao, html, quadroDe, servidorDeTeste } from './apoio.js';
 
@@ -63,7 +63,7 @@ for (const tema of ['escuro', 'claro']) {
     await p.locator('#menu-contexto:not([hidden])').waitFor();
     await assentar(app);
     foto(tela, 'menu-escuro');
-    assert.ok((await p.locator('#menu-contexto .menu-item').allTextContents()).includes('Inspecionar'));
+    assert.ok((await p.locator('#menu-contexto .menu-item').allTextContents()).includes('Recarregar'));
     tela.xdotool('key', 'Escape');
     await p.locator('#menu-contexto').waitFor({ state: 'hidden' });
 
@@ -90,3 +90,49 @@ for (const tema of ['escuro', 'claro']) {
     assert.equal(await p.evaluate(() => (window as any).__marca), 1);
   });
 }
+
+test('janela de verdade: a página não toma a tela nem abre ferramentas, e o navegador fala português nela', { skip: falta || false }, async (t) => {
+  const tela = await abrirTelaReal(t);
+  const srv = await servidorDeTeste(t, {
+    '/': html(`<title>Alheia</title><style>body{margin:0;font-family:sans-serif}button{font-size:20px;margin:20px}</style>
+      <button id="cheia" onclick="document.documentElement.requestFullscreen().then(() => (window.pedido = 'cheia'), (e) => (window.pedido = e.name))">tela cheia</button>
+      <form><input id="arq" type="file"> <input id="obrigatorio" required></form>
+      <a id="link" href="/um-link-qualquer" style="position:fixed;left:8px;bottom:8px;font-size:20px">um link</a>`),
+  });
+  const app = await abrirComPasta(t, 'obra', { tela: tela.display });
+  const p = app.pagina;
+  await abrirPeloBotao(p, `localhost:${srv.porta}`);
+  const q = await quadroDe(p, (u) => u.includes(String(srv.porta)));
+  await q.waitForSelector('#cheia');
+  await p.waitForFunction(() => document.querySelector('#abas-a .aba.ativa .aba-rotulo')?.textContent === 'Alheia');
+  const janela = await janelaPrincipalX(tela, app.browser);
+  // as caixas dos elementos da página já vêm em coordenadas da interface
+  const botao = (await q.locator('#cheia').boundingBox())!;
+
+  // o botão da página que pede tela cheia: nada muda na janela, nenhuma bolha do navegador
+  await clicar(app, tela, janela, botao.x + botao.width / 2, botao.y + botao.height / 2);
+  await q.waitForFunction(() => (window as any).pedido !== undefined);
+  assert.equal(await q.evaluate(() => (window as any).pedido), 'TypeError');
+  assert.notEqual((await janelaDe(app.browser, p)).windowState, 'fullscreen');
+  await assentar(app);
+  foto(tela, 'tela-cheia-pedida');
+
+  // F12 e Ctrl+Shift+I de verdade dentro da página: nenhuma ferramenta (seriam as da interface)
+  tela.xdotool('key', 'F12');
+  tela.xdotool('key', 'ctrl+shift+i');
+  await assentar(app);
+  const b = await app.browser.newBrowserCDPSession();
+  const { targetInfos } = (await b.send('Target.getTargets' as any)) as any;
+  await b.detach();
+  assert.deepEqual(targetInfos.filter((i: any) => /^devtools:/.test(i.url)).map((i: any) => i.title), []);
+
+  // os textos do navegador dentro da página: português
+  assert.equal(await q.evaluate(() => navigator.language), 'pt-BR');
+  assert.match(await q.evaluate(() => (document.getElementById('obrigatorio') as HTMLInputElement).validationMessage), /Preencha este campo/);
+  // o ponteiro sobre um link da página (a bolha do endereço ficaria sobre a barra lateral)
+  const link = (await q.locator('#link').boundingBox())!;
+  const borda = await p.evaluate(() => ({ x: (window.outerWidth - window.innerWidth) / 2, y: window.outerHeight - window.innerHeight }));
+  tela.xdotool('mousemove', '--window', janela, String(Math.round(link.x + 10 + borda.x)), String(Math.round(link.y + link.height / 2 + borda.y)));
+  await assentar(app);
+  foto(tela, 'link-e-arquivo');
+});

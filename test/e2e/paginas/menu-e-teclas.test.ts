@@ -1,6 +1,5 @@
 // Dentro de uma aba de página: o menu de contexto é o da bancada (link, campo, seleção,
-// imagem e as ações de sempre), as teclas da bancada continuam valendo e F12 abre as
-// ferramentas da própria página.
+// imagem e as ações de sempre) e as teclas da bancada continuam valendo.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
@@ -11,7 +10,7 @@ import { abrirPeloBotao, html, quadroDe, servidorDeTeste, teclaQueTiraOQuadro } 
 
 const icone = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../resources/icone.png');
 
-test('menu de contexto da página, Ctrl+Tab, Ctrl+P e F5 dentro dela, F12 abre as ferramentas da página', async (t) => {
+test('menu de contexto da página, Ctrl+Tab, Ctrl+P e F5 dentro dela', async (t) => {
   const png = await readFile(icone);
   const srv = await servidorDeTeste(t, {
     '/': html(`<title>Menu</title><link rel="icon" href="/i.png"><a id="l" href="/outra">um link</a><input id="c" value="texto do campo">
@@ -35,7 +34,7 @@ test('menu de contexto da página, Ctrl+Tab, Ctrl+P e F5 dentro dela, F12 abre a
     await p.keyboard.press('Escape');
     return itens;
   };
-  const sempre = ['Voltar (desligado)', 'Avançar (desligado)', 'Recarregar', '—', 'Abrir esta página no Chrome', 'Inspecionar'];
+  const sempre = ['Voltar (desligado)', 'Avançar (desligado)', 'Recarregar', '—', 'Abrir esta página no Chrome'];
   assert.deepEqual(await menu('#l'), ['Abrir link em aba nova', 'Abrir link no Chrome', 'Copiar link', '—', ...sempre]);
   assert.deepEqual(await menu('#i'), ['Copiar imagem', '—', ...sempre]);
   await q.evaluate(() => (document.getElementById('c') as HTMLInputElement).select());
@@ -95,19 +94,4 @@ test('menu de contexto da página, Ctrl+Tab, Ctrl+P e F5 dentro dela, F12 abre a
   });
   assert.equal(srv.pedidos.filter((u) => u === '/').length, cargas + 1);
   assert.equal(await p.evaluate(() => document.body.dataset.pronta), '1', 'a interface não recarregou');
-
-  // F12 abre as ferramentas de desenvolvedor da página (não as da interface)
-  const q2 = await quadroDe(p, (u) => u === base);
-  await q2.locator('#t').click();
-  await p.keyboard.press('F12');
-  const sessao = await p.context().browser()!.newBrowserCDPSession();
-  let ferramentas: any[] = [];
-  const fim = Date.now() + 10000;
-  while (ferramentas.length === 0 && Date.now() < fim) {
-    const { targetInfos } = (await sessao.send('Target.getTargets' as any)) as any;
-    ferramentas = targetInfos.filter((i: any) => /^devtools:/.test(i.url));
-    if (!ferramentas.length) await new Promise((r) => setTimeout(r, 100));
-  }
-  assert.equal(ferramentas.length, 1);
-  await sessao.detach();
 });

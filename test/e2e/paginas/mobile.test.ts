@@ -7,7 +7,8 @@ import { abrirPeloBotao, html, quadroDe, servidorDeTeste, teclaQueTiraOQuadro } 
 
 test('modo mobile: celular, celular grande sem recarga, tablet, desligar; Ctrl+Shift+M dentro da página', async (t) => {
   const srv = await servidorDeTeste(t, {
-    '/': html('<title>Responsiva</title><meta name="viewport" content="width=device-width"><p id="p">oi</p><div style="height:3000px"></div>'),
+    '/': html(`<title>Responsiva</title><meta name="viewport" content="width=device-width"><p id="p">oi</p><div style="height:3000px"></div>
+      <script>window.eventos = []; for (const t of ['touchstart', 'touchend', 'mousedown', 'click']) addEventListener(t, (e) => eventos.push(t + (e.sourceCapabilities?.firesTouchEvents ? '' : ':mouse')), true);</script>`),
   });
   const app = await abrirComPasta(t, 'obra');
   const p = app.pagina;
@@ -21,6 +22,7 @@ test('modo mobile: celular, celular grande sem recarga, tablet, desligar; Ctrl+S
     await q.waitForSelector('#p');
     return q.evaluate(() => ({
       agente: navigator.userAgent,
+      plataforma: navigator.platform,
       toque: matchMedia('(pointer: coarse)').matches,
       pontos: navigator.maxTouchPoints,
       largura: innerWidth,
@@ -43,14 +45,21 @@ test('modo mobile: celular, celular grande sem recarga, tablet, desligar; Ctrl+S
   assert.equal(normal.toque, false);
 
   await escolher('Celular · 390 px');
+
   await esperarCargas(2);
   let v = await ver();
   assert.match(v.agente, /Android 14; Pixel 8\).*Mobile Safari/);
+  assert.equal(v.plataforma, 'Android');
   assert.equal(v.toque, true);
   assert.equal(v.pontos, 5);
   assert.equal(v.largura, 390);
   assert.equal(v.util, 390);
   assert.equal(await botaoMobile(), 'Mobile · 390');
+  // o clique do mouse chega à página como um toque (e o clique que o toque gera), não como mouse
+  const q = await quadroDe(p, (u) => u === base);
+  await q.click('#p');
+  await q.waitForFunction(() => (window as any).eventos.includes('click'));
+  assert.deepEqual(await q.evaluate(() => (window as any).eventos), ['touchstart', 'touchend', 'mousedown', 'click']);
   // o menu marca o aparelho em uso e oferece desligar
   await p.locator('#corpo-a .painel-pagina:not([hidden]) .botao-mobile').click();
   assert.deepEqual(await p.locator('#menu-contexto .menu-item').allTextContents(), [
@@ -73,6 +82,7 @@ test('modo mobile: celular, celular grande sem recarga, tablet, desligar; Ctrl+S
   await esperarCargas(4);
   v = await ver();
   assert.equal(v.agente, normal.agente);
+  assert.equal(v.plataforma, normal.plataforma);
   assert.equal(v.toque, false);
   assert.equal(v.util, normal.util, 'a barra de rolagem do computador volta');
   assert.equal(await botaoMobile(), 'Mobile');
@@ -82,37 +92,4 @@ test('modo mobile: celular, celular grande sem recarga, tablet, desligar; Ctrl+S
   await teclaQueTiraOQuadro(p, 'Control+Shift+M', () => esperarCargas(5));
   assert.equal(await botaoMobile(), 'Mobile · 820');
   assert.match((await ver()).agente, /Pixel Tablet/);
-
-  // F12 abre as ferramentas da página; Ctrl+Shift+M nelas alterna o modo mobile da aba
-  await (await quadroDe(p, (u) => u === base)).locator('#p').click();
-  await p.keyboard.press('F12');
-  const b = await p.context().browser()!.newBrowserCDPSession();
-  let ferramentas: string | undefined;
-  for (let i = 0; !ferramentas && i < 200; i++) {
-    const { targetInfos } = (await b.send('Target.getTargets' as any)) as any;
-    ferramentas = targetInfos.find((x: any) => /^devtools:/.test(x.url))?.targetId;
-    if (!ferramentas) await new Promise((r) => setTimeout(r, 50));
-  }
-  assert.ok(ferramentas, 'as ferramentas abriram');
-  const { sessionId } = (await b.send('Target.attachToTarget' as any, { targetId: ferramentas, flatten: false })) as any;
-  const teclar = async () => {
-    // o documento das ferramentas precisa estar de pé para ver a tecla
-    for (const type of ['rawKeyDown', 'keyUp']) {
-      await b.send('Target.sendMessageToTarget' as any, { sessionId, message: JSON.stringify({ id: Math.floor(Math.random() * 1e9), method: 'Input.dispatchKeyEvent', params: { type, modifiers: 2 | 8, key: 'M', code: 'KeyM', windowsVirtualKeyCode: 77 } }) });
-    }
-  };
-  const ate = Date.now() + 15000;
-  while ((await botaoMobile()) !== 'Mobile' && Date.now() < ate) {
-    await teclar();
-    await new Promise((r) => setTimeout(r, 300));
-  }
-  assert.equal(await botaoMobile(), 'Mobile', 'Ctrl+Shift+M nas ferramentas desligou');
-  await teclar();
-  await p.waitForFunction(() => document.querySelector('#corpo-a .painel-pagina:not([hidden]) .botao-mobile')?.textContent === 'Mobile · 820');
-  await esperarCargas(7);
-  // fechar as ferramentas com o modo mobile ligado não tira o toque
-  await b.send('Target.closeTarget' as any, { targetId: ferramentas });
-  await new Promise((r) => setTimeout(r, 500));
-  assert.equal((await ver()).toque, true);
-  await b.detach();
 });

@@ -51,11 +51,13 @@ describe('ler e gravar', () => {
     await writeFile(f, Buffer.alloc(3 * 1024 * 1024 + 300 * 1024));
     await assert.rejects(ler(f, 1024 * 1024), { message: 'O arquivo é grande demais para abrir aqui (3,3 MB).' });
     await assert.rejects(b.m.ler(path.join(b.raiz, 'nada.txt')), { message: '"nada.txt" não existe mais.' });
-    // um link que aponta para ele mesmo, uma pasta e um FIFO: frases, nunca o texto do sistema
+    await assert.rejects(b.m.ler(b.raiz), { message: `"${path.basename(b.raiz)}" não é um arquivo comum.` });
+  });
+
+  test('um link que aponta para ele mesmo: a frase, nunca o texto do sistema', { skip: SEM_LINKS }, async () => {
     const eu = path.join(b.raiz, 'eu');
     await symlink(eu, eu);
     await assert.rejects(b.m.ler(eu), { message: '"eu" é um link que aponta para ele mesmo (ou para um ciclo de links).' });
-    await assert.rejects(b.m.ler(b.raiz), { message: `"${path.basename(b.raiz)}" não é um arquivo comum.` });
   });
 
   test('gravar cria e trunca, sem sobras de temporários', async () => {
