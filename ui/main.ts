@@ -8,7 +8,7 @@ import { iniciarPergunta, perguntar, confirmar } from './dialogos/pergunta.js';
 import { mostrarAviso } from './dialogos/aviso.js';
 import { espaco, vista, abrirPasta, partir } from './modelo/espaco.js';
 import { desenharPastas } from './lateral/lista-pastas.js';
-import { desenharAbas, ajustarAtivas, fecharAba } from './abas/barras.js';
+import { desenharAbas, ajustarAtivas, fecharAba, iniciarBarras } from './abas/barras.js';
 import { dispor, iniciarLateral, alternarLateral, larguraLateral } from './lateral/secoes.js';
 import { iniciarTeclas } from './teclas.js';
 import { iniciarAtalhos } from './lateral/atalhos.js';
@@ -74,6 +74,7 @@ async function iniciar(): Promise<void> {
   vista.fecharAba = fecharAba;
   vista.larguraLateral = larguraLateral;
   iniciarLateral();
+  iniciarBarras();
   iniciarTeclas();
   iniciarAtalhos();
   iniciarConfiguracoes();

@@ -8,6 +8,8 @@ export interface ItemMenu {
   separador?: boolean;
   /** Mostrado, mas não se escolhe. */
   desativado?: boolean;
+  /** O item que está em uso (a aba ativa numa lista de abas). */
+  marcado?: boolean;
 }
 
 /** Um separador entre grupos de itens. */
@@ -47,6 +49,7 @@ export function menuContexto(x: number, y: number, itens: ItemMenu[], titulo?: s
     b.type = 'button';
     b.className = 'menu-item';
     b.disabled = item.desativado === true;
+    if (item.marcado) b.classList.add('marcado');
     const s = document.createElement('span');
     s.className = 'menu-rotulo';
     s.textContent = item.rotulo;

@@ -9,7 +9,7 @@ import { carregarEMapear, escreverComMapa, escreverMarkdown, mapaDepoisDeGravar,
 import { criarEditorFormatado, type EditorFormatado } from './formatado/editor.js';
 import { posicaoNoDoc, textoMostrado } from './formatado/ir-para-formatado.js';
 import { criarEditorTexto, type EditorTexto } from './texto/editor.js';
-import { criarBarraFormatada, criarBarraTexto, criarBotoesFinais } from './barras.js';
+import { criarBarraFormatada, criarBarraTexto, criarBotoesFinais, umaLinha } from './barras.js';
 import { acertoNoGravado, escolherOcorrencia } from './ir-para.js';
 import { imagensDaAba, mensagemDe } from './imagens-da-aba.js';
 import { aoMudarTema, temaEscuro } from './tema.js';
@@ -422,6 +422,7 @@ export async function criarAbaArquivo(caminho: string, deps: DepsDocumento, opco
 
   if (!ehMarkdown) finais.modo.hidden = true;
   barra.append(itensTexto, div('espaco-doc'), finais.elemento);
+  umaLinha(barra, finais);
   mostrarModo();
 
   painel.addEventListener('keydown', (e) => {
