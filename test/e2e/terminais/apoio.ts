@@ -14,10 +14,13 @@ export async function abrirComPastas(
   nomes: string[],
   montar: (pastas: string[]) => unknown = (pastas) => ({ app: { pastas: pastas.map((caminho) => ({ caminho })), atual: pastas[0] } }),
   base?: string,
+  /** Arquivos postos nas pastas antes de a bancada abrir. */
+  preparar?: (pastas: string[]) => Promise<unknown>,
 ): Promise<Bancada> {
   const pasta = base ?? (await novaPasta());
   const pastas = nomes.map((n) => path.join(pasta, 'casa', n));
   for (const p of pastas) await mkdir(p, { recursive: true });
+  await preparar?.(pastas);
   const app = await abrirApp({ pasta, estado: montar(pastas), ambiente: { PATH: caminhoComAgentes(), SHELL: '/bin/bash' } });
   await observarNotificacoes(app.pagina);
   // a pasta temporária é nossa quando ninguém a deu: sai junto com a bancada
