@@ -8,6 +8,7 @@ import { iniciarPergunta, perguntar, confirmar } from './dialogos/pergunta.js';
 import { mostrarAviso } from './dialogos/aviso.js';
 import { espaco, vista, abrirPasta, partir } from './modelo/espaco.js';
 import { desenharPastas } from './lateral/lista-pastas.js';
+import { iniciarListasPeloTeclado } from './lateral/teclado.js';
 import { desenharAbas, ajustarAtivas, fecharAba, iniciarBarras } from './abas/barras.js';
 import { dispor, iniciarLateral, alternarLateral, larguraLateral } from './lateral/secoes.js';
 import { iniciarTeclas } from './teclas.js';
@@ -75,6 +76,7 @@ async function iniciar(): Promise<void> {
   vista.larguraLateral = larguraLateral;
   iniciarLateral();
   iniciarBarras();
+  iniciarListasPeloTeclado();
   iniciarTeclas();
   iniciarAtalhos();
   iniciarConfiguracoes();

@@ -80,6 +80,8 @@ function menuDaAba(e: MouseEvent, pasta: Pasta, a: Aba): void {
 function elementoDaAba(pasta: Pasta, a: Aba, ativa: boolean): HTMLElement {
   const el = document.createElement('div');
   el.className = 'aba';
+  el.dataset.aba = String(numeroDe(a));
+  el.setAttribute('role', 'tab');
   el.classList.toggle('ativa', ativa);
   if (a.tipo === 'terminal') {
     if (a.adormecida) el.classList.add('adormecida');
