@@ -40,6 +40,8 @@ export interface TerminalSalvo {
 export interface PastaSalva {
   caminho: string;
   arquivos: string[];
+  /** Onde o leitor estava em cada documento aberto (rolagem vertical em pixels). */
+  rolagens?: { [caminho: string]: number };
   expandidas: string[];
   recentes: string[];
   assuntos: Assunto[];

@@ -36,8 +36,10 @@ export function focoNaLista(o: OpcoesLista): void {
     let alvo = lembrada !== null ? todos[chaves.indexOf(lembrada)] : undefined;
     alvo ??= (o.atual ? o.lista.querySelector<HTMLElement>(o.atual) : null) ?? todos[0];
     for (const el of todos) el.tabIndex = el === alvo ? 0 : -1;
-    // a linha focada sumiu num redesenho: o foco fica na lista, na equivalente
-    if (dentro && alvo && !o.lista.contains(document.activeElement)) alvo.focus({ preventScroll: true });
+    // a linha focada sumiu num redesenho (o foco caiu no corpo da página): ele fica na
+    // lista, na equivalente; se foi para outro lugar (a aba ativada focou o terminal), fica lá
+    const caiu = !document.activeElement || document.activeElement === document.body;
+    if (dentro && alvo && caiu) alvo.focus({ preventScroll: true });
   };
   new MutationObserver(arrumar).observe(o.lista, { childList: true, subtree: true });
   o.lista.addEventListener('focusin', (e) => {
