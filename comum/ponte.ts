@@ -28,6 +28,9 @@ export const PONTE = {
   janelaMostrada: chamada<[], void>(),
   titulo: envio<[texto: string]>(),
   focarJanela: envio<[]>(),
+  /** Notificação do sistema, no nome do programa; false quando o sistema não tem onde mostrá-la. */
+  notificar: chamada<[id: string, titulo: string, corpo: string], boolean>(),
+  aoClicarNotificacao: evento<[id: string]>(),
   /** A página soltou memória grande (vistas compactadas): o host pede uma coleta de lixo. */
   recolherMemoria: envio<[]>(),
   abrirLink: chamada<[endereco: string], void>(),

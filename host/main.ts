@@ -17,6 +17,7 @@ import { limitesNaTela } from './nucleo/janela.js';
 import { raizDeAplicativos, acharChrome, acharNavegador, comandoDoLink, enderecoDaTrava } from './plataforma/sistema.js';
 import { lancarDeVerdade } from './plataforma/arquivos.js';
 import { SO_ATUAL } from './plataforma/so.js';
+import { criarNotificador } from './plataforma/notificacoes.js';
 import { lancarNavegador } from './plataforma/navegador.js';
 import { argumentosDoNavegador } from './nucleo/argumentos-navegador.js';
 import type { Contexto } from './nucleo/contexto.js';
@@ -122,6 +123,14 @@ async function principal(): Promise<void> {
   ]);
   const c = new ClasseCasca();
   casca = c;
+  // o clique numa notificação traz a janela para a frente; a interface mostra a aba
+  const notificador = criarNotificador({
+    icone: path.join(raiz, 'dist', 'ui', 'icone.png'),
+    aoClicar: (id) => {
+      void c.focar();
+      ctx.emitir('aoClicarNotificacao', id);
+    },
+  });
 
   // o código do host vem em pedaços: só o ponto de entrada sabe onde fica a pasta do programa
   const montados = await montarSubsistemas(ctx, raiz);
@@ -156,6 +165,7 @@ async function principal(): Promise<void> {
     janelaMostrada: () => troca.mostrada,
     titulo: (texto) => void c.titulo(String(texto)),
     focarJanela: () => void c.focar(),
+    notificar: (id, titulo, corpo) => notificador.notificar(String(id), String(titulo), String(corpo)),
     recolherMemoria: () => void c.recolherMemoria(),
     abrirLink: (endereco) => abrirLink(endereco),
     caminhoDe: (indice) => c.caminhoDe(indice),
@@ -192,6 +202,7 @@ async function principal(): Promise<void> {
     if (janelaPrincipalViva) await guardarJanela(c, (m) => estado.mesclar(m));
     janelaPrincipalViva = false;
     montados.encerrarTerminais();
+    notificador.encerrar();
     await montados.encerrar().catch(() => {});
     await c.encerrar();
     servidor.fechar();

@@ -20,7 +20,7 @@ import { tirarCarregando } from './carregando.js';
 import { linhaDoFim } from './textos.js';
 import { eventoDoClaude, iniciarRelogio, limparEstado, regraDaSaida } from './relogio.js';
 import { eTerminal } from './tipos.js';
-import { tocarSom } from './alertas.js';
+import { tocarSom, ligarCliquesDeNotificacao } from './alertas.js';
 import { expor } from './depuracao.js';
 import { memoria } from './vista.js';
 
@@ -61,6 +61,7 @@ function ligarEventos(): void {
     ganchos.desenharConversas();
   });
   ponte.aoEventoClaude((id, registro) => eventoDoClaude(id, registro));
+  ligarCliquesDeNotificacao();
 }
 
 function ligarDica(): void {
