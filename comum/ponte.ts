@@ -28,6 +28,7 @@ export const PONTE = {
   janelaMostrada: chamada<[], void>(),
   titulo: envio<[texto: string]>(),
   focarJanela: envio<[]>(),
+  palavras: chamada<[], T.Palavras>(),
   /** Notificação do sistema, no nome do programa; false quando o sistema não tem onde mostrá-la. */
   notificar: chamada<[id: string, titulo: string, corpo: string], boolean>(),
   aoClicarNotificacao: evento<[id: string]>(),

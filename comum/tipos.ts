@@ -23,6 +23,16 @@ export interface Config {
 /** Valores guardados não são validados: o que se grava é o que volta. */
 export type MudancasConfig = { [chave: string]: unknown };
 
+/** Palavras da interface que nomeiam coisas do sistema (Explorer, Chrome…). */
+export interface Palavras {
+  seguirSistema: string;
+  notificacaoSistema: string;
+  abrirNaPasta: string;
+  mostrarNaPasta: string;
+  programaDoSistema: string;
+  abrirNoNavegador: string;
+}
+
 export interface Assunto {
   id: string;
   nome: string;

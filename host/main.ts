@@ -18,6 +18,7 @@ import { raizDeAplicativos, acharChrome, acharNavegador, comandoDoLink, endereco
 import { lancarDeVerdade } from './plataforma/arquivos.js';
 import { SO_ATUAL } from './plataforma/so.js';
 import { criarNotificador } from './plataforma/notificacoes.js';
+import { palavrasDe } from './plataforma/palavras.js';
 import { lancarNavegador } from './plataforma/navegador.js';
 import { argumentosDoNavegador } from './nucleo/argumentos-navegador.js';
 import type { Contexto } from './nucleo/contexto.js';
@@ -165,6 +166,7 @@ async function principal(): Promise<void> {
     janelaMostrada: () => troca.mostrada,
     titulo: (texto) => void c.titulo(String(texto)),
     focarJanela: () => void c.focar(),
+    palavras: () => palavrasDe(SO_ATUAL),
     notificar: (id, titulo, corpo) => notificador.notificar(String(id), String(titulo), String(corpo)),
     recolherMemoria: () => void c.recolherMemoria(),
     abrirLink: (endereco) => abrirLink(endereco),

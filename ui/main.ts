@@ -9,6 +9,7 @@ import { mostrarAviso } from './dialogos/aviso.js';
 import { espaco, vista, abrirPasta, partir } from './modelo/espaco.js';
 import { desenharPastas } from './lateral/lista-pastas.js';
 import { iniciarListasPeloTeclado } from './lateral/teclado.js';
+import { carregarPalavras } from './casca/palavras.js';
 import { desenharAbas, ajustarAtivas, fecharAba, iniciarBarras } from './abas/barras.js';
 import { dispor, iniciarLateral, alternarLateral, larguraLateral } from './lateral/secoes.js';
 import { iniciarTeclas } from './teclas.js';
@@ -92,6 +93,8 @@ async function iniciar(): Promise<void> {
   document.getElementById('abrir-pasta')!.addEventListener('click', () => void escolherEAbrir());
   document.getElementById('abrir-pasta-2')!.addEventListener('click', () => void escolherEAbrir());
 
+  // as palavras do sistema (Explorer ou a pasta, Chrome ou o navegador) antes de qualquer menu
+  await carregarPalavras(conexao.cliente);
   await montarSubsistemas({ menuContexto, perguntar, confirmar, mostrarAviso });
 
   try {

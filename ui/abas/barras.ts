@@ -11,6 +11,7 @@ import { botaoFechar } from '../dialogos/botao-fechar.js';
 import { acoesDasAbas } from './acoes.js';
 import { prepararBarraDeAbas, depoisDoDesenho } from './rolagem.js';
 import { recolherQueNaoCabe } from '../dialogos/transbordo.js';
+import { palavras } from '../casca/palavras.js';
 
 function iconeDe(a: Aba): string {
   if (a.tipo === 'terminal') return '›_';
@@ -71,7 +72,7 @@ function menuDaAba(e: MouseEvent, pasta: Pasta, a: Aba): void {
   const local = caminhoLocal(a);
   if (local) {
     itens.push({ rotulo: 'Copiar caminho', acao: () => void ponte.copiar(local).catch(() => {}) });
-    itens.push({ rotulo: 'Mostrar no Explorer', acao: () => void ponte.mostrarNoExplorer(local).catch(() => {}) });
+    itens.push({ rotulo: palavras.mostrarNaPasta, acao: () => void ponte.mostrarNoExplorer(local).catch(() => {}) });
   }
   itens.push({ rotulo: 'Fechar', atalho: 'Ctrl+W', acao: () => void fecharAba(pasta, a) });
   menuContexto(e.clientX, e.clientY, itens, a.titulo);

@@ -17,6 +17,7 @@ import { perguntaDaLixeira } from './textos.js';
 import { trocarCaminho } from './trocar-abertos.js';
 import { selecionarSo } from './selecao.js';
 import { gitDaArvore } from './git.js';
+import { palavras } from '../casca/palavras.js';
 
 export interface ContextoDaArvore {
   d: Dialogos;
@@ -119,7 +120,7 @@ export function criarAcoes(c: ContextoDaArvore) {
         { rotulo: 'Novo arquivo…', acao: rodar(() => criar(p, caminho, false)) },
         { rotulo: 'Nova pasta…', acao: rodar(() => criar(p, caminho, true)) },
         { rotulo: 'Abrir como pasta de trabalho', acao: rodar(() => abrirPasta(caminho)) },
-        { rotulo: 'Abrir no Explorer', acao: rodar(() => ponte.abrirArquivo(caminho)) },
+        { rotulo: palavras.abrirNaPasta, acao: rodar(() => ponte.abrirArquivo(caminho)) },
       ];
     }
     const nome = item.nome;
@@ -141,7 +142,7 @@ export function criarAcoes(c: ContextoDaArvore) {
     itens.push(
       { rotulo: 'Copiar caminho', acao: rodar(() => ponte.copiar(caminho)) },
       { rotulo: 'Colar caminho no terminal', acao: () => colarNoTerminal(p, [caminho]) },
-      { rotulo: 'Mostrar no Explorer', acao: rodar(() => ponte.mostrarNoExplorer(caminho)) },
+      { rotulo: palavras.mostrarNaPasta, acao: rodar(() => ponte.mostrarNoExplorer(caminho)) },
       { rotulo: 'Renomear…', atalho: 'F2', acao: rodar(() => renomear(p, caminho)) },
     );
     const git = item.pasta ? {} : gitDaArvore.itensDoMenu(p, item);

@@ -7,6 +7,7 @@ import {
   enderecoDeArquivo, enderecoRelativo, origemDaImagem, precisaCopiar, soImagens, textoAlternativo,
 } from './imagens.js';
 import type { DepsDocumento } from './tipos.js';
+import { palavras } from '../casca/palavras.js';
 
 export const mensagemDe = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
@@ -38,10 +39,10 @@ export function imagensDaAba(deps: DepsDocumento, opcoes: OpcoesImagens) {
     if (o.local) {
       itens.push(
         { rotulo: 'Abrir no programa do Windows', acao: () => void ponte.abrirArquivo(o.caminho).catch(() => {}) },
-        { rotulo: 'Mostrar no Explorer', acao: () => void ponte.mostrarNoExplorer(o.caminho).catch(() => {}) },
+        { rotulo: palavras.mostrarNaPasta, acao: () => void ponte.mostrarNoExplorer(o.caminho).catch(() => {}) },
       );
     } else {
-      itens.push({ rotulo: 'Abrir no Chrome', acao: () => void ponte.abrirLink(o.endereco).catch(() => {}) });
+      itens.push({ rotulo: palavras.abrirNoNavegador, acao: () => void ponte.abrirLink(o.endereco).catch(() => {}) });
     }
     itens.push({ rotulo: 'Copiar caminho', acao: () => void ponte.copiar(o.local ? o.caminho : o.endereco).catch(() => {}) });
     deps.menuContexto(x, y, itens);

@@ -7,6 +7,7 @@ import { mostrarAviso } from '../dialogos/aviso.js';
 import { ajustarAtivas } from '../abas/barras.js';
 import { montarDialogo, prepararDialogo } from './dialogo.js';
 import { tamanhoDaFonte } from './tabela-atalhos.js';
+import { palavras } from '../casca/palavras.js';
 
 const el = () => document.getElementById('configuracoes')!;
 type Chave = keyof Config;
@@ -91,7 +92,13 @@ function botao(rotulo: string, acao: () => void): HTMLButtonElement {
 function testar(): void {
   const c = espaco.config;
   if (c.som) ganchos.tocarSom();
-  if (c.notificar) new Notification('Claude terminou em Lorvane', { body: 'Assim aparece o aviso.', silent: true });
+  // pelo mesmo caminho dos avisos de verdade: a notificação do sistema, senão o aviso da página
+  if (c.notificar) {
+    void ponte.notificar('teste', 'Claude terminou em Lorvane', 'Assim aparece o aviso.').then(
+      (mostrada) => mostrada || mostrarAviso('Claude terminou em Lorvane — Assim aparece o aviso.'),
+      () => mostrarAviso('Claude terminou em Lorvane — Assim aparece o aviso.'),
+    );
+  }
   if (!c.som && !c.notificar) mostrarAviso('Marque a notificação ou o som para testar.');
 }
 
@@ -106,7 +113,7 @@ function montar(): HTMLElement {
   preenchedores.length = 0;
   const corpo = montarDialogo(el(), 'Configurações');
   const aparencia = grupo(corpo, 'Aparência');
-  escolha(aparencia, 'Tema', 'tema', [['escuro', 'Escuro'], ['claro', 'Claro'], ['sistema', 'Seguir o Windows']]);
+  escolha(aparencia, 'Tema', 'tema', [['escuro', 'Escuro'], ['claro', 'Claro'], ['sistema', palavras.seguirSistema]]);
   dica(aparencia, 'O Claude tem as cores dele: no terminal, /theme combina com o tema escolhido aqui.');
   const fontes = ['Cascadia Mono', 'Cascadia Code', 'Consolas', 'Lucida Console', 'Courier New'];
   escolha(aparencia, 'Fonte do terminal', 'fonteTerminal', fontes.map((f) => [f, f]));
@@ -117,11 +124,11 @@ function montar(): HTMLElement {
   dica(terminais, 'Vale para os terminais abertos depois. Exemplo: claude --model opus. O "Claude (continuar)" retoma a conversa mais recente. Vazio volta ao padrão.');
   caixa(terminais, 'Reabrir os terminais ao abrir o Lorvane', 'reabrirTerminais');
   const fim = grupo(corpo, 'Quando um terminal termina de trabalhar fora da sua vista');
-  caixa(fim, 'Notificação do Windows', 'notificar');
+  caixa(fim, palavras.notificacaoSistema, 'notificar');
   caixa(fim, 'Som', 'som');
   fim.append(botao('Testar', testar));
   const espera = grupo(corpo, 'Quando o Claude pede permissão ou faz uma pergunta');
-  caixa(espera, 'Notificação do Windows', 'notificarEspera');
+  caixa(espera, palavras.notificacaoSistema, 'notificarEspera');
   dica(espera, 'A aba, a pasta e a conversa ganham um ? laranja até você responder. O som é o de cima.');
   const sinc = grupo(corpo, 'Sincronizar entre PCs');
   const pasta = document.createElement('input');

@@ -13,7 +13,7 @@ test('configurações gravam uma chave por campo; atalhos fecham com Escape; Ctr
   const p = app.pagina;
   await p.locator('#abrir-configuracoes').click();
   const dialogo = p.locator('#configuracoes');
-  await dialogo.getByLabel('Tema').selectOption('claro');
+  await dialogo.getByLabel(/^Tema/).selectOption('claro');
   await p.waitForFunction(() => matchMedia('(prefers-color-scheme: light)').matches);
   const tamanho = dialogo.getByLabel('Tamanho da fonte');
   for (const [digitado, guardado] of [['9', 10], ['30', 24], ['12.6', 13], ['abc', 14]] as const) {

@@ -87,7 +87,7 @@ test('teclado: trocar de pasta, abrir conversa e resultado de busca, menu de con
   await tabAte(p, '#pastas .pasta');
   await p.keyboard.press('ContextMenu');
   await p.locator('#menu-contexto').waitFor({ state: 'visible' });
-  assert.deepEqual(await focado(p), { classe: 'menu-item', texto: 'Abrir no Explorer', dentroDoMenu: true });
+  assert.deepEqual(await focado(p), { classe: 'menu-item', texto: 'Abrir no gerenciador de arquivos', dentroDoMenu: true });
   await p.keyboard.press('ArrowDown');
   assert.equal((await focado(p)).texto, 'Copiar caminho');
   await p.keyboard.press('Escape');
