@@ -12,6 +12,7 @@ import { acoesDasAbas } from './acoes.js';
 import { prepararBarraDeAbas, depoisDoDesenho } from './rolagem.js';
 import { recolherQueNaoCabe } from '../dialogos/transbordo.js';
 import { palavras } from '../casca/palavras.js';
+import { cortarInteiro } from '../../comum/cortar.js';
 
 function iconeDe(a: Aba): string {
   if (a.tipo === 'terminal') return '›_';
@@ -105,7 +106,7 @@ function elementoDaAba(pasta: Pasta, a: Aba, ativa: boolean): HTMLElement {
   if (a.tipo === 'terminal' && a.conta) {
     const c = document.createElement('span');
     c.className = 'aba-conta';
-    c.textContent = nomeDaConta(a.conta).slice(0, 12);
+    c.textContent = cortarInteiro(nomeDaConta(a.conta), 12);
     el.append(c);
   }
   const rotulo = document.createElement('span');

@@ -1,6 +1,7 @@
 // Textos montados pelos terminais: caminhos colados, a linha do fim, o menu e os avisos.
 import { comAspas } from '../../comum/caminhos.js';
 import { rotuloDe } from '../../comum/abas.js';
+import { cortarInteiro } from '../../comum/cortar.js';
 
 /** Caminhos soltos ou colados: cada um entre aspas quando tem branco, unidos por espaço, e um espaço no fim. */
 export function textoDosCaminhos(caminhos: string[]): string {
@@ -49,7 +50,7 @@ export function itensDoMenu(c: ContextoDoMenu): ItemDoMenuDoTerminal[] {
   if (c.selecao) itens.push({ item: 'copiar', rotulo: 'Copiar', atalho: 'Ctrl+C' });
   itens.push({ item: 'colar', rotulo: 'Colar', atalho: 'Ctrl+V' });
   const busca = buscaDaSelecao(c.selecao);
-  if (busca !== null) itens.push({ item: 'buscar', rotulo: `Buscar "${busca.slice(0, 40)}" nos arquivos`, atalho: 'Ctrl+Shift+F' });
+  if (busca !== null) itens.push({ item: 'buscar', rotulo: `Buscar "${cortarInteiro(busca, 40)}" nos arquivos`, atalho: 'Ctrl+Shift+F' });
   if (c.vivo && c.familia !== 'powershell' && !c.noPrompt) itens.push({ item: 'quebrar', rotulo: 'Quebrar a linha sem enviar', atalho: 'Shift+Enter' });
   itens.push({ item: 'tudo', rotulo: 'Selecionar tudo' });
   return itens;

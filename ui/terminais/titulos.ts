@@ -1,5 +1,6 @@
 // Títulos das abas de terminal: o padrão pelo tipo e o que o programa informa.
 import { rotuloDe, tituloLimpo } from '../../comum/abas.js';
+import { comReticencias } from '../../comum/cortar.js';
 
 export const TITULO_MAX = 40;
 
@@ -13,7 +14,7 @@ export function tituloPadrao(subtipo: string, outrosSubtipos: string[]): string 
 const CASCA = /^(?:.*[\\/])?(?:powershell|pwsh|cmd)\.exe$/i;
 
 export function cortarTitulo(t: string): string {
-  return t.length > TITULO_MAX ? `${t.slice(0, TITULO_MAX - 1)}…` : t;
+  return comReticencias(t, TITULO_MAX);
 }
 
 /** O título a guardar, ou null quando o título informado é ignorado. */
