@@ -10,6 +10,8 @@ export interface ItemMenu {
   desativado?: boolean;
   /** O item que está em uso (a aba ativa numa lista de abas). */
   marcado?: boolean;
+  /** Apaga ou perde algo (Excluir): em vermelho. */
+  perigo?: boolean;
 }
 
 /** Um separador entre grupos de itens. */
@@ -67,6 +69,7 @@ export function menuContexto(x: number, y: number, itens: ItemMenu[], titulo?: s
     b.className = 'menu-item';
     b.disabled = item.desativado === true;
     if (item.marcado) b.classList.add('marcado');
+    if (item.perigo) b.classList.add('perigo');
     const s = document.createElement('span');
     s.className = 'menu-rotulo';
     s.textContent = item.rotulo;

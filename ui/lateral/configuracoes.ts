@@ -138,9 +138,12 @@ function montar(): HTMLElement {
   rotulado(sinc, 'Pasta sincronizada', pasta);
   const botoes = document.createElement('div');
   botoes.className = 'config-botoes';
-  botoes.append(botao('Escolher pasta…', () => void escolherSincronia()), botao('Desligar', () => void gravar('pastaSincronia', '')));
+  const desligar = botao('Desligar', () => void gravar('pastaSincronia', ''));
+  // com a sincronia já desligada, não há o que desligar
+  preenchedores.push(() => (desligar.disabled = !espaco.config.pastaSincronia));
+  botoes.append(botao('Escolher pasta…', () => void escolherSincronia()), desligar);
   sinc.append(botoes);
-  dica(sinc, 'Escolha uma pasta do OneDrive, Dropbox ou outra que vá para a nuvem, e a mesma no outro PC. As conversas do Claude e do Codex e os assuntos de cada pasta de trabalho passam de um PC para o outro (a cada minuto). Pastas com o mesmo nome se juntam, mesmo em caminhos diferentes; para outro nome, botão direito na pasta → Sincronizar como…. Nada é apagado. Uma conversa continuada nos dois PCs sem sincronizar no meio fica com a versão deste PC, com um aviso.');
+  dica(sinc, 'Escolha uma pasta do OneDrive, Dropbox ou outra que vá para a nuvem, e a mesma no outro PC. As conversas do Claude e do Codex e os assuntos de cada pasta de trabalho passam de um PC para o outro (a cada minuto). Pastas com o mesmo nome se juntam, mesmo em caminhos diferentes; para outro nome, botão direito na pasta → Sincronizar como… Nada é apagado. Uma conversa continuada nos dois PCs sem sincronizar no meio fica com a versão deste PC, com um aviso.');
   const atual = grupo(corpo, 'Atualizações');
   dica(atual, 'O Lorvane procura sozinho ao abrir e a cada 3 horas, e baixa a versão nova sem atrapalhar. Ela entra quando você fechar o programa, ou na hora, pelo Reiniciar agora.');
   const versao = document.createElement('div');

@@ -26,7 +26,8 @@ test('configurações gravam uma chave por campo; atalhos fecham com Escape; Ctr
   await dialogo.getByLabel('Som').check();
   const { config } = await esperarEstado(app.dados, (s) => s.config?.som === true, 'o som ligado');
   assert.deepEqual(config, { tema: 'claro', som: true });
-  await dialogo.getByRole('button', { name: 'Desligar' }).click();
+  // com a sincronia desligada não há o que desligar
+  assert.equal(await dialogo.getByRole('button', { name: 'Desligar' }).isDisabled(), true);
   assert.equal(await dialogo.getByLabel('Pasta sincronizada').inputValue(), 'Desligado');
   await p.keyboard.press('Control+w');
   assert.equal(await dialogo.isVisible(), true);
