@@ -79,6 +79,20 @@ function menuDaAba(e: MouseEvent, pasta: Pasta, a: Aba): void {
   menuContexto(e.clientX, e.clientY, itens, a.titulo);
 }
 
+/**
+ * O rótulo é o título; o que repete o ícone da aba (o símbolo de atividade que o agente
+ * põe no começo do título, o "±" do fim do título da diferença) fica no texto, mas não
+ * se vê: a aba não mostra dois ícones.
+ */
+function preencherRotulo(rotulo: HTMLElement, a: Aba): void {
+  const t = a.titulo;
+  const limpo = a.tipo === 'terminal' ? tituloLimpo(t) : t;
+  const antes = limpo && limpo !== t ? t.slice(0, t.length - limpo.length) : '';
+  const depois = a.tipo === 'diferenca' && t.endsWith(' ±') ? ' ±' : '';
+  const oculto = (s: string) => Object.assign(document.createElement('span'), { className: 'rotulo-repetido', textContent: s });
+  rotulo.replaceChildren(...(antes ? [oculto(antes)] : []), t.slice(antes.length, t.length - depois.length), ...(depois ? [oculto(depois)] : []));
+}
+
 function elementoDaAba(pasta: Pasta, a: Aba, ativa: boolean): HTMLElement {
   const el = document.createElement('div');
   el.className = 'aba';
@@ -111,7 +125,7 @@ function elementoDaAba(pasta: Pasta, a: Aba, ativa: boolean): HTMLElement {
   }
   const rotulo = document.createElement('span');
   rotulo.className = 'aba-rotulo';
-  rotulo.textContent = a.titulo;
+  preencherRotulo(rotulo, a);
   el.append(rotulo);
   const letra = letraDaAba(a);
   if (letra) el.append(letra);

@@ -37,6 +37,8 @@ export function montarArvore(d: Dialogos, abertura: Abertura): { desenhar(): Pro
   async function desenhar(falhas = new Map<string, string>()): Promise<void> {
     const p = espaco.atual;
     $('arquivos-titulo').textContent = p ? p.nome.toUpperCase() : 'ARQUIVOS';
+    // um nome longo termina em reticências no cabeçalho: a dica mostra o caminho inteiro
+    $('arquivos-titulo').title = p ? p.caminho : '';
     $('atualizar-arvore').hidden = !p;
     const minha = ++geracao;
     if (!p) {
