@@ -29,6 +29,8 @@ export const PONTE = {
   titulo: envio<[texto: string]>(),
   focarJanela: envio<[]>(),
   palavras: chamada<[], T.Palavras>(),
+  /** As fontes que o terminal pode usar nesta máquina. */
+  fontesTerminal: chamada<[], string[]>(),
   /** Notificação do sistema, no nome do programa; false quando o sistema não tem onde mostrá-la. */
   notificar: chamada<[id: string, titulo: string, corpo: string], boolean>(),
   aoClicarNotificacao: evento<[id: string]>(),

@@ -19,6 +19,7 @@ import { lancarDeVerdade } from './plataforma/arquivos.js';
 import { SO_ATUAL } from './plataforma/so.js';
 import { criarNotificador } from './plataforma/notificacoes.js';
 import { palavrasDe } from './plataforma/palavras.js';
+import { fontesDoTerminal } from './plataforma/fontes.js';
 import { lancarNavegador } from './plataforma/navegador.js';
 import { argumentosDoNavegador } from './nucleo/argumentos-navegador.js';
 import type { Contexto } from './nucleo/contexto.js';
@@ -167,6 +168,7 @@ async function principal(): Promise<void> {
     titulo: (texto) => void c.titulo(String(texto)),
     focarJanela: () => void c.focar(),
     palavras: () => palavrasDe(SO_ATUAL),
+    fontesTerminal: () => fontesDoTerminal(SO_ATUAL),
     notificar: (id, titulo, corpo) => notificador.notificar(String(id), String(titulo), String(corpo)),
     recolherMemoria: () => void c.recolherMemoria(),
     abrirLink: (endereco) => abrirLink(endereco),

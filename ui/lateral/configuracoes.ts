@@ -115,8 +115,11 @@ function montar(): HTMLElement {
   const aparencia = grupo(corpo, 'Aparência');
   escolha(aparencia, 'Tema', 'tema', [['escuro', 'Escuro'], ['claro', 'Claro'], ['sistema', palavras.seguirSistema]]);
   dica(aparencia, 'O Claude tem as cores dele: no terminal, /theme combina com o tema escolhido aqui.');
-  const fontes = ['Cascadia Mono', 'Cascadia Code', 'Consolas', 'Lucida Console', 'Courier New'];
-  escolha(aparencia, 'Fonte do terminal', 'fonteTerminal', fontes.map((f) => [f, f]));
+  // só as fontes que existem nesta máquina; a escolhida que não existe continua na lista, dita como tal
+  const escolhida = String(espaco.config.fonteTerminal ?? '');
+  const fontes: [string, string][] = fontesDaMaquina.map((f) => [f, f]);
+  if (escolhida && !fontesDaMaquina.some((f) => f.toLowerCase() === escolhida.toLowerCase())) fontes.unshift([escolhida, `${escolhida} (não instalada)`]);
+  escolha(aparencia, 'Fonte do terminal', 'fonteTerminal', fontes);
   texto(aparencia, 'Tamanho da fonte', 'tamanhoTerminal', '14', tamanhoDaFonte);
   const terminais = grupo(corpo, 'Terminais');
   texto(terminais, 'Comando do Claude', 'comandoClaude', 'claude');
@@ -165,7 +168,10 @@ export function abrirConfiguracoes(): void {
   corpo.querySelector<HTMLElement>('select, input')?.focus();
 }
 
+let fontesDaMaquina = ['Cascadia Mono', 'Cascadia Code', 'Consolas', 'Lucida Console', 'Courier New'];
+
 export function iniciarConfiguracoes(): void {
+  void ponte.fontesTerminal().then((f) => (fontesDaMaquina = f), () => {});
   prepararDialogo(el());
   document.getElementById('abrir-configuracoes')!.addEventListener('click', abrirConfiguracoes);
 }

@@ -94,8 +94,9 @@ test('cores: as duas tabelas e a fonte com a reserva', () => {
   assert.equal(CORES_CLARAS.white, '#555555');
   assert.equal(CORES_CLARAS.brightWhite, '#a5a5a5');
   assert.equal(CORES_CLARAS.cursorAccent, '#ffffff');
-  assert.equal(familiaDaFonte('Cascadia Mono'), '"Cascadia Mono", Consolas, monospace');
-  assert.equal(familiaDaFonte(''), 'Consolas, monospace');
+  const reservas = "'DejaVu Sans Mono', 'Noto Sans Mono', 'Segoe UI Symbol', 'Noto Sans Symbols 2', 'Noto Sans Symbols', Symbola";
+  assert.equal(familiaDaFonte('Cascadia Mono'), `"Cascadia Mono", Consolas, ${reservas}, monospace`);
+  assert.equal(familiaDaFonte(''), `Consolas, ${reservas}, monospace`);
 });
 
 test('confirmações: juntadas por terminal, nada perdido, lote grande vai na hora', async () => {
