@@ -6,7 +6,7 @@ import type { Aba, Pasta } from '../modelo/tipos.js';
 import { criarFiltro, prepararEntradas, type Entrada, type Linha } from './pontuacao.js';
 
 export interface DepsRapido {
-  ponte: Pick<Cliente, 'listarArquivos'>;
+  ponte: Pick<Cliente, 'listarArquivos' | 'icone'>;
   abrirPorTipo(pasta: Pasta, caminho: string): void;
   /** Devolve o foco à aba de terminal ativa. */
   focarTerminal(): void;
@@ -28,6 +28,21 @@ function caminhoDaAba(a: Aba): string | null {
 }
 
 export function criarRapido(deps: DepsRapido) {
+  // um ícone por extensão: a lista tem centenas de linhas do mesmo tipo
+  const icones = new Map<string, Promise<string>>();
+  const icone = (caminho: string): HTMLImageElement => {
+    const img = document.createElement('img');
+    img.className = 'rapido-icone';
+    img.alt = '';
+    const chave = /\.[^./\\]+$/.exec(caminho)?.[0].toLowerCase() ?? caminho;
+    let p = icones.get(chave);
+    if (!p) icones.set(chave, (p = deps.ponte.icone(caminho, false, devicePixelRatio > 1).catch(() => '')));
+    void p.then((src) => {
+      if (src) img.src = src;
+      else img.style.visibility = 'hidden';
+    });
+    return img;
+  };
   const entradas = new Map<string, Promise<Entrada[]>>();
   let pasta: Pasta | null = null;
   let linhas: Linha[] = [];
@@ -93,7 +108,7 @@ export function criarRapido(deps: DepsRapido) {
       const p = document.createElement('span');
       p.className = 'rapido-pasta';
       p.append(marcado(rel.slice(0, Math.max(0, s - 1)), 0, marcas));
-      el.append(n, p);
+      el.append(icone(caminho), n, p);
       el.addEventListener('mousedown', (e) => e.preventDefault());
       el.addEventListener('click', () => escolher(i));
       return el;
