@@ -224,6 +224,8 @@ export function ativarAba(a: Aba): void {
   ajustarAtivas();
   a.focar?.();
   if (a.tipo === 'terminal') agendarGravacao();
+  // a árvore acompanha o documento que veio para a frente
+  if (a.tipo === 'arquivo' && a.caminho) ganchos.seguirNaArvore(a.caminho);
 }
 
 export async function fecharAba(pasta: Pasta, a: Aba, forcar = false): Promise<void> {
