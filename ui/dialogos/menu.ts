@@ -95,6 +95,8 @@ export function menuContexto(x: number, y: number, itens: ItemMenu[], titulo?: s
   const p = posicaoDoMenu(x, y, r.width, r.height, window.innerWidth, window.innerHeight);
   menu.style.left = `${p.left}px`;
   menu.style.top = `${p.top}px`;
+  // numa lista (as abas), a marcada aparece já à vista
+  menu.querySelector('.menu-item.marcado')?.scrollIntoView({ block: 'nearest' });
   if (pedidoPeloTeclado) itensAtivos()[0]?.focus();
   pedidoPeloTeclado = false;
 }
