@@ -9,4 +9,5 @@ export const PALAVRAS_DO_WINDOWS: Readonly<Palavras> = {
   mostrarNaPasta: 'Mostrar no Explorer',
   programaDoSistema: 'Abrir no programa do Windows',
   abrirNoNavegador: 'Abrir no Chrome',
+  casca: 'PowerShell',
 };

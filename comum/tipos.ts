@@ -31,6 +31,8 @@ export interface Palavras {
   mostrarNaPasta: string;
   programaDoSistema: string;
   abrirNoNavegador: string;
+  /** O nome da casca dos terminais de linha de comando ("PowerShell", "bash"…). */
+  casca: string;
 }
 
 export interface Assunto {

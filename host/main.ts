@@ -19,6 +19,8 @@ import { lancarDeVerdade } from './plataforma/arquivos.js';
 import { SO_ATUAL } from './plataforma/so.js';
 import { criarNotificador } from './plataforma/notificacoes.js';
 import { palavrasDe } from './plataforma/palavras.js';
+import { escolherCasca } from './plataforma/terminal.js';
+import { acharNoCaminho } from './plataforma/terminal-caminho.js';
 import { fontesDoTerminal } from './plataforma/fontes.js';
 import { lancarNavegador } from './plataforma/navegador.js';
 import { argumentosDoNavegador } from './nucleo/argumentos-navegador.js';
@@ -167,7 +169,7 @@ async function principal(): Promise<void> {
     janelaMostrada: () => troca.mostrada,
     titulo: (texto) => void c.titulo(String(texto)),
     focarJanela: () => void c.focar(),
-    palavras: () => palavrasDe(SO_ATUAL),
+    palavras: () => palavrasDe(SO_ATUAL, escolherCasca(SO_ATUAL, process.env, (nome) => acharNoCaminho(SO_ATUAL, process.env, nome))),
     fontesTerminal: () => fontesDoTerminal(SO_ATUAL),
     notificar: (id, titulo, corpo) => notificador.notificar(String(id), String(titulo), String(corpo)),
     recolherMemoria: () => void c.recolherMemoria(),

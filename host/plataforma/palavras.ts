@@ -3,9 +3,13 @@
 import type { Palavras } from '../../comum/tipos.js';
 import { PALAVRAS_DO_WINDOWS } from '../../comum/palavras.js';
 import type { SO } from './so.js';
+import type { Casca } from './terminal.js';
 
-export function palavrasDe(so: SO): Palavras {
+/** `casca` é a que os terminais de linha de comando rodam (escolherCasca). */
+export function palavrasDe(so: SO, casca: Casca): Palavras {
   if (so === 'windows') return { ...PALAVRAS_DO_WINDOWS };
+  // o pwsh é o PowerShell; outra casca, pelo nome do programa (bash, zsh, fish…)
+  const nome = casca.tipo === 'powershell' ? 'PowerShell' : casca.programa.replace(/^.*[\\/]/, '') || 'bash';
   return {
     seguirSistema: 'Seguir o sistema',
     notificacaoSistema: 'Notificação do sistema',
@@ -14,5 +18,6 @@ export function palavrasDe(so: SO): Palavras {
     programaDoSistema: 'Abrir no programa do sistema',
     // sem Chrome, o link vai ao navegador padrão (xdg-open)
     abrirNoNavegador: 'Abrir no navegador',
+    casca: nome,
   };
 }

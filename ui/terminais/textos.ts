@@ -1,6 +1,7 @@
 // Textos montados pelos terminais: caminhos colados, a linha do fim, o menu e os avisos.
 import { comAspas } from '../../comum/caminhos.js';
 import { rotuloDe } from '../../comum/abas.js';
+import { rotuloNaTela } from '../casca/palavras.js';
 import { cortarInteiro } from '../../comum/cortar.js';
 
 /** Caminhos soltos ou colados: cada um entre aspas quando tem branco, unidos por espaço, e um espaço no fim. */
@@ -71,7 +72,7 @@ export function perguntaDeInstalar(p: 'claude' | 'codex'): string {
 }
 
 export function tituloDoAlerta(tipo: 'terminou' | 'espera', subtipo: string, pasta: string): string {
-  const rotulo = rotuloDe(subtipo);
+  const rotulo = rotuloNaTela(rotuloDe(subtipo));
   if (tipo === 'terminou') return `${rotulo ?? 'Terminal'} terminou em ${pasta}`;
   return `${rotulo ?? 'Claude'} está esperando você em ${pasta}`;
 }

@@ -1,13 +1,14 @@
 // Títulos das abas de terminal: o padrão pelo tipo e o que o programa informa.
 import { rotuloDe, tituloLimpo } from '../../comum/abas.js';
 import { comReticencias } from '../../comum/cortar.js';
+import { rotuloNaTela } from '../casca/palavras.js';
 
 export const TITULO_MAX = 40;
 
 /** "Claude", ou "Claude 2" quando a pasta já tem abas com o mesmo rótulo. */
 export function tituloPadrao(subtipo: string, outrosSubtipos: string[]): string {
-  const rotulo = rotuloDe(subtipo) ?? 'Terminal';
-  const iguais = outrosSubtipos.filter((s) => (rotuloDe(s) ?? 'Terminal') === rotulo).length;
+  const rotulo = rotuloNaTela(rotuloDe(subtipo)) ?? 'Terminal';
+  const iguais = outrosSubtipos.filter((s) => (rotuloNaTela(rotuloDe(s)) ?? 'Terminal') === rotulo).length;
   return iguais === 0 ? rotulo : `${rotulo} ${iguais + 1}`;
 }
 

@@ -6,7 +6,7 @@ import { abrirComPastas, esperar, esperarTela, escrever, linhaDaPasta, mostrar, 
 
 const imprimir = (segundos: number) => `for i in $(seq 1 ${segundos * 10}); do echo linha $i; sleep 0.1; done; echo fim-da-saida\r`;
 
-test('casca: saída longa fora da vista dá pontinhos, depois "●" e "PowerShell terminou"; curta não marca', async (t) => {
+test('casca: saída longa fora da vista dá pontinhos, depois "●" e "bash terminou"; curta não marca', async (t) => {
   const app = await abrirComPastas(['Alfa', 'Beta', 'Gama']);
   t.after(() => app.fechar());
   const p = app.pagina;
@@ -20,7 +20,8 @@ test('casca: saída longa fora da vista dá pontinhos, depois "●" e "PowerShel
   const lista = await terminais(p);
   const longa = lista.find((a) => a.pasta === alfa)!;
   const curta = lista.find((a) => a.pasta === gama)!;
-  assert.equal(longa.titulo, 'PowerShell');
+  // no Linux a aba leva o nome da casca que roda (a do usuário: bash nos testes)
+  assert.equal(longa.titulo, 'bash');
   await esperarTela(p, longa.id, /[$#] *$/);
   await esperarTela(p, curta.id, /[$#] *$/);
 
@@ -45,7 +46,7 @@ test('casca: saída longa fora da vista dá pontinhos, depois "●" e "PowerShel
   assert.ok(depois >= 12000, `terminou cedo demais: ${depois} ms`);
   await esperarTela(p, longa.id, 'fim-da-saida');
   assert.match((await linhaDaPasta(p, 'Alfa').locator('.pasta-info').textContent()) ?? '', /^● /);
-  assert.deepEqual(await notificacoes(p), [{ titulo: 'PowerShell terminou em Alfa', corpo: 'PowerShell', silenciosa: true }]);
+  assert.deepEqual(await notificacoes(p), [{ titulo: 'bash terminou em Alfa', corpo: 'bash', silenciosa: true }]);
 
   // a saída de 4 s acabou há muito: nada de marca nem de aviso
   const c = (await terminais(p)).find((a) => a.id === curta.id)!;

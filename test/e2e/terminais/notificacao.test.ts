@@ -35,7 +35,7 @@ test('notificação de terminou: o clique traz a janela minimizada e ativa a aba
   await esperarTela(p, claude.id, /^> *$/m);
   await p.locator('#novo-powershell').click();
   await esperar(() => terminais(p), (l) => l.length === 2 && l[1].vivo, 10000, 'casca');
-  assert.match((await p.locator('#abas-t .aba.ativa').textContent()) ?? '', /PowerShell/);
+  assert.match((await p.locator('#abas-t .aba.ativa').textContent()) ?? '', /bash/);
 
   await mostrar(p, 'Beta');
   await escrever(p, claude.id, 'trabalhar 0.3\r');
