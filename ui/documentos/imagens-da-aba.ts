@@ -38,7 +38,7 @@ export function imagensDaAba(deps: DepsDocumento, opcoes: OpcoesImagens) {
     const itens = [{ rotulo: 'Abrir no Lorvane', acao: () => deps.abrirPagina?.(abrir) }];
     if (o.local) {
       itens.push(
-        { rotulo: 'Abrir no programa do Windows', acao: () => void ponte.abrirArquivo(o.caminho).catch(() => {}) },
+        { rotulo: palavras.programaDoSistema, acao: () => void ponte.abrirArquivo(o.caminho).catch(() => {}) },
         { rotulo: palavras.mostrarNaPasta, acao: () => void ponte.mostrarNoExplorer(o.caminho).catch(() => {}) },
       );
     } else {
