@@ -39,6 +39,7 @@ export async function servicoDeNotificacoes(): Promise<ServicoDeNotificacoes> {
       if (lido.includes('\n')) ok(lido.split('\n')[0]!.trim());
     });
     daemon.once('exit', (c) => falha(new Error(`o dbus-daemon saiu com ${c}`)));
+    daemon.once('error', (e) => falha(new Error(`sem o dbus-daemon nesta máquina (apt-get install dbus): ${e.message}`)));
   });
   const caminho = /unix:(?:path|abstract)=([^,;]+)/.exec(endereco)![1]!;
   const abstrato = endereco.includes('abstract=');
