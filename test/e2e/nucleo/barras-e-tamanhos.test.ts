@@ -88,6 +88,8 @@ test('janela mínima 700 × 450: nada da moldura sai da janela; os botões que n
         { caminho: outra },
       ],
       atual: obra,
+      // a lateral guardada larga demais para esta janela: ela cede, os grupos não somem
+      lateral: 600,
     },
   }), undefined, async ([obra]) => writeFile(path.join(obra!, 'LEIAME.md'), '# Um título de documento bastante longo\n\nTexto.\n'));
   t.after(() => app.fechar());
@@ -124,7 +126,7 @@ test('janela mínima 700 × 450: nada da moldura sai da janela; os botões que n
     barraDoc: document.querySelector('.barra-documento')!.getBoundingClientRect().height,
     arquivos: document.querySelector('#secao-arquivos .cabecalho')!.getBoundingClientRect().bottom,
   }));
-  assert.ok(medidas.abasT >= 100, `a barra de abas dos terminais tem ${medidas.abasT} px`);
+  assert.ok(medidas.abasT >= 90, `a barra de abas dos terminais tem ${medidas.abasT} px`);
   assert.ok(medidas.barraDoc <= 40, `a barra do documento tem ${medidas.barraDoc} px (mais de uma linha)`);
   // o "⋯" dos terminais oferece o que saiu da barra, e o item faz o que o botão faria
   await p.locator('#mais-t').click();
