@@ -21,6 +21,8 @@ export const ganchos = {
   desenharConversas: (): void => {},
   limparBuscaConversas: (): void => {},
   desenharArvore: (): void => {},
+  /** A árvore acompanha o documento ativo: a linha dele fica marcada e à vista. */
+  seguirNaArvore: (_caminho: string): void => {},
   fecharBuscaTexto: (): void => {},
   sincronizar: async (_pasta: Pasta): Promise<void> => {},
   nomearSincronia: async (_pasta: Pasta): Promise<void> => {},

@@ -17,7 +17,7 @@ import os from 'node:os';
 import type { Manipuladores } from '../../comum/ponte.js';
 import type { Contexto } from '../nucleo/contexto.js';
 import { SO_ATUAL, type SO } from '../plataforma/so.js';
-import { escolherCasca, nomeDaCasca, type Casca } from '../plataforma/terminal.js';
+import { escolherCasca, type Casca } from '../plataforma/terminal.js';
 import { encerradorDo } from '../plataforma/processos.js';
 import { ptyDoSistema } from '../plataforma/pty.js';
 import {
@@ -112,7 +112,6 @@ export function criarTerminais(ctx: Contexto, opcoes: OpcoesTerminais = {}): Ter
     escrever: (id, texto) => vivos.escrever(id, texto),
     redimensionar: (id, cols, rows) => vivos.redimensionar(id, cols, rows),
     fecharTerminal: (id) => vivos.fechar(id),
-    nomeDaCasca: () => nomeDaCasca(casca()),
   };
 
   return {

@@ -4,7 +4,6 @@
 // O que os outros usam daqui:
 //   abasPorId (registro.ts), abrirTerminal (abrir.ts), tocarSom (alertas.ts),
 //   ligacoesDosLinks (links.ts): o menu do link e do caminho.
-import { lerNomeDaCasca } from './casca.js';
 import type { Config } from '../../comum/tipos.js';
 import type { Dialogos } from '../subsistemas.js';
 import { ganchos } from '../ganchos.js';
@@ -21,7 +20,7 @@ import { tirarCarregando } from './carregando.js';
 import { linhaDoFim } from './textos.js';
 import { eventoDoClaude, iniciarRelogio, limparEstado, regraDaSaida } from './relogio.js';
 import { eTerminal } from './tipos.js';
-import { tocarSom } from './alertas.js';
+import { tocarSom, ligarCliquesDeNotificacao } from './alertas.js';
 import { expor } from './depuracao.js';
 import { memoria } from './vista.js';
 
@@ -62,6 +61,7 @@ function ligarEventos(): void {
     ganchos.desenharConversas();
   });
   ponte.aoEventoClaude((id, registro) => eventoDoClaude(id, registro));
+  ligarCliquesDeNotificacao();
 }
 
 function ligarDica(): void {
@@ -85,7 +85,6 @@ export async function montarTerminais(d: Dialogos): Promise<void> {
   };
   ligarEventos();
   ligarBotoes();
-  void lerNomeDaCasca(ponte);
   ligarDica();
   matchMedia('(prefers-color-scheme: light)').addEventListener('change', () => aplicarConfigTerminais(espaco.config));
   iniciarRelogio();

@@ -107,22 +107,22 @@ test('links do terminal: unidade, aspas, marcadores, relativos, POSIX, web, OSC 
 
   // o relativo resolvido na pasta do terminal; o ":12" é a linha, parte do mesmo link
   await clicar(p, aba.id, './src/index.ts');
-  assert.deepEqual(await menu(p), { titulo: path.join(obra, 'src', 'index.ts'), itens: ['Abrir no Lorvane', 'Mostrar no Explorer', 'Copiar caminho'] });
+  assert.deepEqual(await menu(p), { titulo: path.join(obra, 'src', 'index.ts'), itens: ['Abrir no Lorvane', 'Mostrar na pasta', 'Copiar caminho'] });
   await clicar(p, aba.id, 'index.ts:12', { k: 10 });
   assert.equal((await menu(p)).titulo, path.join(obra, 'src', 'index.ts'));
   await semLink(p, aba.id, 'mudou', 2);
 
   // pasta e caminho que existe só em parte
   await clicar(p, aba.id, `f: ${ana}`, { k: 5 });
-  assert.deepEqual(await menu(p), { titulo: ana, itens: ['Abrir no Explorer', 'Abrir no Lorvane (pasta de trabalho)', 'Copiar caminho'] });
+  assert.deepEqual(await menu(p), { titulo: ana, itens: ['Abrir no gerenciador de arquivos', 'Abrir no Lorvane (pasta de trabalho)', 'Copiar caminho'] });
   await clicar(p, aba.id, '/home/ninguem-aqui', { k: 3 });
-  assert.deepEqual(await menu(p), { titulo: '/home (o mais perto que existe)', itens: ['Abrir no Explorer', 'Abrir no Lorvane (pasta de trabalho)', 'Copiar caminho'] });
+  assert.deepEqual(await menu(p), { titulo: '/home (o mais perto que existe)', itens: ['Abrir no gerenciador de arquivos', 'Abrir no Lorvane (pasta de trabalho)', 'Copiar caminho'] });
 
   // endereços: o solto e o marcado pelo programa; nomes dentro deles não viram caminhos
   await clicar(p, aba.id, 'https://exemplo.com/a', { k: 10 });
-  assert.deepEqual(await menu(p), { titulo: 'https://exemplo.com/a?b=1', itens: ['Abrir no Lorvane', 'Abrir no Chrome', 'Copiar link'] });
+  assert.deepEqual(await menu(p), { titulo: 'https://exemplo.com/a?b=1', itens: ['Abrir no Lorvane', 'Abrir no navegador', 'Copiar link'] });
   await clicar(p, aba.id, 'texto marcado', { k: 3 });
-  assert.deepEqual(await menu(p), { titulo: 'https://exemplo.com/osc', itens: ['Abrir no Lorvane', 'Abrir no Chrome', 'Copiar link'] });
+  assert.deepEqual(await menu(p), { titulo: 'https://exemplo.com/osc', itens: ['Abrir no Lorvane', 'Abrir no navegador', 'Copiar link'] });
   await clicar(p, aba.id, 'exemplo.com/src/index.ts', { k: 15 });
   assert.equal((await menu(p)).titulo, 'https://exemplo.com/src/index.ts');
 

@@ -10,6 +10,7 @@ import { Confirmacoes } from '../../../ui/terminais/confirmacoes.js';
 import { FilaDeEscrita } from '../../../ui/terminais/fila.js';
 import { atrasosDosPontinhos } from '../../../ui/abas/marcas.js';
 import { separarCarga } from '../../../ui/arvore/carga.js';
+import { palavras } from '../../../ui/casca/palavras.js';
 
 test('título padrão: o rótulo, e "{rótulo} n" contando os da mesma família', () => {
   assert.equal(tituloPadrao('claude-novo:x', []), 'Claude');
@@ -17,8 +18,14 @@ test('título padrão: o rótulo, e "{rótulo} n" contando os da mesma família'
   assert.equal(tituloPadrao('instalar-claude', ['claude-novo:a', 'codex', 'claude-continuar']), 'Claude 3');
   assert.equal(tituloPadrao('codex', ['claude-novo:a', 'powershell']), 'Codex');
   assert.equal(tituloPadrao('powershell', ['powershell']), 'PowerShell 2');
-  // onde a casca não é o PowerShell, o nome dela
-  assert.equal(tituloPadrao('powershell', ['powershell', 'claude'], 'bash'), 'bash 2');
+  // onde a casca não é o PowerShell, o nome dela (as palavras que o host dá)
+  const antes = palavras.casca;
+  palavras.casca = 'bash';
+  try {
+    assert.equal(tituloPadrao('powershell', ['powershell', 'claude']), 'bash 2');
+  } finally {
+    palavras.casca = antes;
+  }
 });
 
 test('título informado pelo programa', () => {
@@ -107,8 +114,9 @@ test('cores: as duas tabelas e a fonte com a reserva', () => {
   assert.equal(CORES_CLARAS.white, '#555555');
   assert.equal(CORES_CLARAS.brightWhite, '#a5a5a5');
   assert.equal(CORES_CLARAS.cursorAccent, '#ffffff');
-  assert.equal(familiaDaFonte('Cascadia Mono'), '"Cascadia Mono", Consolas, monospace');
-  assert.equal(familiaDaFonte(''), 'Consolas, monospace');
+  const reservas = "'DejaVu Sans Mono', 'Noto Sans Mono', 'Segoe UI Symbol', 'Noto Sans Symbols 2', 'Noto Sans Symbols', Symbola";
+  assert.equal(familiaDaFonte('Cascadia Mono'), `"Cascadia Mono", Consolas, ${reservas}, monospace`);
+  assert.equal(familiaDaFonte(''), `Consolas, ${reservas}, monospace`);
 });
 
 test('confirmações: juntadas por terminal, nada perdido, lote grande vai na hora', async () => {
