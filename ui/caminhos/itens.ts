@@ -33,7 +33,7 @@ export function itensDoCaminho(caminho: string, pasta: boolean, naLinha = false)
   }
   const outro = !LISTA_PAGINA.test(nome) && !LISTA_TEXTO.test(nome) && !LISTA_MIDIA.test(nome) && !semExtensao(caminho);
   if (naLinha && !pasta && outro) {
-    return [{ rotulo: 'Abrir no Lorvane', acao: 'documento' }, { rotulo: 'Mostrar no Explorer', acao: 'mostrar' }, { rotulo: 'Copiar caminho', acao: 'copiar' }];
+    return [{ rotulo: 'Abrir no Lorvane', acao: 'documento' }, { rotulo: palavras.mostrarNaPasta, acao: 'mostrar' }, { rotulo: 'Copiar caminho', acao: 'copiar' }];
   }
   if (pasta) {
     itens.push({ rotulo: palavras.abrirNaPasta, acao: 'abrirNoExplorer' }, { rotulo: 'Abrir no Lorvane (pasta de trabalho)', acao: 'pastaDeTrabalho' });

@@ -214,7 +214,7 @@ test('posições na saída (a:12, a:12:5, a(12,5), line 12) abrem o documento na
 
   // a posição é parte do link: clicar nela também serve; o menu é o do arquivo
   await clicar(p, aba.id, ':12:5', { k: 2 });
-  assert.deepEqual(await menu(p), { titulo: path.join(obra, 'src', 'a.ts'), itens: ['Abrir no Lorvane', 'Mostrar no Explorer', 'Copiar caminho'] });
+  assert.deepEqual(await menu(p), { titulo: path.join(obra, 'src', 'a.ts'), itens: ['Abrir no Lorvane', 'Mostrar na pasta', 'Copiar caminho'] });
   // Ctrl+clique abre no editor de código, na linha e na coluna
   await clicar(p, aba.id, 'src/a.ts:12', { ctrl: true });
   await ativo('a.ts');
@@ -228,7 +228,7 @@ test('posições na saída (a:12, a:12:5, a(12,5), line 12) abrem o documento na
   await noCursor({ linha: 4, antes: '' });
   // um .c não é da lista de texto, mas quem diz linha e coluna fala de um texto
   await clicar(p, aba.id, 'main.c:2:3', { k: 2 });
-  assert.deepEqual((await menu(p)).itens, ['Abrir no Lorvane', 'Mostrar no Explorer', 'Copiar caminho']);
+  assert.deepEqual((await menu(p)).itens, ['Abrir no Lorvane', 'Mostrar na pasta', 'Copiar caminho']);
   await clicar(p, aba.id, 'main.c:2:3', { k: 2, ctrl: true });
   await ativo('main.c');
   await noCursor({ linha: 2, antes: '  ' });
