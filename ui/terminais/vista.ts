@@ -9,6 +9,7 @@ import type { WebglAddon } from '@xterm/addon-webgl';
 import { SerializeAddon } from '@xterm/addon-serialize';
 import { coresDo, familiaDaFonte, tamanhoDaFonte } from './cores.js';
 import { abrirEndereco, provedorDeCaminhos } from './links.js';
+import { piscarCursor, type Pisca } from './piscar.js';
 
 export interface OpcoesVista {
   claro: boolean;
@@ -119,12 +120,14 @@ export class Vista {
   private relogioCompactar: ReturnType<typeof setTimeout> | null = null;
   private podeCompactar: () => boolean;
   private escondida = false;
+  private pisca: Pisca | null = null;
 
   constructor(o: OpcoesVista) {
     this.podeCompactar = o.podeCompactar ?? (() => true);
     this.term = new Terminal({
       allowProposedApi: true,
-      cursorBlink: true,
+      // só o WebGL pisca pelo xterm.js; em DOM pisca o nosso relógio (ui/terminais/piscar.ts)
+      cursorBlink: false,
       lineHeight: 1.15,
       scrollback: 20000,
       fontFamily: familiaDaFonte(o.fonte),
@@ -216,6 +219,10 @@ export class Vista {
     if (this.elemento) return;
     this.elemento = el;
     this.term.open(el);
+    this.pisca = piscarCursor(el);
+    this.pisca.ligar(!this.webgl);
+    this.term.onWriteParsed(() => this.pisca?.reiniciar());
+    this.term.onData(() => this.pisca?.reiniciar());
     this.observador = new ResizeObserver(() => {
       this.escondida = !this.visivel();
       if (!this.escondida) this.ajustar();
@@ -248,6 +255,7 @@ export class Vista {
       w.onContextLoss(() => this.soltarWebgl());
       this.term.loadAddon(w);
       this.webgl = w;
+      this.trocarPisca();
     } catch {
       // sem WebGL: fica o desenho em DOM
       this.semWebgl = true;
@@ -260,6 +268,13 @@ export class Vista {
     try {
       w?.dispose();
     } catch { /* já perdido */ }
+    if (w) this.trocarPisca();
+  }
+
+  /** O WebGL pisca sozinho com um relógio leve; o DOM, pelo nosso. */
+  private trocarPisca(): void {
+    if (this.term.options.cursorBlink !== !!this.webgl) this.term.options.cursorBlink = !!this.webgl;
+    this.pisca?.ligar(!this.webgl);
   }
 
   /** Ajusta às colunas e linhas inteiras que cabem; nada quando o painel está escondido. */
@@ -283,6 +298,7 @@ export class Vista {
     vistas.delete(this);
     if (this.relogioCompactar) clearTimeout(this.relogioCompactar);
     this.observador?.disconnect();
+    this.pisca?.parar();
     this.soltarWebgl();
     this.term.dispose();
   }

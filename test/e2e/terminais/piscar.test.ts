@@ -1,0 +1,24 @@
+// O cursor do terminal em DOM pisca pelo relógio da bancada: nenhuma animação de CSS
+// rodando (ela pedia um quadro a cada 16 ms, para sempre), a classe troca com o foco e
+// para sem ele.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { abrirComPastas, esperar, terminais } from './apoio.js';
+
+test('cursor: pisca com o foco por troca de classe, sem animação de CSS; sem o foco, aceso e parado', async (t) => {
+  const app = await abrirComPastas(['obra']);
+  t.after(() => app.fechar());
+  const p = app.pagina;
+  await p.locator('#novo-powershell').click();
+  await esperar(() => terminais(p), (l) => l.length === 1 && l[0].vivo, 15000, 'terminal vivo');
+  await p.locator('.xterm-helper-textarea').first().focus();
+  const apagado = () => p.evaluate(() => !!document.querySelector('.cursor-apagado'));
+  await p.waitForFunction(() => !!document.querySelector('.cursor-apagado'));
+  await p.waitForFunction(() => !document.querySelector('.cursor-apagado'));
+  assert.deepEqual(await p.evaluate(() => document.getAnimations().map((a) => (a as CSSAnimation).animationName ?? 'outra')), []);
+  // sem o foco: a classe sai e o relógio para (o ciclo seguinte não a traz de volta)
+  await p.evaluate(() => (document.activeElement as HTMLElement).blur());
+  assert.equal(await apagado(), false);
+  await p.evaluate(() => new Promise((r) => setTimeout(r, 1300)));
+  assert.equal(await apagado(), false);
+});
