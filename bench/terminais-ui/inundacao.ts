@@ -1,6 +1,8 @@
 // Inundação por um pty até a aba de terminal (host, ponte, controle de fluxo, fila da
 // vista) contra os mesmos bytes, nos mesmos pedaços que a ponte entregou, escritos
-// direto no xterm.js da mesma aba (um write por pedaço, já montados fora da medida).
+// direto no xterm.js da mesma aba (já montados fora da medida) e com os quadros seguros
+// no mesmo ritmo da aba (a aba segura a saída sincronizada e solta a cada 50 ms: sem o
+// mesmo na referência, ela pagaria quadros que a aba pula).
 // As duas medidas se alternam (a ordem troca a cada rodada), com WebGL e com o
 // desenho em DOM; conta os quadros desenhados dos dois lados, confere que nada se
 // perde e mede o eco de uma tecla durante a inundação contra o eco sem carga.
@@ -138,20 +140,26 @@ try {
     return { ms, quadros, eco, pedacos, partida, completas: linhas >= N + 1 && emOrdem };
   }
 
-  /** Os pedaços da última inundação, de novo, direto no xterm.js. */
-  async function direto(): Promise<{ ms: number; quadros: number }> {
-    return pg.avaliar(async (id) => {
+  /**
+   * Os pedaços da última inundação, de novo, direto no xterm.js. Com `quadroMs`, os
+   * quadros seguros como a aba segura (saída sincronizada, solta a cada tanto): a mesma
+   * quantidade de desenho dos dois lados; sem, um quadro a cada fatia do xterm.js.
+   */
+  async function direto(quadroMs: number): Promise<{ ms: number; quadros: number }> {
+    return pg.avaliar(async ([id, q]) => {
       const t = window.__lorvaneTerminais!;
       const pedacos = (window as any).__inundacao.pedacos as string[];
       const q0 = t.quadros(id);
       const inicio = performance.now();
-      await t.escreverDireto(id, pedacos);
+      await t.escreverDireto(id, pedacos, q);
       const ms = performance.now() - inicio;
       // o último quadro: o da tela depois do último pedaço
       await new Promise((ok) => requestAnimationFrame(() => ok(null)));
       return { ms, quadros: t.quadros(id) - q0 };
-    }, a.id);
+    }, [a.id, quadroMs] as const);
   }
+  const QUADRO_DA_ABA_MS = 50;
+  const referencias = async () => ({ segura: await direto(QUADRO_DA_ABA_MS), livre: await direto(0) });
 
   /** O mesmo comando num pty lido aqui, sem nada desenhando: quanto o pty sozinho leva. */
   function ptySozinho(): Promise<{ ms: number; bytes: number }> {
@@ -195,7 +203,9 @@ try {
       .catch(() => pg.avaliar((id) => window.__lorvaneTerminais!.desenho(id), a.id));
     if (real !== desenho) console.log(`\ndesenho ${desenho} pedido, mas a vista desenha em ${real}: medida à parte`);
     // a primeira inundação (pela aba) grava os pedaços que a referência repete; depois a ordem alterna
-    const [aba, ref] = await intercalados(RODADAS, pelaAba, direto);
+    const [aba, refs] = await intercalados(RODADAS, pelaAba, referencias);
+    const ref = refs.map((r) => r.segura);
+    const livre = refs.map((r) => r.livre);
     const piso: Awaited<ReturnType<typeof ptySozinho>>[] = [];
     for (let r = 0; r < RODADAS; r++) piso.push(await ptySozinho());
     const bytes = await pg.avaliar(() => ((window as any).__inundacao.pedacos as string[]).reduce((n, x) => n + x.length, 0));
@@ -204,17 +214,19 @@ try {
     const todas = aba.every((x) => x.completas);
     perdeu ||= !todas;
     console.log(`\ndesenho ${desenho} (a vista está desenhando em ${real}); ${(bytes / 1e6).toFixed(1)} MB em ${mediana(aba.map((x) => x.pedacos))} pedaços da ponte`);
-    console.log(`  direto no xterm.js, mesmos pedaços (referência): ${s(msRef)} (${(bytes / 1e6 / (msRef / 1000)).toFixed(1)} MB/s), ${mediana(ref.map((x) => x.quadros))} quadros`);
+    console.log(`  direto no xterm.js, mesmos pedaços, quadros seguros a cada ${QUADRO_DA_ABA_MS} ms (referência): ${s(msRef)} (${(bytes / 1e6 / (msRef / 1000)).toFixed(1)} MB/s), ${mediana(ref.map((x) => x.quadros))} quadros`);
+    const msLivre = mediana(livre.map((x) => x.ms));
+    console.log(`  direto no xterm.js, mesmos pedaços, sem segurar quadros:          ${s(msLivre)}, ${mediana(livre.map((x) => x.quadros))} quadros`);
     console.log(`  pelo pty e pela aba:                            ${s(msAba)} (${(bytes / 1e6 / (msAba / 1000)).toFixed(1)} MB/s), ${mediana(aba.map((x) => x.quadros))} quadros`);
     console.log(`    (dele, até a primeira linha da saída chegar à aba: ${mediana(aba.map((x) => x.partida)).toFixed(0)} ms, a casca abrindo o programa)`);
     console.log(`  só o pty, lido sem desenhar (piso):            ${s(mediana(piso.map((x) => x.ms)))} (${(mediana(piso.map((x) => x.bytes)) / 1e6).toFixed(1)} MB)`);
-    console.log(`  vazão da aba / referência: ${(msRef / msAba).toFixed(2)} (meta ≥ 0,9)`);
+    console.log(`  vazão da aba / referência com os mesmos quadros: ${(msRef / msAba).toFixed(2)} (meta ≥ 0,9); / sem segurar: ${(msLivre / msAba).toFixed(2)}`);
     console.log(`  eco de uma tecla na inundação: mediana ${mediana(aba.map((x) => x.eco.total)).toFixed(1)} ms (${aba.map((x) => x.eco.total.toFixed(0)).join(', ')}) (meta ≤ 50 ms)`);
     console.log(`    (por rodada, chegou à página / processado / desenhado: ${aba.map((x) => `${x.eco.chegou.toFixed(0)}/${x.eco.processado.toFixed(0)}/${x.eco.total.toFixed(0)}`).join(', ')} ms)`);
     console.log(`  ${todas ? 'nada perdido em nenhuma rodada' : 'PERDA: linhas faltando ou fora de ordem'}`);
     if (PERFIL) {
       await perfilar('pela aba', pelaAba);
-      await perfilar('referência', direto);
+      await perfilar('referência', () => direto(QUADRO_DA_ABA_MS));
     }
   }
 } finally {

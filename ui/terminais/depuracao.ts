@@ -29,7 +29,11 @@ declare global {
       selecionar(id: string, coluna: number, linha: number, tamanho: number): void;
       escreverNaVista(id: string, texto: string): Promise<void>;
       /** Os pedaços direto no xterm.js, um write cada, sem a fila nem a ponte. */
-      escreverDireto(id: string, pedacos: readonly string[]): Promise<void>;
+      /**
+       * Os pedaços direto no xterm.js (a referência das medidas); `quadroMs` segura os
+       * quadros como a vista numa inundação (saída sincronizada, solta a cada tanto).
+       */
+      escreverDireto(id: string, pedacos: readonly string[], quadroMs?: number): Promise<void>;
       renderizador(r: Renderizador): void;
       /** Se a vista desenha com WebGL (um canvas) ou em DOM. */
       desenho(id: string): 'webgl' | 'dom' | '';
@@ -64,12 +68,49 @@ export function expor(): void {
       })),
     tela: (id) => abasPorId.get(id)?.vista.texto() ?? '',
     selecionar: (id, coluna, linha, tamanho) => abasPorId.get(id)?.term.select(coluna, linha, tamanho),
-    escreverDireto: (id, pedacos) =>
+    escreverDireto: (id, pedacos, quadroMs) =>
       new Promise((ok) => {
         const term = abasPorId.get(id)?.term;
         if (!term || pedacos.length === 0) return ok();
-        for (let i = 0; i < pedacos.length - 1; i++) term.write(pedacos[i]);
-        term.write(pedacos[pedacos.length - 1], ok);
+        if (!quadroMs) {
+          for (let i = 0; i < pedacos.length - 1; i++) term.write(pedacos[i]);
+          return term.write(pedacos[pedacos.length - 1], ok);
+        }
+        // em levas de ~256 KiB, duas sempre na fila do xterm.js (ele nunca espera por
+        // nós); passado o tempo de um quadro, solta e só segura de novo depois que o
+        // quadro sair (segurar antes o cancelaria), como a vista faz
+        const LEVA = 256 * 1024;
+        let i = 0;
+        let ultimo = performance.now();
+        let segurando = true;
+        let acabou = false;
+        term.write('\x1b[?2026h');
+        const proxima = () => {
+          if (i >= pedacos.length) return;
+          let n = 0;
+          const leva: string[] = [];
+          while (i < pedacos.length && n < LEVA) n += (leva.push(pedacos[i]), pedacos[i++].length);
+          const fim = i >= pedacos.length;
+          term.write(leva.join(''), () => {
+            if (fim) {
+              acabou = true;
+              return term.write(segurando ? '\x1b[?2026l' : '', ok);
+            }
+            if (segurando && performance.now() - ultimo >= quadroMs) {
+              segurando = false;
+              term.write('\x1b[?2026l');
+              requestAnimationFrame(() => {
+                ultimo = performance.now();
+                if (acabou) return;
+                segurando = true;
+                term.write('\x1b[?2026h');
+              });
+            }
+            proxima();
+          });
+        };
+        proxima();
+        proxima();
       }),
     renderizador: (r) => usarRenderizador(r),
     compactada: (id) => abasPorId.get(id)?.vista.estaCompactada ?? false,
