@@ -52,24 +52,28 @@ try {
   // tudo o que a ponte entrega à aba, guardado como chegou: é a entrada da referência
   await pg.avaliar((id) => {
     const w = window as any;
-    w.__inundacao = { gravando: false, pedacos: [] as string[], cauda: '', aoFim: null };
-    window.ponte.aoReceber((i, texto) => {
+    w.__inundacao = { gravando: false, pedacos: [] as Uint8Array[], cauda: '', aoFim: null };
+    // só as pontas dos pedaços viram texto (a aba escreve os bytes direto)
+    const dec = new TextDecoder();
+    const ponta = (d: Uint8Array, a: number, b: number) => dec.decode(d.subarray(a < 0 ? Math.max(0, d.length + a) : a, b < 0 ? d.length : b));
+    window.ponte.aoReceber((i, dados) => {
       if (i !== id) return;
-      w.__ecoPendente?.(texto);
+      w.__ecoPendente?.(dados);
       const st = w.__inundacao;
       if (!st.gravando) return;
-      st.pedacos.push(texto);
+      st.pedacos.push(dados);
       // quando a saída do programa começa: até aí é a casca abrindo o processo
-      if (!st.primeiro && /(^|[\r\n])1\r\n2\r\n/.test(texto.slice(0, 4096))) st.primeiro = performance.now();
+      if (!st.primeiro && /(^|[\r\n])1\r\n2\r\n/.test(ponta(dados, 0, 4096))) st.primeiro = performance.now();
       // o eco do comando traz "FIM-$((6*7))"; só a saída traz "FIM-42". Só a ponta de
       // cada pedaço é olhada: o trabalho da medida não pesa no lado medido (as linhas
       // são contadas depois, fora do tempo)
-      if (/FIM-42\r?\n/.test(st.cauda + texto.slice(-256))) {
+      const fim = ponta(dados, -256, -1);
+      if (/FIM-42\r?\n/.test(st.cauda + fim)) {
         st.gravando = false;
         // depois dos outros ouvintes desta mensagem: a fila já tem o último pedaço
         setTimeout(() => window.__lorvaneTerminais!.escreverNaVista(id, '').then(() => st.aoFim(performance.now())));
       }
-      st.cauda = texto.slice(-256);
+      st.cauda = fim;
     });
   }, a.id);
 
@@ -83,8 +87,8 @@ try {
       w.__eco = new Promise<Eco>((ok) => {
         let t0 = 0;
         window.addEventListener('keydown', () => void (t0 = performance.now()), { capture: true, once: true });
-        w.__ecoPendente = (texto: string) => {
-          if (!texto.includes('x')) return;
+        w.__ecoPendente = (dados: Uint8Array) => {
+          if (!dados.includes(0x78)) return;
           w.__ecoPendente = null;
           const chegou = performance.now() - t0;
           // este ouvinte vem depois do da aba: a fila já tem o pedaço com o eco
@@ -130,7 +134,7 @@ try {
       for (let k = i; k > i - 15000 && emOrdem; k--) if (tela[k] !== String(n - (i - k))) emOrdem = false;
       const st = (window as any).__inundacao;
       let linhas = 0;
-      for (const texto of st.pedacos as string[]) for (let k = texto.indexOf('\n'); k >= 0; k = texto.indexOf('\n', k + 1)) linhas++;
+      for (const d of st.pedacos as Uint8Array[]) for (let k = d.indexOf(10); k >= 0; k = d.indexOf(10, k + 1)) linhas++;
       return { linhas, emOrdem, pedacos: st.pedacos.length };
     }, [a.id, N] as const);
     const partida = await pg.avaliar(() => {
@@ -148,7 +152,7 @@ try {
   async function direto(quadroMs: number): Promise<{ ms: number; quadros: number }> {
     return pg.avaliar(async ([id, q]) => {
       const t = window.__lorvaneTerminais!;
-      const pedacos = (window as any).__inundacao.pedacos as string[];
+      const pedacos = (window as any).__inundacao.pedacos as Uint8Array[];
       const q0 = t.quadros(id);
       const inicio = performance.now();
       await t.escreverDireto(id, pedacos, q);
@@ -208,7 +212,7 @@ try {
     const livre = refs.map((r) => r.livre);
     const piso: Awaited<ReturnType<typeof ptySozinho>>[] = [];
     for (let r = 0; r < RODADAS; r++) piso.push(await ptySozinho());
-    const bytes = await pg.avaliar(() => ((window as any).__inundacao.pedacos as string[]).reduce((n, x) => n + x.length, 0));
+    const bytes = await pg.avaliar(() => ((window as any).__inundacao.pedacos as Uint8Array[]).reduce((n, x) => n + x.length, 0));
     const msAba = mediana(aba.map((x) => x.ms));
     const msRef = mediana(ref.map((x) => x.ms));
     const todas = aba.every((x) => x.completas);

@@ -28,12 +28,11 @@ declare global {
       tela(id: string): string;
       selecionar(id: string, coluna: number, linha: number, tamanho: number): void;
       escreverNaVista(id: string, texto: string): Promise<void>;
-      /** Os pedaços direto no xterm.js, um write cada, sem a fila nem a ponte. */
       /**
        * Os pedaços direto no xterm.js (a referência das medidas); `quadroMs` segura os
        * quadros como a vista numa inundação (saída sincronizada, solta a cada tanto).
        */
-      escreverDireto(id: string, pedacos: readonly string[], quadroMs?: number): Promise<void>;
+      escreverDireto(id: string, pedacos: readonly (string | Uint8Array)[], quadroMs?: number): Promise<void>;
       renderizador(r: Renderizador): void;
       /** Se a vista desenha com WebGL (um canvas) ou em DOM. */
       desenho(id: string): 'webgl' | 'dom' | '';
@@ -80,6 +79,14 @@ export function expor(): void {
         // nós); passado o tempo de um quadro, solta e só segura de novo depois que o
         // quadro sair (segurar antes o cancelaria), como a vista faz
         const LEVA = 256 * 1024;
+        const juntar = (partes: (string | Uint8Array)[]): string | Uint8Array => {
+          if (partes.every((p) => typeof p === 'string')) return partes.join('');
+          const bytes = partes.map((p) => (typeof p === 'string' ? new TextEncoder().encode(p) : p));
+          const todo = new Uint8Array(bytes.reduce((n, b) => n + b.length, 0));
+          let k = 0;
+          for (const b of bytes) (todo.set(b, k), (k += b.length));
+          return todo;
+        };
         let i = 0;
         let ultimo = performance.now();
         let segurando = true;
@@ -88,10 +95,10 @@ export function expor(): void {
         const proxima = () => {
           if (i >= pedacos.length) return;
           let n = 0;
-          const leva: string[] = [];
+          const leva: (string | Uint8Array)[] = [];
           while (i < pedacos.length && n < LEVA) n += (leva.push(pedacos[i]), pedacos[i++].length);
           const fim = i >= pedacos.length;
-          term.write(leva.join(''), () => {
+          term.write(juntar(leva), () => {
             if (fim) {
               acabou = true;
               return term.write(segurando ? '\x1b[?2026l' : '', ok);

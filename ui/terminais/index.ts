@@ -40,14 +40,14 @@ function ligarEventos(): void {
   const confirmacoes = new Confirmacoes((id, n) => confirmarSaida(id, n));
   saida.confirmar = (id, n) => confirmacoes.somar(id, n);
   memoria.recolher = () => ponte.recolherMemoria();
-  ponte.aoReceber((id, texto) => {
+  ponte.aoReceber((id, dados) => {
     const aba = abasPorId.get(id);
     if (!aba) {
       // aba já fechada: confirma para o host não segurar o pty
-      confirmarSaida(id, texto.length);
+      confirmarSaida(id, dados.length);
       return;
     }
-    aba.fila.receber(texto);
+    aba.fila.receber(dados);
     regraDaSaida(aba);
   });
   ponte.aoTerminar((id, codigo) => {

@@ -145,7 +145,7 @@ export class Vista {
   }
 
   /** Toda saída passa por aqui: uma vista compactada volta antes de receber. */
-  escrever(texto: string, feito?: () => void): void {
+  escrever(texto: string | Uint8Array, feito?: () => void): void {
     this.ultimaEscrita = Date.now();
     this.restaurar();
     this.term.write(texto, feito);
