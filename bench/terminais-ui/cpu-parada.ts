@@ -19,24 +19,33 @@ const rodadas = Number(process.argv[3] ?? 2);
 const TIQUE_MS = 1000 / 100;
 const dormir = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-/** Tempo de CPU, em ms, dos processos cuja linha de comando tem `marca` (e do pid dado). */
-function cpuDe(marca: string, pid?: number): number {
-  let total = 0;
+/** Tempo de CPU, em ms, dos processos cuja linha de comando tem `marca` (e do pid dado), por tipo de processo. */
+function cpuDe(marca: string, pid?: number): Map<string, number> {
+  const porTipo = new Map<string, number>();
   for (const p of readdirSync('/proc').filter((d) => /^\d+$/.test(d))) {
     try {
-      if (Number(p) !== pid && !readFileSync(`/proc/${p}/cmdline`, 'utf8').includes(marca)) continue;
+      const linha = readFileSync(`/proc/${p}/cmdline`, 'utf8');
+      if (Number(p) !== pid && !linha.includes(marca)) continue;
       const campos = readFileSync(`/proc/${p}/stat`, 'utf8').split(') ')[1]!.split(' ');
-      total += (Number(campos[11]) + Number(campos[12])) * TIQUE_MS;
+      const tipo = Number(p) === pid ? 'host' : (/--type=([\w-]+)/.exec(linha)?.[1] ?? 'navegador');
+      porTipo.set(tipo, (porTipo.get(tipo) ?? 0) + (Number(campos[11]) + Number(campos[12])) * TIQUE_MS);
     } catch { /* o processo acabou */ }
   }
-  return total;
+  return porTipo;
 }
 
-async function janela(marca: string, pid?: number): Promise<number> {
+const soma = (m: Map<string, number>) => [...m.values()].reduce((a, b) => a + b, 0);
+const partes: string[] = [];
+
+async function janela(marca: string, pid?: number, rotulo = ''): Promise<number> {
   await dormir(3000);
   const a = cpuDe(marca, pid);
   await dormir(segundos * 1000);
-  return ((cpuDe(marca, pid) - a) / (segundos * 1000)) * 100;
+  const b = cpuDe(marca, pid);
+  const pct = (ms: number) => (ms / (segundos * 1000)) * 100;
+  // onde vai: por tipo de processo (os que acabaram no meio ficam de fora da divisão)
+  partes.push(`${rotulo}: ${[...b].map(([t, ms]) => `${t} ${pct(ms - (a.get(t) ?? 0)).toFixed(2)}`).join(', ')}`);
+  return pct(soma(b) - soma(a));
 }
 
 async function bancada(): Promise<number> {
@@ -49,7 +58,7 @@ async function bancada(): Promise<number> {
       await esperar(() => terminais(p), (l) => l.filter((a) => a.vivo).length === i + 1, 15000, 'terminal vivo');
     }
     await p.locator('.xterm-helper-textarea').last().focus();
-    return await janela(app.dados, app.host.pid);
+    return await janela(app.dados, app.host.pid, 'bancada');
   } finally {
     await app.fechar();
   }
@@ -64,7 +73,7 @@ async function pura(): Promise<number> {
   if (E_ROOT) args.push('--no-sandbox');
   const filho = spawn(acharNavegador()!, args, { stdio: 'ignore' });
   try {
-    return await janela(perfil);
+    return await janela(perfil, undefined, 'página pura');
   } finally {
     filho.kill();
     servidor.close();
@@ -76,3 +85,4 @@ const mb = mediana(b);
 const mr = Math.max(mediana(r), 0.1);
 console.log(`CPU parada em ${segundos} s (% de um núcleo): bancada ${b.map((x) => x.toFixed(2)).join(', ')} · página pura ${r.map((x) => x.toFixed(2)).join(', ')}`);
 console.log(`razão (mediana, chão 0,1 %): ${(mb / mr).toFixed(1)}×`);
+console.log(`por processo (% de um núcleo):\n  ${partes.join('\n  ')}`);

@@ -127,8 +127,8 @@ try {
     const ms = await fim;
     const quadros = (await pg.avaliar((id) => window.__lorvaneTerminais!.quadros(id), a.id)) - q0;
     // nada perdido: as linhas contadas e as últimas do buffer em sequência até N
-    const { linhas, emOrdem, pedacos } = await pg.avaliar(([id, n]) => {
-      const tela = window.__lorvaneTerminais!.tela(id).split('\n');
+    const { linhas, emOrdem, pedacos } = await pg.avaliar(async ([id, n]) => {
+      const tela = (await window.__lorvaneTerminais!.tela(id)).split('\n');
       const i = tela.lastIndexOf(String(n));
       let emOrdem = i > 15000;
       for (let k = i; k > i - 15000 && emOrdem; k--) if (tela[k] !== String(n - (i - k))) emOrdem = false;

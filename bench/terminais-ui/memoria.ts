@@ -46,6 +46,8 @@ function arvore(raiz: number): number[] {
 
 interface Memoria {
   compactadas?: number;
+  pico?: number;
+  aos8?: number;
   pss: number;
   uss: number;
   processos: number;
@@ -127,12 +129,27 @@ async function bancadaViva(): Promise<Memoria> {
     for (const t of lista) await esperarTela(p, t.id, /[$#] *$/, 30000);
     // cada um imprime as suas linhas; só a última aba fica à vista
     for (const t of lista) await p.evaluate(([id, n]) => window.ponte.escrever(id, `seq 1 ${n}\r`), [t.id, LINHAS] as const);
+    // o pico: amostras a cada 500 ms desde as inundações até 30 s depois da última acabar
+    let pico = 0;
+    let amostrando = true;
+    const amostrar = (async () => {
+      while (amostrando) {
+        pico = Math.max(pico, memoriaDe(app.host.pid!).pss);
+        await dormir(500);
+      }
+    })();
     for (const t of lista) await esperarTela(p, t.id, new RegExp(`\\n${LINHAS}\\n[^\\n]*[$#] *$`), 60000);
+    const fim = Date.now();
     // as escondidas e quietas compactam depois de alguns segundos (a à vista não)
     const compactadas = () => p.evaluate((ids) => ids.filter((id) => window.__lorvaneTerminais!.compactada(id)).length, lista.map((t) => t.id));
-    const n = await esperar(compactadas, (c) => c >= QUANTOS - 1, 30000, 'as escondidas compactarem').catch(() => -1);
-    await dormir(1500);
-    return { ...memoriaDe(app.host.pid!), compactadas: n < 0 ? await compactadas() : n };
+    await dormir(8000 - (Date.now() - fim));
+    const aos8 = { ...memoriaDe(app.host.pid!), compactadas: await compactadas() };
+    await dormir(30000 - (Date.now() - fim));
+    const aos30 = memoriaDe(app.host.pid!);
+    amostrando = false;
+    await amostrar;
+    momentos.push(`8 s: ${(aos8.pss / MiB).toFixed(0)} MiB (${aos8.compactadas} compactadas), 30 s: ${(aos30.pss / MiB).toFixed(0)} MiB, pico: ${(pico / MiB).toFixed(0)} MiB`);
+    return { ...aos30, compactadas: await compactadas(), pico, aos8: aos8.pss };
   } finally {
     await app.fechar();
   }
@@ -156,6 +173,7 @@ async function adormecidas(): Promise<number> {
   }
 }
 
+const momentos: string[] = [];
 const [ref, viva] = await intercalados(RODADAS, janelaSimples, bancadaViva);
 const f = (m: number) => `${(m / MiB).toFixed(0)} MiB`;
 const rp = mediana(ref.map((x) => x.pss));
@@ -163,7 +181,9 @@ const vp = mediana(viva.map((x) => x.pss));
 console.log(`medianas de ${RODADAS} rodadas, alternadas`);
 console.log(`janela de aplicativo simples (referência): PSS ${f(rp)}, USS ${f(mediana(ref.map((x) => x.uss)))}, ${mediana(ref.map((x) => x.processos))} processos`);
 console.log(`bancada com ${QUANTOS} terminais vivos de ${LINHAS} linhas: PSS ${f(vp)}, USS ${f(mediana(viva.map((x) => x.uss)))}, ${mediana(viva.map((x) => x.processos))} processos`);
-console.log(`  vistas escondidas compactadas: ${viva[viva.length - 1].compactadas} de ${QUANTOS - 1}`);
+console.log(`  depois das inundações, por rodada (PSS): ${momentos.join(' · ')}`);
+console.log(`  medianas: 8 s ${f(mediana(viva.map((x) => x.aos8!)))}, 30 s ${f(vp)}, pico ${f(mediana(viva.map((x) => x.pico!)))} (meta ≤ 450 MiB em todo momento)`);
+console.log(`  vistas escondidas compactadas aos 30 s: ${viva[viva.length - 1].compactadas} de ${QUANTOS - 1}`);
 console.log(`  maiores (MiB de PSS): ${viva[viva.length - 1].maiores}`);
-console.log(`razão PSS bancada / simples: ${(vp / rp).toFixed(2)}; por terminal, acima da simples: ${f((vp - rp) / QUANTOS)} (meta: total ≤ 600 MiB)`);
+console.log(`razão PSS bancada / simples: ${(vp / rp).toFixed(2)}; por terminal, acima da simples: ${f((vp - rp) / QUANTOS)} aos 30 s`);
 console.log(`30 abas adormecidas (10 pastas): ${await adormecidas()} casca(s) viva(s) (meta: só a que está à vista)`);

@@ -4,6 +4,7 @@
 import { abasPorId } from './registro.js';
 import { pastaDaAba } from '../modelo/espaco.js';
 import { usarRenderizador, type Renderizador } from './vista.js';
+import { ajustesDoPiscar } from './piscar.js';
 
 export interface TerminalVisto {
   id: string;
@@ -25,7 +26,7 @@ declare global {
     __lorvaneTerminais?: {
       lista(): TerminalVisto[];
       /** O buffer inteiro, uma linha lógica por linha: as continuações quebradas pela largura voltam a se juntar. */
-      tela(id: string): string;
+      tela(id: string): Promise<string>;
       selecionar(id: string, coluna: number, linha: number, tamanho: number): void;
       escreverNaVista(id: string, texto: string): Promise<void>;
       /**
@@ -34,6 +35,8 @@ declare global {
        */
       escreverDireto(id: string, pedacos: readonly (string | Uint8Array)[], quadroMs?: number): Promise<void>;
       renderizador(r: Renderizador): void;
+      /** Encurta o prazo até o cursor parar de piscar (vale para o próximo ciclo). */
+      pararPiscarApos(ms: number): void;
       /** Se a vista desenha com WebGL (um canvas) ou em DOM. */
       desenho(id: string): 'webgl' | 'dom' | '';
       /** A vista escondida trocou o buffer pelo retrato em texto. */
@@ -65,7 +68,7 @@ export function expor(): void {
         carregando: a.carregando?.textContent ?? '',
         selecao: a.term.getSelection(),
       })),
-    tela: (id) => abasPorId.get(id)?.vista.texto() ?? '',
+    tela: (id) => abasPorId.get(id)?.vista.texto() ?? Promise.resolve(''),
     selecionar: (id, coluna, linha, tamanho) => abasPorId.get(id)?.term.select(coluna, linha, tamanho),
     escreverDireto: (id, pedacos, quadroMs) =>
       new Promise((ok) => {
@@ -120,6 +123,7 @@ export function expor(): void {
         proxima();
       }),
     renderizador: (r) => usarRenderizador(r),
+    pararPiscarApos: (ms) => void (ajustesDoPiscar.pararAposMs = ms),
     compactada: (id) => abasPorId.get(id)?.vista.estaCompactada ?? false,
     desenho: (id) => {
       const el = abasPorId.get(id)?.term.element;

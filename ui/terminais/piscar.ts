@@ -1,37 +1,63 @@
-// O cursor do desenho em DOM pisca por um relógio de 600 ms que troca uma classe, parado
-// quando o terminal não tem o foco ou a janela não está à vista. A animação de CSS do
-// xterm.js pedia estilo e layout a cada quadro, para sempre, mesmo com a bancada parada.
+// O cursor pisca por um relógio de 600 ms que troca uma classe (no desenho em DOM; a
+// animação de CSS do xterm.js pedia estilo e layout a cada quadro, para sempre), parado
+// quando o terminal não tem o foco ou a janela não está à vista. Sem tecla nem saída por
+// alguns segundos, para de piscar e fica aceso, como o cursor do GTK por padrão: uma
+// bancada parada não desenha quadro nenhum. No WebGL quem pisca é o xterm.js, e isto só
+// liga e desliga o piscar dele.
 export const PISCAR_MS = 600;
+
+/** Sem tecla nem saída por tanto tempo, o cursor fica aceso e parado (os testes encurtam). */
+export const ajustesDoPiscar = { pararAposMs: 10_000 };
 
 export interface Pisca {
   /** Cursor aceso de novo e o ciclo recomeça (uma tecla ou uma saída). */
   reiniciar(): void;
-  ligar(ligado: boolean): void;
+  /** Quem pisca: o nosso relógio (DOM) ou o próprio xterm.js (WebGL). */
+  usarXterm(sim: boolean): void;
   parar(): void;
 }
 
-export function piscarCursor(el: HTMLElement): Pisca {
+/** `piscarXterm(sim)`: liga ou desliga o piscar do próprio xterm.js. */
+export function piscarCursor(el: HTMLElement, piscarXterm: (sim: boolean) => void): Pisca {
   let ligado = true;
+  let doXterm = false;
+  let xtermPisca: boolean | null = null;
   let relogio: ReturnType<typeof setInterval> | null = null;
+  let parada: ReturnType<typeof setTimeout> | null = null;
+  let ate = performance.now() + ajustesDoPiscar.pararAposMs;
   const apagar = (sim: boolean) => el.classList.toggle('cursor-apagado', sim);
   const deve = () => ligado && !document.hidden && el.contains(document.activeElement);
+  const xterm = (sim: boolean) => {
+    if (xtermPisca !== sim) piscarXterm((xtermPisca = sim));
+  };
   function rever(): void {
     if (relogio) clearInterval(relogio);
-    relogio = null;
+    if (parada) clearTimeout(parada);
+    relogio = parada = null;
     apagar(false);
-    if (deve()) relogio = setInterval(() => apagar(!el.classList.contains('cursor-apagado')), PISCAR_MS);
+    const falta = ate - performance.now();
+    const quer = deve() && falta > 0;
+    xterm(quer && doXterm);
+    if (quer && !doXterm) relogio = setInterval(() => apagar(!el.classList.contains('cursor-apagado')), PISCAR_MS);
+    // no fim do prazo olha de novo: uma tecla no meio o estendeu
+    if (quer) parada = setTimeout(rever, falta);
   }
   // o foco muda depois do evento: o relógio olha já com o novo dono
-  const aoFoco = () => queueMicrotask(rever);
+  const aoFoco = () => {
+    ate = performance.now() + ajustesDoPiscar.pararAposMs;
+    queueMicrotask(rever);
+  };
   el.addEventListener('focusin', aoFoco);
   el.addEventListener('focusout', aoFoco);
   document.addEventListener('visibilitychange', rever);
   return {
     reiniciar: () => {
-      if (relogio || el.classList.contains('cursor-apagado')) rever();
+      ate = performance.now() + ajustesDoPiscar.pararAposMs;
+      // piscando pelo nosso relógio, o ciclo recomeça aceso; parado e com o foco, volta a piscar
+      if (relogio || el.classList.contains('cursor-apagado') || (parada === null && deve())) rever();
     },
-    ligar(sim) {
-      ligado = sim;
+    usarXterm(sim) {
+      doXterm = sim;
       rever();
     },
     parar() {

@@ -22,3 +22,30 @@ test('cursor: pisca com o foco por troca de classe, sem animação de CSS; sem o
   await p.evaluate(() => new Promise((r) => setTimeout(r, 1300)));
   assert.equal(await apagado(), false);
 });
+
+test('cursor: sem tecla nem saída por um tempo, para de piscar aceso; uma tecla o faz piscar de novo', async (t) => {
+  const app = await abrirComPastas(['obra']);
+  t.after(() => app.fechar());
+  const p = app.pagina;
+  await p.evaluate(() => window.__lorvaneTerminais!.pararPiscarApos(1500));
+  await p.locator('#novo-powershell').click();
+  await esperar(() => terminais(p), (l) => l.length === 1 && l[0].vivo, 15000, 'terminal vivo');
+  await p.locator('.xterm-helper-textarea').first().focus();
+  await p.waitForFunction(() => !!document.querySelector('.cursor-apagado'));
+  // parado: a classe fica fora por mais de dois ciclos seguidos, sem relógio nenhum
+  const paradoAceso = () =>
+    p.waitForFunction(
+      () => {
+        const w = window as any;
+        const agora = performance.now();
+        if (document.querySelector('.cursor-apagado')) w.__vistoApagado = agora;
+        return agora - (w.__vistoApagado ?? 0) > 1500;
+      },
+      undefined,
+      { polling: 50, timeout: 15000 },
+    );
+  await paradoAceso();
+  await p.keyboard.type('x');
+  await p.waitForFunction(() => !!document.querySelector('.cursor-apagado'), undefined, { timeout: 5000 });
+  await paradoAceso();
+});
