@@ -97,17 +97,18 @@ test('cores: as duas tabelas e a fonte com a reserva', () => {
   assert.equal(familiaDaFonte(''), 'Consolas, monospace');
 });
 
-test('confirmações: juntadas por terminal, nada perdido, lote grande vai na hora', async () => {
+test('confirmações: juntadas por terminal até o fim da tarefa, nada perdido', async () => {
   const enviados: [string, number][] = [];
-  const c = new Confirmacoes((id, n) => enviados.push([id, n]), 1000);
+  const c = new Confirmacoes((id, n) => enviados.push([id, n]));
   c.somar('a', 300);
   c.somar('b', 5);
   c.somar('a', 300);
-  assert.deepEqual(enviados, []);
-  c.somar('a', 600);
-  assert.deepEqual(enviados, [['a', 1200]]);
-  await new Promise((r) => setTimeout(r, 20));
-  assert.deepEqual(enviados, [['a', 1200], ['b', 5]]);
+  assert.deepEqual(enviados, [], 'nada no meio da tarefa');
+  await Promise.resolve();
+  assert.deepEqual(enviados, [['a', 600], ['b', 5]]);
+  c.somar('a', 1);
+  await Promise.resolve();
+  assert.deepEqual(enviados, [['a', 600], ['b', 5], ['a', 1]]);
 });
 
 test('pontinhos: a fase vem do relógio, então redesenhar não reinicia a animação', () => {
