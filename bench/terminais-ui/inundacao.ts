@@ -10,8 +10,11 @@
 // processo, sem ponte nem desenho.
 // Uso: node --import tsx bench/terminais-ui/inundacao.ts [--linhas=1000000] [--rodadas=3] [--fonte=cat|seq]
 //      [--desenhos=webgl,dom] [--perfil]   (--perfil: onde vai o tempo da página em cada lado)
-import { execFileSync } from 'node:child_process';
-import { rmSync } from 'node:fs';
+// Com o alacritty e o Xvfb instalados, mede também um terminal nativo sem placa de vídeo
+// (o alacritty num Xvfb, do mesmo tamanho da aba): o tempo do mesmo comando dentro dele,
+// alternado com as outras medidas.
+import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import pty from 'node-pty';
@@ -33,6 +36,27 @@ if (FONTE === 'cat') execFileSync('sh', ['-c', 'seq 1 "$1" > "$2"', 'sh', String
 const COMANDO = FONTE === 'cat' ? `cat '${arquivo}'` : `seq 1 ${N}`;
 
 const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+
+// o terminal nativo: o alacritty num Xvfb próprio
+const temNativo = ['alacritty', 'Xvfb'].every((p) => spawnSync('sh', ['-c', `command -v ${p}`]).status === 0);
+let xvfb: ChildProcess | null = null;
+let tela = '';
+if (temNativo) {
+  xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1600x1000x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] });
+  tela = `:${await new Promise<string>((ok) => xvfb!.stdio[3]!.on('data', (d) => ok(String(d).trim())))}`;
+}
+const tempoNativo = path.join(os.tmpdir(), `lorvane-nativo-${process.pid}.txt`);
+/** O comando dentro do alacritty, do tamanho da aba: quanto ele leva lá dentro (a saída passa toda pela vista dele). */
+function nativo(cols: number, rows: number): Promise<number> {
+  return new Promise((ok) => {
+    const script = `a=$(date +%s%N); ${COMANDO} ; b=$(date +%s%N); echo $(( (b-a)/1000 )) > '${tempoNativo}'`;
+    const filho = spawn('alacritty', ['-o', `window.dimensions.columns=${cols}`, '-o', `window.dimensions.lines=${rows}`, '-e', 'sh', '-c', script], {
+      env: { ...process.env, DISPLAY: tela },
+      stdio: 'ignore',
+    });
+    filho.once('exit', () => ok(Number(readFileSync(tempoNativo, 'utf8')) / 1000));
+  });
+}
 
 const app = await abrirComPastas(['Inundacao']);
 let perdeu = false;
@@ -163,7 +187,12 @@ try {
     }, [a.id, quadroMs] as const);
   }
   const QUADRO_DA_ABA_MS = 50;
-  const referencias = async () => ({ segura: await direto(QUADRO_DA_ABA_MS), livre: await direto(0) });
+  const { cols, rows } = await pg.avaliar((id) => window.__lorvaneTerminais!.tamanho(id), a.id);
+  const referencias = async () => ({
+    segura: await direto(QUADRO_DA_ABA_MS),
+    livre: await direto(0),
+    nativo: temNativo ? await nativo(cols, rows) : NaN,
+  });
 
   /** O mesmo comando num pty lido aqui, sem nada desenhando: quanto o pty sozinho leva. */
   function ptySozinho(): Promise<{ ms: number; bytes: number }> {
@@ -225,7 +254,11 @@ try {
     console.log(`    (dele, até a primeira linha da saída chegar à aba: ${mediana(aba.map((x) => x.partida)).toFixed(0)} ms, a casca abrindo o programa)`);
     console.log(`  só o pty, lido sem desenhar (piso):            ${s(mediana(piso.map((x) => x.ms)))} (${(mediana(piso.map((x) => x.bytes)) / 1e6).toFixed(1)} MB)`);
     console.log(`  vazão da aba / referência com os mesmos quadros: ${(msRef / msAba).toFixed(2)} (meta ≥ 0,9); / sem segurar: ${(msLivre / msAba).toFixed(2)}`);
-    console.log(`  eco de uma tecla na inundação: mediana ${mediana(aba.map((x) => x.eco.total)).toFixed(1)} ms (${aba.map((x) => x.eco.total.toFixed(0)).join(', ')}) (meta ≤ 50 ms)`);
+    if (temNativo) {
+      const msNativo = mediana(refs.map((r) => r.nativo));
+      console.log(`  o mesmo comando no alacritty (Xvfb, sem placa, ${cols}×${rows}): ${s(msNativo)} (${refs.map((r) => s(r.nativo)).join(', ')}); aba / alacritty: ${(msAba / msNativo).toFixed(2)}× (meta ≤ 1,3×)`);
+    }
+    console.log(`  eco de uma tecla na inundação: mediana ${mediana(aba.map((x) => x.eco.total)).toFixed(1)} ms (${aba.map((x) => x.eco.total.toFixed(0)).join(', ')}) (meta ≤ 35 ms)`);
     console.log(`    (por rodada, chegou à página / processado / desenhado: ${aba.map((x) => `${x.eco.chegou.toFixed(0)}/${x.eco.processado.toFixed(0)}/${x.eco.total.toFixed(0)}`).join(', ')} ms)`);
     console.log(`  ${todas ? 'nada perdido em nenhuma rodada' : 'PERDA: linhas faltando ou fora de ordem'}`);
     if (PERFIL) {
@@ -237,5 +270,7 @@ try {
   crua?.fechar();
   await app.fechar();
   rmSync(arquivo, { force: true });
+  rmSync(tempoNativo, { force: true });
+  xvfb?.kill();
 }
 if (perdeu) process.exitCode = 1;

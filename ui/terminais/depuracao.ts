@@ -35,6 +35,8 @@ declare global {
        */
       escreverDireto(id: string, pedacos: readonly (string | Uint8Array)[], quadroMs?: number): Promise<void>;
       renderizador(r: Renderizador): void;
+      /** Colunas e linhas da vista. */
+      tamanho(id: string): { cols: number; rows: number };
       /** Encurta o prazo até o cursor parar de piscar (vale para o próximo ciclo). */
       pararPiscarApos(ms: number): void;
       /** Se a vista desenha com WebGL (um canvas) ou em DOM. */
@@ -123,6 +125,7 @@ export function expor(): void {
         proxima();
       }),
     renderizador: (r) => usarRenderizador(r),
+    tamanho: (id) => ({ cols: abasPorId.get(id)?.term.cols ?? 0, rows: abasPorId.get(id)?.term.rows ?? 0 }),
     pararPiscarApos: (ms) => void (ajustesDoPiscar.pararAposMs = ms),
     compactada: (id) => abasPorId.get(id)?.vista.estaCompactada ?? false,
     desenho: (id) => {
