@@ -3,7 +3,9 @@
 // quando o terminal não tem o foco ou a janela não está à vista. Sem tecla nem saída por
 // alguns segundos, para de piscar e fica aceso, como o cursor do GTK por padrão: uma
 // bancada parada não desenha quadro nenhum. No WebGL quem pisca é o xterm.js, e isto só
-// liga e desliga o piscar dele.
+// liga e desliga o piscar dele. Parado, também o campo de entrada escondido do xterm.js
+// fica só de leitura: senão o próprio navegador pisca o cursor de texto dele, dois quadros
+// por segundo; a primeira tecla (antes de o navegador tratá-la) o libera de novo.
 export const PISCAR_MS = 600;
 
 /** Sem tecla nem saída por tanto tempo, o cursor fica aceso e parado (os testes encurtam). */
@@ -26,6 +28,11 @@ export function piscarCursor(el: HTMLElement, piscarXterm: (sim: boolean) => voi
   let parada: ReturnType<typeof setTimeout> | null = null;
   let ate = performance.now() + ajustesDoPiscar.pararAposMs;
   const apagar = (sim: boolean) => el.classList.toggle('cursor-apagado', sim);
+  const campo = () => el.querySelector<HTMLTextAreaElement>('textarea.xterm-helper-textarea');
+  const soLeitura = (sim: boolean) => {
+    const c = campo();
+    if (c && c.readOnly !== sim) c.readOnly = sim;
+  };
   const deve = () => ligado && !document.hidden && el.contains(document.activeElement);
   const xterm = (sim: boolean) => {
     if (xtermPisca !== sim) piscarXterm((xtermPisca = sim));
@@ -37,6 +44,7 @@ export function piscarCursor(el: HTMLElement, piscarXterm: (sim: boolean) => voi
     apagar(false);
     const falta = ate - performance.now();
     const quer = deve() && falta > 0;
+    soLeitura(ligado && !quer && deve());
     xterm(quer && doXterm);
     if (quer && !doXterm) relogio = setInterval(() => apagar(!el.classList.contains('cursor-apagado')), PISCAR_MS);
     // no fim do prazo olha de novo: uma tecla no meio o estendeu
@@ -47,8 +55,16 @@ export function piscarCursor(el: HTMLElement, piscarXterm: (sim: boolean) => voi
     ate = performance.now() + ajustesDoPiscar.pararAposMs;
     queueMicrotask(rever);
   };
+  // na captura, antes do navegador: a tecla (acento, composição) já cai num campo editável
+  const aoTeclar = () => {
+    soLeitura(false);
+    ate = performance.now() + ajustesDoPiscar.pararAposMs;
+    if (parada === null) rever();
+  };
   el.addEventListener('focusin', aoFoco);
   el.addEventListener('focusout', aoFoco);
+  el.addEventListener('keydown', aoTeclar, { capture: true });
+  el.addEventListener('compositionstart', aoTeclar, { capture: true });
   document.addEventListener('visibilitychange', rever);
   return {
     reiniciar: () => {
@@ -65,6 +81,8 @@ export function piscarCursor(el: HTMLElement, piscarXterm: (sim: boolean) => voi
       rever();
       el.removeEventListener('focusin', aoFoco);
       el.removeEventListener('focusout', aoFoco);
+      el.removeEventListener('keydown', aoTeclar, { capture: true });
+      el.removeEventListener('compositionstart', aoTeclar, { capture: true });
       document.removeEventListener('visibilitychange', rever);
     },
   };

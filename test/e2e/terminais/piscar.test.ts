@@ -3,7 +3,7 @@
 // para sem ele.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { abrirComPastas, esperar, terminais } from './apoio.js';
+import { abrirComPastas, esperar, esperarTela, terminais } from './apoio.js';
 
 test('cursor: pisca com o foco por troca de classe, sem animação de CSS; sem o foco, aceso e parado', async (t) => {
   const app = await abrirComPastas(['obra']);
@@ -45,7 +45,14 @@ test('cursor: sem tecla nem saída por um tempo, para de piscar aceso; uma tecla
       { polling: 50, timeout: 15000 },
     );
   await paradoAceso();
-  await p.keyboard.type('x');
+  // parado, o campo escondido do xterm.js fica só de leitura (o navegador não pisca o cursor dele)
+  const soLeitura = () => p.evaluate(() => (document.activeElement as HTMLTextAreaElement).readOnly);
+  assert.equal(await soLeitura(), true);
+  await p.keyboard.type('echo volta');
+  await p.keyboard.press('Enter');
+  await esperarTela(p, (await terminais(p))[0].id, /echo volta\nvolta\n[^\n]*[$#] *$/);
+  assert.equal(await soLeitura(), false, 'a tecla liberou o campo e chegou à casca');
   await p.waitForFunction(() => !!document.querySelector('.cursor-apagado'), undefined, { timeout: 5000 });
   await paradoAceso();
+  assert.equal(await soLeitura(), true);
 });
