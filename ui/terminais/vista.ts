@@ -10,6 +10,7 @@ import { SerializeAddon } from '@xterm/addon-serialize';
 import { coresDo, familiaDaFonte, tamanhoDaFonte } from './cores.js';
 import { abrirEndereco, provedorDeCaminhos } from './links.js';
 import { piscarCursor, type Pisca } from './piscar.js';
+import { soGuardar } from './guardar.js';
 
 export interface OpcoesVista {
   claro: boolean;
@@ -28,15 +29,6 @@ export const RECOLHER_APOS_MS = 1000;
 /** Saída guardada em bytes por uma vista compactada, até ela ser escrita de volta. */
 export const GUARDAR_ATE = 8 * 1024 * 1024;
 
-// O que pede uma reação da vista não pode esperar ela voltar: perguntas do programa
-// (posição do cursor, atributos, modos, versão, cores) e títulos (a barra mostra).
-const PEDE_A_VISTA = /\x1b\[[?>=]?[\d;]*(?:n|c|t|\$p|q)|\x1b\](?:[012];|[^\x07\x1b]*\?)|\x1bP|\x1b$|\x1b\]$/;
-const latin1 = new TextDecoder('latin1');
-
-/** O pedaço (com a ponta do anterior, para uma sequência cortada) só tem texto a guardar? */
-export function soGuardar(ponta: Uint8Array, dados: Uint8Array): boolean {
-  return !PEDE_A_VISTA.test(latin1.decode(ponta) + latin1.decode(dados));
-}
 
 /** Quem pede ao host a coleta de lixo da página (ligado na montagem). */
 export const memoria = { recolher: (): void => {} };

@@ -3,6 +3,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { acabaNoMeio, contem, FilaDeEscrita, type Pedaco } from '../../../ui/terminais/fila.js';
+import { soGuardar } from '../../../ui/terminais/guardar.js';
 
 const H = '\x1b[?2026h';
 const L = '\x1b[?2026l';
@@ -138,4 +139,23 @@ test('bytes: achar uma sequência e saber se o pedaço acaba dentro de uma de es
     ['x\x1b7', false],
   ];
   for (const [s, esperado] of casos) assert.equal(acabaNoMeio(b(s)), esperado, JSON.stringify(s));
+});
+
+test('vista escondida: guarda só a saída que não pede reação (perguntas e títulos vão ao xterm.js), também cortada entre pedaços', () => {
+  const casos: [string, string, boolean][] = [
+    ['', 'linhas\r\n1\r\n2\r\n', true],
+    ['', '\x1b[31mvermelho\x1b[0m\r\n', true],
+    ['', 'link \x1b]8;;https://a.b\x07a\x1b]8;;\x07', true],
+    ['', 'onde está o cursor? \x1b[6n', false],
+    ['', '\x1b[c', false],
+    ['', '\x1b[>0c', false],
+    ['', '\x1b[?2026$p', false],
+    ['', '\x1b[14t', false],
+    ['', '\x1b]0;título\x07', false],
+    ['', '\x1b]11;?\x07', false],
+    ['', '\x1bP$q"p\x1b\\', false],
+    ['texto \x1b', ']2;título\x07', false],
+    ['texto', ' \x1b', false],
+  ];
+  for (const [ponta, dados, guarda] of casos) assert.equal(soGuardar(b(ponta), b(dados)), guarda, JSON.stringify(ponta + dados));
 });
