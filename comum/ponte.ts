@@ -46,7 +46,8 @@ export const PONTE = {
   escrever: envio<[id: string, texto: string]>(),
   redimensionar: envio<[id: string, cols: number, rows: number]>(),
   fecharTerminal: chamada<[id: string], void>(),
-  aoReceber: evento<[id: string, texto: string]>(),
+  /** A saída como o pty deu (UTF-8), num quadro binário: ver quadro-binario.ts. */
+  aoReceber: evento<[id: string, dados: Uint8Array]>(),
   aoTerminar: evento<[id: string, codigo: number]>(),
   aoEventoClaude: evento<[id: string, registro: T.EventoClaude]>(),
   // conversas

@@ -66,7 +66,9 @@ export interface Terminais {
   encerrar(): Promise<void>;
 }
 
-const ptyDeVerdade: CriarPty = (programa, args, opcoes) => ptyDoSistema(programa, args, opcoes);
+// sem codificação: a saída vai em bytes até a vista, sem virar texto no caminho
+const ptyDeVerdade: CriarPty = (programa, args, opcoes) =>
+  ptyDoSistema(programa, args, { ...opcoes, encoding: null }) as unknown as ReturnType<CriarPty>;
 
 export function criarTerminais(ctx: Contexto, opcoes: OpcoesTerminais = {}): Terminais {
   const so = opcoes.so ?? SO_ATUAL;

@@ -36,19 +36,22 @@ export function aplicarConfigTerminais(config: Config): void {
   vista.ajustarAtivas();
 }
 
+const decodificador = new TextDecoder();
+
 function ligarEventos(): void {
   const confirmacoes = new Confirmacoes((id, n) => confirmarSaida(id, n));
   saida.confirmar = (id, n) => confirmacoes.somar(id, n);
   memoria.recolher = () => ponte.recolherMemoria();
-  ponte.aoReceber((id, texto) => {
+  ponte.aoReceber((id, dados) => {
     const aba = abasPorId.get(id);
     if (!aba) {
       // aba já fechada: confirma para o host não segurar o pty
-      confirmarSaida(id, texto.length);
+      confirmarSaida(id, dados.length);
       return;
     }
-    aba.fila.receber(texto);
-    regraDaSaida(aba, texto);
+    aba.fila.receber(dados);
+    // só depois de um Esc num turno do Claude a saída precisa ser lida como texto
+    regraDaSaida(aba, aba.escEm ? decodificador.decode(dados) : '');
   });
   ponte.aoTerminar((id, codigo) => {
     const aba = abasPorId.get(id);
