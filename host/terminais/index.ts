@@ -19,7 +19,7 @@ import type { Contexto } from '../nucleo/contexto.js';
 import { SO_ATUAL, type SO } from '../plataforma/so.js';
 import { escolherCasca, type Casca } from '../plataforma/terminal.js';
 import { encerradorDo } from '../plataforma/processos.js';
-import { ptyDoSistema } from '../plataforma/pty.js';
+import { ptyEmBytes } from '../plataforma/pty.js';
 import {
   achadoNasPastas,
   acharNoCaminho,
@@ -66,9 +66,8 @@ export interface Terminais {
   encerrar(): Promise<void>;
 }
 
-// sem codificação: a saída vai em bytes até a vista, sem virar texto no caminho
-const ptyDeVerdade: CriarPty = (programa, args, opcoes) =>
-  ptyDoSistema(programa, args, { ...opcoes, encoding: null }) as unknown as ReturnType<CriarPty>;
+// a saída vai em bytes até a vista, sem virar texto no caminho
+const ptyDeVerdade: CriarPty = (programa, args, opcoes) => ptyEmBytes(programa, args, opcoes);
 
 export function criarTerminais(ctx: Contexto, opcoes: OpcoesTerminais = {}): Terminais {
   const so = opcoes.so ?? SO_ATUAL;

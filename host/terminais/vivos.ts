@@ -11,19 +11,10 @@ import { ambienteDoTerminal, contaQueVale, type Ambiente } from './ambiente.js';
 import { linhaDoTerminal } from './comando.js';
 import { Fluxo } from './fluxo.js';
 import { Lote } from './lote.js';
+import type { PtyEmBytes } from '../plataforma/pty.js';
 
-/** O que se usa de um pty (a forma do node-pty). */
-export interface Pty {
-  readonly pid: number;
-  /** Os bytes como o pty deu (sem decodificar: a vista decodifica o UTF-8). */
-  onData(tratar: (dados: Uint8Array) => void): unknown;
-  onExit(tratar: (fim: { exitCode: number; signal?: number }) => void): unknown;
-  write(texto: string): void;
-  resize(cols: number, rows: number): void;
-  kill(sinal?: string): void;
-  pause(): void;
-  resume(): void;
-}
+/** O que se usa de um pty: a saída em bytes como o pty deu (a vista decodifica o UTF-8). */
+export type Pty = PtyEmBytes;
 
 export interface OpcoesDoPty {
   name: string;
