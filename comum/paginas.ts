@@ -2,6 +2,7 @@
 // do que o usuário digitou, o título, o caminho local, os aparelhos do modo mobile e o
 // endereço pelo qual um arquivo local é servido a uma aba (uma origem só dele).
 import { hmacSha256, iguaisSemPressa } from './resumo.js';
+import { comReticencias } from './cortar.js';
 
 export type TipoAparelho = 'celular' | 'tablet';
 
@@ -71,7 +72,7 @@ export function nomeDoEndereco(endereco: string): string {
 export function tituloDaAba(titulo: string, endereco: string): string {
   const t = titulo.trim();
   if (!t) return nomeDoEndereco(endereco);
-  return t.length > 40 ? `${t.slice(0, 39)}…` : t;
+  return comReticencias(t, 40);
 }
 
 /**

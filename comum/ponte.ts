@@ -30,6 +30,12 @@ export const PONTE = {
   janelaMostrada: chamada<[], void>(),
   titulo: envio<[texto: string]>(),
   focarJanela: envio<[]>(),
+  palavras: chamada<[], T.Palavras>(),
+  /** As fontes que o terminal pode usar nesta máquina. */
+  fontesTerminal: chamada<[], string[]>(),
+  /** Notificação do sistema, no nome do programa; false quando o sistema não tem onde mostrá-la. */
+  notificar: chamada<[id: string, titulo: string, corpo: string], boolean>(),
+  aoClicarNotificacao: evento<[id: string]>(),
   /** A página soltou memória grande (vistas compactadas): o host pede uma coleta de lixo. */
   recolherMemoria: envio<[]>(),
   /** F12: abre ou fecha as ferramentas do desenvolvedor da janela principal. */
@@ -46,12 +52,12 @@ export const PONTE = {
   // terminais
   criarTerminal: chamada<[pedido: T.PedidoTerminal], number>(),
   programaFalta: chamada<[tipo: string], T.Programa | null>(),
-  /** O nome da casca dos terminais: "PowerShell", ou o shell que roda de verdade (bash…). */
-  nomeDaCasca: chamada<[], string>(),
+
   escrever: envio<[id: string, texto: string]>(),
   redimensionar: envio<[id: string, cols: number, rows: number]>(),
   fecharTerminal: chamada<[id: string], void>(),
-  aoReceber: evento<[id: string, texto: string]>(),
+  /** A saída como o pty deu (UTF-8), num quadro binário: ver quadro-binario.ts. */
+  aoReceber: evento<[id: string, dados: Uint8Array]>(),
   aoTerminar: evento<[id: string, codigo: number]>(),
   aoEventoClaude: evento<[id: string, registro: T.EventoClaude]>(),
   // conversas

@@ -23,6 +23,18 @@ export interface Config {
 /** Valores guardados não são validados: o que se grava é o que volta. */
 export type MudancasConfig = { [chave: string]: unknown };
 
+/** Palavras da interface que nomeiam coisas do sistema (Explorer, Chrome…). */
+export interface Palavras {
+  seguirSistema: string;
+  notificacaoSistema: string;
+  abrirNaPasta: string;
+  mostrarNaPasta: string;
+  programaDoSistema: string;
+  abrirNoNavegador: string;
+  /** O nome da casca dos terminais de linha de comando ("PowerShell", "bash"…). */
+  casca: string;
+}
+
 export interface Assunto {
   id: string;
   nome: string;
@@ -40,6 +52,8 @@ export interface TerminalSalvo {
 export interface PastaSalva {
   caminho: string;
   arquivos: string[];
+  /** Onde o leitor estava em cada documento aberto (rolagem vertical em pixels). */
+  rolagens?: { [caminho: string]: number };
   expandidas: string[];
   recentes: string[];
   assuntos: Assunto[];

@@ -17,6 +17,11 @@ import { limitesNaTela } from './nucleo/janela.js';
 import { raizDeAplicativos, acharChrome, acharNavegador, comandoDoLink, enderecoDaTrava } from './plataforma/sistema.js';
 import { lancarDeVerdade } from './plataforma/arquivos.js';
 import { SO_ATUAL } from './plataforma/so.js';
+import { criarNotificador } from './plataforma/notificacoes.js';
+import { palavrasDe } from './plataforma/palavras.js';
+import { escolherCasca } from './plataforma/terminal.js';
+import { acharNoCaminho } from './plataforma/terminal-caminho.js';
+import { fontesDoTerminal } from './plataforma/fontes.js';
 import { lancarNavegador } from './plataforma/navegador.js';
 import { argumentosDoNavegador } from './nucleo/argumentos-navegador.js';
 import type { Contexto } from './nucleo/contexto.js';
@@ -136,6 +141,14 @@ async function principal(): Promise<void> {
   ]);
   const c = new ClasseCasca();
   casca = c;
+  // o clique numa notificação traz a janela para a frente; a interface mostra a aba
+  const notificador = criarNotificador({
+    icone: path.join(raiz, 'dist', 'ui', 'icone.png'),
+    aoClicar: (id) => {
+      void c.focar();
+      ctx.emitir('aoClicarNotificacao', id);
+    },
+  });
 
   // o código do host vem em pedaços: só o ponto de entrada sabe onde fica a pasta do programa
   const montados = await montarSubsistemas(ctx, raiz);
@@ -176,6 +189,9 @@ async function principal(): Promise<void> {
     janelaMostrada: () => troca.mostrada,
     titulo: (texto) => void c.titulo(String(texto)),
     focarJanela: () => void c.focar(),
+    palavras: () => palavrasDe(SO_ATUAL, escolherCasca(SO_ATUAL, process.env, (nome) => acharNoCaminho(SO_ATUAL, process.env, nome))),
+    fontesTerminal: () => fontesDoTerminal(SO_ATUAL),
+    notificar: (id, titulo, corpo) => notificador.notificar(String(id), String(titulo), String(corpo)),
     recolherMemoria: () => void c.recolherMemoria(),
     alternarFerramentas: () => void c.alternarFerramentas(),
     reaplicarCores: () => void c.reaplicarCores(),
@@ -223,6 +239,7 @@ async function principal(): Promise<void> {
     if (janelaPrincipalViva) await guardarJanela(c, (m) => estado.mesclar(m));
     janelaPrincipalViva = false;
     montados.encerrarTerminais();
+    notificador.encerrar();
     await montados.encerrar().catch(() => {});
     await c.encerrar();
     servidor.fechar();

@@ -16,6 +16,10 @@ export interface ItemMenu {
   separador?: boolean;
   /** Mostrado, mas não se escolhe. */
   desativado?: boolean;
+  /** O item que está em uso (a aba ativa numa lista de abas). */
+  marcado?: boolean;
+  /** Apaga ou perde algo (Excluir): em vermelho. */
+  perigo?: boolean;
 }
 
 /** Os diálogos da página, entregues a cada subsistema na montagem. */
@@ -63,6 +67,8 @@ export const ganchos = {
   desenharConversas: (): void => {},
   limparBuscaConversas: (): void => {},
   desenharArvore: (): void => {},
+  /** A árvore acompanha o documento ativo: a linha dele fica marcada e à vista. */
+  seguirNaArvore: (_caminho: string): void => {},
   fecharBuscaTexto: (): void => {},
   sincronizar: async (_pasta: Pasta): Promise<void> => {},
   nomearSincronia: async (_pasta: Pasta): Promise<void> => {},

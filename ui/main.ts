@@ -8,7 +8,9 @@ import { iniciarPergunta, perguntar, confirmar } from './dialogos/pergunta.js';
 import { mostrarAviso } from './dialogos/aviso.js';
 import { espaco, vista, abrirPasta, partir } from './modelo/espaco.js';
 import { desenharPastas } from './lateral/lista-pastas.js';
-import { desenharAbas, ajustarAtivas, fecharAba } from './abas/barras.js';
+import { iniciarListasPeloTeclado } from './lateral/teclado.js';
+import { carregarPalavras } from './casca/palavras.js';
+import { desenharAbas, ajustarAtivas, fecharAba, iniciarBarras } from './abas/barras.js';
 import { dispor, iniciarLateral, alternarLateral, larguraLateral } from './lateral/secoes.js';
 import { iniciarTeclas } from './teclas.js';
 import { iniciarAtalhos } from './lateral/atalhos.js';
@@ -69,6 +71,8 @@ async function iniciar(): Promise<void> {
   vista.fecharAba = fecharAba;
   vista.larguraLateral = larguraLateral;
   iniciarLateral();
+  iniciarBarras();
+  iniciarListasPeloTeclado();
   iniciarTeclas();
   iniciarAtalhos();
   iniciarConfiguracoes();
@@ -84,6 +88,8 @@ async function iniciar(): Promise<void> {
   document.getElementById('abrir-pasta')!.addEventListener('click', () => void escolherEAbrir());
   document.getElementById('abrir-pasta-2')!.addEventListener('click', () => void escolherEAbrir());
 
+  // as palavras do sistema (Explorer ou a pasta, Chrome ou o navegador) antes de qualquer menu
+  await carregarPalavras(conexao.cliente);
   await montarSubsistemas({ menuContexto, perguntar, confirmar, mostrarAviso });
 
   try {

@@ -1,6 +1,8 @@
 // Inundação por um pty até a aba de terminal (host, ponte, controle de fluxo, fila da
 // vista) contra os mesmos bytes, nos mesmos pedaços que a ponte entregou, escritos
-// direto no xterm.js da mesma aba (um write por pedaço, já montados fora da medida).
+// direto no xterm.js da mesma aba (já montados fora da medida) e com os quadros seguros
+// no mesmo ritmo da aba (a aba segura a saída sincronizada e solta a cada 50 ms: sem o
+// mesmo na referência, ela pagaria quadros que a aba pula).
 // As duas medidas se alternam (a ordem troca a cada rodada), com WebGL e com o
 // desenho em DOM; conta os quadros desenhados dos dois lados, confere que nada se
 // perde e mede o eco de uma tecla durante a inundação contra o eco sem carga.
@@ -8,8 +10,11 @@
 // processo, sem ponte nem desenho.
 // Uso: node --import tsx bench/terminais-ui/inundacao.ts [--linhas=1000000] [--rodadas=3] [--fonte=cat|seq]
 //      [--desenhos=webgl,dom] [--perfil]   (--perfil: onde vai o tempo da página em cada lado)
-import { execFileSync } from 'node:child_process';
-import { rmSync } from 'node:fs';
+// Com o alacritty e o Xvfb instalados, mede também um terminal nativo sem placa de vídeo
+// (o alacritty num Xvfb, do mesmo tamanho da aba): o tempo do mesmo comando dentro dele,
+// alternado com as outras medidas.
+import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import pty from 'node-pty';
@@ -32,6 +37,27 @@ const COMANDO = FONTE === 'cat' ? `cat '${arquivo}'` : `seq 1 ${N}`;
 
 const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 
+// o terminal nativo: o alacritty num Xvfb próprio
+const temNativo = ['alacritty', 'Xvfb'].every((p) => spawnSync('sh', ['-c', `command -v ${p}`]).status === 0);
+let xvfb: ChildProcess | null = null;
+let tela = '';
+if (temNativo) {
+  xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1600x1000x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] });
+  tela = `:${await new Promise<string>((ok) => xvfb!.stdio[3]!.on('data', (d) => ok(String(d).trim())))}`;
+}
+const tempoNativo = path.join(os.tmpdir(), `lorvane-nativo-${process.pid}.txt`);
+/** O comando dentro do alacritty, do tamanho da aba: quanto ele leva lá dentro (a saída passa toda pela vista dele). */
+function nativo(cols: number, rows: number): Promise<number> {
+  return new Promise((ok) => {
+    const script = `a=$(date +%s%N); ${COMANDO} ; b=$(date +%s%N); echo $(( (b-a)/1000 )) > '${tempoNativo}'`;
+    const filho = spawn('alacritty', ['-o', `window.dimensions.columns=${cols}`, '-o', `window.dimensions.lines=${rows}`, '-e', 'sh', '-c', script], {
+      env: { ...process.env, DISPLAY: tela },
+      stdio: 'ignore',
+    });
+    filho.once('exit', () => ok(Number(readFileSync(tempoNativo, 'utf8')) / 1000));
+  });
+}
+
 const app = await abrirComPastas(['Inundacao']);
 let perdeu = false;
 let crua: PaginaCrua | null = null;
@@ -50,24 +76,28 @@ try {
   // tudo o que a ponte entrega à aba, guardado como chegou: é a entrada da referência
   await pg.avaliar((id) => {
     const w = window as any;
-    w.__inundacao = { gravando: false, pedacos: [] as string[], cauda: '', aoFim: null };
-    window.ponte.aoReceber((i, texto) => {
+    w.__inundacao = { gravando: false, pedacos: [] as Uint8Array[], cauda: '', aoFim: null };
+    // só as pontas dos pedaços viram texto (a aba escreve os bytes direto)
+    const dec = new TextDecoder();
+    const ponta = (d: Uint8Array, a: number, b: number) => dec.decode(d.subarray(a < 0 ? Math.max(0, d.length + a) : a, b < 0 ? d.length : b));
+    window.ponte.aoReceber((i, dados) => {
       if (i !== id) return;
-      w.__ecoPendente?.(texto);
+      w.__ecoPendente?.(dados);
       const st = w.__inundacao;
       if (!st.gravando) return;
-      st.pedacos.push(texto);
+      st.pedacos.push(dados);
       // quando a saída do programa começa: até aí é a casca abrindo o processo
-      if (!st.primeiro && /(^|[\r\n])1\r\n2\r\n/.test(texto.slice(0, 4096))) st.primeiro = performance.now();
+      if (!st.primeiro && /(^|[\r\n])1\r\n2\r\n/.test(ponta(dados, 0, 4096))) st.primeiro = performance.now();
       // o eco do comando traz "FIM-$((6*7))"; só a saída traz "FIM-42". Só a ponta de
       // cada pedaço é olhada: o trabalho da medida não pesa no lado medido (as linhas
       // são contadas depois, fora do tempo)
-      if (/FIM-42\r?\n/.test(st.cauda + texto.slice(-256))) {
+      const fim = ponta(dados, -256, -1);
+      if (/FIM-42\r?\n/.test(st.cauda + fim)) {
         st.gravando = false;
         // depois dos outros ouvintes desta mensagem: a fila já tem o último pedaço
         setTimeout(() => window.__lorvaneTerminais!.escreverNaVista(id, '').then(() => st.aoFim(performance.now())));
       }
-      st.cauda = texto.slice(-256);
+      st.cauda = fim;
     });
   }, a.id);
 
@@ -81,8 +111,8 @@ try {
       w.__eco = new Promise<Eco>((ok) => {
         let t0 = 0;
         window.addEventListener('keydown', () => void (t0 = performance.now()), { capture: true, once: true });
-        w.__ecoPendente = (texto: string) => {
-          if (!texto.includes('x')) return;
+        w.__ecoPendente = (dados: Uint8Array) => {
+          if (!dados.includes(0x78)) return;
           w.__ecoPendente = null;
           const chegou = performance.now() - t0;
           // este ouvinte vem depois do da aba: a fila já tem o pedaço com o eco
@@ -121,14 +151,14 @@ try {
     const ms = await fim;
     const quadros = (await pg.avaliar((id) => window.__lorvaneTerminais!.quadros(id), a.id)) - q0;
     // nada perdido: as linhas contadas e as últimas do buffer em sequência até N
-    const { linhas, emOrdem, pedacos } = await pg.avaliar(([id, n]) => {
-      const tela = window.__lorvaneTerminais!.tela(id).split('\n');
+    const { linhas, emOrdem, pedacos } = await pg.avaliar(async ([id, n]) => {
+      const tela = (await window.__lorvaneTerminais!.tela(id)).split('\n');
       const i = tela.lastIndexOf(String(n));
       let emOrdem = i > 15000;
       for (let k = i; k > i - 15000 && emOrdem; k--) if (tela[k] !== String(n - (i - k))) emOrdem = false;
       const st = (window as any).__inundacao;
       let linhas = 0;
-      for (const texto of st.pedacos as string[]) for (let k = texto.indexOf('\n'); k >= 0; k = texto.indexOf('\n', k + 1)) linhas++;
+      for (const d of st.pedacos as Uint8Array[]) for (let k = d.indexOf(10); k >= 0; k = d.indexOf(10, k + 1)) linhas++;
       return { linhas, emOrdem, pedacos: st.pedacos.length };
     }, [a.id, N] as const);
     const partida = await pg.avaliar(() => {
@@ -138,20 +168,31 @@ try {
     return { ms, quadros, eco, pedacos, partida, completas: linhas >= N + 1 && emOrdem };
   }
 
-  /** Os pedaços da última inundação, de novo, direto no xterm.js. */
-  async function direto(): Promise<{ ms: number; quadros: number }> {
-    return pg.avaliar(async (id) => {
+  /**
+   * Os pedaços da última inundação, de novo, direto no xterm.js. Com `quadroMs`, os
+   * quadros seguros como a aba segura (saída sincronizada, solta a cada tanto): a mesma
+   * quantidade de desenho dos dois lados; sem, um quadro a cada fatia do xterm.js.
+   */
+  async function direto(quadroMs: number): Promise<{ ms: number; quadros: number }> {
+    return pg.avaliar(async ([id, q]) => {
       const t = window.__lorvaneTerminais!;
-      const pedacos = (window as any).__inundacao.pedacos as string[];
+      const pedacos = (window as any).__inundacao.pedacos as Uint8Array[];
       const q0 = t.quadros(id);
       const inicio = performance.now();
-      await t.escreverDireto(id, pedacos);
+      await t.escreverDireto(id, pedacos, q);
       const ms = performance.now() - inicio;
       // o último quadro: o da tela depois do último pedaço
       await new Promise((ok) => requestAnimationFrame(() => ok(null)));
       return { ms, quadros: t.quadros(id) - q0 };
-    }, a.id);
+    }, [a.id, quadroMs] as const);
   }
+  const QUADRO_DA_ABA_MS = 50;
+  const { cols, rows } = await pg.avaliar((id) => window.__lorvaneTerminais!.tamanho(id), a.id);
+  const referencias = async () => ({
+    segura: await direto(QUADRO_DA_ABA_MS),
+    livre: await direto(0),
+    nativo: temNativo ? await nativo(cols, rows) : NaN,
+  });
 
   /** O mesmo comando num pty lido aqui, sem nada desenhando: quanto o pty sozinho leva. */
   function ptySozinho(): Promise<{ ms: number; bytes: number }> {
@@ -195,31 +236,41 @@ try {
       .catch(() => pg.avaliar((id) => window.__lorvaneTerminais!.desenho(id), a.id));
     if (real !== desenho) console.log(`\ndesenho ${desenho} pedido, mas a vista desenha em ${real}: medida à parte`);
     // a primeira inundação (pela aba) grava os pedaços que a referência repete; depois a ordem alterna
-    const [aba, ref] = await intercalados(RODADAS, pelaAba, direto);
+    const [aba, refs] = await intercalados(RODADAS, pelaAba, referencias);
+    const ref = refs.map((r) => r.segura);
+    const livre = refs.map((r) => r.livre);
     const piso: Awaited<ReturnType<typeof ptySozinho>>[] = [];
     for (let r = 0; r < RODADAS; r++) piso.push(await ptySozinho());
-    const bytes = await pg.avaliar(() => ((window as any).__inundacao.pedacos as string[]).reduce((n, x) => n + x.length, 0));
+    const bytes = await pg.avaliar(() => ((window as any).__inundacao.pedacos as Uint8Array[]).reduce((n, x) => n + x.length, 0));
     const msAba = mediana(aba.map((x) => x.ms));
     const msRef = mediana(ref.map((x) => x.ms));
     const todas = aba.every((x) => x.completas);
     perdeu ||= !todas;
     console.log(`\ndesenho ${desenho} (a vista está desenhando em ${real}); ${(bytes / 1e6).toFixed(1)} MB em ${mediana(aba.map((x) => x.pedacos))} pedaços da ponte`);
-    console.log(`  direto no xterm.js, mesmos pedaços (referência): ${s(msRef)} (${(bytes / 1e6 / (msRef / 1000)).toFixed(1)} MB/s), ${mediana(ref.map((x) => x.quadros))} quadros`);
+    console.log(`  direto no xterm.js, mesmos pedaços, quadros seguros a cada ${QUADRO_DA_ABA_MS} ms (referência): ${s(msRef)} (${(bytes / 1e6 / (msRef / 1000)).toFixed(1)} MB/s), ${mediana(ref.map((x) => x.quadros))} quadros`);
+    const msLivre = mediana(livre.map((x) => x.ms));
+    console.log(`  direto no xterm.js, mesmos pedaços, sem segurar quadros:          ${s(msLivre)}, ${mediana(livre.map((x) => x.quadros))} quadros`);
     console.log(`  pelo pty e pela aba:                            ${s(msAba)} (${(bytes / 1e6 / (msAba / 1000)).toFixed(1)} MB/s), ${mediana(aba.map((x) => x.quadros))} quadros`);
     console.log(`    (dele, até a primeira linha da saída chegar à aba: ${mediana(aba.map((x) => x.partida)).toFixed(0)} ms, a casca abrindo o programa)`);
     console.log(`  só o pty, lido sem desenhar (piso):            ${s(mediana(piso.map((x) => x.ms)))} (${(mediana(piso.map((x) => x.bytes)) / 1e6).toFixed(1)} MB)`);
-    console.log(`  vazão da aba / referência: ${(msRef / msAba).toFixed(2)} (meta ≥ 0,9)`);
-    console.log(`  eco de uma tecla na inundação: mediana ${mediana(aba.map((x) => x.eco.total)).toFixed(1)} ms (${aba.map((x) => x.eco.total.toFixed(0)).join(', ')}) (meta ≤ 50 ms)`);
+    console.log(`  vazão da aba / referência com os mesmos quadros: ${(msRef / msAba).toFixed(2)} (meta ≥ 0,9); / sem segurar: ${(msLivre / msAba).toFixed(2)}`);
+    if (temNativo) {
+      const msNativo = mediana(refs.map((r) => r.nativo));
+      console.log(`  o mesmo comando no alacritty (Xvfb, sem placa, ${cols}×${rows}): ${s(msNativo)} (${refs.map((r) => s(r.nativo)).join(', ')}); aba / alacritty: ${(msAba / msNativo).toFixed(2)}× (meta ≤ 1,3×)`);
+    }
+    console.log(`  eco de uma tecla na inundação: mediana ${mediana(aba.map((x) => x.eco.total)).toFixed(1)} ms (${aba.map((x) => x.eco.total.toFixed(0)).join(', ')}) (meta ≤ 35 ms)`);
     console.log(`    (por rodada, chegou à página / processado / desenhado: ${aba.map((x) => `${x.eco.chegou.toFixed(0)}/${x.eco.processado.toFixed(0)}/${x.eco.total.toFixed(0)}`).join(', ')} ms)`);
     console.log(`  ${todas ? 'nada perdido em nenhuma rodada' : 'PERDA: linhas faltando ou fora de ordem'}`);
     if (PERFIL) {
       await perfilar('pela aba', pelaAba);
-      await perfilar('referência', direto);
+      await perfilar('referência', () => direto(QUADRO_DA_ABA_MS));
     }
   }
 } finally {
   crua?.fechar();
   await app.fechar();
   rmSync(arquivo, { force: true });
+  rmSync(tempoNativo, { force: true });
+  xvfb?.kill();
 }
 if (perdeu) process.exitCode = 1;

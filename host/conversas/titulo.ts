@@ -1,5 +1,6 @@
 // Títulos tirados dos bytes de um pedaço da conversa, sem ler o arquivo inteiro:
 // procura-se pelo texto exato que os agentes escrevem (JSON compacto).
+import { cortarInteiro } from '../../comum/cortar.js';
 
 export const PREFIXO_RENOMEADO = '"type":"custom-title","customTitle":"';
 export const PREFIXO_AUTOMATICO = '"type":"ai-title","aiTitle":"';
@@ -151,12 +152,12 @@ export function espacosUnidos(texto: string): string {
 
 /** Título como a interface recebe: espaços unidos, sem pontas, no máximo 120 unidades. */
 export function tituloNormalizado(texto: string): string {
-  return espacosUnidos(texto).trim().slice(0, TAMANHO_TITULO);
+  return cortarInteiro(espacosUnidos(texto).trim(), TAMANHO_TITULO);
 }
 
 /** Nome dado à conversa: espaços unidos, sem pontas, no máximo 200 unidades. */
 export function nomeNormalizado(texto: string): string {
-  return espacosUnidos(texto).trim().slice(0, 200);
+  return cortarInteiro(espacosUnidos(texto).trim(), 200);
 }
 
 export interface PrimeiraLinhaCodex {

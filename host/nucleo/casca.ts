@@ -250,7 +250,12 @@ export class Casca {
    * tempo sem a coleta que os devolve ao sistema.
    */
   async recolherMemoria(): Promise<void> {
-    await this.sessaoPrincipal?.send('HeapProfiler.collectGarbage').catch(() => {});
+    const s = this.sessaoPrincipal;
+    if (!s) return;
+    await s.send('HeapProfiler.collectGarbage').catch(() => {});
+    // depois da coleta, o alocador ainda guarda as páginas soltas por dezenas de segundos:
+    // o aviso de pouca memória as devolve ao sistema agora
+    await s.send('Memory.simulatePressureNotification', { level: 'critical' }).catch(() => {});
   }
 
   async focarAbertura(): Promise<void> {

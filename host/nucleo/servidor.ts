@@ -12,6 +12,7 @@ import { mensagemValida } from './mensagens.js';
 import type { ArquivoAberto } from '../arquivos/servir.js';
 import { abridorDoEscopo, escopoDoHost } from '../paginas/arquivos-da-aba.js';
 import { cabeNoEscopo } from '../../comum/paginas.js';
+import { cabecalhoBinario, cabeNoCabecalho } from '../../comum/quadro-binario.js';
 
 const TIPOS: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -124,6 +125,13 @@ export class ServidorDaPonte {
   }
 
   emitir(nome: string, args: unknown[]): void {
+    // (id, bytes): um quadro binário, sem JSON nem texto montado por pedaço
+    const [id, dados] = args;
+    if (args.length === 2 && dados instanceof Uint8Array && typeof id === 'string' && cabeNoCabecalho(id)) {
+      const c = this.conexao;
+      if (c && c.readyState === c.OPEN) c.send(Buffer.concat([cabecalhoBinario(nome, id), dados]));
+      return;
+    }
     this.mandar({ t: 'v', n: nome, a: args });
   }
 
@@ -175,7 +183,9 @@ export class ServidorDaPonte {
     this.largarPedidos();
     anterior?.terminate();
     this.opcoes.aoConectar?.();
-    conexao.on('message', (dados) => {
+    conexao.on('message', (dados, binario) => {
+      // a interface só manda JSON
+      if (binario) return;
       let m: unknown;
       try {
         m = JSON.parse(String(dados));

@@ -111,6 +111,8 @@ function escrever(e: Escrita, tipo: string, v: Valor): void {
     case 'y': e.partes.push(Number(v) & 0xff); return;
     case 'b': e.u32(v ? 1 : 0); return;
     case 'u': e.u32(Number(v)); return;
+    // inteiro com sinal: o mesmo padrão de bits em complemento de dois
+    case 'i': e.u32(Number(v) >>> 0); return;
     case 's': case 'o': e.texto(String(v)); return;
     case 'g': e.assinatura(String(v)); return;
     case 'v': {

@@ -24,3 +24,36 @@ export function ptyDoSistema(programa: string, args: string[], opcoes: pty.IPtyF
   p.onExit(() => soltarDepoisDoFim(p));
   return p;
 }
+
+/** O que os terminais usam de um pty cuja saída chega em bytes. */
+export interface PtyEmBytes {
+  readonly pid: number;
+  onData(tratar: (dados: Uint8Array) => void): unknown;
+  onExit(tratar: (fim: { exitCode: number; signal?: number }) => void): unknown;
+  write(texto: string): void;
+  resize(cols: number, rows: number): void;
+  kill(sinal?: string): void;
+  pause(): void;
+  resume(): void;
+}
+
+/**
+ * A saída sempre em bytes, sem decodificar no caminho. No Windows o node-pty não aceita
+ * "encoding" e só dá texto: ele volta a ser bytes aqui, para o resto do host não saber.
+ */
+export function ptyEmBytes(programa: string, args: string[], opcoes: pty.IPtyForkOptions, so: SO = SO_ATUAL): PtyEmBytes {
+  if (so !== 'windows') return ptyDoSistema(programa, args, { ...opcoes, encoding: null }) as unknown as PtyEmBytes;
+  const p = ptyDoSistema(programa, args, opcoes);
+  return {
+    get pid() {
+      return p.pid;
+    },
+    onData: (tratar) => p.onData((d: string | Uint8Array) => tratar(typeof d === 'string' ? Buffer.from(d, 'utf8') : d)),
+    onExit: (tratar) => p.onExit(tratar),
+    write: (texto) => p.write(texto),
+    resize: (cols, rows) => p.resize(cols, rows),
+    kill: (sinal) => p.kill(sinal),
+    pause: () => p.pause(),
+    resume: () => p.resume(),
+  };
+}

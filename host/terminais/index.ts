@@ -17,9 +17,9 @@ import os from 'node:os';
 import type { Manipuladores } from '../../comum/ponte.js';
 import type { Contexto } from '../nucleo/contexto.js';
 import { SO_ATUAL, type SO } from '../plataforma/so.js';
-import { escolherCasca, nomeDaCasca, type Casca } from '../plataforma/terminal.js';
+import { escolherCasca, type Casca } from '../plataforma/terminal.js';
 import { encerradorDo } from '../plataforma/processos.js';
-import { ptyDoSistema } from '../plataforma/pty.js';
+import { ptyEmBytes } from '../plataforma/pty.js';
 import {
   achadoNasPastas,
   acharNoCaminho,
@@ -66,7 +66,8 @@ export interface Terminais {
   encerrar(): Promise<void>;
 }
 
-const ptyDeVerdade: CriarPty = (programa, args, opcoes) => ptyDoSistema(programa, args, opcoes);
+// a saída vai em bytes até a vista, sem virar texto no caminho
+const ptyDeVerdade: CriarPty = (programa, args, opcoes) => ptyEmBytes(programa, args, opcoes);
 
 export function criarTerminais(ctx: Contexto, opcoes: OpcoesTerminais = {}): Terminais {
   const so = opcoes.so ?? SO_ATUAL;
@@ -112,7 +113,6 @@ export function criarTerminais(ctx: Contexto, opcoes: OpcoesTerminais = {}): Ter
     escrever: (id, texto) => vivos.escrever(id, texto),
     redimensionar: (id, cols, rows) => vivos.redimensionar(id, cols, rows),
     fecharTerminal: (id) => vivos.fechar(id),
-    nomeDaCasca: () => nomeDaCasca(casca()),
   };
 
   return {

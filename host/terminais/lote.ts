@@ -1,7 +1,8 @@
 // Junta a saída de um terminal que chega em rajada: o primeiro pedaço depois de um
 // silêncio sai na hora (o eco de uma tecla não espera), os seguintes saem juntos a
-// cada poucos milissegundos. Numa inundação, milhares de mensagens de 1 KiB viram
-// poucas e grandes, e o custo por mensagem deixa de mandar no desempenho.
+// cada poucos milissegundos. Aqui o pty entrega uma inundação em leituras de ~130
+// bytes (um milhão de linhas: 60 000 leituras); uma mensagem por leitura faria o
+// custo por mensagem mandar no desempenho, na ponte e na vista.
 export const JANELA_MS = 5;
 export const LOTE_MAXIMO = 256 * 1024;
 
@@ -16,30 +17,30 @@ const relogioReal: Relogio = {
 };
 
 export class Lote {
-  private partes: string[] = [];
+  private partes: Uint8Array[] = [];
   private tamanho = 0;
   private timer: unknown = null;
 
-  constructor(private mandar: (texto: string) => void, private relogio: Relogio = relogioReal, private janela = JANELA_MS) {}
+  constructor(private mandar: (dados: Uint8Array) => void, private relogio: Relogio = relogioReal, private janela = JANELA_MS) {}
 
-  receber(texto: string): void {
+  receber(dados: Uint8Array): void {
     if (this.timer === null) {
-      this.mandar(texto);
+      this.mandar(dados);
       this.armar();
       return;
     }
-    this.partes.push(texto);
-    this.tamanho += texto.length;
+    this.partes.push(dados);
+    this.tamanho += dados.length;
     if (this.tamanho >= LOTE_MAXIMO) this.esvaziar();
   }
 
   /** Manda o que está guardado agora (antes do fim do processo, por exemplo). */
   esvaziar(): void {
     if (this.partes.length === 0) return;
-    const texto = this.partes.length === 1 ? this.partes[0] : this.partes.join('');
+    const dados = this.partes.length === 1 ? this.partes[0] : juntar(this.partes, this.tamanho);
     this.partes = [];
     this.tamanho = 0;
-    this.mandar(texto);
+    this.mandar(dados);
   }
 
   parar(): void {
@@ -56,4 +57,14 @@ export class Lote {
       this.armar();
     });
   }
+}
+
+function juntar(partes: Uint8Array[], tamanho: number): Uint8Array {
+  const todo = new Uint8Array(tamanho);
+  let i = 0;
+  for (const p of partes) {
+    todo.set(p, i);
+    i += p.length;
+  }
+  return todo;
 }

@@ -11,18 +11,10 @@ import { ambienteDoTerminal, contaQueVale, type Ambiente } from './ambiente.js';
 import { linhaDoTerminal } from './comando.js';
 import { Fluxo } from './fluxo.js';
 import { Lote } from './lote.js';
+import type { PtyEmBytes } from '../plataforma/pty.js';
 
-/** O que se usa de um pty (a forma do node-pty). */
-export interface Pty {
-  readonly pid: number;
-  onData(tratar: (texto: string) => void): unknown;
-  onExit(tratar: (fim: { exitCode: number; signal?: number }) => void): unknown;
-  write(texto: string): void;
-  resize(cols: number, rows: number): void;
-  kill(sinal?: string): void;
-  pause(): void;
-  resume(): void;
-}
+/** O que se usa de um pty: a saída em bytes como o pty deu (a vista decodifica o UTF-8). */
+export type Pty = PtyEmBytes;
 
 export interface OpcoesDoPty {
   name: string;
@@ -113,11 +105,11 @@ export class TerminaisVivos {
     this.vivos.set(id, vivo);
     this.varredura.vigiar();
     if (conta) this.porConta.set(conta, (this.porConta.get(conta) ?? 0) + 1);
-    const lote = new Lote((texto) => this.c.emitir('aoReceber', id, texto));
-    pty.onData((texto) => {
-      lote.receber(texto);
-      // conta na chegada: o que está no lote também ainda não foi desenhado
-      if (vivo.fluxo.enviados(texto.length) === 'pausar') pty.pause();
+    const lote = new Lote((dados) => this.c.emitir('aoReceber', id, dados));
+    pty.onData((dados) => {
+      lote.receber(dados);
+      // conta na chegada, em bytes: o que está no lote também ainda não foi desenhado
+      if (vivo.fluxo.enviados(dados.length) === 'pausar') pty.pause();
     });
     pty.onExit(({ exitCode }) => {
       lote.parar();

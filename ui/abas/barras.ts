@@ -9,6 +9,10 @@ import { ganchos } from '../ganchos.js';
 import { marcaDaAba, letraDaAba } from './marcas.js';
 import { botaoFechar } from '../dialogos/botao-fechar.js';
 import { acoesDasAbas } from './acoes.js';
+import { prepararBarraDeAbas, depoisDoDesenho } from './rolagem.js';
+import { recolherQueNaoCabe } from '../dialogos/transbordo.js';
+import { palavras } from '../casca/palavras.js';
+import { cortarInteiro } from '../../comum/cortar.js';
 
 function iconeDe(a: Aba): string {
   if (a.tipo === 'terminal') return '›_';
@@ -69,15 +73,31 @@ function menuDaAba(e: MouseEvent, pasta: Pasta, a: Aba): void {
   const local = caminhoLocal(a);
   if (local) {
     itens.push({ rotulo: 'Copiar caminho', acao: () => void ponte.copiar(local).catch(() => {}) });
-    itens.push({ rotulo: 'Mostrar no Explorer', acao: () => void ponte.mostrarNoExplorer(local).catch(() => {}) });
+    itens.push({ rotulo: palavras.mostrarNaPasta, acao: () => void ponte.mostrarNoExplorer(local).catch(() => {}) });
   }
   itens.push({ rotulo: 'Fechar', atalho: 'Ctrl+W', acao: () => void fecharAba(pasta, a) });
   menuContexto(e.clientX, e.clientY, itens, a.titulo);
 }
 
+/**
+ * O rótulo é o título; o que repete o ícone da aba (o símbolo de atividade que o agente
+ * põe no começo do título, o "±" do fim do título da diferença) fica no texto, mas não
+ * se vê: a aba não mostra dois ícones.
+ */
+function preencherRotulo(rotulo: HTMLElement, a: Aba): void {
+  const t = a.titulo;
+  const limpo = a.tipo === 'terminal' ? tituloLimpo(t) : t;
+  const antes = limpo && limpo !== t ? t.slice(0, t.length - limpo.length) : '';
+  const depois = a.tipo === 'diferenca' && t.endsWith(' ±') ? ' ±' : '';
+  const oculto = (s: string) => Object.assign(document.createElement('span'), { className: 'rotulo-repetido', textContent: s });
+  rotulo.replaceChildren(...(antes ? [oculto(antes)] : []), t.slice(antes.length, t.length - depois.length), ...(depois ? [oculto(depois)] : []));
+}
+
 function elementoDaAba(pasta: Pasta, a: Aba, ativa: boolean): HTMLElement {
   const el = document.createElement('div');
   el.className = 'aba';
+  el.dataset.aba = String(numeroDe(a));
+  el.setAttribute('role', 'tab');
   el.classList.toggle('ativa', ativa);
   if (a.tipo === 'terminal') {
     if (a.adormecida) el.classList.add('adormecida');
@@ -100,12 +120,12 @@ function elementoDaAba(pasta: Pasta, a: Aba, ativa: boolean): HTMLElement {
   if (a.tipo === 'terminal' && a.conta) {
     const c = document.createElement('span');
     c.className = 'aba-conta';
-    c.textContent = nomeDaConta(a.conta).slice(0, 12);
+    c.textContent = cortarInteiro(nomeDaConta(a.conta), 12);
     el.append(c);
   }
   const rotulo = document.createElement('span');
   rotulo.className = 'aba-rotulo';
-  rotulo.textContent = a.titulo;
+  preencherRotulo(rotulo, a);
   el.append(rotulo);
   const letra = letraDaAba(a);
   if (letra) el.append(letra);
@@ -124,28 +144,44 @@ function elementoDaAba(pasta: Pasta, a: Aba, ativa: boolean): HTMLElement {
   return el;
 }
 
-/** Por barra, a aba ativa, o rótulo dela e o número de abas do último desenho. */
-const vistoPorUltimo = new WeakMap<HTMLElement, { ativa: Aba | null; titulo: string; n: number }>();
+/** Um número por aba, para saber se a ativa de uma barra é outra (mesmo no mesmo lugar). */
+const numeros = new WeakMap<Aba, number>();
+let proximoNumero = 1;
+const numeroDe = (a: Aba) => numeros.get(a) ?? (numeros.set(a, proximoNumero++), proximoNumero - 1);
 
-/**
- * Barra que transborda: a aba ativa (com a sua marca) é rolada para a vista quando
- * muda, quando o rótulo dela muda (o Codex troca o nome curto pelo da conversa e a
- * aba cresceria para fora, com o × escondido) ou quando chega uma aba nova; um
- * redesenho qualquer não desfaz a rolagem que o usuário fez com a roda.
- */
-function rolarParaAtiva(barra: HTMLElement, ativa: Aba | null, n: number): void {
-  const antes = vistoPorUltimo.get(barra);
-  const titulo = ativa?.titulo ?? '';
-  vistoPorUltimo.set(barra, { ativa, titulo, n });
-  if (antes && antes.ativa === ativa && antes.titulo === titulo && antes.n === n) return;
-  const el = barra.querySelector<HTMLElement>('.aba.ativa');
-  if (!el || barra.scrollWidth <= barra.clientWidth) return;
-  const caixa = barra.getBoundingClientRect();
-  const r = el.getBoundingClientRect();
-  const esquerda = r.left - caixa.left + barra.scrollLeft;
-  const direita = esquerda + r.width;
-  if (esquerda < barra.scrollLeft) barra.scrollLeft = esquerda;
-  else if (direita > barra.scrollLeft + barra.clientWidth) barra.scrollLeft = direita - barra.clientWidth;
+/** O que, mudando, desloca a aba ativa na barra: ela, o número de abas e os rótulos até ela. */
+function chaveDaBarra(lista: Aba[], ativa: Aba | null): string {
+  const i = ativa ? lista.indexOf(ativa) : -1;
+  const ate = lista.slice(0, i + 1).map((a) => `${a.titulo}\u0000${a.conta ?? ''}`).join('\u0001');
+  return `${ativa ? numeroDe(ativa) : 0}/${lista.length}/${ate}`;
+}
+
+/** A lista "⌄" de uma barra: todas as abas da pasta ativa, a ativa marcada. */
+function itensDaLista(terminais: boolean): ItemMenu[] {
+  const pasta = espaco.atual;
+  if (!pasta) return [];
+  const lista = terminais ? pasta.terminais : pasta.arquivos;
+  const ativa = terminais ? pasta.ativaT : pasta.ativaA;
+  return lista.map((a) => ({ rotulo: a.titulo, marcado: a === ativa, acao: () => ativarAba(a) }));
+}
+
+export function iniciarBarras(): void {
+  prepararBarraDeAbas(document.getElementById('abas-t')!, document.getElementById('lista-abas-t') as HTMLButtonElement, () => itensDaLista(true));
+  prepararBarraDeAbas(document.getElementById('abas-a')!, document.getElementById('lista-abas-a') as HTMLButtonElement, () => itensDaLista(false));
+  const botoes = document.getElementById('botoes-t')!;
+  const mais = document.createElement('button');
+  mais.type = 'button';
+  mais.id = 'mais-t';
+  mais.className = 'barra-botao';
+  botoes.append(mais);
+  // os primeiros a sair são os que se usam menos; os de abrir terminais ficam até o fim
+  const ordem = ['abrir-atalhos', 'abrir-limites', 'nova-pagina', 'abrir-configuracoes', 'novo-powershell', 'novo-codex', 'novo-claude'];
+  recolherQueNaoCabe({
+    barra: botoes.parentElement!,
+    observar: botoes,
+    mais,
+    candidatos: () => ordem.map((id) => document.getElementById(id)).filter((b): b is HTMLElement => !!b && !b.hidden),
+  });
 }
 
 export function desenharAbas(): void {
@@ -156,8 +192,8 @@ export function desenharAbas(): void {
   barraT.replaceChildren(...pasta.terminais.map((a) => elementoDaAba(pasta, a, a === pasta.ativaT)));
   barraA.replaceChildren(...pasta.arquivos.map((a) => elementoDaAba(pasta, a, a === pasta.ativaA)));
   // barra que transborda: a aba ativa (e a sua marca) fica à vista
-  rolarParaAtiva(barraT, pasta.ativaT, pasta.terminais.length);
-  rolarParaAtiva(barraA, pasta.ativaA, pasta.arquivos.length);
+  depoisDoDesenho(barraT, chaveDaBarra(pasta.terminais, pasta.ativaT));
+  depoisDoDesenho(barraA, chaveDaBarra(pasta.arquivos, pasta.ativaA));
   const vazio = document.getElementById('vazio')!;
   vazio.hidden = pasta.terminais.length > 0;
   document.getElementById('vazio-texto')!.textContent = `Nenhum terminal aberto em ${pasta.nome}.`;
@@ -188,6 +224,8 @@ export function ativarAba(a: Aba): void {
   ajustarAtivas();
   a.focar?.();
   if (a.tipo === 'terminal') agendarGravacao();
+  // a árvore acompanha o documento que veio para a frente
+  if (a.tipo === 'arquivo' && a.caminho) ganchos.seguirNaArvore(a.caminho);
 }
 
 export async function fecharAba(pasta: Pasta, a: Aba, forcar = false): Promise<void> {

@@ -6,6 +6,9 @@ import type { Cliente } from '../../comum/ponte.js';
 import type { ItemDePasta } from '../../comum/tipos.js';
 import { pastaDeCima } from './pasta-de-cima.js';
 
+/** Letras digitadas com menos que isto entre elas formam um só começo de nome. */
+const DIGITACAO_MS = 800;
+
 type Ponte = Pick<Cliente, 'listar'>;
 
 let cancelarAberto: (() => void) | null = null;
@@ -128,9 +131,12 @@ export function escolherPastaPropria(ponte: Ponte, inicio = '/', tituloDado = ''
     }
     desenhar();
     // quem digitou o caminho continua no campo, para o Enter que escolhe
-    if (!focarCampo) (lista.querySelector<HTMLElement>('.seletor-item') ?? (escolher.disabled ? cancelar : escolher)).focus();
+    // o foco começa na primeira subpasta, não no "..": Enter entra nela em vez de subir
+    if (!focarCampo) (lista.querySelector<HTMLElement>('.seletor-item:not(.seletor-acima)') ?? (escolher.disabled ? cancelar : escolher)).focus();
   }
 
+  let digitado = '';
+  let digitadoEm = 0;
   return new Promise((resolver) => {
     function terminar(valor: string | null): void {
       cancelarAberto = null;
@@ -164,6 +170,24 @@ export function escolherPastaPropria(ponte: Ponte, inicio = '/', tituloDado = ''
         if (proximo) {
           e.preventDefault();
           proximo.focus();
+        }
+      } else if (e.key.length === 1 && e.target !== caminho && !e.ctrlKey && !e.altKey && !e.metaKey && e.key !== ' ') {
+        // digitar o começo do nome vai até a pasta (letras seguidas somam, como nas listas do sistema)
+        const agora = Date.now();
+        digitado = agora - digitadoEm < DIGITACAO_MS ? digitado + e.key : e.key;
+        digitadoEm = agora;
+        const itens = [...lista.querySelectorAll<HTMLElement>('.seletor-item:not(.seletor-acima)')];
+        const i = itens.indexOf(document.activeElement as HTMLElement);
+        // a mesma letra de novo passa para a próxima que começa com ela
+        const ciclo = [...digitado].every((c) => c === digitado[0]);
+        const busca = (ciclo ? digitado[0]! : digitado).toLocaleLowerCase('pt-BR');
+        const comeca = (el: HTMLElement) => (el.textContent ?? '').toLocaleLowerCase('pt-BR').startsWith(busca);
+        const ordem = ciclo ? [...itens.slice(i + 1), ...itens.slice(0, i + 1)] : [...itens.slice(Math.max(i, 0)), ...itens.slice(0, Math.max(i, 0))];
+        const achado = ordem.find(comeca);
+        if (achado) {
+          e.preventDefault();
+          achado.focus();
+          achado.scrollIntoView({ block: 'nearest' });
         }
       } else if (e.key === 'Backspace' && e.target !== caminho) {
         const cima = pastaDeCima(atual);

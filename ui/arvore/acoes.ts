@@ -5,7 +5,7 @@ import type { ItemDePasta } from '../../comum/tipos.js';
 import { ponte } from '../ponte/global.js';
 import { espaco, agendarGravacao, abrirPasta, vista } from '../modelo/espaco.js';
 import type { Aba, Pasta } from '../modelo/tipos.js';
-import type { ItemMenu } from '../dialogos/menu.js';
+import { SEPARADOR, type ItemMenu } from '../dialogos/menu.js';
 import type { Dialogos } from '../ganchos.js';
 import { ganchos } from '../ganchos.js';
 import { ativarAba } from '../abas/barras.js';
@@ -16,6 +16,7 @@ import { perguntaDaLixeira } from './textos.js';
 import { trocarCaminho } from './trocar-abertos.js';
 import { selecionarSo } from './selecao.js';
 import { gitDaArvore } from './git.js';
+import { palavras } from '../casca/palavras.js';
 
 export interface ContextoDaArvore {
   d: Dialogos;
@@ -118,34 +119,36 @@ export function criarAcoes(c: ContextoDaArvore) {
         { rotulo: 'Novo arquivo…', acao: rodar(() => criar(p, caminho, false)) },
         { rotulo: 'Nova pasta…', acao: rodar(() => criar(p, caminho, true)) },
         { rotulo: 'Abrir como pasta de trabalho', acao: rodar(() => abrirPasta(caminho)) },
-        { rotulo: 'Abrir no Explorer', acao: rodar(() => ponte.abrirArquivo(caminho)) },
+        { rotulo: palavras.abrirNaPasta, acao: rodar(() => ponte.abrirArquivo(caminho)) },
       ];
     }
     const nome = item.nome;
     if (LISTA_PAGINA.test(nome)) {
       const itens: ItemMenu[] = [{ rotulo: 'Abrir', acao: rodar(() => abrirComoPagina(p, caminho)) }];
       if (LISTA_EDITAVEL.test(nome)) itens.push({ rotulo: 'Editar texto', acao: rodar(() => ganchos.abrirDocumento(p, caminho, true)) });
-      itens.push({ rotulo: 'Abrir no programa do Windows', acao: rodar(() => ponte.abrirArquivo(caminho)) });
+      itens.push({ rotulo: palavras.programaDoSistema, acao: rodar(() => ponte.abrirArquivo(caminho)) });
       return itens;
     }
     if (LISTA_MIDIA.test(nome)) return [{ rotulo: 'Abrir', acao: rodar(() => ponte.abrirArquivo(caminho)) }];
     if (LISTA_TEXTO.test(nome)) return [{ rotulo: 'Abrir', acao: rodar(() => ganchos.abrirDocumento(p, caminho, true)) }];
-    if (!semExtensao(caminho)) return [{ rotulo: 'Abrir no programa do Windows', acao: rodar(() => ponte.abrirNoWindows(caminho)) }];
+    if (!semExtensao(caminho)) return [{ rotulo: palavras.programaDoSistema, acao: rodar(() => ponte.abrirNoWindows(caminho)) }];
     return [];
   }
 
   function menuDaLinha(p: Pasta, item: ItemDePasta, x: number, y: number): void {
     const itens = itensDoTipo(p, item);
     const { caminho } = item;
+    if (itens.length) itens.push(SEPARADOR);
     itens.push(
       { rotulo: 'Copiar caminho', acao: rodar(() => ponte.copiar(caminho)) },
       { rotulo: 'Colar caminho no terminal', acao: () => colarNoTerminal(p, [caminho]) },
-      { rotulo: 'Mostrar no Explorer', acao: rodar(() => ponte.mostrarNoExplorer(caminho)) },
+      { rotulo: palavras.mostrarNaPasta, acao: rodar(() => ponte.mostrarNoExplorer(caminho)) },
       { rotulo: 'Renomear…', atalho: 'F2', acao: rodar(() => renomear(p, caminho)) },
     );
     const git = item.pasta ? {} : gitDaArvore.itensDoMenu(p, item);
+    itens.push(SEPARADOR);
     if (git.antesDeExcluir) itens.push(git.antesDeExcluir);
-    itens.push({ rotulo: 'Excluir', atalho: 'Delete', acao: rodar(() => lixeira(p, [{ caminho, pasta: item.pasta }])) });
+    itens.push({ rotulo: 'Excluir', atalho: 'Delete', perigo: true, acao: rodar(() => lixeira(p, [{ caminho, pasta: item.pasta }])) });
     if (git.segundo) itens.splice(1, 0, git.segundo);
     d.menuContexto(x, y, itens);
   }
@@ -155,7 +158,8 @@ export function criarAcoes(c: ContextoDaArvore) {
     d.menuContexto(x, y, [
       { rotulo: 'Copiar caminhos', acao: rodar(() => ponte.copiar(caminhos.join('\r\n'))) },
       { rotulo: 'Colar caminhos no terminal', acao: () => colarNoTerminal(p, caminhos) },
-      { rotulo: 'Excluir', atalho: 'Delete', acao: rodar(() => lixeira(p, itens)) },
+      SEPARADOR,
+      { rotulo: 'Excluir', atalho: 'Delete', perigo: true, acao: rodar(() => lixeira(p, itens)) },
     ], `${itens.length} itens marcados`);
   }
 

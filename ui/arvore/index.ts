@@ -1,6 +1,7 @@
 // A seção ARQUIVOS: desenha a árvore da pasta atual e liga cliques, teclas, menus,
 // arrasto e o aviso de mudanças do host.
 import { iconeGuardado } from '../arquivos/icones.js';
+import { dentroDe, mesmoCaminho, pastaDe } from '../../comum/caminhos.js';
 import { ponte } from '../ponte/global.js';
 import { ganchos } from '../ganchos.js';
 import { espaco, agendarGravacao } from '../modelo/espaco.js';
@@ -38,6 +39,8 @@ export function montarArvore(d: Dialogos, abertura: Abertura): { desenhar(): Pro
   async function desenhar(falhas = new Map<string, string>()): Promise<void> {
     const p = espaco.atual;
     $('arquivos-titulo').textContent = p ? p.nome.toUpperCase() : 'ARQUIVOS';
+    // um nome longo termina em reticências no cabeçalho: a dica mostra o caminho inteiro
+    $('arquivos-titulo').title = p ? p.caminho : '';
     $('atualizar-arvore').hidden = !p;
     const minha = ++geracao;
     if (!p) {
@@ -220,6 +223,26 @@ export function montarArvore(d: Dialogos, abertura: Abertura): { desenhar(): Pro
   });
 
   ganchos.desenharArvore = () => void desenhar().catch(() => {});
+  // o documento ativo: as pastas acima dele se abrem, a linha fica marcada e à vista
+  // (sem tirar o foco de ninguém)
+  ganchos.seguirNaArvore = (caminho) => {
+    const p = espaco.atual;
+    if (!p || !dentroDe(caminho, p.caminho) || mesmoCaminho(caminho, p.caminho)) return;
+    const acima: string[] = [];
+    for (let c = pastaDe(caminho); !mesmoCaminho(c, p.caminho) && dentroDe(c, p.caminho); c = pastaDe(c)) acima.push(c);
+    const faltam = acima.filter((c) => !p.expandidas.has(c));
+    selecionarSo(p, caminho);
+    cursor = caminho;
+    const mostrar = () => {
+      const i = vista.indiceDe(caminho);
+      if (i >= 0) vista.mostrarLinha(i);
+      vista.remarcar();
+    };
+    if (!faltam.length) return mostrar();
+    for (const c of faltam) p.expandidas.add(c);
+    agendarGravacao();
+    void desenhar().then(mostrar, () => {});
+  };
   return { desenhar: () => desenhar() };
 }
 

@@ -24,7 +24,7 @@ const cederAVez = () => new Promise<void>((ok) => {
 export const fraseDoCorte = (n: number) => `A pasta tem mais de ${n.toLocaleString('pt-BR')} arquivos: só os primeiros ${n.toLocaleString('pt-BR')} entram aqui.`;
 
 export interface DepsRapido {
-  ponte: Pick<Cliente, 'listarArquivos'>;
+  ponte: Pick<Cliente, 'listarArquivos' | 'icone'>;
   abrirPorTipo(pasta: Pasta, caminho: string): void;
   /** Devolve o foco à aba de terminal ativa. */
   focarTerminal(): void;
@@ -46,6 +46,21 @@ function caminhoDaAba(a: Aba): string | null {
 }
 
 export function criarRapido(deps: DepsRapido) {
+  // um ícone por extensão: a lista tem centenas de linhas do mesmo tipo
+  const icones = new Map<string, Promise<string>>();
+  const icone = (caminho: string): HTMLImageElement => {
+    const img = document.createElement('img');
+    img.className = 'rapido-icone';
+    img.alt = '';
+    const chave = /\.[^./\\]+$/.exec(caminho)?.[0].toLowerCase() ?? caminho;
+    let p = icones.get(chave);
+    if (!p) icones.set(chave, (p = deps.ponte.icone(caminho, false, devicePixelRatio > 1).catch(() => '')));
+    void p.then((src) => {
+      if (src) img.src = src;
+      else img.style.visibility = 'hidden';
+    });
+    return img;
+  };
   const entradas = new Map<string, Promise<Lista>>();
   let pasta: Pasta | null = null;
   let linhas: Linha[] = [];
@@ -118,7 +133,7 @@ export function criarRapido(deps: DepsRapido) {
       const p = document.createElement('span');
       p.className = 'rapido-pasta';
       p.append(marcado(rel.slice(0, Math.max(0, s - 1)), 0, marcas));
-      el.append(n, p);
+      el.append(icone(caminho), n, p);
       el.addEventListener('mousedown', (e) => e.preventDefault());
       el.addEventListener('click', () => escolher(i));
       return el;

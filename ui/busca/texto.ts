@@ -9,6 +9,7 @@ import { espaco } from '../modelo/espaco.js';
 import type { Aba, Pasta } from '../modelo/tipos.js';
 import { relativoA } from '../git/resumo.js';
 import { resumoDaBusca, trechoDaLinha } from './trecho.js';
+import { palavras } from '../casca/palavras.js';
 
 export const ESPERA_DIGITANDO_MS = 300;
 export const ESPERA_MUDANCA_MS = 1000;
@@ -99,7 +100,7 @@ export function criarBuscaTexto(deps: DepsBuscaTexto) {
       deps.menuContexto(e.clientX, e.clientY, [
         { rotulo: 'Abrir', acao: () => void abrirNaLinha(pasta, g.arquivo, g.linhas[0].linha, g.linhas[0].achados[0]) },
         { rotulo: 'Copiar caminho', acao: () => void deps.ponte.copiar(g.arquivo).catch(() => {}) },
-        { rotulo: 'Mostrar no Explorer', acao: () => void deps.ponte.mostrarNoExplorer(g.arquivo).catch(() => {}) },
+        { rotulo: palavras.mostrarNaPasta, acao: () => void deps.ponte.mostrarNoExplorer(g.arquivo).catch(() => {}) },
       ], rel);
     });
     return el;

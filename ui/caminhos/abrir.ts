@@ -12,6 +12,7 @@ import { registrarRecente } from '../arvore/recentes.js';
 import { caminhoAbsoluto, caminhoDeRede, enderecoDeArquivo, resolverCaminho } from './reconhecer.js';
 import { posicaoNoFim, type Posicao } from './posicao.js';
 import { itensDoCaminho, rotaPorTipo, tipoDoLink, tituloDoMenu, type AcaoCaminho } from './itens.js';
+import { palavras } from '../casca/palavras.js';
 
 /** Absoluto aqui: com unidade, ou POSIX e "~/" (o que os agentes imprimem no Linux). */
 export const absolutoAqui = (c: string) => caminhoAbsoluto(c) || /^~?\//.test(c);
@@ -97,7 +98,7 @@ export function criarAbertura(d: Dialogos) {
           if (!aba) await ponte.abrirLink(endereco);
         })().catch(falhou),
       },
-      { rotulo: 'Abrir no Chrome', acao: () => void ponte.abrirLink(endereco).catch(falhou) },
+      { rotulo: palavras.abrirNoNavegador, acao: () => void ponte.abrirLink(endereco).catch(falhou) },
       { rotulo: 'Copiar link', acao: () => void ponte.copiar(endereco).catch(falhou) },
     ];
     if (direto) return itens[0].acao();

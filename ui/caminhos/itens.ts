@@ -1,6 +1,7 @@
 // O que abrir um caminho ou link quer dizer, como dado: os itens dos menus e a
 // rota por tipo. Quem executa cada ação é ui/caminhos/abrir.ts.
 import { LISTA_EDITAVEL, LISTA_MIDIA, LISTA_PAGINA, LISTA_TEXTO, nomeDe } from '../../comum/caminhos.js';
+import { palavras } from '../casca/palavras.js';
 
 export type AcaoCaminho =
   | 'abrirNoExplorer' // a pasta no gerenciador de arquivos
@@ -32,20 +33,20 @@ export function itensDoCaminho(caminho: string, pasta: boolean, naLinha = false)
   }
   const outro = !LISTA_PAGINA.test(nome) && !LISTA_TEXTO.test(nome) && !LISTA_MIDIA.test(nome) && !semExtensao(caminho);
   if (naLinha && !pasta && outro) {
-    return [{ rotulo: 'Abrir no Lorvane', acao: 'documento' }, { rotulo: 'Mostrar no Explorer', acao: 'mostrar' }, { rotulo: 'Copiar caminho', acao: 'copiar' }];
+    return [{ rotulo: 'Abrir no Lorvane', acao: 'documento' }, { rotulo: palavras.mostrarNaPasta, acao: 'mostrar' }, { rotulo: 'Copiar caminho', acao: 'copiar' }];
   }
   if (pasta) {
-    itens.push({ rotulo: 'Abrir no Explorer', acao: 'abrirNoExplorer' }, { rotulo: 'Abrir no Lorvane (pasta de trabalho)', acao: 'pastaDeTrabalho' });
+    itens.push({ rotulo: palavras.abrirNaPasta, acao: 'abrirNoExplorer' }, { rotulo: 'Abrir no Lorvane (pasta de trabalho)', acao: 'pastaDeTrabalho' });
   } else if (LISTA_PAGINA.test(nome)) {
     itens.push({ rotulo: 'Abrir no Lorvane', acao: 'pagina' });
     if (LISTA_EDITAVEL.test(nome)) itens.push({ rotulo: 'Editar texto', acao: 'editarTexto' });
-    itens.push({ rotulo: 'Abrir no programa do Windows', acao: 'programa' }, { rotulo: 'Mostrar no Explorer', acao: 'mostrar' });
+    itens.push({ rotulo: palavras.programaDoSistema, acao: 'programa' }, { rotulo: palavras.mostrarNaPasta, acao: 'mostrar' });
   } else if (LISTA_TEXTO.test(nome) || semExtensao(caminho)) {
-    itens.push({ rotulo: 'Abrir no Lorvane', acao: 'documento' }, { rotulo: 'Mostrar no Explorer', acao: 'mostrar' });
+    itens.push({ rotulo: 'Abrir no Lorvane', acao: 'documento' }, { rotulo: palavras.mostrarNaPasta, acao: 'mostrar' });
   } else if (LISTA_MIDIA.test(nome)) {
-    itens.push({ rotulo: 'Abrir', acao: 'programa' }, { rotulo: 'Mostrar no Explorer', acao: 'mostrar' });
+    itens.push({ rotulo: 'Abrir', acao: 'programa' }, { rotulo: palavras.mostrarNaPasta, acao: 'mostrar' });
   } else {
-    itens.push({ rotulo: 'Mostrar no Explorer', acao: 'mostrar' });
+    itens.push({ rotulo: palavras.mostrarNaPasta, acao: 'mostrar' });
   }
   itens.push({ rotulo: 'Copiar caminho', acao: 'copiar' });
   return itens;

@@ -50,9 +50,11 @@ export function iniciarMenuDeCampo(menuContexto: (x: number, y: number, itens: I
     };
     const itens: ItemMenu[] = [];
     const leitura = somenteLeitura(campo);
+    // sem nada marcado, Recortar e Copiar não teriam o que levar
+    const nada = selecionado() === '';
     if (!leitura) {
       itens.push({
-        rotulo: 'Recortar', atalho: 'Ctrl+X',
+        rotulo: 'Recortar', atalho: 'Ctrl+X', desativado: nada,
         acao: () => {
           voltar();
           if (!selecionado()) return;
@@ -60,7 +62,7 @@ export function iniciarMenuDeCampo(menuContexto: (x: number, y: number, itens: I
         },
       });
     }
-    itens.push({ rotulo: 'Copiar', atalho: 'Ctrl+C', acao: () => { voltar(); void copiar(); } });
+    itens.push({ rotulo: 'Copiar', atalho: 'Ctrl+C', desativado: nada, acao: () => { voltar(); void copiar(); } });
     if (!leitura) {
       itens.push({
         rotulo: 'Colar', atalho: 'Ctrl+V',

@@ -57,6 +57,8 @@ export function iniciarBusca(): void {
     e.preventDefault();
     e.stopPropagation();
     fecharBuscaConversas();
+    // o foco volta ao botão que abriu a busca, não ao corpo da página
+    document.getElementById('buscar-conversas')?.focus();
   });
   const fechar = document.getElementById('busca-conversas-fechar')!;
   fechar.title = 'Fechar a busca (Esc)';

@@ -1,5 +1,6 @@
 // Textos das linhas do painel: contagens, dicas, títulos de aba e o comando de retomar.
 import type { Programa, ResumoConversa, Trecho } from '../../comum/tipos.js';
+import { comReticencias } from '../../comum/cortar.js';
 
 /** Passo da lista solta: o padrão e o quanto "+ mostrar mais" acrescenta. */
 export const PASSO_CONVERSAS = 5;
@@ -38,7 +39,7 @@ export function dicaDoAssunto(nome: string, total: number): string {
 
 /** O título de conversa posto numa aba: mais de 28 vira 27 e "…". */
 export function tituloDeAba(titulo: string): string {
-  return titulo.length > 28 ? titulo.slice(0, 27) + '…' : titulo;
+  return comReticencias(titulo, 28);
 }
 
 /** Resposta de um nome de conversa: brancos seguidos viram um espaço, sem pontas. */

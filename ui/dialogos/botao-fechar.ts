@@ -4,6 +4,8 @@ export function botaoFechar(classe: string, dica: string, fechar: () => void): H
   x.type = 'button';
   x.className = classe;
   x.textContent = '×';
+  // fora da ordem do Tab: a linha ou a aba é que tem o foco, e fecha pelo menu ou por Ctrl+W
+  x.tabIndex = -1;
   x.title = dica;
   x.addEventListener('click', (e) => {
     e.stopPropagation();

@@ -60,8 +60,12 @@ export function perguntar(texto: string, padrao?: string, rotuloOk = 'OK', opcoe
   return new Promise((ok) => (pendente = ok));
 }
 
-export async function confirmar(texto: string, rotuloOk?: string, opcoes?: OpcoesPergunta): Promise<boolean> {
-  return (await perguntar(texto, undefined, rotuloOk, opcoes)) === '';
+/**
+ * Toda confirmação da bancada pergunta antes de perder algo (edições, terminais vivos,
+ * arquivos na Lixeira): Enter nunca pode ser a resposta que apaga, então o padrão é Cancelar.
+ */
+export async function confirmar(texto: string, rotuloOk?: string, opcoes: OpcoesPergunta = {}): Promise<boolean> {
+  return (await perguntar(texto, undefined, rotuloOk, { cancelarPadrao: true, ...opcoes })) === '';
 }
 
 /** A pergunta com o botão extra: o valor, e se a saída foi o extra. */

@@ -10,7 +10,7 @@ import { avisoSemMapa } from './escrita/sem-mapa.js';
 import { criarEditorFormatado, type EditorFormatado } from './formatado/editor.js';
 import { posicaoNoDoc, textoMostrado } from './formatado/ir-para-formatado.js';
 import { criarEditorTexto, type EditorTexto } from './texto/editor.js';
-import { criarBarraFormatada, criarBarraTexto, criarBotoesFinais } from './barras.js';
+import { criarBarraFormatada, criarBarraTexto, criarBotoesFinais, umaLinha } from './barras.js';
 import { acertoNoGravado, escolherOcorrencia, trechoDaPosicao } from './ir-para.js';
 import { imagensDaAba, mensagemDe } from './imagens-da-aba.js';
 import { aoMudarTema, temaEscuro } from './tema.js';
@@ -125,6 +125,22 @@ export async function criarAbaArquivo(caminho: string, deps: DepsDocumento, opco
   const itensTexto = criarBarraTexto(() => txt?.view ?? null);
   let itensFormatado: HTMLElement | null = null;
 
+  // --- onde o leitor estava ---
+  const areaVisivel = (): HTMLElement | null => (aba.modo === 'formatado' ? areaFormatada : (txt?.view.scrollDOM ?? null));
+  const voltarRolagem = () => {
+    const area = areaVisivel();
+    if (!area || fechada || aba.rolagem === undefined || painel.hidden) return;
+    if (Math.abs(area.scrollTop - aba.rolagem) >= 1) area.scrollTop = aba.rolagem;
+  };
+  // o scroll não sobe pela árvore, mas passa pela captura: vale para as duas áreas
+  painel.addEventListener('scroll', (e) => {
+    if (e.target !== areaVisivel() || painel.hidden || !painel.isConnected) return;
+    const topo = Math.round((e.target as HTMLElement).scrollTop);
+    if (topo === aba.rolagem) return;
+    aba.rolagem = topo;
+    deps.aoRolar?.();
+  }, true);
+
   const mostrarModo = () => {
     painel.dataset.modo = aba.modo;
     const formatado = aba.modo === 'formatado';
@@ -195,6 +211,8 @@ export async function criarAbaArquivo(caminho: string, deps: DepsDocumento, opco
       if (edicoes !== carregadoNoFormatado.edicoes) void carregarNoFormatado(fmt, txt ? txt.texto() : aba.gravado);
       aba.modo = 'formatado';
     }
+    // a rolagem guardada era da outra vista: não serve para esta
+    aba.rolagem = undefined;
     mostrarModo();
     aba.focar?.();
   }
@@ -316,11 +334,11 @@ export async function criarAbaArquivo(caminho: string, deps: DepsDocumento, opco
       const focarAgora = () => {
         if (fechada) return;
         // o foco vai já, não num quadro seguinte como no comando do editor: quem o
-        // quer de volta logo depois (a árvore, para F2 e Delete) não perde uma tecla
-        if (aba.modo === 'formatado' && fmt) {
-          fmt.editor.view.focus();
-          fmt.editor.commands.scrollIntoView();
-        } else txt?.view.focus();
+        // quer de volta logo depois (a árvore, para F2 e Delete) não perde uma tecla.
+        // Sem rolar até o cursor: o leitor volta aonde estava, não ao começo.
+        if (aba.modo === 'formatado' && fmt) fmt.editor.view.focus();
+        else txt?.view.focus();
+        voltarRolagem();
       };
       if (pronta) focarAgora();
       else void montar().then(focarAgora);
@@ -329,6 +347,9 @@ export async function criarAbaArquivo(caminho: string, deps: DepsDocumento, opco
       // a aba apareceu: os editores nascem logo depois, com a tela já pintada
       if (!montagem) void (deps.depoisDaAbertura?.() ?? Promise.resolve()).then(() => requestAnimationFrame(() => void montar()));
       txt?.view.requestMeasure();
+      // escondido, o painel perde a rolagem: ela volta quando ele reaparece (e quando os editores nascem)
+      voltarRolagem();
+      void montagem?.then(() => requestAnimationFrame(voltarRolagem));
     },
     fechar() {
       if (fechada) return;
@@ -432,6 +453,7 @@ export async function criarAbaArquivo(caminho: string, deps: DepsDocumento, opco
 
   if (!ehMarkdown) finais.modo.hidden = true;
   barra.append(itensTexto, div('espaco-doc'), finais.elemento);
+  umaLinha(barra, finais);
   mostrarModo();
 
   painel.addEventListener('keydown', (e) => {

@@ -3,6 +3,7 @@ import type { Editor } from '@tiptap/core';
 import type { EditorView } from '@codemirror/view';
 import { undo, redo, toggleComment } from '@codemirror/commands';
 import { openSearchPanel, gotoLine } from '@codemirror/search';
+import { recolherQueNaoCabe } from '../dialogos/transbordo.js';
 
 interface Botao {
   chave: string;
@@ -119,6 +120,26 @@ export interface BotoesFinais {
   mudancas: HTMLButtonElement;
   modo: HTMLButtonElement;
   salvar: HTMLButtonElement;
+}
+
+/**
+ * A barra do documento numa linha só, como a do editor de código: o que não cabe vai
+ * para o "⋯" (primeiro os últimos botões de formatação; "Salvar" fica sempre).
+ */
+export function umaLinha(barra: HTMLElement, finais: BotoesFinais): void {
+  const mais = document.createElement('button');
+  mais.type = 'button';
+  mais.className = 'botao-doc';
+  finais.elemento.prepend(mais);
+  recolherQueNaoCabe({
+    barra,
+    mais,
+    candidatos: () => {
+      const grupos = [...barra.querySelectorAll<HTMLElement>(':scope > .itens-formatado:not([hidden]), :scope > .itens-texto:not([hidden])')];
+      const itens = grupos.flatMap((g) => [...g.children] as HTMLElement[]).filter((el) => !(el instanceof HTMLSelectElement));
+      return [...itens.reverse(), finais.mudancas, finais.modo].filter((el) => !el.hidden);
+    },
+  });
 }
 
 export function criarBotoesFinais(acoes: { mudancas(): void; modo(): void; salvar(): void }): BotoesFinais {

@@ -8,6 +8,7 @@ import {
 } from './imagens.js';
 import type { DepsDocumento } from './tipos.js';
 import { TIPO_CAMINHO, lerCarga } from '../arvore/carga.js';
+import { palavras } from '../casca/palavras.js';
 
 export const mensagemDe = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
@@ -38,11 +39,11 @@ export function imagensDaAba(deps: DepsDocumento, opcoes: OpcoesImagens) {
     const itens = [{ rotulo: 'Abrir no Lorvane', acao: () => deps.abrirPagina?.(abrir) }];
     if (o.local) {
       itens.push(
-        { rotulo: 'Abrir no programa do Windows', acao: () => void ponte.abrirArquivo(o.caminho).catch(() => {}) },
-        { rotulo: 'Mostrar no Explorer', acao: () => void ponte.mostrarNoExplorer(o.caminho).catch(() => {}) },
+        { rotulo: palavras.programaDoSistema, acao: () => void ponte.abrirArquivo(o.caminho).catch(() => {}) },
+        { rotulo: palavras.mostrarNaPasta, acao: () => void ponte.mostrarNoExplorer(o.caminho).catch(() => {}) },
       );
     } else {
-      itens.push({ rotulo: 'Abrir no Chrome', acao: () => void ponte.abrirLink(o.endereco).catch(() => {}) });
+      itens.push({ rotulo: palavras.abrirNoNavegador, acao: () => void ponte.abrirLink(o.endereco).catch(() => {}) });
     }
     itens.push({ rotulo: 'Copiar caminho', acao: () => void ponte.copiar(o.local ? o.caminho : o.endereco).catch(() => {}) });
     deps.menuContexto(x, y, itens);

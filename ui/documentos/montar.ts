@@ -38,6 +38,7 @@ export function montarDocumentos(d: Dialogos): void {
         ponte,
         ...d,
         aoMudarSujo: () => vista.desenharAbas(),
+        aoRolar: () => agendarGravacao(),
         pastaDaAba: () => pasta.caminho,
         caminhoDe: (f) => caminhoDe(ponte, f),
         enderecoLocal: (c) => enderecoLocal(c),

@@ -13,6 +13,8 @@ export interface DepsDocumento {
   menuContexto(x: number, y: number, itens: ItemMenu[], titulo?: string): void;
   /** A aba ficou suja ou limpa: redesenhar as barras. */
   aoMudarSujo(aba: AbaArquivo): void;
+  /** O leitor rolou o documento: a posição entra no espaço salvo. */
+  aoRolar?(): void;
   /** A pasta de trabalho da aba. */
   pastaDaAba(): string;
   /** Abre um endereço numa aba de página. */

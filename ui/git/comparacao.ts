@@ -4,8 +4,7 @@ import { MergeView } from '@codemirror/merge';
 import { EditorView, lineNumbers } from '@codemirror/view';
 import { Compartment, EditorState, type Extension } from '@codemirror/state';
 import { syntaxHighlighting, defaultHighlightStyle } from '@codemirror/language';
-import { markdown } from '@codemirror/lang-markdown';
-import { LISTA_MARKDOWN } from '../../comum/caminhos.js';
+import { linguagemDe } from '../documentos/texto/editor.js';
 import { TEMA_CLARO, TEMA_ESCURO } from '../documentos/texto/tema.js';
 import { FRASES_CODEMIRROR } from '../documentos/texto/frases.js';
 
@@ -27,6 +26,9 @@ const tema = (escuro: boolean): Extension => (escuro ? TEMA_ESCURO : [TEMA_CLARO
 
 export function criarComparacao(onde: HTMLElement, esquerda: string, direita: string, caminho: string, escuro: boolean): Comparacao {
   const temas = [new Compartment(), new Compartment()];
+  // as cores da linguagem do arquivo, como no editor de código (carregadas quando preciso)
+  const linguagens = [new Compartment(), new Compartment()];
+  let destruida = false;
   const lado = (doc: string, i: number) => ({
     doc,
     extensions: [
@@ -36,7 +38,7 @@ export function criarComparacao(onde: HTMLElement, esquerda: string, direita: st
       EditorView.editable.of(false),
       EditorState.phrases.of({ ...FRASES_CODEMIRROR, ...FRASES_COMPARACAO }),
       temas[i].of(tema(escuro)),
-      LISTA_MARKDOWN.test(caminho) ? markdown() : [],
+      linguagens[i].of([]),
     ],
   });
   const vista = new MergeView({
@@ -47,12 +49,20 @@ export function criarComparacao(onde: HTMLElement, esquerda: string, direita: st
     highlightChanges: true,
     collapseUnchanged: { margin: 3, minSize: 6 },
   });
+  void linguagemDe(caminho).then((ext) => {
+    if (!ext || destruida) return;
+    vista.a.dispatch({ effects: linguagens[0].reconfigure(ext) });
+    vista.b.dispatch({ effects: linguagens[1].reconfigure(ext) });
+  }, () => {});
   return {
     rolagem: vista.dom,
     mudarTema(e) {
       vista.a.dispatch({ effects: temas[0].reconfigure(tema(e)) });
       vista.b.dispatch({ effects: temas[1].reconfigure(tema(e)) });
     },
-    destruir: () => vista.destroy(),
+    destruir: () => {
+      destruida = true;
+      vista.destroy();
+    },
   };
 }

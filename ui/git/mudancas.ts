@@ -3,6 +3,7 @@ import { nomeDe, pastaDe } from '../../comum/caminhos.js';
 import type { ItemMenu } from '../dialogos/menu.js';
 import type { Pasta } from '../modelo/tipos.js';
 import { DICA_DA_LETRA, relativoA, type ResumoGit, type MudancaListada } from './resumo.js';
+import { palavras } from '../casca/palavras.js';
 
 export interface AcoesMudancas {
   abrirDiferenca(pasta: Pasta, arquivo: string): void;
@@ -42,7 +43,7 @@ function linha(pasta: Pasta, m: MudancaListada, a: AcoesMudancas): HTMLElement {
       { rotulo: m.letra === 'N' ? 'Descartar (mandar para a Lixeira)…' : 'Descartar mudanças…', acao: () => a.descartar(pasta, m.caminho) },
       { rotulo: 'Copiar caminho', acao: () => a.copiar(m.caminho) },
     );
-    if (m.letra !== 'D') itens.push({ rotulo: 'Mostrar no Explorer', acao: () => a.mostrarNoExplorer(m.caminho) });
+    if (m.letra !== 'D') itens.push({ rotulo: palavras.mostrarNaPasta, acao: () => a.mostrarNoExplorer(m.caminho) });
     a.menuContexto(e.clientX, e.clientY, itens, rel);
   });
   return el;

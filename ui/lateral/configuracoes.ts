@@ -7,6 +7,7 @@ import { mostrarAviso } from '../dialogos/aviso.js';
 import { ajustarAtivas } from '../abas/barras.js';
 import { montarDialogo, prepararDialogo } from './dialogo.js';
 import { tamanhoDaFonte } from './tabela-atalhos.js';
+import { palavras } from '../casca/palavras.js';
 
 const el = () => document.getElementById('configuracoes')!;
 type Chave = keyof Config;
@@ -91,7 +92,13 @@ function botao(rotulo: string, acao: () => void): HTMLButtonElement {
 function testar(): void {
   const c = espaco.config;
   if (c.som) ganchos.tocarSom();
-  if (c.notificar) new Notification('Claude terminou em Lorvane', { body: 'Assim aparece o aviso.', silent: true });
+  // pelo mesmo caminho dos avisos de verdade: a notificação do sistema, senão o aviso da página
+  if (c.notificar) {
+    void ponte.notificar('teste', 'Claude terminou em Lorvane', 'Assim aparece o aviso.').then(
+      (mostrada) => mostrada || mostrarAviso('Claude terminou em Lorvane — Assim aparece o aviso.'),
+      () => mostrarAviso('Claude terminou em Lorvane — Assim aparece o aviso.'),
+    );
+  }
   if (!c.som && !c.notificar) mostrarAviso('Marque a notificação ou o som para testar.');
 }
 
@@ -106,10 +113,13 @@ function montar(): HTMLElement {
   preenchedores.length = 0;
   const corpo = montarDialogo(el(), 'Configurações');
   const aparencia = grupo(corpo, 'Aparência');
-  escolha(aparencia, 'Tema', 'tema', [['escuro', 'Escuro'], ['claro', 'Claro'], ['sistema', 'Seguir o Windows']]);
+  escolha(aparencia, 'Tema', 'tema', [['escuro', 'Escuro'], ['claro', 'Claro'], ['sistema', palavras.seguirSistema]]);
   dica(aparencia, 'O Claude tem as cores dele: no terminal, /theme combina com o tema escolhido aqui.');
-  const fontes = ['Cascadia Mono', 'Cascadia Code', 'Consolas', 'Lucida Console', 'Courier New'];
-  escolha(aparencia, 'Fonte do terminal', 'fonteTerminal', fontes.map((f) => [f, f]));
+  // só as fontes que existem nesta máquina; a escolhida que não existe continua na lista, dita como tal
+  const escolhida = String(espaco.config.fonteTerminal ?? '');
+  const fontes: [string, string][] = fontesDaMaquina.map((f) => [f, f]);
+  if (escolhida && !fontesDaMaquina.some((f) => f.toLowerCase() === escolhida.toLowerCase())) fontes.unshift([escolhida, `${escolhida} (não instalada)`]);
+  escolha(aparencia, 'Fonte do terminal', 'fonteTerminal', fontes);
   texto(aparencia, 'Tamanho da fonte', 'tamanhoTerminal', '14', tamanhoDaFonte);
   const terminais = grupo(corpo, 'Terminais');
   texto(terminais, 'Comando do Claude', 'comandoClaude', 'claude');
@@ -117,11 +127,11 @@ function montar(): HTMLElement {
   dica(terminais, 'Vale para os terminais abertos depois. Exemplo: claude --model opus. O "Claude (continuar)" retoma a conversa mais recente. Vazio volta ao padrão.');
   caixa(terminais, 'Reabrir os terminais ao abrir o Lorvane', 'reabrirTerminais');
   const fim = grupo(corpo, 'Quando um terminal termina de trabalhar fora da sua vista');
-  caixa(fim, 'Notificação do Windows', 'notificar');
+  caixa(fim, palavras.notificacaoSistema, 'notificar');
   caixa(fim, 'Som', 'som');
   fim.append(botao('Testar', testar));
   const espera = grupo(corpo, 'Quando o Claude pede permissão ou faz uma pergunta');
-  caixa(espera, 'Notificação do Windows', 'notificarEspera');
+  caixa(espera, palavras.notificacaoSistema, 'notificarEspera');
   dica(espera, 'A aba, a pasta e a conversa ganham um ? laranja até você responder. O som é o de cima.');
   const sinc = grupo(corpo, 'Sincronizar entre PCs');
   const pasta = document.createElement('input');
@@ -131,9 +141,12 @@ function montar(): HTMLElement {
   rotulado(sinc, 'Pasta sincronizada', pasta);
   const botoes = document.createElement('div');
   botoes.className = 'config-botoes';
-  botoes.append(botao('Escolher pasta…', () => void escolherSincronia()), botao('Desligar', () => void gravar('pastaSincronia', '')));
+  const desligar = botao('Desligar', () => void gravar('pastaSincronia', ''));
+  // com a sincronia já desligada, não há o que desligar
+  preenchedores.push(() => (desligar.disabled = !espaco.config.pastaSincronia));
+  botoes.append(botao('Escolher pasta…', () => void escolherSincronia()), desligar);
   sinc.append(botoes);
-  dica(sinc, 'Escolha uma pasta do OneDrive, Dropbox ou outra que vá para a nuvem, e a mesma no outro PC. As conversas do Claude e do Codex e os assuntos de cada pasta de trabalho passam de um PC para o outro (a cada minuto). Pastas com o mesmo nome se juntam, mesmo em caminhos diferentes; para outro nome, botão direito na pasta → Sincronizar como…. Nada é apagado. Uma conversa continuada nos dois PCs sem sincronizar no meio fica com a versão deste PC, com um aviso.');
+  dica(sinc, 'Escolha uma pasta do OneDrive, Dropbox ou outra que vá para a nuvem, e a mesma no outro PC. As conversas do Claude e do Codex e os assuntos de cada pasta de trabalho passam de um PC para o outro (a cada minuto). Pastas com o mesmo nome se juntam, mesmo em caminhos diferentes; para outro nome, botão direito na pasta → Sincronizar como… Nada é apagado. Uma conversa continuada nos dois PCs sem sincronizar no meio fica com a versão deste PC, com um aviso.');
   const atual = grupo(corpo, 'Atualizações');
   dica(atual, 'O Lorvane procura sozinho ao abrir e a cada 3 horas, e baixa a versão nova sem atrapalhar. Ela entra quando você fechar o programa, ou na hora, pelo Reiniciar agora.');
   const versao = document.createElement('div');
@@ -155,7 +168,10 @@ export function abrirConfiguracoes(): void {
   corpo.querySelector<HTMLElement>('select, input')?.focus();
 }
 
+let fontesDaMaquina = ['Cascadia Mono', 'Cascadia Code', 'Consolas', 'Lucida Console', 'Courier New'];
+
 export function iniciarConfiguracoes(): void {
+  void ponte.fontesTerminal().then((f) => (fontesDaMaquina = f), () => {});
   prepararDialogo(el());
   document.getElementById('abrir-configuracoes')!.addEventListener('click', abrirConfiguracoes);
 }

@@ -6,6 +6,7 @@ import { menuContexto, type ItemMenu } from '../dialogos/menu.js';
 import { ganchos } from '../ganchos.js';
 import { criarEspera, criarPontinhos } from '../abas/marcas.js';
 import { botaoFechar } from '../dialogos/botao-fechar.js';
+import { palavras } from '../casca/palavras.js';
 
 const TIPO_PASTA = 'text/x-lorvane-pasta';
 
@@ -32,7 +33,7 @@ function infoDaPasta(p: Pasta): HTMLElement {
 function menuDaPasta(e: MouseEvent, p: Pasta): void {
   e.preventDefault();
   const itens: ItemMenu[] = [
-    { rotulo: 'Abrir no Explorer', acao: () => void ponte.abrirArquivo(p.caminho).catch(() => {}) },
+    { rotulo: palavras.abrirNaPasta, acao: () => void ponte.abrirArquivo(p.caminho).catch(() => {}) },
     { rotulo: 'Copiar caminho', acao: () => void ponte.copiar(p.caminho).catch(() => {}) },
   ];
   if (espaco.config.pastaSincronia) {

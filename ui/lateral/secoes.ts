@@ -5,6 +5,7 @@ import { ajustarAtivas } from '../abas/barras.js';
 import { normalizarSecoes, novaAltura, limitar, SECOES, type NomeSecao } from './disposicao.js';
 
 const TIPO_SECAO = 'text/x-lorvane-secao';
+const ALTURA_MINIMA_ULTIMA = 90;
 const $ = (id: string) => document.getElementById(id)!;
 const secao = (n: NomeSecao) => $(`secao-${n}`);
 
@@ -25,12 +26,16 @@ export function dispor(): void {
     if (botao) botao.title = recolhida ? 'Mostrar a seção' : 'Recolher a seção';
     el.style.flex = '';
     el.style.height = '';
+    el.style.minHeight = '';
     if (el.classList.contains('escondida') || recolhida) continue;
     if (nome === ultima) {
+      // a última fica com o que sobra, mas nunca abaixo de umas linhas à vista
       el.style.flex = '1 1 0';
+      el.style.minHeight = `${ALTURA_MINIMA_ULTIMA}px`;
       continue;
     }
-    el.style.flex = '0 0 auto';
+    // numa janela baixa as seções encolhem (e rolam por dentro) em vez de sair da janela
+    el.style.flex = '0 1 auto';
     el.style.height = `${s.alturas[nome]}px`;
     const divisor = document.createElement('div');
     divisor.className = 'divisor-secao';

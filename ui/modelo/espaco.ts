@@ -89,7 +89,12 @@ async function restaurar(pasta: Pasta, salvos: Salvos): Promise<void> {
   for (const entrada of salvos.arquivos ?? []) {
     try {
       if (/^(https?|file):/i.test(entrada)) await ganchos.abrirPagina(pasta, entrada, false);
-      else if (await ponte.existe(entrada)) await ganchos.abrirDocumento(pasta, entrada, false);
+      else if (await ponte.existe(entrada)) {
+        await ganchos.abrirDocumento(pasta, entrada, false);
+        const rolagem = salvos.rolagens?.[entrada];
+        const aba = pasta.arquivos.find((a) => a.caminho === entrada);
+        if (aba && typeof rolagem === 'number' && rolagem > 0) aba.rolagem = rolagem;
+      }
     } catch { /* um documento que não abre fica de fora */ }
   }
   pasta.ativaA = pasta.arquivos[0] ?? null;

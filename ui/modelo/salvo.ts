@@ -15,9 +15,12 @@ export function terminalSalvo(t: Aba): TerminalSalvo {
 /** Os membros saem na ordem fixa do arquivo salvo. */
 export function pastaSalva(p: Pasta): PastaSalva {
   const ativo = p.ativaT ? p.terminais.indexOf(p.ativaT) : -1;
+  const rolagens: Record<string, number> = {};
+  for (const a of p.arquivos) if (a.tipo === 'arquivo' && a.caminho && a.rolagem) rolagens[a.caminho] = a.rolagem;
   return {
     caminho: p.caminho,
     arquivos: p.arquivos.filter((a) => a.tipo !== 'diferenca').map((a) => a.url ?? a.caminho ?? '').filter(Boolean),
+    ...(Object.keys(rolagens).length ? { rolagens } : {}),
     expandidas: [...p.expandidas],
     recentes: [...p.recentes],
     assuntos: p.assuntos,

@@ -28,6 +28,8 @@ export interface Aba {
   ajustar?: () => void;
   focar?: () => void;
   fechar: () => void;
+  /** Onde o leitor estava no documento (a rolagem vertical, em pixels); volta ao reabrir. */
+  rolagem?: number;
   // lidos pelas barras onde existirem
   sujo?: boolean;
   caminho?: string;

@@ -1,5 +1,6 @@
 // O cliente da ponte, gerado da mesma tabela que o host usa.
 import { PONTE, type Cliente, type Mensagem, type Nome } from '../../comum/ponte.js';
+import { lerQuadroBinario } from '../../comum/quadro-binario.js';
 
 export interface Conexao {
   cliente: Cliente;
@@ -29,7 +30,22 @@ export function conectar(endereco: string): Conexao {
     else fila.push(texto);
   };
 
+  const avisar = (nome: string, a: unknown[]) => {
+    for (const t of tratadores.get(nome) ?? []) {
+      try {
+        t(...a);
+      } catch {
+        // um tratador que falha não impede os outros de receberem o evento
+      }
+    }
+  };
+
   const receber = (e: MessageEvent) => {
+    if (e.data instanceof ArrayBuffer) {
+      const q = lerQuadroBinario(new Uint8Array(e.data));
+      if (q && PONTE[q.nome as Nome]?.tipo === 'evento') avisar(q.nome, [q.id, q.dados]);
+      return;
+    }
     let m: Mensagem;
     try {
       m = JSON.parse(String(e.data));
@@ -46,13 +62,7 @@ export function conectar(endereco: string): Conexao {
     } else if (m.t === 'p' && typeof m.id === 'number' && Array.isArray(m.a)) {
       atender(m.id, m.n, m.a);
     } else if (m.t === 'v' && Array.isArray(m.a)) {
-      for (const t of tratadores.get(m.n) ?? []) {
-        try {
-          t(...m.a);
-        } catch {
-          // um tratador que falha não impede os outros de receberem o evento
-        }
-      }
+      avisar(m.n, m.a);
     }
   };
 
@@ -74,6 +84,7 @@ export function conectar(endereco: string): Conexao {
   // em andamento falham e a página se liga de novo, com os mesmos tratadores de eventos.
   const abrir = () => {
     ws = new WebSocket(endereco);
+    ws.binaryType = 'arraybuffer';
     ws.addEventListener('open', () => {
       espera = ESPERA_MINIMA_MS;
       for (const t of fila.splice(0)) ws.send(t);

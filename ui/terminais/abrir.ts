@@ -7,6 +7,8 @@ import { ativarAba } from '../abas/barras.js';
 import { perguntaDeInstalar } from './textos.js';
 import { dialogos } from './registro.js';
 import { novoTerminal } from './criar.js';
+import { PALAVRAS_DO_WINDOWS } from '../../comum/palavras.js';
+import { palavras, rotuloNaTela } from '../casca/palavras.js';
 
 const uuid = () => crypto.randomUUID().toLowerCase();
 
@@ -59,7 +61,8 @@ export function ligarBotoes(): void {
   for (const [id, tipo, dica] of BOTOES_DA_BARRA) {
     const b = document.getElementById(id);
     if (!b) continue;
-    b.title = dica;
+    // o nome da casca é o deste sistema (no Linux, a do usuário)
+    b.title = dica.replace(PALAVRAS_DO_WINDOWS.casca, palavras.casca);
     b.addEventListener('click', () => abrirNaAtual(tipo));
   }
   const lugar = document.getElementById('vazio-botoes');
@@ -70,7 +73,7 @@ export function ligarBotoes(): void {
         b.type = 'button';
         b.className = 'botao vazio-botao';
         b.dataset.tipo = tipo;
-        b.textContent = rotulo;
+        b.textContent = rotuloNaTela(rotulo) ?? rotulo;
         b.addEventListener('click', () => abrirNaAtual(tipo));
         return b;
       }),

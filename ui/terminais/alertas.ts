@@ -1,10 +1,10 @@
 // Os avisos de "terminou" e de "esperando": notificação do sistema, silenciosa,
 // e o som de dois tons.
-import { nomeDaCasca } from './casca.js';
 import { tituloLimpo } from '../../comum/abas.js';
 import { espaco, pastaDaAba } from '../modelo/espaco.js';
 import { ponte } from '../ponte/global.js';
 import { ativarAba } from '../abas/barras.js';
+import { mostrarAviso } from '../dialogos/aviso.js';
 import { tituloDoAlerta } from './textos.js';
 import type { AbaTerminal } from './tipos.js';
 
@@ -50,13 +50,31 @@ export function alertar(aba: AbaTerminal, tipo: 'terminou' | 'espera'): void {
   const pasta = pastaDaAba(aba);
   if (!ligado || !pasta) return;
   const corpo = tipo === 'terminou' ? tituloLimpo(aba.titulo) : aba.mensagemEspera;
-  try {
-    const n = new Notification(tituloDoAlerta(tipo, aba.subtipo, pasta.nome, nomeDaCasca()), { body: corpo, silent: true, icon: 'icone.png' });
-    n.onclick = () => {
-      ponte.focarJanela();
-      window.focus();
-      if (pastaDaAba(aba)) ativarAba(aba);
-      n.close();
-    };
-  } catch { /* sem permissão de notificação */ }
+  const titulo = tituloDoAlerta(tipo, aba.subtipo, pasta.nome);
+  const id = `n${++ultimoId}`;
+  notificadas.set(id, aba);
+  // só as últimas contam: uma notificação antiga já saiu da tela
+  for (const velha of notificadas.keys()) if (notificadas.size > GUARDADAS) notificadas.delete(velha);
+  // a do sistema, no nome do programa; sem serviço de notificações, o aviso da própria página
+  // (a do navegador mostraria o endereço e a porta da interface)
+  void ponte.notificar(id, titulo, corpo).then(
+    (mostrada) => {
+      if (!mostrada) mostrarAviso(corpo ? `${titulo} — ${corpo}` : titulo);
+    },
+    () => mostrarAviso(corpo ? `${titulo} — ${corpo}` : titulo),
+  );
+}
+
+const GUARDADAS = 50;
+let ultimoId = 0;
+const notificadas = new Map<string, AbaTerminal>();
+
+/** O clique numa notificação (o host já trouxe a janela): a aba dela vem para a frente. */
+export function ligarCliquesDeNotificacao(): void {
+  ponte.aoClicarNotificacao((id) => {
+    const aba = notificadas.get(id);
+    notificadas.delete(id);
+    window.focus();
+    if (aba && pastaDaAba(aba)) ativarAba(aba);
+  });
 }

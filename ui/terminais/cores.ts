@@ -39,10 +39,14 @@ export function coresDo(claro: boolean): ITheme {
   return claro ? CORES_CLARAS : CORES_ESCURAS;
 }
 
+const RESERVAS_DE_SIMBOLOS = "'DejaVu Sans Mono', 'Noto Sans Mono', 'Segoe UI Symbol', 'Noto Sans Symbols 2', 'Noto Sans Symbols', Symbola";
+
 export function familiaDaFonte(fonte: string | undefined): string {
   const nome = (fonte ?? '').trim();
   const pedida = nome && !/^(consolas|monospace)$/i.test(nome) ? `"${nome.replace(/"/g, '')}", ` : '';
-  return `${pedida}Consolas, monospace`;
+  // antes da família genérica, fontes de largura fixa e de símbolos em traço: um "⏺" ou um
+  // "✳" que a fonte pedida não tem sai numa delas, monocromático, e não no emoji colorido
+  return `${pedida}Consolas, ${RESERVAS_DE_SIMBOLOS}, monospace`;
 }
 
 export function tamanhoDaFonte(n: unknown): number {

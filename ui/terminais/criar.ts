@@ -1,5 +1,4 @@
 // Criar uma aba de terminal (adormecida ou já ativa) e soltar tudo ao fechar.
-import { nomeDaCasca } from './casca.js';
 import { nomeDe, novoId } from '../../comum/caminhos.js';
 import { programaDe } from '../../comum/abas.js';
 import { espaco, vista as vistaDoEspaco, agendarGravacao, pastaDaAba } from '../modelo/espaco.js';
@@ -62,7 +61,7 @@ export function novoTerminal(pasta: Pasta, o: OpcoesNovoTerminal): AbaTerminal {
     tipo: 'terminal',
     id: idLivre(),
     subtipo,
-    titulo: o.titulo || tituloPadrao(subtipo, pasta.terminais.map((t) => t.subtipo ?? ''), nomeDaCasca()),
+    titulo: o.titulo || tituloPadrao(subtipo, pasta.terminais.map((t) => t.subtipo ?? '')),
     painel,
     term: vista.term,
     vista,

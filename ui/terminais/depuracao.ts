@@ -4,6 +4,7 @@
 import { abasPorId } from './registro.js';
 import { pastaDaAba } from '../modelo/espaco.js';
 import { usarRenderizador, type Renderizador } from './vista.js';
+import { ajustesDoPiscar } from './piscar.js';
 
 export interface TerminalVisto {
   id: string;
@@ -25,12 +26,19 @@ declare global {
     __lorvaneTerminais?: {
       lista(): TerminalVisto[];
       /** O buffer inteiro, uma linha lógica por linha: as continuações quebradas pela largura voltam a se juntar. */
-      tela(id: string): string;
+      tela(id: string): Promise<string>;
       selecionar(id: string, coluna: number, linha: number, tamanho: number): void;
       escreverNaVista(id: string, texto: string): Promise<void>;
-      /** Os pedaços direto no xterm.js, um write cada, sem a fila nem a ponte. */
-      escreverDireto(id: string, pedacos: readonly string[]): Promise<void>;
+      /**
+       * Os pedaços direto no xterm.js (a referência das medidas); `quadroMs` segura os
+       * quadros como a vista numa inundação (saída sincronizada, solta a cada tanto).
+       */
+      escreverDireto(id: string, pedacos: readonly (string | Uint8Array)[], quadroMs?: number): Promise<void>;
       renderizador(r: Renderizador): void;
+      /** Colunas e linhas da vista. */
+      tamanho(id: string): { cols: number; rows: number };
+      /** Encurta o prazo até o cursor parar de piscar (vale para o próximo ciclo). */
+      pararPiscarApos(ms: number): void;
       /** Se a vista desenha com WebGL (um canvas) ou em DOM. */
       desenho(id: string): 'webgl' | 'dom' | '';
       /** A vista escondida trocou o buffer pelo retrato em texto. */
@@ -62,16 +70,63 @@ export function expor(): void {
         carregando: a.carregando?.textContent ?? '',
         selecao: a.term.getSelection(),
       })),
-    tela: (id) => abasPorId.get(id)?.vista.texto() ?? '',
+    tela: (id) => abasPorId.get(id)?.vista.texto() ?? Promise.resolve(''),
     selecionar: (id, coluna, linha, tamanho) => abasPorId.get(id)?.term.select(coluna, linha, tamanho),
-    escreverDireto: (id, pedacos) =>
+    escreverDireto: (id, pedacos, quadroMs) =>
       new Promise((ok) => {
         const term = abasPorId.get(id)?.term;
         if (!term || pedacos.length === 0) return ok();
-        for (let i = 0; i < pedacos.length - 1; i++) term.write(pedacos[i]);
-        term.write(pedacos[pedacos.length - 1], ok);
+        if (!quadroMs) {
+          for (let i = 0; i < pedacos.length - 1; i++) term.write(pedacos[i]);
+          return term.write(pedacos[pedacos.length - 1], ok);
+        }
+        // em levas de ~256 KiB, duas sempre na fila do xterm.js (ele nunca espera por
+        // nós); passado o tempo de um quadro, solta e só segura de novo depois que o
+        // quadro sair (segurar antes o cancelaria), como a vista faz
+        const LEVA = 256 * 1024;
+        const juntar = (partes: (string | Uint8Array)[]): string | Uint8Array => {
+          if (partes.every((p) => typeof p === 'string')) return partes.join('');
+          const bytes = partes.map((p) => (typeof p === 'string' ? new TextEncoder().encode(p) : p));
+          const todo = new Uint8Array(bytes.reduce((n, b) => n + b.length, 0));
+          let k = 0;
+          for (const b of bytes) (todo.set(b, k), (k += b.length));
+          return todo;
+        };
+        let i = 0;
+        let ultimo = performance.now();
+        let segurando = true;
+        let acabou = false;
+        term.write('\x1b[?2026h');
+        const proxima = () => {
+          if (i >= pedacos.length) return;
+          let n = 0;
+          const leva: (string | Uint8Array)[] = [];
+          while (i < pedacos.length && n < LEVA) n += (leva.push(pedacos[i]), pedacos[i++].length);
+          const fim = i >= pedacos.length;
+          term.write(juntar(leva), () => {
+            if (fim) {
+              acabou = true;
+              return term.write(segurando ? '\x1b[?2026l' : '', ok);
+            }
+            if (segurando && performance.now() - ultimo >= quadroMs) {
+              segurando = false;
+              term.write('\x1b[?2026l');
+              requestAnimationFrame(() => {
+                ultimo = performance.now();
+                if (acabou) return;
+                segurando = true;
+                term.write('\x1b[?2026h');
+              });
+            }
+            proxima();
+          });
+        };
+        proxima();
+        proxima();
       }),
     renderizador: (r) => usarRenderizador(r),
+    tamanho: (id) => ({ cols: abasPorId.get(id)?.term.cols ?? 0, rows: abasPorId.get(id)?.term.rows ?? 0 }),
+    pararPiscarApos: (ms) => void (ajustesDoPiscar.pararAposMs = ms),
     compactada: (id) => abasPorId.get(id)?.vista.estaCompactada ?? false,
     desenho: (id) => {
       const el = abasPorId.get(id)?.term.element;

@@ -1,21 +1,22 @@
-// A saída a caminho da vista. O que chega enquanto o xterm.js ainda processa uma
-// escrita se junta numa só (uma escrita por pedaço pequeno custa mais que o próprio
-// desenho); cada escrita confirma ao host o que levou assim que é processada.
-// Com pouca saída (digitação) nada espera relógio: a escrita vai na hora, e a ordem
-// (saída, linha do fim) é sempre a de chegada.
+// A saída a caminho da vista. Cada pedaço vai ao xterm.js assim que chega, em bytes
+// (ele decodifica o UTF-8), e confirma ao host o que levou assim que é processado: as
+// confirmações voltam aos poucos, enquanto a vista ainda tem o que fazer, e o host
+// solta o pty antes de ela esvaziar (confirmar só no fim de uma escrita grande deixava
+// a vista parada esperando a ida e volta). A ordem é sempre a de chegada.
 //
 // Numa inundação, o xterm.js desenharia um quadro a cada fatia de processamento:
-// com WebGL por software cada quadro custa quase o mesmo que a fatia. A vista então
-// liga a saída sincronizada (o modo 2026, o mesmo que os programas de tela cheia usam
-// para não mostrar um quadro pela metade) e a desliga no máximo a cada QUADRO_MS: o
-// texto rola na tela a esse ritmo, e o resto do tempo vai para processar a saída.
-// Uma tecla apertada não solta quadros a cada fatia (com WebGL por software cada um
-// atrasaria o eco em mais uma leitura da imagem): o quadro sai logo depois do pedaço
-// que traz o texto digitado de volta, ou no ritmo de sempre se o eco não vier igual.
+// com WebGL por software cada quadro custa quase o mesmo que a fatia. Com a vista
+// atrasada em PEDACO bytes ou mais, a fila liga a saída sincronizada (o modo 2026, o
+// mesmo que os programas de tela cheia usam para não mostrar um quadro pela metade)
+// e a desliga no máximo a cada QUADRO_MS: o texto rola na tela a esse ritmo, e o
+// resto do tempo vai para processar a saída. Uma tecla apertada não solta quadros a
+// cada fatia: o quadro sai logo depois do pedaço que traz o texto digitado de volta,
+// ou no ritmo de sempre se o eco não vier igual.
 
-export type Escrever = (texto: string, feito: () => void) => void;
+export type Pedaco = string | Uint8Array;
+export type Escrever = (dados: Pedaco, feito: () => void) => void;
 
-/** Uma escrita deste tamanho marca uma inundação. */
+/** A vista atrasada em tantos bytes marca uma inundação. */
 export const PEDACO = 32 * 1024;
 /** Numa inundação, um quadro a cada tanto. */
 export const QUADRO_MS = 50;
@@ -24,8 +25,52 @@ export const TECLA_MS = 500;
 
 const SEGURAR = '\x1b[?2026h';
 const SOLTAR = '\x1b[?2026l';
+const codificador = new TextEncoder();
 // o programa usa o modo ele mesmo: os quadros são dele
-const MODO_DO_PROGRAMA = '\x1b[?2026';
+const MODO_DO_PROGRAMA = codificador.encode('\x1b[?2026');
+
+/** `agulha` aparece em `dados`? (bytes; a primeira letra procurada pelo indexOf nativo) */
+export function contem(dados: Uint8Array, agulha: Uint8Array): boolean {
+  if (agulha.length === 0) return true;
+  for (let i = dados.indexOf(agulha[0]); i >= 0 && i + agulha.length <= dados.length; i = dados.indexOf(agulha[0], i + 1)) {
+    let k = 1;
+    while (k < agulha.length && dados[i + k] === agulha[k]) k++;
+    if (k === agulha.length) return true;
+  }
+  return false;
+}
+
+/**
+ * O pedaço acaba no meio de uma sequência de escape? Então o nosso ESC[?2026 não entra
+ * ali (quebraria a sequência do programa): a troca espera o próximo pedaço.
+ */
+export function acabaNoMeio(dados: Uint8Array): boolean {
+  const fim = dados.length;
+  for (let i = fim - 1; i >= 0 && i >= fim - 32; i--) {
+    if (dados[i] !== 0x1b) continue;
+    if (i + 1 >= fim) return true;
+    const tipo = dados[i + 1];
+    if (tipo === 0x5b) {
+      // CSI: acaba num byte final (@ a ~)
+      for (let k = i + 2; k < fim; k++) if (dados[k] >= 0x40 && dados[k] <= 0x7e) return false;
+      return true;
+    }
+    if (tipo === 0x5d || tipo === 0x50) {
+      // OSC e DCS: acabam em BEL ou ESC \
+      for (let k = i + 2; k < fim; k++) if (dados[k] === 0x07) return false;
+      return true;
+    }
+    return false;
+  }
+  return false;
+}
+
+function juntar(a: Uint8Array, b: Uint8Array): Uint8Array {
+  const j = new Uint8Array(a.length + b.length);
+  j.set(a);
+  j.set(b, a.length);
+  return j;
+}
 
 export interface Temporizador {
   agora(): number;
@@ -35,21 +80,23 @@ export interface Temporizador {
 const temporizadorReal: Temporizador = { agora: () => performance.now(), depois: (ms, fazer) => setTimeout(fazer, ms) };
 
 export class FilaDeEscrita {
-  private pendente = '';
-  private aConfirmar = 0;
-  private esperas: (() => void)[] = [];
-  /** Escritas entregues ao xterm.js e ainda não processadas. */
+  /** Escritas entregues ao xterm.js e ainda não processadas, e os bytes delas. */
   private emVoo = 0;
+  private atras = 0;
   private segurando = false;
   /** Soltou e o quadro ainda não saiu: segurar de novo agora o cancelaria. */
   private esperandoQuadro = false;
   private ultimoQuadro = -Infinity;
   private ultimaTecla = -Infinity;
-  private digitado = '';
+  private digitado: Uint8Array | null = null;
   private relogio: unknown = null;
-  private cauda = '';
+  private cauda: Uint8Array = new Uint8Array(0);
+  /** O último pedaço do programa acabou no meio de uma sequência de escape. */
+  private noMeio = false;
+  /** O eco de uma tecla chegou e o quadro dele ainda não foi pedido. */
+  private eco = false;
 
-  /** `desenhou(n)`: n caracteres vindos do host já estão na vista. */
+  /** `desenhou(n)`: n bytes vindos do host já estão na vista. */
   constructor(
     private escrever: Escrever,
     private desenhou: (n: number) => void,
@@ -59,47 +106,40 @@ export class FilaDeEscrita {
   ) {}
 
   /** `confirmar` falso para o que não veio do host (a linha do fim). `feito` quando estiver na vista. */
-  receber(texto: string, confirmar = true, feito?: () => void): void {
-    this.pendente += texto;
-    if (confirmar) this.aConfirmar += texto.length;
-    if (feito) this.esperas.push(feito);
-    if (this.emVoo === 0) this.mandar();
+  receber(dados: Pedaco, confirmar = true, feito?: () => void): void {
+    const bytes = typeof dados === 'string' ? codificador.encode(dados) : dados;
+    const agora = this.tempo.agora();
+    // a sequência do programa pode vir cortada entre dois pedaços
+    const k = MODO_DO_PROGRAMA.length - 1;
+    const doPrograma = contem(juntar(this.cauda, bytes.subarray(0, k)), MODO_DO_PROGRAMA) || contem(bytes, MODO_DO_PROGRAMA);
+    this.cauda = juntar(this.cauda, bytes.subarray(Math.max(0, bytes.length - k))).slice(-k);
+    if (doPrograma) {
+      if (this.segurando) this.soltar();
+      // cortada no meio, a sequência do programa não recebe a nossa: os quadros já são dele
+      this.segurando = false;
+    } else if (!this.segurando && !this.esperandoQuadro && !this.noMeio && this.atras + bytes.length >= this.pedaco) {
+      this.segurando = true;
+      this.ultimoQuadro = agora;
+      this.entregar(SEGURAR, 0);
+    }
+
+    const n = confirmar ? bytes.length : 0;
+    this.entregar(bytes, bytes.length, () => {
+      if (n > 0) this.desenhou(n);
+      feito?.();
+    });
+    if (confirmar) this.noMeio = acabaNoMeio(bytes);
+    const eco = this.digitado !== null && agora - this.ultimaTecla < TECLA_MS && contem(bytes, this.digitado);
+    if (eco) this.eco = true;
+    if (eco) this.digitado = null;
+    if (this.segurando && (this.eco || agora - this.ultimoQuadro >= this.quadroMs)) this.soltar();
   }
 
   /** O usuário digitou `texto`: o pedaço que o trouxer de volta sai desenhado na hora. */
   tecla(texto: string): void {
     this.ultimaTecla = this.tempo.agora();
     // só texto curto e visível tem eco previsível (setas e Enter voltam de outro jeito)
-    this.digitado = texto.length <= 16 && !/[\x00-\x1f\x7f]/.test(texto) ? texto : '';
-  }
-
-  private mandar(): void {
-    if (!this.pendente && !this.esperas.length) return;
-    const texto = this.pendente;
-    const n = this.aConfirmar;
-    const esperas = this.esperas;
-    this.pendente = '';
-    this.aConfirmar = 0;
-    this.esperas = [];
-
-    const agora = this.tempo.agora();
-    const doPrograma = (this.cauda + texto.slice(0, 8)).includes(MODO_DO_PROGRAMA) || texto.includes(MODO_DO_PROGRAMA);
-    this.cauda = texto.slice(-8);
-    if (doPrograma) {
-      if (this.segurando) this.soltar();
-    } else if (!this.segurando && !this.esperandoQuadro && texto.length >= this.pedaco) {
-      this.segurando = true;
-      this.ultimoQuadro = agora;
-      this.entregar(SEGURAR);
-    }
-
-    this.entregar(texto, () => {
-      if (n > 0) this.desenhou(n);
-      for (const f of esperas) f();
-    });
-    const eco = this.digitado !== '' && agora - this.ultimaTecla < TECLA_MS && texto.includes(this.digitado);
-    if (eco) this.digitado = '';
-    if (this.segurando && (eco || agora - this.ultimoQuadro >= this.quadroMs)) this.soltar();
+    this.digitado = texto.length <= 16 && !/[\x00-\x1f\x7f]/.test(texto) ? codificador.encode(texto) : null;
   }
 
   /** A vista desenhou um quadro. */
@@ -107,24 +147,27 @@ export class FilaDeEscrita {
     this.esperandoQuadro = false;
   }
 
-  private entregar(texto: string, feito?: () => void): void {
+  private entregar(dados: Pedaco, tamanho: number, feito?: () => void): void {
     this.emVoo++;
-    this.escrever(texto, () => {
+    this.atras += tamanho;
+    this.escrever(dados, () => {
       this.emVoo--;
+      this.atras -= tamanho;
       feito?.();
-      if (this.emVoo > 0) return;
-      // dentro da fatia do xterm.js: a próxima escrita entra nela, sem esperar outra tarefa
-      this.mandar();
+      if (!this.segurando) return;
       // a vista ficou sem nada: o quadro que falta sai no seu tempo, não antes
-      if (this.segurando && this.emVoo === 0) this.soltarDepois();
+      if (this.emVoo === 0) this.soltarDepois();
+      else if (this.tempo.agora() - this.ultimoQuadro >= this.quadroMs) this.soltar();
     });
   }
 
   private soltar(): void {
+    if (this.noMeio) return;
+    this.eco = false;
     this.segurando = false;
     this.esperandoQuadro = true;
     this.ultimoQuadro = this.tempo.agora();
-    this.entregar(SOLTAR);
+    this.entregar(SOLTAR, 0);
   }
 
   private soltarDepois(): void {
@@ -132,6 +175,8 @@ export class FilaDeEscrita {
     const falta = Math.max(0, this.ultimoQuadro + this.quadroMs - this.tempo.agora());
     this.relogio = this.tempo.depois(falta, () => {
       this.relogio = null;
+      // a saída parou: uma sequência cortada agora não vai se completar tão cedo
+      if (this.emVoo === 0) this.noMeio = false;
       if (this.segurando) this.soltar();
     });
   }

@@ -3,7 +3,6 @@
 //
 // O que os outros usam daqui vai pelos ganchos (novoTerminal, terminalDaAba, tocarSom…);
 // os menus do link e do caminho e os links de uma linha vêm de lá também.
-import { lerNomeDaCasca } from './casca.js';
 import type { Config } from '../../comum/tipos.js';
 import type { Dialogos } from '../ganchos.js';
 import { ganchos } from '../ganchos.js';
@@ -20,7 +19,7 @@ import { tirarCarregando } from './carregando.js';
 import { linhaDoFim } from './textos.js';
 import { eventoDoClaude, iniciarRelogio, limparEstado, regraDaSaida } from './relogio.js';
 import { eTerminal } from './tipos.js';
-import { tocarSom } from './alertas.js';
+import { tocarSom, ligarCliquesDeNotificacao } from './alertas.js';
 import { expor } from './depuracao.js';
 import { memoria } from './vista.js';
 
@@ -34,19 +33,22 @@ export function aplicarConfigTerminais(config: Config): void {
   vista.ajustarAtivas();
 }
 
+const decodificador = new TextDecoder();
+
 function ligarEventos(): void {
   const confirmacoes = new Confirmacoes((id, n) => confirmarSaida(id, n));
   saida.confirmar = (id, n) => confirmacoes.somar(id, n);
   memoria.recolher = () => ponte.recolherMemoria();
-  ponte.aoReceber((id, texto) => {
+  ponte.aoReceber((id, dados) => {
     const aba = abasPorId.get(id);
     if (!aba) {
       // aba já fechada: confirma para o host não segurar o pty
-      confirmarSaida(id, texto.length);
+      confirmarSaida(id, dados.length);
       return;
     }
-    aba.fila.receber(texto);
-    regraDaSaida(aba, texto);
+    aba.fila.receber(dados);
+    // só depois de um Esc num turno do Claude a saída precisa ser lida como texto
+    regraDaSaida(aba, aba.escEm ? decodificador.decode(dados) : '');
   });
   ponte.aoTerminar((id, codigo) => {
     const aba = abasPorId.get(id);
@@ -59,6 +61,7 @@ function ligarEventos(): void {
     ganchos.desenharConversas();
   });
   ponte.aoEventoClaude((id, registro) => eventoDoClaude(id, registro));
+  ligarCliquesDeNotificacao();
 }
 
 function ligarDica(): void {
@@ -83,7 +86,6 @@ export async function montarTerminais(d: Dialogos): Promise<void> {
   };
   ligarEventos();
   ligarBotoes();
-  void lerNomeDaCasca(ponte);
   ligarDica();
   matchMedia('(prefers-color-scheme: light)').addEventListener('change', () => aplicarConfigTerminais(espaco.config));
   iniciarRelogio();

@@ -1,6 +1,8 @@
 // Textos montados pelos terminais: caminhos colados, a linha do fim, o menu e os avisos.
 import { comAspas } from '../../comum/caminhos.js';
 import { rotuloDe } from '../../comum/abas.js';
+import { rotuloNaTela } from '../casca/palavras.js';
+import { cortarInteiro } from '../../comum/cortar.js';
 
 /** Caminhos soltos ou colados: cada um entre aspas quando tem branco, unidos por espaço, e um espaço no fim. */
 export function textoDosCaminhos(caminhos: string[]): string {
@@ -44,7 +46,7 @@ export function itensDoMenu(c: ContextoDoMenu): ItemDoMenuDoTerminal[] {
   if (c.selecao) itens.push({ item: 'copiar', rotulo: 'Copiar', atalho: 'Ctrl+C' });
   itens.push({ item: 'colar', rotulo: 'Colar', atalho: 'Ctrl+V' });
   const busca = buscaDaSelecao(c.selecao);
-  if (busca !== null) itens.push({ item: 'buscar', rotulo: `Buscar "${busca.slice(0, 40)}" nos arquivos`, atalho: 'Ctrl+Shift+F' });
+  if (busca !== null) itens.push({ item: 'buscar', rotulo: `Buscar "${cortarInteiro(busca, 40)}" nos arquivos`, atalho: 'Ctrl+Shift+F' });
   if (c.vivo && c.familia !== 'powershell' && !c.noPrompt) itens.push({ item: 'quebrar', rotulo: 'Quebrar a linha sem enviar', atalho: 'Shift+Enter' });
   itens.push({ item: 'tudo', rotulo: 'Selecionar tudo' });
   return itens;
@@ -64,8 +66,8 @@ export function perguntaDeInstalar(p: 'claude' | 'codex'): string {
   return `O ${nome} não está instalado neste computador.\n\nInstalar agora? O instalador oficial roda numa aba de terminal e, no fim, o ${nome} abre para você entrar com a sua conta.`;
 }
 
-export function tituloDoAlerta(tipo: 'terminou' | 'espera', subtipo: string, pasta: string, casca?: string): string {
-  const rotulo = rotuloDe(subtipo, casca);
+export function tituloDoAlerta(tipo: 'terminou' | 'espera', subtipo: string, pasta: string): string {
+  const rotulo = rotuloNaTela(rotuloDe(subtipo));
   if (tipo === 'terminou') return `${rotulo ?? 'Terminal'} terminou em ${pasta}`;
   return `${rotulo ?? 'Claude'} está esperando você em ${pasta}`;
 }

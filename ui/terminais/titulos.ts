@@ -1,19 +1,21 @@
 // Títulos das abas de terminal: o padrão pelo tipo e o que o programa informa.
 import { rotuloDe, tituloLimpo } from '../../comum/abas.js';
+import { comReticencias } from '../../comum/cortar.js';
+import { rotuloNaTela } from '../casca/palavras.js';
 
 export const TITULO_MAX = 40;
 
 /** "Claude", ou "Claude 2" quando a pasta já tem abas com o mesmo rótulo. */
-export function tituloPadrao(subtipo: string, outrosSubtipos: string[], casca?: string): string {
-  const rotulo = rotuloDe(subtipo, casca) ?? 'Terminal';
-  const iguais = outrosSubtipos.filter((s) => (rotuloDe(s, casca) ?? 'Terminal') === rotulo).length;
+export function tituloPadrao(subtipo: string, outrosSubtipos: string[]): string {
+  const rotulo = rotuloNaTela(rotuloDe(subtipo)) ?? 'Terminal';
+  const iguais = outrosSubtipos.filter((s) => (rotuloNaTela(rotuloDe(s)) ?? 'Terminal') === rotulo).length;
   return iguais === 0 ? rotulo : `${rotulo} ${iguais + 1}`;
 }
 
 const CASCA = /^(?:.*[\\/])?(?:powershell|pwsh|cmd)\.exe$/i;
 
 export function cortarTitulo(t: string): string {
-  return t.length > TITULO_MAX ? `${t.slice(0, TITULO_MAX - 1)}…` : t;
+  return comReticencias(t, TITULO_MAX);
 }
 
 /**

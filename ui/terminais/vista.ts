@@ -9,6 +9,8 @@ import type { WebglAddon } from '@xterm/addon-webgl';
 import { SerializeAddon } from '@xterm/addon-serialize';
 import { coresDo, familiaDaFonte, tamanhoDaFonte } from './cores.js';
 import { abrirEndereco, provedorDeCaminhos } from './links.js';
+import { piscarCursor, type Pisca } from './piscar.js';
+import { soGuardar } from './guardar.js';
 
 export interface OpcoesVista {
   claro: boolean;
@@ -24,6 +26,9 @@ export interface OpcoesVista {
 export const COMPACTAR_APOS_MS = 5000;
 /** Depois da última vista compactada, o tempo até pedir a coleta da memória solta. */
 export const RECOLHER_APOS_MS = 1000;
+/** Saída guardada em bytes por uma vista compactada, até ela ser escrita de volta. */
+export const GUARDAR_ATE = 8 * 1024 * 1024;
+
 
 /** Quem pede ao host a coleta de lixo da página (ligado na montagem). */
 export const memoria = { recolher: (): void => {} };
@@ -115,16 +120,27 @@ export class Vista {
    * de um terminal; a primeira saída, ou a vista voltando, escreve o retrato de volta.
    */
   private compactada: { retrato: string; texto: string; topo: number | null } | null = null;
+  /**
+   * Escondida, a saída que não pede reação da vista fica guardada em bytes (o xterm.js
+   * não monta linha nenhuma): vinte terminais escondidos numa inundação não enchem a
+   * memória de buffers que ninguém vê. Vale com a vista compactada, ou enquanto a
+   * compactação espera a fila do xterm.js; a vista voltando escreve tudo na ordem.
+   */
+  private guardada: Uint8Array[] | null = null;
+  private bytesGuardados = 0;
+  private ponta: Uint8Array = new Uint8Array(0);
   private ultimaEscrita = 0;
   private relogioCompactar: ReturnType<typeof setTimeout> | null = null;
   private podeCompactar: () => boolean;
   private escondida = false;
+  private pisca: Pisca | null = null;
 
   constructor(o: OpcoesVista) {
     this.podeCompactar = o.podeCompactar ?? (() => true);
     this.term = new Terminal({
       allowProposedApi: true,
-      cursorBlink: true,
+      // quem liga o piscar é ui/terminais/piscar.ts (o do xterm.js só no WebGL)
+      cursorBlink: false,
       lineHeight: 1.15,
       scrollback: 20000,
       fontFamily: familiaDaFonte(o.fonte),
@@ -142,17 +158,38 @@ export class Vista {
   }
 
   /** Toda saída passa por aqui: uma vista compactada volta antes de receber. */
-  escrever(texto: string, feito?: () => void): void {
+  escrever(texto: string | Uint8Array, feito?: () => void): void {
     this.ultimaEscrita = Date.now();
+    // o último estado visto pelo observador: medir o painel a cada escrita forçaria o layout
+    if (this.escondida && this.guardar(texto)) {
+      feito?.();
+      return;
+    }
     this.restaurar();
     this.term.write(texto, feito);
-    // o último estado visto pelo observador: medir o painel a cada escrita forçaria o layout
     if (this.escondida) this.agendarCompactar();
   }
 
-  /** O texto do buffer, também com a vista compactada. */
-  texto(): string {
-    return this.compactada ? this.compactada.texto : textoDoBuffer(this.term);
+  /** Guarda a saída de uma vista escondida; falso quando ela tem de ir ao xterm.js. */
+  private guardar(texto: string | Uint8Array): boolean {
+    // uma vista nova e pequena compacta já na primeira saída escondida (custa pouco)
+    if (!this.guardada && !this.compactada && this.elemento && this.podeCompactar() && this.term.buffer.active.type === 'normal'
+      && this.term.buffer.active.length <= this.term.rows * 2) this.compactarJa();
+    if (!this.guardada) return false;
+    const dados = typeof texto === 'string' ? new TextEncoder().encode(texto) : texto;
+    if (this.bytesGuardados + dados.length > GUARDAR_ATE || !soGuardar(this.ponta, dados)) return false;
+    this.guardada.push(dados);
+    this.bytesGuardados += dados.length;
+    this.ponta = dados.slice(-16);
+    return true;
+  }
+
+  /** O texto do buffer, também com a vista compactada (a saída guardada é escrita antes). */
+  texto(): Promise<string> {
+    // com saída guardada, ou com a compactação esperando a fila, a vista volta primeiro
+    if (this.guardada && (this.guardada.length || !this.compactada)) this.restaurar();
+    if (this.compactada) return Promise.resolve(this.compactada.texto);
+    return new Promise((ok) => this.term.write('', () => ok(textoDoBuffer(this.term))));
   }
 
   get estaCompactada(): boolean {
@@ -177,9 +214,19 @@ export class Vista {
     }
     // pouca coisa no buffer: não vale a troca
     if (this.term.buffer.active.length <= this.term.rows * 2) return;
+    this.compactarJa();
+  }
+
+  /** Daqui em diante a saída fica guardada; o retrato sai quando a fila do xterm.js acabar. */
+  private compactarJa(): void {
+    const guardada: Uint8Array[] = [];
+    this.guardada = guardada;
+    this.bytesGuardados = 0;
+    this.ponta = new Uint8Array(0);
     // a saída ainda na fila do xterm.js entra no retrato: espera ela acabar
     this.term.write('', () => {
-      if (this.compactada || this.visivel() || Date.now() - this.ultimaEscrita < COMPACTAR_APOS_MS) return;
+      // a vista voltou (ou escreveu de volta) no meio: a saída guardada já foi ao xterm.js
+      if (this.guardada !== guardada || this.compactada) return;
       const b = this.term.buffer.active;
       // rolada para cima, a vista volta no mesmo ponto
       const topo = b.viewportY < b.baseY ? b.viewportY : null;
@@ -190,15 +237,22 @@ export class Vista {
     });
   }
 
-  /** Põe o retrato de volta no buffer (antes de qualquer escrita nova, na ordem). */
+  /** Põe o retrato e a saída guardada de volta no buffer (antes de qualquer escrita nova, na ordem). */
   private restaurar(): void {
     const c = this.compactada;
-    if (!c) return;
+    const guardada = this.guardada ?? [];
+    this.guardada = null;
+    this.bytesGuardados = 0;
     this.compactada = null;
-    this.term.reset();
-    this.term.write(c.retrato, () => {
-      if (c.topo !== null) this.term.scrollToLine(c.topo);
-    });
+    if (c) {
+      this.term.reset();
+      this.term.write(c.retrato, () => {
+        if (c.topo !== null && !guardada.length) this.term.scrollToLine(c.topo);
+      });
+    }
+    for (const d of guardada) this.term.write(d);
+    // escrita de volta ainda escondida (um título, uma leitura): compacta de novo quando quieta
+    if ((c || guardada.length) && this.escondida) this.agendarCompactar();
   }
 
   /** Aplica a escolha de desenho atual a esta vista. */
@@ -216,6 +270,10 @@ export class Vista {
     if (this.elemento) return;
     this.elemento = el;
     this.term.open(el);
+    this.pisca = piscarCursor(el, (sim) => (this.term.options.cursorBlink = sim));
+    this.pisca.usarXterm(!!this.webgl);
+    this.term.onWriteParsed(() => this.pisca?.reiniciar());
+    this.term.onData(() => this.pisca?.reiniciar());
     this.observador = new ResizeObserver(() => {
       this.escondida = !this.visivel();
       if (!this.escondida) this.ajustar();
@@ -248,6 +306,7 @@ export class Vista {
       w.onContextLoss(() => this.soltarWebgl());
       this.term.loadAddon(w);
       this.webgl = w;
+      this.trocarPisca();
     } catch {
       // sem WebGL: fica o desenho em DOM
       this.semWebgl = true;
@@ -260,6 +319,12 @@ export class Vista {
     try {
       w?.dispose();
     } catch { /* já perdido */ }
+    if (w) this.trocarPisca();
+  }
+
+  /** O WebGL pisca sozinho com um relógio leve; o DOM, pelo nosso. */
+  private trocarPisca(): void {
+    this.pisca?.usarXterm(!!this.webgl);
   }
 
   /** Ajusta às colunas e linhas inteiras que cabem; nada quando o painel está escondido. */
@@ -283,6 +348,7 @@ export class Vista {
     vistas.delete(this);
     if (this.relogioCompactar) clearTimeout(this.relogioCompactar);
     this.observador?.disconnect();
+    this.pisca?.parar();
     this.soltarWebgl();
     this.term.dispose();
   }

@@ -1,5 +1,6 @@
 // Regras puras das contas extras: o id, o nome e as recusas com frase para o usuário.
 import type { ContaClaude } from '../../../comum/tipos.js';
+import { cortarInteiro } from '../../../comum/cortar.js';
 
 export const NOME_MAXIMO = 40;
 export const NOME_PRINCIPAL = 'Principal';
@@ -15,7 +16,7 @@ export function novoIdDeConta(agora: number, usados: readonly string[]): string 
 export const idDeContaValido = (id: unknown): id is string => typeof id === 'string' && /^[0-9a-z]{1,16}$/.test(id);
 
 // o corte pode parar num espaço: ele sai também
-export const nomeLimpo = (nome: unknown): string => String(nome ?? '').trim().slice(0, NOME_MAXIMO).trimEnd();
+export const nomeLimpo = (nome: unknown): string => cortarInteiro(String(nome ?? '').trim(), NOME_MAXIMO).trimEnd();
 
 /** As contas guardadas, sem as entradas danificadas. */
 export function contasValidas(guardadas: unknown): ContaClaude[] {

@@ -30,9 +30,9 @@ test('links e caminhos de um documento abrem o menu do caminho ou do link', asyn
   await link('o outro').waitFor();
 
   await link('o outro').click();
-  assert.deepEqual(await menu(p), { titulo: path.join(obra, 'outro texto.md'), itens: ['Abrir no Lorvane', 'Mostrar no Explorer', 'Copiar caminho'] });
+  assert.deepEqual(await menu(p), { titulo: path.join(obra, 'outro texto.md'), itens: ['Abrir no Lorvane', 'Mostrar na pasta', 'Copiar caminho'] });
   await link('o site').click();
-  assert.deepEqual(await menu(p), { titulo: 'https://exemplo.com/x', itens: ['Abrir no Lorvane', 'Abrir no Chrome', 'Copiar link', 'Editar link'] });
+  assert.deepEqual(await menu(p), { titulo: 'https://exemplo.com/x', itens: ['Abrir no Lorvane', 'Abrir no navegador', 'Copiar link', 'Editar link'] });
   // a âncora não faz nada
   await link('a seção').click();
   await p.waitForTimeout(300);

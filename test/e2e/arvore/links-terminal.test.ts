@@ -107,22 +107,22 @@ test('links do terminal: unidade, aspas, marcadores, relativos, POSIX, web, OSC 
 
   // o relativo resolvido na pasta do terminal; o ":12" é a linha, parte do mesmo link
   await clicar(p, aba.id, './src/index.ts');
-  assert.deepEqual(await menu(p), { titulo: path.join(obra, 'src', 'index.ts'), itens: ['Abrir no Lorvane', 'Mostrar no Explorer', 'Copiar caminho'] });
+  assert.deepEqual(await menu(p), { titulo: path.join(obra, 'src', 'index.ts'), itens: ['Abrir no Lorvane', 'Mostrar na pasta', 'Copiar caminho'] });
   await clicar(p, aba.id, 'index.ts:12', { k: 10 });
   assert.equal((await menu(p)).titulo, path.join(obra, 'src', 'index.ts'));
   await semLink(p, aba.id, 'mudou', 2);
 
   // pasta e caminho que existe só em parte
   await clicar(p, aba.id, `f: ${ana}`, { k: 5 });
-  assert.deepEqual(await menu(p), { titulo: ana, itens: ['Abrir no Explorer', 'Abrir no Lorvane (pasta de trabalho)', 'Copiar caminho'] });
+  assert.deepEqual(await menu(p), { titulo: ana, itens: ['Abrir no gerenciador de arquivos', 'Abrir no Lorvane (pasta de trabalho)', 'Copiar caminho'] });
   await clicar(p, aba.id, '/home/ninguem-aqui', { k: 3 });
-  assert.deepEqual(await menu(p), { titulo: '/home (o mais perto que existe)', itens: ['Abrir no Explorer', 'Abrir no Lorvane (pasta de trabalho)', 'Copiar caminho'] });
+  assert.deepEqual(await menu(p), { titulo: '/home (o mais perto que existe)', itens: ['Abrir no gerenciador de arquivos', 'Abrir no Lorvane (pasta de trabalho)', 'Copiar caminho'] });
 
   // endereços: o solto e o marcado pelo programa; nomes dentro deles não viram caminhos
   await clicar(p, aba.id, 'https://exemplo.com/a', { k: 10 });
-  assert.deepEqual(await menu(p), { titulo: 'https://exemplo.com/a?b=1', itens: ['Abrir no Lorvane', 'Abrir no Chrome', 'Copiar link'] });
+  assert.deepEqual(await menu(p), { titulo: 'https://exemplo.com/a?b=1', itens: ['Abrir no Lorvane', 'Abrir no navegador', 'Copiar link'] });
   await clicar(p, aba.id, 'texto marcado', { k: 3 });
-  assert.deepEqual(await menu(p), { titulo: 'https://exemplo.com/osc', itens: ['Abrir no Lorvane', 'Abrir no Chrome', 'Copiar link'] });
+  assert.deepEqual(await menu(p), { titulo: 'https://exemplo.com/osc', itens: ['Abrir no Lorvane', 'Abrir no navegador', 'Copiar link'] });
   await clicar(p, aba.id, 'exemplo.com/src/index.ts', { k: 15 });
   assert.equal((await menu(p)).titulo, 'https://exemplo.com/src/index.ts');
 
@@ -214,7 +214,7 @@ test('posições na saída (a:12, a:12:5, a(12,5), line 12) abrem o documento na
 
   // a posição é parte do link: clicar nela também serve; o menu é o do arquivo
   await clicar(p, aba.id, ':12:5', { k: 2 });
-  assert.deepEqual(await menu(p), { titulo: path.join(obra, 'src', 'a.ts'), itens: ['Abrir no Lorvane', 'Mostrar no Explorer', 'Copiar caminho'] });
+  assert.deepEqual(await menu(p), { titulo: path.join(obra, 'src', 'a.ts'), itens: ['Abrir no Lorvane', 'Mostrar na pasta', 'Copiar caminho'] });
   // Ctrl+clique abre no editor de código, na linha e na coluna
   await clicar(p, aba.id, 'src/a.ts:12', { ctrl: true });
   await ativo('a.ts');
@@ -228,7 +228,7 @@ test('posições na saída (a:12, a:12:5, a(12,5), line 12) abrem o documento na
   await noCursor({ linha: 4, antes: '' });
   // um .c não é da lista de texto, mas quem diz linha e coluna fala de um texto
   await clicar(p, aba.id, 'main.c:2:3', { k: 2 });
-  assert.deepEqual((await menu(p)).itens, ['Abrir no Lorvane', 'Mostrar no Explorer', 'Copiar caminho']);
+  assert.deepEqual((await menu(p)).itens, ['Abrir no Lorvane', 'Mostrar na pasta', 'Copiar caminho']);
   await clicar(p, aba.id, 'main.c:2:3', { k: 2, ctrl: true });
   await ativo('main.c');
   await noCursor({ linha: 2, antes: '  ' });

@@ -42,7 +42,7 @@ test('partida com três pastas salvas, a primeira sumida', async (t) => {
   await p.locator('#pastas .pasta', { hasText: 'alfa' }).dragTo(p.locator('#pastas .pasta', { hasText: 'Área' }), { targetPosition: { x: 20, y: 20 } });
   assert.deepEqual(await p.locator('#pastas .pasta-nome').allTextContents(), ['Área de Trabalho', 'alfa']);
   await p.locator('#pastas .pasta', { hasText: 'alfa' }).click({ button: 'right' });
-  assert.deepEqual(await p.locator('#menu-contexto .menu-item').allTextContents(), ['Abrir no Explorer', 'Copiar caminho', 'Fechar pasta']);
+  assert.deepEqual(await p.locator('#menu-contexto .menu-item').allTextContents(), ['Abrir no gerenciador de arquivos', 'Copiar caminho', 'Fechar pasta']);
   await p.locator('#menu-contexto .menu-item', { hasText: 'Fechar pasta' }).click();
   assert.deepEqual(await p.locator('#pastas .pasta-nome').allTextContents(), ['Área de Trabalho']);
   await p.waitForFunction(() => document.title === 'Área de Trabalho — Lorvane');
@@ -89,12 +89,12 @@ test('menu da pasta com a sincronia ligada; abrir pela via do usuário', async (
   await p.waitForFunction(() => document.title === 'obra — Lorvane');
   await p.locator('#pastas .pasta', { hasText: 'obra' }).click({ button: 'right' });
   assert.deepEqual(await p.locator('#menu-contexto .menu-item span:first-child').allTextContents(), [
-    'Abrir no Explorer', 'Copiar caminho', 'Sincronizar como "obra"…', 'Não sincronizar esta pasta', 'Fechar pasta',
+    'Abrir no gerenciador de arquivos', 'Copiar caminho', 'Sincronizar como "obra"…', 'Não sincronizar esta pasta', 'Fechar pasta',
   ]);
   await p.locator('#menu-contexto .menu-item', { hasText: 'Não sincronizar' }).click();
   await p.locator('#pastas .pasta', { hasText: 'obra' }).click({ button: 'right' });
   assert.deepEqual(await p.locator('#menu-contexto .menu-item').allTextContents(), [
-    'Abrir no Explorer', 'Copiar caminho', 'Sincronizar esta pasta entre PCs…', 'Fechar pasta',
+    'Abrir no gerenciador de arquivos', 'Copiar caminho', 'Sincronizar esta pasta entre PCs…', 'Fechar pasta',
   ]);
   await p.keyboard.press('Escape');
   assert.equal(await p.locator('#menu-contexto').isHidden(), true);

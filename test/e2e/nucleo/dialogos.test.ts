@@ -1,7 +1,11 @@
 // Os diálogos de configurações e de atalhos, pela via do usuário.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import { existsSync } from 'node:fs';
+import { writeFile } from 'node:fs/promises';
+import path from 'node:path';
 import { abrirComPasta, esperarEstado } from '../app.js';
+import { linha, mostrar } from '../arvore/apoio.js';
 
 test('configurações gravam uma chave por campo; atalhos fecham com Escape; Ctrl+W não fecha nada com diálogo aberto', async (t) => {
   // os botões ficam na barra dos terminais, que existe com uma pasta aberta
@@ -9,7 +13,7 @@ test('configurações gravam uma chave por campo; atalhos fecham com Escape; Ctr
   const p = app.pagina;
   await p.locator('#abrir-configuracoes').click();
   const dialogo = p.locator('#configuracoes');
-  await dialogo.getByLabel('Tema').selectOption('claro');
+  await dialogo.getByLabel(/^Tema/).selectOption('claro');
   await p.waitForFunction(() => matchMedia('(prefers-color-scheme: light)').matches);
   const tamanho = dialogo.getByLabel('Tamanho da fonte');
   for (const [digitado, guardado] of [['9', 10], ['30', 24], ['12.6', 13], ['abc', 14]] as const) {
@@ -22,7 +26,8 @@ test('configurações gravam uma chave por campo; atalhos fecham com Escape; Ctr
   await dialogo.getByLabel('Som').check();
   const { config } = await esperarEstado(app.dados, (s) => s.config?.som === true, 'o som ligado');
   assert.deepEqual(config, { tema: 'claro', som: true });
-  await dialogo.getByRole('button', { name: 'Desligar' }).click();
+  // com a sincronia desligada não há o que desligar
+  assert.equal(await dialogo.getByRole('button', { name: 'Desligar' }).isDisabled(), true);
   assert.equal(await dialogo.getByLabel('Pasta sincronizada').inputValue(), 'Desligado');
   await p.keyboard.press('Control+w');
   assert.equal(await dialogo.isVisible(), true);
@@ -49,4 +54,33 @@ test('pergunta: um clique no fundo escurecido ou no texto deixa o foco na caixa,
     await p.locator('#pergunta').waitFor({ state: 'hidden' });
     assert.equal(await p.locator('#pastas .pasta').count(), 1, onde);
   }
+});
+
+test('perguntas que perdem algo têm Cancelar como padrão: Enter não descarta edições nem manda para a Lixeira', async (t) => {
+  const app = await abrirComPasta(t, 'obra');
+  const p = app.pagina;
+  const arquivo = path.join(app.obra, 'notas.txt');
+  await writeFile(arquivo, 'texto\n');
+  await mostrar(p, arquivo);
+  await linha(p, arquivo).click();
+  await p.locator('#abas-a .aba').waitFor();
+  await p.locator('#corpo-a .cm-content').click();
+  await p.keyboard.type('mais ');
+  await p.locator('#abas-a .aba.ativa .marca-pronto').waitFor();
+  await p.locator('#abas-a .aba.ativa .aba-fechar').click();
+  assert.equal(await p.locator('#pergunta-titulo').textContent(), 'notas.txt tem alterações não salvas. Fechar mesmo assim?');
+  assert.equal(await p.evaluate(() => document.activeElement?.id), 'pergunta-cancelar');
+  await p.keyboard.press('Enter');
+  await p.locator('#pergunta').waitFor({ state: 'hidden' });
+  assert.equal(await p.locator('#abas-a .aba').count(), 1);
+
+  await linha(p, arquivo).click();
+  // o clique na linha de um arquivo aberto leva o foco ao documento: a tecla vai para a árvore
+  await p.locator('#arvore').focus();
+  await p.keyboard.press('Delete');
+  assert.match((await p.locator('#pergunta-titulo').textContent())!, /^Mandar "notas.txt" para a Lixeira\?/);
+  assert.equal(await p.evaluate(() => document.activeElement?.id), 'pergunta-cancelar');
+  await p.keyboard.press('Enter');
+  await p.locator('#pergunta').waitFor({ state: 'hidden' });
+  assert.ok(existsSync(arquivo));
 });

@@ -114,6 +114,9 @@ test('janela de verdade: Enter na pergunta de fechar responde Cancelar e mantém
   await p.waitForFunction(() => document.querySelector('#pastas .pasta-info')?.textContent?.includes('1 ▣'));
   const janela = await janelaPrincipalX(tela, app.browser);
   tela.xdotool('windowactivate', '--sync', janela);
+  // o openbox dá a janela por ativa antes de o foco do teclado chegar a ela: o Alt+F4 de
+  // antes disso ia para a janela que o openbox ainda tinha como focada (a abertura que sumiu)
+  await p.waitForFunction(() => document.hasFocus());
   // o fechar do gerenciador de janelas (Alt+F4 no openbox)
   tela.xdotool('key', '--clearmodifiers', 'alt+F4');
   await p.locator('#pergunta').waitFor({ state: 'visible' });
@@ -145,6 +148,7 @@ test('janela de verdade: Enter na pergunta de fechar responde Cancelar e mantém
   await s.detach();
   // e o fechar de verdade, depois delas, ainda pergunta
   tela.xdotool('windowactivate', '--sync', janela);
+  await p.waitForFunction(() => document.hasFocus(), null, { polling: 50 });
   tela.xdotool('key', '--clearmodifiers', 'alt+F4');
   // (o playwright ainda espera as navegações canceladas terminarem: sem os locators dele aqui)
   await p.waitForFunction(() => !document.getElementById('pergunta')!.hidden, null, { polling: 50 });

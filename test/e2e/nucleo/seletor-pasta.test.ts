@@ -66,3 +66,30 @@ test('seletor próprio: digitar o caminho, Enter vai até ele, Enter de novo esc
   await p.locator('.seletor-caixa').waitFor({ state: 'detached' });
   assert.deepEqual(await p.locator('#pastas .pasta-nome').allTextContents(), ['projetos']);
 });
+
+test('seletor próprio: o foco começa na primeira subpasta (não no ".."), e digitar o começo do nome vai até ela', async (t) => {
+  const base = await novaPasta();
+  t.after(() => rm(base, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }).catch(() => {}));
+  const casa = path.join(base, 'casa');
+  for (const n of ['alfa', 'beta', 'bolo', 'Casa']) await mkdir(path.join(casa, n), { recursive: true });
+  const app = await abrirApp({ pasta: base });
+  t.after(() => app.fechar());
+  const p = app.pagina;
+  const focada = () => p.evaluate(() => document.activeElement?.textContent);
+  await p.locator('#abrir-pasta-2').click();
+  await p.waitForFunction(() => document.querySelectorAll('.seletor-item').length === 5);
+  await p.waitForFunction(() => document.activeElement?.textContent === 'alfa');
+  await p.keyboard.press('b');
+  assert.equal(await focada(), 'beta');
+  // a mesma letra de novo: a próxima que começa com ela
+  await p.keyboard.press('b');
+  assert.equal(await focada(), 'bolo');
+  await new Promise((r) => setTimeout(r, 900));
+  // maiúsculas não contam
+  await p.keyboard.press('c');
+  assert.equal(await focada(), 'Casa');
+  // Enter entra na pasta focada (e não sobe)
+  await p.keyboard.press('Enter');
+  await p.waitForFunction((c) => document.querySelector('.seletor-caminho')?.getAttribute('title') === c, path.join(casa, 'Casa'));
+  await p.keyboard.press('Escape');
+});

@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { abrirApp, novaPasta, type App } from '../app.js';
 import { caminhoComAgentes } from '../../agentes/caminho.js';
+import { servicoDeNotificacoes, type ServicoDeNotificacoes } from '../servico-notificacoes.js';
 
 export interface Bancada extends App {
   pastas: string[];
@@ -14,57 +15,40 @@ export async function abrirComPastas(
   nomes: string[],
   montar: (pastas: string[]) => unknown = (pastas) => ({ app: { pastas: pastas.map((caminho) => ({ caminho })), atual: pastas[0] } }),
   base?: string,
+  /** Arquivos postos nas pastas antes de a bancada abrir. */
+  preparar?: (pastas: string[]) => Promise<unknown>,
 ): Promise<Bancada> {
   const pasta = base ?? (await novaPasta());
   const pastas = nomes.map((n) => path.join(pasta, 'casa', n));
   for (const p of pastas) await mkdir(p, { recursive: true });
-  const app = await abrirApp({ pasta, estado: montar(pastas), ambiente: { PATH: caminhoComAgentes(), SHELL: '/bin/bash' } });
-  await observarNotificacoes(app.pagina);
+  await preparar?.(pastas);
+  // as notificações vão ao serviço de um barramento de sessão só desta bancada
+  const servico = await servicoDeNotificacoes();
+  const app = await abrirApp({
+    pasta, estado: montar(pastas),
+    ambiente: { PATH: caminhoComAgentes(), SHELL: '/bin/bash', DBUS_SESSION_BUS_ADDRESS: servico.endereco },
+  });
+  servicos.set(app.pagina, servico);
   // a pasta temporária é nossa quando ninguém a deu: sai junto com a bancada
-  const fechar = base ? app.fechar : async () => {
+  const fechar = async () => {
     await app.fechar();
-    await rm(pasta, { recursive: true, force: true }).catch(() => {});
+    servico.fechar();
+    if (!base) await rm(pasta, { recursive: true, force: true }).catch(() => {});
   };
   return { ...app, fechar, pastas };
 }
 
-/**
- * Troca a Notification da página por uma que anota título e corpo e guarda a
- * instância: como a de verdade, o clique é um evento e chama o `onclick`.
- */
-export async function observarNotificacoes(p: Page): Promise<void> {
-  await p.evaluate(() => {
-    const w = window as any;
-    w.__notificacoes = [];
-    w.__instanciasDeNotificacao = [];
-    w.Notification = class extends EventTarget {
-      static permission = 'granted';
-      onclick: ((e: Event) => void) | null = null;
-      fechada = false;
-      constructor(titulo: string, o: { body?: string; silent?: boolean } = {}) {
-        super();
-        w.__notificacoes.push({ titulo, corpo: o.body ?? '', silenciosa: !!o.silent });
-        w.__instanciasDeNotificacao.push(this);
-        w.__ultimaNotificacao = this;
-        this.addEventListener('click', (e) => this.onclick?.(e));
-      }
-      close() {
-        this.fechada = true;
-      }
-    };
-  });
-}
+const servicos = new WeakMap<Page, ServicoDeNotificacoes>();
+export const servicoDaPagina = (p: Page): ServicoDeNotificacoes => servicos.get(p)!;
 
 /** Clica na notificação de índice `i` (na ordem em que foram mostradas); diz se ela se fechou. */
-export const clicarNotificacao = (p: Page, i: number): Promise<boolean> =>
-  p.evaluate((k) => {
-    const n = (window as any).__instanciasDeNotificacao[k];
-    n.dispatchEvent(new Event('click'));
-    return n.fechada as boolean;
-  }, i);
+export const clicarNotificacao = async (p: Page, i: number): Promise<boolean> => {
+  servicoDaPagina(p).clicar(i);
+  return true;
+};
 
-export const notificacoes = (p: Page): Promise<{ titulo: string; corpo: string; silenciosa: boolean }[]> =>
-  p.evaluate(() => (window as any).__notificacoes);
+export const notificacoes = async (p: Page): Promise<{ titulo: string; corpo: string; silenciosa: boolean }[]> =>
+  servicoDaPagina(p).recebidas.map(({ titulo, corpo, silenciosa }) => ({ titulo, corpo, silenciosa }));
 
 export const terminais = (p: Page) => p.evaluate(() => window.__lorvaneTerminais!.lista());
 

@@ -52,3 +52,37 @@ test('terminal escondido: compacta quieto, volta inteiro (linhas, cor, cursor) c
   await p.keyboard.press('Enter');
   await esperarTela(p, a.id, /echo fim\nfim\n[^\n]*[$#] *$/);
 });
+
+test('terminal escondido: a saída sem reação fica guardada em bytes (a vista segue compactada); um título a escreve de volta, e ela volta inteira à vista', async (t) => {
+  const app = await abrirComPastas(['Guardada']);
+  t.after(() => app.fechar());
+  const p = app.pagina;
+  await p.locator('#novo-powershell').click();
+  const [a] = await esperar(() => terminais(p), (l) => l.length === 1 && l[0].vivo, 10000, 'a casca');
+  await esperarTela(p, a.id, /[$#] *$/);
+  // uma aba nova, escondida logo: compacta já na primeira saída, sem esperar a quietude
+  await p.locator('#novo-powershell').click();
+  await esperar(() => terminais(p), (l) => l.length === 2 && l.every((x) => x.vivo), 10000, 'a segunda casca');
+  await p.locator('#abas-t .aba').first().click();
+  const b = (await terminais(p))[1];
+  const compactada = () => p.evaluate((id) => window.__lorvaneTerminais!.compactada(id), b.id);
+  // o que chega à página, contado fora da vista (ler a tela a escreveria de volta)
+  await p.evaluate((id) => {
+    const w = window as any;
+    w.__chegou = '';
+    const dec = new TextDecoder();
+    window.ponte.aoReceber((i, d) => void (i === id && (w.__chegou += dec.decode(d, { stream: true }))));
+  }, b.id);
+  const chegou = (marca: string) => esperar(() => p.evaluate(() => (window as any).__chegou as string), (s) => s.includes(marca), 10000, marca);
+  await escrever(p, b.id, `seq 1 ${N}; echo FIM-$((6*7))\r`);
+  await chegou('FIM-42');
+  assert.equal(await compactada(), true, 'saída comum: guardada, a vista segue compactada');
+  // um título pede reação: a vista volta a montar o buffer, e a barra mostra o título
+  await escrever(p, b.id, `printf '\\033]0;%s\\007' "$((40+2)) título novo"\r`);
+  await esperar(() => terminais(p), (l) => l[1].titulo === '42 título novo', 10000, 'o título da aba escondida');
+  assert.equal(await compactada(), false);
+  // mostrada: tudo na ordem, do retrato à última linha
+  await p.locator('#abas-t .aba').nth(1).click();
+  const texto = await esperarTela(p, b.id, /\nFIM-42\n[\s\S]*[$#] *$/);
+  assert.ok(emOrdem(texto), 'nenhuma linha perdida');
+});

@@ -2,11 +2,14 @@
 // a aba na sua pasta, trocando de pasta e de aba quando preciso.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { janelaDe } from '../app.js';
 import {
-  abrirComPastas, clicarNotificacao, esperar, esperarTela, escrever, linhaDaPasta, mostrar, notificacoes, terminais, trazerParaFrente,
+  abrirComPastas, clicarNotificacao, esperar, esperarTela, escrever, linhaDaPasta, mostrar, notificacoes, servicoDaPagina, terminais, trazerParaFrente,
 } from './apoio.js';
+import { tituloLimpo } from '../../../comum/abas.js';
 
 async function minimizar(browser: Browser, pagina: Page): Promise<void> {
   const s = await pagina.context().newCDPSession(pagina);
@@ -38,6 +41,13 @@ test('notificação de terminou: o clique traz a janela minimizada e ativa a aba
   await escrever(p, claude.id, 'trabalhar 0.3\r');
   await esperar(() => notificacoes(p), (n) => n.length === 1, 10000, 'notificação');
   assert.equal((await notificacoes(p))[0].titulo, 'Claude terminou em Alfa');
+  // do serviço de notificações da sessão, no nome e com o ícone do programa (não do navegador)
+  const [recebida] = servicoDaPagina(p).recebidas;
+  assert.equal(recebida!.app, 'Lorvane');
+  assert.ok(path.isAbsolute(recebida!.icone) && existsSync(recebida!.icone), recebida!.icone);
+  assert.deepEqual(recebida!.acoes, ['default', 'Mostrar']);
+  assert.equal(recebida!.corpo, tituloLimpo((await terminais(p))[0].titulo));
+  assert.equal(recebida!.silenciosa, true);
 
   await minimizar(app.browser, p);
   await esperar(() => janelaDe(app.browser, p), (j) => j.windowState === 'minimized', 5000, 'minimizada');

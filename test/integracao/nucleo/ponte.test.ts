@@ -1,4 +1,5 @@
 // A ponte de verdade: servidor HTTP + WebSocket do host com um cliente ws.
+import { lerQuadroBinario } from '../../../comum/quadro-binario.js';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdtemp, writeFile, rm } from 'node:fs/promises';
@@ -87,7 +88,8 @@ test('chamadas, envios e falhas: resultado, mensagem do host, ordem sem bloqueio
   const ws = abrir(servidor.porta, { chave: 'segredo-certo', origin: `http://${host}`, host });
   assert.equal(await resultado(ws), 'aberta');
   const respostas: Mensagem[] = [];
-  ws.on('message', (d) => respostas.push(JSON.parse(String(d))));
+  const binarios: Buffer[] = [];
+  ws.on('message', (d, binario) => (binario ? binarios.push(d as Buffer) : respostas.push(JSON.parse(String(d)))));
   const mandar = (m: Mensagem) => ws.send(JSON.stringify(m));
   mandar({ t: 'c', id: 1, n: 'existe', a: ['/x'] }); // fica esperando
   for (let i = 0; i < 50; i++) mandar({ t: 'e', n: 'escrever', a: ['aba', String(i)] });
@@ -112,6 +114,19 @@ test('chamadas, envios e falhas: resultado, mensagem do host, ordem sem bloqueio
   servidor.emitir('aoMudar', ['/obra']);
   await new Promise((r) => setTimeout(r, 50));
   assert.deepEqual(respostas.at(-1), { t: 'v', n: 'aoMudar', a: ['/obra'] });
+  // a saída de um terminal vai num quadro binário: os bytes como vieram, um UTF-8 cortado inclusive
+  const ç = Buffer.from('aç');
+  servidor.emitir('aoReceber', ['aba1', ç.subarray(0, 2)]);
+  servidor.emitir('aoReceber', ['aba1', ç.subarray(2)]);
+  await new Promise((r) => setTimeout(r, 50));
+  const lidos = binarios.map((b) => lerQuadroBinario(new Uint8Array(b)));
+  assert.deepEqual(lidos.map((q) => [q?.nome, q?.id]), [['aoReceber', 'aba1'], ['aoReceber', 'aba1']]);
+  assert.equal(Buffer.concat(lidos.map((q) => q!.dados)).toString(), 'aç');
+  // e uma mensagem binária da interface é ignorada, sem derrubar a conexão
+  ws.send(Buffer.from(JSON.stringify({ t: 'e', n: 'escrever', a: ['aba', 'binario'] })));
+  mandar({ t: 'c', id: 7, n: 'lerConfig', a: [] });
+  await new Promise((r) => setTimeout(r, 50));
+  assert.ok(porId(7) && !recebidos.includes('aba:binario'));
   ws.terminate();
 });
 

@@ -1,5 +1,6 @@
 // Um host de mentira só com o subsistema de terminais, numa pasta de dados
 // temporária, com os agentes de mentira à frente no PATH.
+import { TextDecoder } from 'node:util';
 import { mkdtemp, mkdir, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -45,13 +46,19 @@ export async function montarBancada(opcoes: OpcoesTerminais = {}, mudancas: Part
   };
   const config: Config = { ...PADRAO, ...mudancas };
   const saida = new Map<string, string>();
+  // a saída vem em bytes, como a vista recebe: um caractere cortado entre dois pedaços junta de novo
+  const decodificadores = new Map<string, TextDecoder>();
   const fins = new Map<string, number>();
   const eventos: [string, EventoClaude][] = [];
   const ctx: Contexto = {
     dados,
     semTela: true,
     emitir(nome, ...args: unknown[]) {
-      if (nome === 'aoReceber') saida.set(args[0] as string, (saida.get(args[0] as string) ?? '') + (args[1] as string));
+      if (nome === 'aoReceber') {
+        const id = args[0] as string;
+        if (!decodificadores.has(id)) decodificadores.set(id, new TextDecoder());
+        saida.set(id, (saida.get(id) ?? '') + decodificadores.get(id)!.decode(args[1] as Uint8Array, { stream: true }));
+      }
       else if (nome === 'aoTerminar') fins.set(args[0] as string, args[1] as number);
       else if (nome === 'aoEventoClaude') eventos.push([args[0] as string, args[1] as EventoClaude]);
     },

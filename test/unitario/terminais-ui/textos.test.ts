@@ -7,9 +7,9 @@ import {
 } from '../../../ui/terminais/textos.js';
 import { CORES_CLARAS, CORES_ESCURAS, familiaDaFonte } from '../../../ui/terminais/cores.js';
 import { Confirmacoes } from '../../../ui/terminais/confirmacoes.js';
-import { FilaDeEscrita } from '../../../ui/terminais/fila.js';
 import { atrasosDosPontinhos } from '../../../ui/abas/marcas.js';
 import { separarCarga } from '../../../ui/arvore/carga.js';
+import { palavras } from '../../../ui/casca/palavras.js';
 
 test('título padrão: o rótulo, e "{rótulo} n" contando os da mesma família', () => {
   assert.equal(tituloPadrao('claude-novo:x', []), 'Claude');
@@ -17,8 +17,14 @@ test('título padrão: o rótulo, e "{rótulo} n" contando os da mesma família'
   assert.equal(tituloPadrao('instalar-claude', ['claude-novo:a', 'codex', 'claude-continuar']), 'Claude 3');
   assert.equal(tituloPadrao('codex', ['claude-novo:a', 'powershell']), 'Codex');
   assert.equal(tituloPadrao('powershell', ['powershell']), 'PowerShell 2');
-  // onde a casca não é o PowerShell, o nome dela
-  assert.equal(tituloPadrao('powershell', ['powershell', 'claude'], 'bash'), 'bash 2');
+  // onde a casca não é o PowerShell, o nome dela (as palavras que o host dá)
+  const antes = palavras.casca;
+  palavras.casca = 'bash';
+  try {
+    assert.equal(tituloPadrao('powershell', ['powershell', 'claude']), 'bash 2');
+  } finally {
+    palavras.casca = antes;
+  }
 });
 
 test('título informado pelo programa', () => {
@@ -107,21 +113,23 @@ test('cores: as duas tabelas e a fonte com a reserva', () => {
   assert.equal(CORES_CLARAS.white, '#555555');
   assert.equal(CORES_CLARAS.brightWhite, '#a5a5a5');
   assert.equal(CORES_CLARAS.cursorAccent, '#ffffff');
-  assert.equal(familiaDaFonte('Cascadia Mono'), '"Cascadia Mono", Consolas, monospace');
-  assert.equal(familiaDaFonte(''), 'Consolas, monospace');
+  const reservas = "'DejaVu Sans Mono', 'Noto Sans Mono', 'Segoe UI Symbol', 'Noto Sans Symbols 2', 'Noto Sans Symbols', Symbola";
+  assert.equal(familiaDaFonte('Cascadia Mono'), `"Cascadia Mono", Consolas, ${reservas}, monospace`);
+  assert.equal(familiaDaFonte(''), `Consolas, ${reservas}, monospace`);
 });
 
-test('confirmações: juntadas por terminal, nada perdido, lote grande vai na hora', async () => {
+test('confirmações: juntadas por terminal até o fim da tarefa, nada perdido', async () => {
   const enviados: [string, number][] = [];
-  const c = new Confirmacoes((id, n) => enviados.push([id, n]), 1000);
+  const c = new Confirmacoes((id, n) => enviados.push([id, n]));
   c.somar('a', 300);
   c.somar('b', 5);
   c.somar('a', 300);
-  assert.deepEqual(enviados, []);
-  c.somar('a', 600);
-  assert.deepEqual(enviados, [['a', 1200]]);
-  await new Promise((r) => setTimeout(r, 20));
-  assert.deepEqual(enviados, [['a', 1200], ['b', 5]]);
+  assert.deepEqual(enviados, [], 'nada no meio da tarefa');
+  await Promise.resolve();
+  assert.deepEqual(enviados, [['a', 600], ['b', 5]]);
+  c.somar('a', 1);
+  await Promise.resolve();
+  assert.deepEqual(enviados, [['a', 600], ['b', 5], ['a', 1]]);
 });
 
 test('pontinhos: a fase vem do relógio, então redesenhar não reinicia a animação', () => {
@@ -129,91 +137,3 @@ test('pontinhos: a fase vem do relógio, então redesenhar não reinicia a anima
   assert.deepEqual(atrasosDosPontinhos(1200 * 7 + 500), [-500, -300, -100]);
 });
 
-test('fila de escrita: junta o que chega durante uma escrita, confirma só o que veio do host, mantém a ordem', () => {
-  const escritas: { texto: string; feito: () => void }[] = [];
-  const confirmados: number[] = [];
-  const f = new FilaDeEscrita((texto, feito) => escritas.push({ texto, feito }), (n) => confirmados.push(n));
-  const avisos: string[] = [];
-  f.receber('ab');
-  f.receber('cd');
-  f.receber('[fim]', false, () => avisos.push('fim desenhado'));
-  f.receber('ef');
-  assert.deepEqual(escritas.map((e) => e.texto), ['ab']);
-  escritas[0].feito();
-  assert.deepEqual(confirmados, [2]);
-  assert.deepEqual(escritas.map((e) => e.texto), ['ab', 'cd[fim]ef']);
-  assert.deepEqual(avisos, []);
-  escritas[1].feito();
-  assert.deepEqual(confirmados, [2, 4]);
-  assert.deepEqual(avisos, ['fim desenhado']);
-  // ociosa: a próxima vai na hora
-  f.receber('g');
-  assert.equal(escritas.length, 3);
-});
-
-test('fila de escrita numa inundação: a saída sincronizada segura os quadros e solta no ritmo, no eco de uma tecla e quando a vista para; só segura de novo depois do quadro', () => {
-  const H = '\x1b[?2026h';
-  const L = '\x1b[?2026l';
-  const escritas: { texto: string; feito: () => void }[] = [];
-  const confirmados: number[] = [];
-  const relogios: { ms: number; fazer: () => void }[] = [];
-  let agora = 0;
-  const tempo = { agora: () => agora, depois: (ms: number, fazer: () => void) => relogios.push({ ms, fazer }) };
-  // inundação a partir de escritas de 4, um quadro a cada 50 ms
-  const f = new FilaDeEscrita((texto, feito) => escritas.push({ texto, feito }), (n) => confirmados.push(n), 4, tempo, 50);
-  const acabar = () => { while (escritas.length) escritas.shift()!.feito(); };
-  const textos = () => escritas.map((e) => e.texto);
-
-  // digitação: nada de saída sincronizada
-  f.receber('ab');
-  assert.deepEqual(textos(), ['ab']);
-  acabar();
-
-  // a primeira escrita grande liga o modo; o que vem antes do ritmo não solta
-  f.receber('xxxxxx');
-  assert.deepEqual(textos(), [H, 'xxxxxx']);
-  f.receber('yyyy');
-  agora = 20;
-  acabar();
-  assert.deepEqual(textos(), [], 'a vista acabou tudo e o resto já saiu: só sobra esperar');
-  // ...mas o quadro que falta sai no seu tempo
-  assert.equal(relogios.length, 1);
-  assert.equal(relogios[0].ms, 30);
-
-  // chegou mais antes do relógio; passados 50 ms do último quadro, solta depois do pedaço
-  agora = 55;
-  f.receber('zzzzzz');
-  assert.deepEqual(textos(), ['zzzzzz', L]);
-  acabar();
-  relogios.shift()!.fazer();
-  assert.deepEqual(textos(), [], 'já soltou: o relógio não escreve de novo');
-
-  // soltou e o quadro ainda não saiu: segurar de novo agora o cancelaria
-  agora = 60;
-  f.receber('0000');
-  assert.deepEqual(textos(), ['0000']);
-  acabar();
-  f.quadro();
-
-  // uma tecla: o pedaço que traz o eco solta na hora, mesmo fora do ritmo
-  f.receber('1111');
-  assert.deepEqual(textos(), [H, '1111']);
-  acabar();
-  f.tecla('q');
-  agora = 70;
-  f.receber('22q2');
-  assert.deepEqual(textos(), ['22q2', L]);
-  acabar();
-
-  // o programa usa o modo ele mesmo: os quadros são dele
-  agora = 80;
-  f.quadro();
-  f.receber('3333');
-  acabar();
-  escritas.length = 0;
-  f.receber(`44${H}44`);
-  assert.deepEqual(textos(), [L, `44${H}44`]);
-  acabar();
-
-  assert.deepEqual(confirmados, [2, 6, 4, 6, 4, 4, 4, 4, 4 + H.length]);
-});

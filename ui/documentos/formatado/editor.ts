@@ -15,6 +15,7 @@ import { imagemDoDocumento } from './imagem.js';
 import { caminhosMarcados } from './marcar-caminhos.js';
 import { PluginsUmaVez } from './usar-uma-vez.js';
 import { TabelaFiel, TarefasJustas } from './markdown-fiel.js';
+import { CoresDoCodigo } from './cores-do-codigo.js';
 
 interface ArmazemMarkdown {
   parser: {
@@ -86,6 +87,7 @@ export function criarEditorFormatado(o: OpcoesFormatado): EditorFormatado {
         transformPastedText: true,
       }),
       caminhosMarcados(o.aoClicarCaminho),
+      CoresDoCodigo,
     ],
     content: o.texto,
     editorProps: {

@@ -28,7 +28,7 @@ export interface EditorTexto {
   destruir(): void;
 }
 
-async function linguagemDe(caminho: string): Promise<Extension | null> {
+export async function linguagemDe(caminho: string): Promise<Extension | null> {
   const { languages } = await import('@codemirror/language-data');
   if (LISTA_MARKDOWN.test(caminho)) {
     const { markdown } = await import('@codemirror/lang-markdown');
