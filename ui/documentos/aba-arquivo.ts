@@ -135,8 +135,12 @@ export async function criarAbaArquivo(caminho: string, deps: DepsDocumento, opco
   // o scroll não sobe pela árvore, mas passa pela captura: vale para as duas áreas
   painel.addEventListener('scroll', (e) => {
     if (e.target !== areaVisivel() || painel.hidden || !painel.isConnected) return;
-    const topo = Math.round((e.target as HTMLElement).scrollTop);
+    const area = e.target as HTMLElement;
+    const topo = Math.round(area.scrollTop);
     if (topo === aba.rolagem) return;
+    // o documento ainda chegando: a rolagem guardada passa do fim que já existe, e o
+    // navegador a prende no fim; isso não é onde o leitor estava
+    if (!inteiro && aba.rolagem !== undefined && topo < aba.rolagem && area.scrollTop + area.clientHeight >= area.scrollHeight - 1) return;
     aba.rolagem = topo;
     deps.aoRolar?.();
   }, true);
@@ -398,6 +402,8 @@ export async function criarAbaArquivo(caminho: string, deps: DepsDocumento, opco
   // documento restaurado na partida não segura a janela principal.
   let montagem: Promise<void> | null = null;
   let pronta = false;
+  /** O documento já chegou inteiro ao editor (o formatado enche aos poucos). */
+  let inteiro = !ehMarkdown;
   const espera = div('documento-abrindo');
   espera.textContent = 'Abrindo…';
   function montar(): Promise<void> {
@@ -434,6 +440,9 @@ export async function criarAbaArquivo(caminho: string, deps: DepsDocumento, opco
         const comeco = new Promise<void>((ok) => (editavel = ok));
         const toda = carregarNoFormatado(f, texto, editavel);
         void toda.then(() => {
+          // com o documento inteiro, a rolagem guardada cabe: volta para ela
+          inteiro = true;
+          requestAnimationFrame(voltarRolagem);
           if (!mapa && !fechada) {
             deps.mostrarAviso(avisoSemMapa(aba.titulo, motivoSemMapa(f.markdown)));
           }
