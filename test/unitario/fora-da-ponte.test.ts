@@ -6,6 +6,10 @@ import assert from 'node:assert/strict';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { semWine } from '../wine.js';
+
+// lê as fontes em TypeScript, que a árvore construída para rodar no Windows não leva
+const SEM_FONTES = semWine('as fontes em TypeScript não vão para a árvore construída do Windows');
 
 const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const MODULO = path.join('host', 'nucleo', 'fora-da-ponte.ts');
@@ -32,7 +36,7 @@ function globaisDaInterface(): Set<string> {
   return nomes;
 }
 
-test('só o módulo do que vai fora da ponte cita globais de página nossas', () => {
+test('só o módulo do que vai fora da ponte cita globais de página nossas', { skip: SEM_FONTES }, () => {
   const globais = globaisDaInterface();
   assert.ok(globais.has('__lorvaneSoltos') && globais.has('definirPasso'), [...globais].join(', '));
   const citacoes: string[] = [];

@@ -9,6 +9,10 @@ import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { semWine } from '../wine.js';
+
+// lê as fontes em TypeScript, que a árvore construída para rodar no Windows não leva
+const SEM_FONTES = semWine('as fontes em TypeScript não vão para a árvore construída do Windows');
 
 const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -102,13 +106,13 @@ test('o detector acha círculos de tipos, de várias linhas e dinâmicos, e não
   }
 });
 
-test('nenhum círculo de importações em comum/, host/ e ui/', () => {
+test('nenhum círculo de importações em comum/, host/ e ui/', { skip: SEM_FONTES }, () => {
   const grafo = importacoes(raiz, ['comum', 'host', 'ui']);
   assert.ok(grafo.size > 100, 'os módulos não foram achados');
   assert.deepEqual(circulos(grafo), []);
 });
 
-test('nenhum subsistema entra pelo index.ts de outro', () => {
+test('nenhum subsistema entra pelo index.ts de outro', { skip: SEM_FONTES }, () => {
   const subsistema = (m: string) => {
     const partes = m.split(path.sep);
     return partes.length > 2 && (partes[0] === 'host' || partes[0] === 'ui') ? `${partes[0]}/${partes[1]}` : null;
