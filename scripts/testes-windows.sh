@@ -145,7 +145,7 @@ integracao=(
 codigo=0
 # shellcheck disable=SC2086
 LORVANE_PACOTE_WINDOWS="$(caminho_windows "$raiz/.tmp/pacote-windows")" LORVANE_OUTRO_DISCO="$(caminho_windows "$raiz/.tmp")" \
-  timeout --kill-after=10 900 wine "$node_exe" --test --test-reporter=spec --test-concurrency=4 --test-timeout=120000 \
+  timeout --kill-after=10 900 wine "$node_exe" --test --test-reporter=tap --test-concurrency=4 --test-timeout=120000 \
   "${integracao[@]}" $unitarios </dev/null >"$saida" 2>&1 || codigo=$?
 echo "Testes do Windows sob o wine: código $codigo, $(($(date +%s) - inicio)) s no total. Saída do executor:"
 tr -d '\r' <"$saida"
