@@ -116,11 +116,13 @@ test('cada comando da config da pasta fica sem rodar; status, último commit e d
 
 test('um driver cujo nome não cabe num "-c" deixa a pasta sem git, em vez de rodar', async () => {
   await repositorioHostil('*.txt filter=a=b\n', { 'filter.a=b.clean': mal('clean'), 'filter.a=b.required': 'true' });
-  await writeFile(em('a.txt'), 'mexido\n');
+  // do mesmo tamanho que o original: com outro tamanho o git cru só compara o stat e
+  // nunca chama o filtro (a prova no fim dependeria de o commit cair no mesmo segundo)
+  await writeFile(em('a.txt'), 'mexido!!\n');
   assert.equal(await g.statusGit(repo), null);
   assert.equal(await g.originalGit(em('a.txt')), null);
   assert.deepEqual(await g.descartarGit(em('a.txt')), { erro: 'Esta pasta não está num repositório git.' });
-  assert.equal(await readFile(em('a.txt'), 'utf8'), 'mexido\n');
+  assert.equal(await readFile(em('a.txt'), 'utf8'), 'mexido!!\n');
   assert.deepEqual(await rodaram(), []);
   statusCru();
   assert.ok((await rodaram()).includes('clean'));
@@ -147,7 +149,7 @@ test('os drivers da config do próprio usuário continuam valendo', async () => 
     await repositorioHostil('*.txt filter=meu\n', {});
     await rm(marcas, { recursive: true });
     await mkdir(marcas);
-    await writeFile(em('a.txt'), 'mexido\n');
+    await writeFile(em('a.txt'), 'mexido!!\n');
     assert.deepEqual((await g.statusGit(repo))?.mudancas, { [em('a.txt')]: 'M' });
     assert.ok((await rodaram()).includes('meu-clean'));
   } finally {
