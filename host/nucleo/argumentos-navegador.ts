@@ -9,6 +9,9 @@ import { E_ROOT } from '../plataforma/so.js';
  */
 export const PERFIL_DAS_PAGINAS = 'paginas';
 
+/** Tem a forma de um identificador de aplicativo (32 letras de a a p) e não é de nenhum. */
+const ID_DE_APLICATIVO = 'a'.repeat(32);
+
 export interface OpcoesNavegador {
   perfil: string;
   enderecoAbertura: string;
@@ -32,6 +35,11 @@ export function argumentosDoNavegador(o: OpcoesNavegador): string[] {
     '--lang=pt-BR',
     '--autoplay-policy=no-user-gesture-required',
     '--class=Lorvane',
+    // a janela do modo aplicativo "forçado" não tem a bolha do endereço dos links, que
+    // aparecia sobre a barra lateral quando o ponteiro passava num link de uma aba de página;
+    // o identificador não é de aplicativo instalado nenhum: sem ele, vale o --app
+    '--force-app-mode',
+    `--app-id=${ID_DE_APLICATIVO}`,
     `--app=${o.enderecoAbertura}`,
   ];
   if (o.semTela) args.push('--headless=new', '--disable-gpu');

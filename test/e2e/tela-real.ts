@@ -12,6 +12,8 @@ export interface TelaReal {
   xdotool(...args: string[]): string;
   /** Grava a tela inteira num PNG (o import do ImageMagick), para olhar depois. */
   foto(arquivo: string): void;
+  /** Os pixels (RGB) de um retângulo da tela, em coordenadas da tela. */
+  pixels(x: number, y: number, w: number, h: number): Buffer;
 }
 
 const PROGRAMAS = ['Xvfb', 'openbox', 'xdotool'];
@@ -63,6 +65,11 @@ export async function abrirTelaReal(t: { after(f: () => unknown): void }): Promi
     foto: (arquivo) => {
       const r = spawnSync('import', ['-window', 'root', arquivo], { env: { ...process.env, DISPLAY: display } });
       if (r.status !== 0) throw new Error(`a captura da tela falhou: ${r.error?.message ?? r.stderr}`);
+    },
+    pixels: (x, y, w, h) => {
+      const r = spawnSync('import', ['-window', 'root', '-crop', `${w}x${h}+${x}+${y}`, '-depth', '8', 'rgb:-'], { env: { ...process.env, DISPLAY: display }, maxBuffer: 64 << 20 });
+      if (r.status !== 0) throw new Error(`a captura da tela falhou: ${r.error?.message ?? r.stderr}`);
+      return r.stdout;
     },
   };
 }

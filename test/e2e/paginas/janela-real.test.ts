@@ -129,10 +129,19 @@ test('janela de verdade: a página não toma a tela nem abre ferramentas, e o na
   // os textos do navegador dentro da página: português
   assert.equal(await q.evaluate(() => navigator.language), 'pt-BR');
   assert.match(await q.evaluate(() => (document.getElementById('obrigatorio') as HTMLInputElement).validationMessage), /Preencha este campo/);
-  // o ponteiro sobre um link da página (a bolha do endereço ficaria sobre a barra lateral)
+  // o ponteiro sobre um link da página: a bolha do endereço do navegador apareceria no
+  // canto de baixo à esquerda, sobre a barra lateral; aquele canto fica igual
   const link = (await q.locator('#link').boundingBox())!;
   const borda = await p.evaluate(() => ({ x: (window.outerWidth - window.innerWidth) / 2, y: window.outerHeight - window.innerHeight }));
+  const geo = Object.fromEntries(tela.xdotool('getwindowgeometry', '--shell', janela).trim().split('\n').map((l) => l.split('=')));
+  const altura = await p.evaluate(() => window.innerHeight);
+  const canto = () => tela.pixels(Number(geo.X), Number(geo.Y) + altura - 40, 320, 40);
+  const antes = canto();
   tela.xdotool('mousemove', '--window', janela, String(Math.round(link.x + 10 + borda.x)), String(Math.round(link.y + link.height / 2 + borda.y)));
+  await q.waitForFunction(() => document.querySelector('#link:hover') !== null);
+  // a bolha entra depois de um instante e desliza: dois quadros bem depois disso
+  await assentar(app);
   await assentar(app);
   foto(tela, 'link-e-arquivo');
+  assert.ok(canto().equals(antes), 'o canto de baixo à esquerda mudou com o ponteiro num link (a bolha do endereço)');
 });
