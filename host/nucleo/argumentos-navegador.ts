@@ -35,14 +35,14 @@ export function argumentosDoNavegador(o: OpcoesNavegador): string[] {
     '--lang=pt-BR',
     '--autoplay-policy=no-user-gesture-required',
     '--class=Lorvane',
-    // a janela do modo aplicativo "forçado" não tem a bolha do endereço dos links, que
-    // aparecia sobre a barra lateral quando o ponteiro passava num link de uma aba de página;
-    // o identificador não é de aplicativo instalado nenhum: sem ele, vale o --app
-    '--force-app-mode',
-    `--app-id=${ID_DE_APLICATIVO}`,
     `--app=${o.enderecoAbertura}`,
   ];
   if (o.semTela) args.push('--headless=new', '--disable-gpu');
+  // a janela do modo aplicativo "forçado" não tem a bolha do endereço dos links, que
+  // aparecia sobre a barra lateral quando o ponteiro passava num link de uma aba de página;
+  // o identificador não é de aplicativo instalado nenhum: sem ele, vale o --app. Sem tela
+  // não há bolha, e lá esse modo não deixa a janela maximizar.
+  else args.push('--force-app-mode', `--app-id=${ID_DE_APLICATIVO}`);
   // como root o Chromium só abre sem sandbox; --test-type tira a faixa de aviso que isso põe em cada janela
   if (E_ROOT) args.push('--no-sandbox', '--test-type');
   // o protocolo vai pelo pipe; a porta só existe quando pedida (testes, depuração)
