@@ -134,8 +134,22 @@ const estruturas: CasoDeEstrutura[] = [
   { onde: 'negrito novo onde a ênfase é com sublinhados', arquivo: 'sublinhados.md', mostrado: 'Texto', teclas: teclas('Shift+Control+ArrowLeft', 'Control+b'), troca: ['Texto com', '__Texto__ com'] },
   { onde: 'palavra nova no meio de prosa embrulhada', arquivo: 'prosa-embrulhada.md', mostrado: 'para todos.', teclas: teclas(' Sempre.'), troca: ['para todos.', 'para todos. Sempre.'] },
   { onde: 'trecho apagado atravessando a quebra de uma linha embrulhada', arquivo: 'prosa-embrulhada.md', mostrado: 'experiência sem assédio para', teclas: teclas(...Array<string>(11).fill('Backspace')), troca: ['sem assédio\npara', 'sem a'] },
+  { onde: 'negrito novo num parágrafo com código dentro de link e de negrito', arquivo: 'codigo-marcado.md', mostrado: 'Rode', teclas: teclas('Shift+Control+ArrowLeft', 'Control+b'), troca: ['Rode [', '**Rode** ['] },
 ];
 arquivos['sublinhados.md'] = 'Texto com _ênfase_ e __força__.\n';
+arquivos['codigo-marcado.md'] = 'Rode [`npm test`](https://x/testes) e **`npm run build`** antes.\n\nDepois.\n';
+
+test('código dentro de link e de negrito aparece com o link e o negrito, e segue assim depois de mexer', async () => {
+  const c = await abrir('codigo-marcado.md', arquivos['codigo-marcado.md']);
+  const marcas = () => b.pagina.evaluate(() => [...document.querySelectorAll('.ProseMirror code')].map((el) => [el.closest('a')?.getAttribute('href') ?? '', !!el.closest('strong'), el.textContent]));
+  const esperadas = [['https://x/testes', false, 'npm test'], ['', true, 'npm run build']];
+  assert.deepEqual(await marcas(), esperadas);
+  assert.ok(await b.pagina.evaluate((t) => window.cursorDepois(t), 'antes.'));
+  await b.pagina.keyboard.press('Control+Alt+1');
+  await salvar();
+  assert.equal(await readFile(c, 'utf8'), `# ${arquivos['codigo-marcado.md']}`);
+  assert.deepEqual(await marcas(), esperadas);
+});
 
 describe('mudanças de estrutura saem na grafia do arquivo', () => {
   for (const caso of estruturas) {

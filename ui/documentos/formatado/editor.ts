@@ -16,6 +16,7 @@ import { caminhosMarcados } from './marcar-caminhos.js';
 import { PluginsUmaVez } from './usar-uma-vez.js';
 import { TabelaFiel, TarefasJustas } from './markdown-fiel.js';
 import { CoresDoCodigo } from './cores-do-codigo.js';
+import { CodigoComMarcas } from './codigo-com-marcas.js';
 
 interface ArmazemMarkdown {
   parser: {
@@ -70,8 +71,10 @@ export function criarEditorFormatado(o: OpcoesFormatado): EditorFormatado {
       StarterKit.configure({
         // o documento tem que ser o arquivo, sem parágrafo vazio acrescentado
         trailingNode: false,
+        code: false,
         link: { openOnClick: false, autolink: true, linkOnPaste: true },
       }),
+      CodigoComMarcas,
       TableKit.configure({ table: false }),
       TabelaFiel.configure({ resizable: false }),
       TaskList,
