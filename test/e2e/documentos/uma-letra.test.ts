@@ -151,6 +151,16 @@ test('código dentro de link e de negrito aparece com o link e o negrito, e segu
   assert.deepEqual(await marcas(), esperadas);
 });
 
+test('a caixa de cada tarefa tem o rótulo em português', async () => {
+  await abrir('tarefas.md', arquivos['tarefas.md']);
+  const rotulos = await b.pagina.evaluate(() => [...document.querySelectorAll('.ProseMirror input[type=checkbox]')].map((c) => [c.getAttribute('aria-label'), c.closest('label')!.textContent]));
+  assert.ok(rotulos.length > 0);
+  for (const [aria, escondido] of rotulos) {
+    assert.match(aria!, /^Tarefa(: | vazia)/);
+    assert.equal(escondido, aria);
+  }
+});
+
 describe('mudanças de estrutura saem na grafia do arquivo', () => {
   for (const caso of estruturas) {
     test(`${caso.onde} (${caso.arquivo})`, async () => {

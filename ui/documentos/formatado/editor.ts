@@ -79,7 +79,11 @@ export function criarEditorFormatado(o: OpcoesFormatado): EditorFormatado {
       TabelaFiel.configure({ resizable: false }),
       TaskList,
       TarefasJustas,
-      TaskItem.configure({ nested: true }),
+      TaskItem.configure({
+        nested: true,
+        // o rótulo escondido da caixa (o que o leitor de tela diz) vinha em inglês
+        a11y: { checkboxLabel: (no) => (no.textContent ? `Tarefa: ${no.textContent}` : 'Tarefa vazia') },
+      }),
       imagemDoDocumento(o.exibirImagem),
       Markdown.configure({
         html: true,
