@@ -12,6 +12,10 @@ import { abrirEndereco, provedorDeCaminhos } from './links.js';
 import { piscarCursor, type Pisca } from './piscar.js';
 import { soGuardar } from './guardar.js';
 
+// o rótulo da entrada escondida e o aviso do modo de leitor de tela vinham em inglês
+Terminal.strings.promptLabel = 'Entrada do terminal';
+Terminal.strings.tooMuchOutput = 'Saída demais para anunciar; leia navegando pelas linhas';
+
 export interface OpcoesVista {
   claro: boolean;
   fonte?: string;
