@@ -24,6 +24,7 @@ import { acharNoCaminho } from './plataforma/terminal-caminho.js';
 import { fontesDoTerminal } from './plataforma/fontes.js';
 import { lancarNavegador } from './plataforma/navegador.js';
 import { argumentosDoNavegador } from './nucleo/argumentos-navegador.js';
+import { NavegadorNaoAbriu } from './nucleo/navegador-nao-abriu.js';
 import type { Contexto } from './nucleo/contexto.js';
 import type { Manipuladores, NomeEvento, NomePedido, Args } from '../comum/ponte.js';
 import type { EspacoSalvo } from '../comum/tipos.js';
@@ -274,7 +275,15 @@ async function principal(): Promise<void> {
   c.aoNavegarFora = abrirLink;
 
   await c.preferirCores(preferenciaDe(estado.config().tema));
-  await c.ligar(processoDoNavegador, enderecoAbertura);
+  try {
+    await c.ligar(processoDoNavegador, enderecoAbertura);
+  } catch (e) {
+    if (!(e instanceof NavegadorNaoAbriu)) throw e;
+    if (e.detalhe) process.stderr.write(`${e.detalhe}\n`);
+    const corrigir = process.env.LORVANE_NAVEGADOR ? ' Corrija LORVANE_NAVEGADOR ou tire-a para usar o Chromium instalado.' : '';
+    mostrarErroDePartida(e.frase + corrigir);
+    process.exit(e.faltaNaMaquina ? SAIDA_FALTA_NA_MAQUINA : 1);
+  }
   if (focoPendente) void c.focarAbertura();
   await c.prepararAbertura();
   troca.aberturaVistaEm = Date.now();

@@ -19,6 +19,7 @@ export function ambienteDoNavegador(so: SO, amb: NodeJS.ProcessEnv): NodeJS.Proc
 
 export interface ProcessoDoNavegador {
   processo: ChildProcess;
+  executavel: string;
   /** Para o navegador: mensagens do protocolo terminadas em NUL. */
   escrita: Writable;
   /** Do navegador: mensagens do protocolo terminadas em NUL. */
@@ -29,6 +30,10 @@ export interface ProcessoDoNavegador {
   matar(): void;
   /** O fim do que o navegador escreveu na saída de erros (para dizer por que não abriu). */
   ultimasLinhas(): string;
+  /** Cumpre quando o processo acabou, ou nem chegou a rodar. */
+  saiu: Promise<void>;
+  /** A falha do próprio lançamento (programa que não existe, sem permissão), se houve. */
+  erroAoLancar(): NodeJS.ErrnoException | null;
 }
 
 export function lancarNavegador(executavel: string, args: readonly string[]): ProcessoDoNavegador {
@@ -45,10 +50,14 @@ export function lancarNavegador(executavel: string, args: readonly string[]): Pr
   processo.stderr?.on('data', (d: string) => {
     erros = (erros + d).slice(-4096);
   });
+  let erroAoLancar: NodeJS.ErrnoException | null = null;
   const saiu = new Promise<void>((ok) => {
     if (processo.exitCode !== null || processo.signalCode !== null) ok();
     processo.once('exit', () => ok());
-    processo.once('error', () => ok());
+    processo.once('error', (e) => {
+      if (processo.pid === undefined) erroAoLancar = e;
+      ok();
+    });
   });
   let vivo = true;
   // o host morto sem chance de rodar nada (kill -9) também não deixa o navegador vivo
@@ -80,5 +89,8 @@ export function lancarNavegador(executavel: string, args: readonly string[]): Pr
     return !vivo;
   };
   const ultimasLinhas = () => erros.trim().split('\n').slice(-8).join('\n');
-  return { processo, escrita: processo.stdio[3] as Writable, leitura: processo.stdio[4] as Readable, esperarFim, matar, ultimasLinhas };
+  return {
+    processo, executavel, escrita: processo.stdio[3] as Writable, leitura: processo.stdio[4] as Readable, esperarFim, matar, ultimasLinhas,
+    saiu, erroAoLancar: () => erroAoLancar,
+  };
 }
