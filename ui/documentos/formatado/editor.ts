@@ -16,6 +16,7 @@ import { caminhosMarcados } from './marcar-caminhos.js';
 import { PluginsUmaVez } from './usar-uma-vez.js';
 import { TabelaFiel, TarefasJustas } from './markdown-fiel.js';
 import { CoresDoCodigo } from './cores-do-codigo.js';
+import { CabecalhoDaTabela, Celula } from './celulas.js';
 
 interface ArmazemMarkdown {
   parser: {
@@ -72,7 +73,9 @@ export function criarEditorFormatado(o: OpcoesFormatado): EditorFormatado {
         trailingNode: false,
         link: { openOnClick: false, autolink: true, linkOnPaste: true },
       }),
-      TableKit.configure({ table: false }),
+      TableKit.configure({ table: false, tableCell: false, tableHeader: false }),
+      Celula,
+      CabecalhoDaTabela,
       TabelaFiel.configure({ resizable: false }),
       TaskList,
       TarefasJustas,
