@@ -43,6 +43,8 @@ await writeFile(arquivo, texto);
 const app = await abrirApp({ pasta: base, estado: { app: { pastas: [{ caminho: obra }], atual: obra } } });
 try {
   const p = app.pagina;
+  // o tsx dá nome às funções com um ajudante que a página não tem
+  await p.evaluate('self.__name ??= (f) => f');
   await p.evaluate(referencia);
   await p.evaluate((t) => void ((window as any).__textoMedida = t), texto);
   const linha = p.locator(`#arvore .item-arvore[data-caminho=${JSON.stringify(arquivo)}]`);
@@ -55,7 +57,9 @@ try {
   async function pelaAba(): Promise<{ editavel: number; inteiro: number; tarefa: number; quadro: number; salvar: number; certo: boolean }> {
     await writeFile(arquivo, texto);
     // o relógio começa no apertar do botão do mouse sobre o arquivo
-    const medida = p.evaluate((ultimo) => new Promise<{ editavel: number; inteiro: number; tarefa: number; quadro: number }>((ok, erro) => {
+    // o ouvinte fica posto antes do clique (a página pode estar ocupada e tratar o
+    // clique antes de uma avaliação ainda na fila)
+    await p.evaluate((ultimo) => void ((window as any).__medida = new Promise<{ editavel: number; inteiro: number; tarefa: number; quadro: number }>((ok, erro) => {
       addEventListener('pointerdown', async () => {
         const t0 = performance.now();
         // as tarefas longas da página inteira desde o clique até o documento inteiro
@@ -93,16 +97,16 @@ try {
         tarefas.disconnect();
         ok({ editavel, inteiro, tarefa, quadro });
       }, { capture: true, once: true });
-    }), ULTIMO);
+    })), ULTIMO);
     await linha.click();
-    const { editavel, inteiro, tarefa, quadro } = await medida;
+    const { editavel, inteiro, tarefa, quadro } = await p.evaluate(() => (window as any).__medida as Promise<{ editavel: number; inteiro: number; tarefa: number; quadro: number }>);
     process.stderr.write(`  rodada: editável ${editavel.toFixed(0)} ms, inteiro ${inteiro.toFixed(0)} ms, maior tarefa ${tarefa.toFixed(0)} ms, maior intervalo entre quadros ${quadro.toFixed(0)} ms\n`);
     // edição no fim do último parágrafo; salvar vai da tecla até a marca de sujo sumir
     await p.locator('#corpo-a .conteudo-formatado .tiptap > p', { hasText: ULTIMO }).last().click();
     await p.keyboard.press('End');
     await p.keyboard.type(ACRESCIMO);
     await p.waitForSelector('#abas-a .aba.ativa .marca-pronto');
-    const salvo = p.evaluate(() => new Promise<number>((ok, erro) => {
+    await p.evaluate(() => void ((window as any).__salvo = new Promise<number>((ok, erro) => {
       addEventListener('keydown', async () => {
         const t0 = performance.now();
         while (document.querySelector('#abas-a .aba.ativa .marca-pronto')) {
@@ -111,9 +115,9 @@ try {
         }
         ok(performance.now() - t0);
       }, { capture: true, once: true });
-    }));
+    })));
     await p.keyboard.press('Control+s');
-    const salvar = await salvo;
+    const salvar = await p.evaluate(() => (window as any).__salvo as Promise<number>);
     const gravado = await readFile(arquivo, 'utf8');
     const certo = gravado === texto.replace(`${ULTIMO}\n`, `${ULTIMO}${ACRESCIMO}\n`);
     await p.keyboard.press('Control+w');
