@@ -163,6 +163,7 @@ export function mapearBlocos<N>(editor: EditorMarkdown<N>, texto: string): MapaB
  * entrou e a página segue respondendo (terminais, teclas) no meio.
  */
 const FATIA_MS = 12;
+const FATIA_MAXIMA_MS = 100;
 /** Blocos da primeira fatia (o começo do documento, que já deixa editar) e o mínimo de qualquer uma. */
 const PRIMEIRA = 40;
 const MINIMO = 8;
@@ -200,7 +201,7 @@ export async function carregarEMapear<N>(
   // enquanto nenhum nó entrou, o editor só tem o parágrafo vazio de sempre, que sai no próximo lote
   let algum = false;
   // blocos por fatia, ajustados pelo que a fatia anterior custou
-  let tamanho = ceder ? PRIMEIRA : total;
+  let tamanho = PRIMEIRA;
   // quanto a página levou fora da carga entre uma fatia e a seguinte (desenhar o
   // que entrou, que num documento grande custa pelo documento inteiro)
   let fora = 0;
@@ -224,11 +225,12 @@ export async function carregarEMapear<N>(
     if (i === 0) aoPrimeiroLote?.();
     i += lote.length;
     // o que cabe na próxima fatia, pelo custo desta (no máximo o dobro, para um
-    // bloco caro não fazer a seguinte estourar); quando desenhar custa mais que a
-    // fatia, a fatia cresce até o mesmo tanto: metade do tempo para a carga, metade
-    // para o resto da página, e não um desenho do documento inteiro a cada poucos blocos
+    // bloco caro não fazer a seguinte estourar). Desenhar o que entrou custa pelo
+    // documento inteiro (o navegador refaz a disposição e o teste do mouse sobre
+    // todos os blocos); quando isso passa da fatia, ela cresce até o mesmo tanto,
+    // até um teto: menos desenhos do documento inteiro, sem prender a página muito tempo
     const gasto = Math.max(performance.now() - inicio, 0.1);
-    const alvo = Math.max(FATIA_MS, fora);
+    const alvo = Math.min(Math.max(FATIA_MS, fora), FATIA_MAXIMA_MS);
     tamanho = Math.max(MINIMO, Math.min(2 * tamanho, Math.floor((tamanho * alvo) / gasto)));
   }
   pedacosPorFonte.set(editor, lembrados);

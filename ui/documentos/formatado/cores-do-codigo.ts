@@ -1,8 +1,8 @@
 // Cores nos blocos de código do documento formatado, pela linguagem escrita depois da
 // cerca (```ts), com os analisadores do editor de código (carregados quando um bloco
-// pede a linguagem). Colorir não segura a abertura: os blocos são coloridos em fatias
-// curtas quando a página está livre, os que estão à vista primeiro; o bloco que a
-// pessoa edita é colorido na hora.
+// pede a linguagem). Cada bloco que entra ou muda é colorido na mesma transação; os
+// que chegaram antes da linguagem são coloridos em fatias curtas quando a página
+// está livre, os que estão à vista primeiro.
 import { Extension } from '@tiptap/core';
 import type { Node as NoPM } from '@tiptap/pm/model';
 import { Plugin, PluginKey, type Transaction } from '@tiptap/pm/state';
@@ -18,8 +18,6 @@ const esperando = new Map<EditorView, () => void>();
 
 /** Quanto uma fatia de cores ocupa a página, no máximo. */
 const FATIA_MS = 8;
-/** Blocos tocados por uma transação que ainda se colorem nela mesma (uma edição, não uma carga). */
-const NA_HORA = 4;
 
 /** O analisador da linguagem; null sem linguagem conhecida, undefined enquanto ela carrega. */
 function analisadorDe(nome: unknown): Parser | null | undefined {
@@ -106,13 +104,13 @@ function tocados(tr: Transaction): NoPM[] {
 function aplicar(tr: Transaction, anterior: DecorationSet): DecorationSet {
   if (tr.getMeta(chave)) return montar(tr.doc);
   if (!tr.docChanged) return anterior;
-  const blocos = tocados(tr);
-  // uma edição: o bloco mexido sai colorido já; uma carga fica para as fatias
-  if (blocos.length > 0 && blocos.length <= NA_HORA) {
-    for (const b of blocos) colorir(b);
-    return montar(tr.doc);
-  }
-  return anterior.map(tr.mapping, tr.doc);
+  // o bloco editado, ou os de uma fatia da carga, saem coloridos já: o desenho
+  // que a transação provoca é o mesmo (num documento grande, cada desenho custa
+  // pelo documento inteiro, e colorir depois pediria outro); as fatias ociosas
+  // ficam com o que esperava uma linguagem
+  let algum = false;
+  for (const b of tocados(tr)) algum = colorir(b) !== undefined || algum;
+  return algum ? montar(tr.doc) : anterior.map(tr.mapping, tr.doc);
 }
 
 /** O índice do nó de topo no alto da parte visível do editor (0 se não der para saber). */
@@ -173,7 +171,7 @@ export const CoresDoCodigo = Extension.create({
             if (!v.isDestroyed && fatia(v)) agendar();
           };
           const agendar = () => {
-            if (pedido === null && !v.isDestroyed) pedido = requestIdleCallback(rodar, { timeout: 500 });
+            if (pedido === null && !v.isDestroyed) pedido = requestIdleCallback(rodar, { timeout: 2000 });
           };
           // rolar até blocos sem cor: a próxima fatia começa por eles
           const aoRolar = (e: Event) => {
