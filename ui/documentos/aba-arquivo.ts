@@ -130,6 +130,10 @@ export async function criarAbaArquivo(caminho: string, deps: DepsDocumento, opco
   const voltarRolagem = () => {
     const area = areaVisivel();
     if (!area || fechada || aba.rolagem === undefined || painel.hidden) return;
+    // com o documento ainda chegando, uma rolagem além do que já existe ficaria presa
+    // no fim, e o aviso dessa rolagem pode chegar depois de o documento inteirar:
+    // espera o resto
+    if (!inteiro && aba.rolagem > area.scrollHeight - area.clientHeight) return;
     if (Math.abs(area.scrollTop - aba.rolagem) >= 1) area.scrollTop = aba.rolagem;
   };
   // o scroll não sobe pela árvore, mas passa pela captura: vale para as duas áreas

@@ -271,3 +271,24 @@ window.cursorDepois = async (trecho) => {
   await new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok)));
   return true;
 };
+
+declare global {
+  interface Window {
+    /** As larguras de coluna que o editor leu em cada célula do texto carregado. */
+    largurasLidas(texto: string): Promise<(number[] | null)[]>;
+  }
+}
+window.largurasLidas = async (texto) => {
+  const el = document.createElement('div');
+  const fmt = criarEditorFormatado({
+    elemento: el, texto: '', exibirImagem: (e) => e, aoEditar: () => {},
+    aoClicarLink: () => {}, aoClicarCaminho: () => {}, aoClicarImagem: () => {}, aoSoltar: () => false,
+  });
+  await carregarEMapear(fmt.markdown, texto, (t) => fmt.carregar(t));
+  const larguras: (number[] | null)[] = [];
+  fmt.editor.state.doc.descendants((no) => {
+    if (no.type.name === 'tableCell' || no.type.name === 'tableHeader') larguras.push(no.attrs.colwidth as number[] | null);
+  });
+  fmt.destruir();
+  return larguras;
+};

@@ -55,3 +55,11 @@ test('corpo real dos pacotes pelo editor de verdade: intacto ou sem mapa', async
   process.stdout.write(`# editor real: ${textos.length} textos (${arquivos.length} arquivos), ${comMapa} com mapa (${Math.round((100 * comMapa) / textos.length)}%), ${mudados} mudados\n`);
   assert.equal(mudados, 0);
 });
+
+test('larguras de coluna: do colgroup da própria tabela ou do atributo da célula; tabela de Markdown sem nenhuma', async () => {
+  const html = '<table>\n<colgroup><col width="120"><col></colgroup>\n<tr><th>a</th><th colwidth="80">b</th></tr>\n<tr><td>c</td><td>d</td></tr>\n</table>\n';
+  const markdown = '| a | b |\n|---|---|\n| 1 | 2 |\n';
+  // a linha de cima: o editor acerta depois as outras células de cada coluna
+  assert.deepEqual((await b.pagina.evaluate((t) => window.largurasLidas(t), html)).slice(0, 2), [[120], [80]]);
+  assert.deepEqual(await b.pagina.evaluate((t) => window.largurasLidas(t), markdown), [null, null, null, null]);
+});

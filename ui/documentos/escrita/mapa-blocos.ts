@@ -158,12 +158,15 @@ export function mapearBlocos<N>(editor: EditorMarkdown<N>, texto: string): MapaB
 }
 
 /**
- * Quantos blocos o primeiro passo de uma carga lê e põe no editor antes de
- * ceder a vez; cada passo seguinte dobra, até o máximo (acrescentar ao editor
- * custa também pelo tamanho do que já está lá, então poucos passos grandes).
+ * A carga de um arquivo grande vai em fatias de tempo: cada uma lê blocos e os
+ * põe no editor até gastar este tempo, e cede a vez; a tela desenha o que
+ * entrou e a página segue respondendo (terminais, teclas) no meio.
  */
-const LOTE = 400;
-const LOTE_MAXIMO = 6400;
+const FATIA_MS = 12;
+const FATIA_MAXIMA_MS = 100;
+/** Blocos da primeira fatia (o começo do documento, que já deixa editar) e o mínimo de qualquer uma. */
+const PRIMEIRA = 40;
+const MINIMO = 8;
 
 /**
  * Carrega o texto no editor bloco a bloco e devolve o mapa. Cada bloco é lido
@@ -172,10 +175,11 @@ const LOTE_MAXIMO = 6400;
  * por construção. Um bloco que usa referências de link definidas em outro
  * lugar do arquivo é lido depois das definições, e o link sai como no arquivo.
  *
- * Num arquivo grande, os blocos entram no editor em lotes, com `ceder` entre
- * um e outro para a tela não travar; `aoPrimeiroLote` avisa quando o começo do
- * documento já está no editor. O que a pessoa editar enquanto o resto chega é
- * edição como outra qualquer (`semEdicao` diz se houve alguma): o mapa é o do arquivo.
+ * Com `ceder`, os blocos entram no editor em fatias de tempo, com `ceder`
+ * entre uma e outra para a tela não travar; `aoPrimeiroLote` avisa quando o
+ * começo do documento já está no editor. O que a pessoa editar enquanto o
+ * resto chega é edição como outra qualquer (`semEdicao` diz se houve alguma):
+ * o resto entra sempre no fim do documento, e o mapa é o do arquivo.
  */
 export async function carregarEMapear<N>(
   editor: EditorMarkdown<N>,
@@ -193,10 +197,21 @@ export async function carregarEMapear<N>(
   }
   const lembrados = new Map<string, string[]>();
   const porFonte = new Map<string, readonly N[]>();
+  const total = f.itens.length;
   // enquanto nenhum nó entrou, o editor só tem o parágrafo vazio de sempre, que sai no próximo lote
   let algum = false;
-  for (let i = 0, tamanho = LOTE; i === 0 || i < f.itens.length; i += tamanho, tamanho = Math.min(2 * tamanho, LOTE_MAXIMO)) {
-    if (i > 0) await ceder?.();
+  // blocos por fatia, ajustados pelo que a fatia anterior custou
+  let tamanho = PRIMEIRA;
+  // quanto a página levou fora da carga entre uma fatia e a seguinte (desenhar o
+  // que entrou, que num documento grande custa pelo documento inteiro)
+  let fora = 0;
+  for (let i = 0; i === 0 || i < total;) {
+    if (i > 0) {
+      const cedeu = performance.now();
+      await ceder?.();
+      fora = performance.now() - cedeu;
+    }
+    const inicio = performance.now();
     const lote = f.itens.slice(i, i + tamanho);
     const novas = [...new Set(lote.map((b) => b.leitura).filter((l) => !porFonte.has(l)))];
     lerTodos(editor, novas).forEach((nos, k) => {
@@ -208,6 +223,15 @@ export async function carregarEMapear<N>(
     if (i === 0 || nos.length > 0) editor.carregarNos(nos, algum);
     algum ||= nos.length > 0;
     if (i === 0) aoPrimeiroLote?.();
+    i += lote.length;
+    // o que cabe na próxima fatia, pelo custo desta (no máximo o dobro, para um
+    // bloco caro não fazer a seguinte estourar). Desenhar o que entrou custa pelo
+    // documento inteiro (o navegador refaz a disposição e o teste do mouse sobre
+    // todos os blocos); quando isso passa da fatia, ela cresce até o mesmo tanto,
+    // até um teto: menos desenhos do documento inteiro, sem prender a página muito tempo
+    const gasto = Math.max(performance.now() - inicio, 0.1);
+    const alvo = Math.min(Math.max(FATIA_MS, fora), FATIA_MAXIMA_MS);
+    tamanho = Math.max(MINIMO, Math.min(2 * tamanho, Math.floor((tamanho * alvo) / gasto)));
   }
   pedacosPorFonte.set(editor, lembrados);
   // sem edição no meio da carga, o documento tem que ser os blocos, nó a nó (algo

@@ -17,6 +17,7 @@ import { PluginsUmaVez } from './usar-uma-vez.js';
 import { TabelaFiel, TarefasJustas } from './markdown-fiel.js';
 import { CoresDoCodigo } from './cores-do-codigo.js';
 import { CodigoComMarcas } from './codigo-com-marcas.js';
+import { CabecalhoDaTabela, Celula } from './celulas.js';
 
 interface ArmazemMarkdown {
   parser: {
@@ -75,7 +76,9 @@ export function criarEditorFormatado(o: OpcoesFormatado): EditorFormatado {
         link: { openOnClick: false, autolink: true, linkOnPaste: true },
       }),
       CodigoComMarcas,
-      TableKit.configure({ table: false }),
+      TableKit.configure({ table: false, tableCell: false, tableHeader: false }),
+      Celula,
+      CabecalhoDaTabela,
       TabelaFiel.configure({ resizable: false }),
       TaskList,
       TarefasJustas,
