@@ -4,6 +4,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { PERFIL_DAS_PAGINAS } from './argumentos-navegador.js';
+import { semZoomGuardado } from './zoom.js';
 
 type Objeto = Record<string, unknown>;
 
@@ -27,7 +28,10 @@ export function preferenciasDaCasca(atual: unknown): Objeto {
   return p;
 }
 
-/** Antes de lançar o navegador; falhas são ignoradas (o navegador abre do mesmo jeito). */
+/**
+ * Antes de lançar o navegador, numa leitura e numa escrita só (sem zoom guardado);
+ * falhas são ignoradas (o navegador abre do mesmo jeito).
+ */
 export function prepararPerfil(perfil: string): void {
   const arquivo = path.join(perfil, PERFIL_DAS_PAGINAS, 'Preferences');
   try {
@@ -39,6 +43,7 @@ export function prepararPerfil(perfil: string): void {
       if ((e as NodeJS.ErrnoException).code !== 'ENOENT') return;
     }
     mkdirSync(path.dirname(arquivo), { recursive: true });
-    writeFileSync(arquivo, JSON.stringify(preferenciasDaCasca(atual)));
+    const semZoom = objeto(atual) ? semZoomGuardado(atual) ?? atual : atual;
+    writeFileSync(arquivo, JSON.stringify(preferenciasDaCasca(semZoom)));
   } catch { /* melhor esforço */ }
 }
