@@ -127,11 +127,11 @@ async function escreverAbertura(script) {
   const ui = path.join(dist, 'ui');
   const estilo = await readFile(path.join(raiz, 'resources', 'splash.css'), 'utf8');
   const icone = `data:image/png;base64,${(await readFile(path.join(raiz, 'resources', 'icone.png'))).toString('base64')}`;
+  // o ícone da janela (rel=icon) fica um endereço: ele vem depois do load, e repeti-lo na página a pesaria
+  if (!estilo.includes('url(icone.png)')) throw new Error('splash.css sem o ícone');
   const trocas = [
-    ['<link rel="stylesheet" href="splash.css">', `<style>${estilo.trim()}</style>`],
+    ['<link rel="stylesheet" href="splash.css">', `<style>${estilo.trim().replace('url(icone.png)', () => `url(${icone})`)}</style>`],
     ['<script src="splash.js"></script>', `<script>${script.trim().replace(/<\/script/gi, '<\\/script')}</script>`],
-    ['href="icone.png"', `href="${icone}"`],
-    ['src="icone.png"', `src="${icone}"`],
   ];
   let html = await readFile(path.join(raiz, 'resources', 'splash.html'), 'utf8');
   for (const [de, para] of trocas) {

@@ -5,7 +5,9 @@
 // processo lançado até o load dela. Depois, a janela principal mostrada contra a abertura
 // carregada + 400 ms (o mínimo da abertura na tela). Mesma execução, lados alternados,
 // cada um com o seu perfil já usado (a primeira partida, de perfil novo, fica de fora);
-// a bancada com 10 pastas e 30 abas de terminal adormecidas.
+// a bancada com 10 pastas e 30 abas de terminal adormecidas. Um terceiro lado mostra o
+// piso de qualquer host em Node: um node que só lança o mesmo navegador na mesma página
+// trivial, logo na primeira linha (o que sobra acima dele é a partida da bancada).
 //
 // A variável NODE_EXTRA_CA_CERTS, quando definida, faz o Node ler e montar os
 // certificados antes da primeira linha de qualquer programa (~50 ms nesta medida): não é
@@ -22,7 +24,7 @@ import { iniciarHost, novaPasta } from '../../test/e2e/app.js';
 import { acharNavegador } from '../../host/plataforma/sistema.js';
 import { lancarNavegador } from '../../host/plataforma/navegador.js';
 import { argumentosDoNavegador } from '../../host/nucleo/argumentos-navegador.js';
-import { intercalados, mediana } from '../medidas.js';
+import { mediana } from '../medidas.js';
 
 const opcoes = process.argv.slice(2);
 const rodadas = Number(opcoes.find((o) => /^\d+$/.test(o)) ?? 7);
@@ -83,28 +85,67 @@ interface Lado {
 
 let perfilReferencia = '';
 async function referencia(): Promise<Lado> {
+  const perfil = perfilReferencia || (perfilReferencia = await novaPasta());
+  return paginaTrivial(perfil, (args) => {
+    const n = lancarNavegador(navegador!, args);
+    return {
+      saiu: () => n.processo.exitCode !== null,
+      encerrar: async () => {
+        n.matar();
+        await n.esperarFim(5000);
+      },
+    };
+  });
+}
+
+/** A página trivial servida aqui; `abrir` lança o que a mostra e devolve como esperar e encerrar. */
+async function paginaTrivial(perfil: string, abrir: (args: string[]) => { saiu: () => boolean; encerrar: () => Promise<void> }): Promise<Lado> {
   const servidor = http.createServer((_q, r) => r.end('<!doctype html><meta charset="utf-8"><title>Lorvane</title><p>ok</p>'));
   await new Promise<void>((ok) => servidor.listen(0, '127.0.0.1', () => ok()));
   const porta = (servidor.address() as import('node:net').AddressInfo).port;
-  const perfil = perfilReferencia || (perfilReferencia = await novaPasta());
   await rm(path.join(perfil, 'DevToolsActivePort'), { force: true });
   // um nome *.localhost, como o da abertura: a mesma resolução de nome dos dois lados
   const args = argumentosDoNavegador({ perfil, enderecoAbertura: `http://pagina.localhost:${porta}/`, semTela: true, depuracao: 0 });
   const inicio = Date.now();
-  const n = lancarNavegador(navegador!, args);
+  const lancado = abrir(args);
   let browser: Browser | null = null;
   try {
-    const depuracao = await portaDe(path.join(perfil, 'DevToolsActivePort'), () => n.processo.exitCode !== null);
+    const depuracao = await portaDe(path.join(perfil, 'DevToolsActivePort'), lancado.saiu);
     const noAr = Date.now() - inicio;
     browser = await conectar(depuracao);
     const load = (await loadDe(await paginaCom(browser, `pagina.localhost:${porta}`))) - inicio;
     return { noAr, load };
   } finally {
     await browser?.close().catch(() => {});
-    n.matar();
-    await n.esperarFim(5000);
+    await lancado.encerrar();
     servidor.close();
   }
+}
+
+let perfilPiso = '';
+/** Um node que, na primeira linha, lança o navegador como o host lança (descritores 3 e 4 do protocolo). */
+async function pisoDoNode(): Promise<Lado> {
+  const perfil = perfilPiso || (perfilPiso = await novaPasta());
+  const script = [
+    "const { spawn } = require('node:child_process');",
+    "const [programa, args] = JSON.parse(process.argv[1]);",
+    "const n = spawn(programa, args, { detached: true, env: { ...process.env, LANGUAGE: 'pt_BR:pt' }, stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'] });",
+    "n.stderr.resume(); n.stdio[4].resume();",
+    "process.on('SIGTERM', () => { try { process.kill(-n.pid, 'SIGKILL'); } catch {} process.exit(0); });",
+  ].join('\n');
+  return paginaTrivial(perfil, (args) => {
+    const filho = spawn(process.execPath, ['-e', script, JSON.stringify([navegador, args])], {
+      stdio: 'ignore',
+      env: { ...process.env, NODE_EXTRA_CA_CERTS: comCertificados ? certificados : '' },
+    });
+    return {
+      saiu: () => filho.exitCode !== null,
+      encerrar: async () => {
+        filho.kill('SIGTERM');
+        if (filho.exitCode === null) await new Promise((r) => filho.once('exit', r));
+      },
+    };
+  });
 }
 
 /** Se a janela da página está minimizada, por sessões abertas uma vez. */
@@ -174,10 +215,20 @@ function partidaDoNode(): { com: number; sem: number } {
 }
 
 await referencia();
+await pisoDoNode();
 await bancada();
-const [r, b] = await intercalados(rodadas, referencia, bancada);
-await rm(baseBancada, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }).catch(() => {});
-await rm(perfilReferencia, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }).catch(() => {});
+const r: Lado[] = [];
+const piso: Lado[] = [];
+const b: Lado[] = [];
+// os três lados alternados: a cada rodada a ordem gira
+const lados: [() => Promise<Lado>, Lado[]][] = [[referencia, r], [pisoDoNode, piso], [bancada, b]];
+for (let i = 0; i < rodadas; i++) {
+  for (let k = 0; k < lados.length; k++) {
+    const [medir, guardar] = lados[(i + k) % lados.length];
+    guardar.push(await medir());
+  }
+}
+for (const pasta of [baseBancada, perfilReferencia, perfilPiso]) await rm(pasta, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }).catch(() => {});
 
 const md = (xs: Lado[], k: keyof Lado) => mediana(xs.map((x) => x[k] ?? NaN));
 const linha = (xs: Lado[]) => `no ar ${md(xs, 'noAr')} ms, página carregada ${md(xs, 'load')} ms   [${xs.map((x) => x.load).join(' ')}]`;
@@ -185,6 +236,8 @@ console.log(`medianas de ${rodadas} rodadas alternadas, tempos desde o processo 
 console.log(`janela de aplicativo numa página trivial (referência): ${linha(r)}`);
 console.log(`bancada, até a abertura carregada:                     ${linha(b)}`);
 console.log(`  razão abertura / referência: ${(md(b, 'load') / md(r, 'load')).toFixed(2)} (meta ≤ 1,3)`);
+console.log(`piso de um host em Node (node que só lança o navegador): ${linha(piso)}`);
+console.log(`  razão piso / referência: ${(md(piso, 'load') / md(r, 'load')).toFixed(2)}; a bancada fica ${md(b, 'load') - md(piso, 'load')} ms acima do piso`);
 // por rodada: a principal contra a abertura daquela mesma partida
 const atraso = mediana(b.map((x) => x.principal! - (x.load + 400)));
 console.log(`janela principal mostrada ${md(b, 'principal')} ms; abertura + 400 ms = ${md(b, 'load') + 400} ms; diferença (mediana por rodada) +${atraso} ms (meta ≤ +60)`);

@@ -23,7 +23,8 @@ export function politicaDaAbertura(html: string): string {
     "default-src 'none'",
     `script-src ${scripts.join(' ') || "'none'"}`,
     `style-src ${estilos.join(' ') || "'none'"}`,
-    'img-src data:',
+    // o ícone da página vem dentro dela; o da janela, da própria origem
+    "img-src 'self' data:",
     "base-uri 'none'",
     "form-action 'none'",
   ].join('; ');
