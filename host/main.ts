@@ -32,7 +32,7 @@ async function principal(): Promise<void> {
   const segundo = { pendente: false, tratar: () => void (segundo.pendente = true) };
   const chaveDaTrava = chaveDaInstancia(pastas.dados);
   // a escuta da interface abre junto com a trava (uma porta aberta à toa não mostra nada)
-  const escuta = new Escuta(lerPaginaDaAbertura(path.join(raiz, 'dist', 'ui')));
+  const escuta = new Escuta(() => lerPaginaDaAbertura(path.join(raiz, 'dist', 'ui')));
   const [trava] = await Promise.all([pegarTrava(enderecoDaTrava(pastas.dados, chaveDaTrava), chaveDaTrava, () => segundo.tratar()), escuta.ouvir()]);
   if (!trava) process.exit(0);
 
@@ -61,6 +61,8 @@ async function principal(): Promise<void> {
     navegador,
     argumentosDoNavegador({ perfil, enderecoAbertura, semTela: args.semTela, depuracao: args.depuracao }),
   );
+  // a abertura só é pedida quando o navegador estiver de pé: é lida agora, não antes do lançamento
+  escuta.prepararAbertura();
   const { ligarBancada } = await import('./bancada.js');
   await ligarBancada({
     raiz, versao, args, dados: pastas.dados, estado, trava, segundo, chrome, escuta, navegador, processoDoNavegador, enderecoDaAbertura, enderecoAbertura,

@@ -20,8 +20,20 @@ export class Escuta {
   porta = 0;
   private tratar: Tratador | null = null;
   private fila: [http.IncomingMessage, http.ServerResponse][] = [];
+  private pagina: PaginaDaAbertura | null | undefined;
 
-  constructor(readonly abertura: PaginaDaAbertura | null) {}
+  /** `ler` lê a abertura, uma vez, quando for pedida (ou antes, em prepararAbertura). */
+  constructor(private ler: () => PaginaDaAbertura | null) {}
+
+  get abertura(): PaginaDaAbertura | null {
+    if (this.pagina === undefined) this.pagina = this.ler();
+    return this.pagina;
+  }
+
+  /** Lê a abertura agora (com o navegador já subindo, antes de ele pedi-la). */
+  prepararAbertura(): void {
+    void this.abertura;
+  }
 
   get hostDaInterface(): string {
     return `ui.localhost:${this.porta}`;

@@ -36,14 +36,19 @@ export function prepararPerfil(perfil: string): void {
   const arquivo = path.join(perfil, PERFIL_DAS_PAGINAS, 'Preferences');
   try {
     let atual: unknown = {};
+    let texto = '';
     try {
-      atual = JSON.parse(readFileSync(arquivo, 'utf8'));
+      texto = readFileSync(arquivo, 'utf8');
+      atual = JSON.parse(texto);
     } catch (e) {
       // preferências ilegíveis ficam para o navegador resolver
       if ((e as NodeJS.ErrnoException).code !== 'ENOENT') return;
     }
-    mkdirSync(path.dirname(arquivo), { recursive: true });
     const semZoom = objeto(atual) ? semZoomGuardado(atual) ?? atual : atual;
-    writeFileSync(arquivo, JSON.stringify(preferenciasDaCasca(semZoom)));
+    const novo = JSON.stringify(preferenciasDaCasca(semZoom));
+    // já como o navegador deixou (a partida de sempre): nada a escrever
+    if (novo === texto) return;
+    mkdirSync(path.dirname(arquivo), { recursive: true });
+    writeFileSync(arquivo, novo);
   } catch { /* melhor esforço */ }
 }

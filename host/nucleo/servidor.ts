@@ -55,7 +55,7 @@ export class ServidorDaPonte {
   private proximoPedido = 1;
 
   constructor(private opcoes: OpcoesServidor) {
-    this.escuta = opcoes.escuta ?? new Escuta(lerPaginaDaAbertura(opcoes.pastaInterface));
+    this.escuta = opcoes.escuta ?? new Escuta(() => lerPaginaDaAbertura(opcoes.pastaInterface));
     this.http = this.escuta.http;
     // Nada que um pedido traga derruba o host: qualquer falha vira 400 só para ele.
     this.escuta.assumir((req, res) => {
