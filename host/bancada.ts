@@ -111,6 +111,17 @@ export async function ligarBancada(partida: Partida): Promise<void> {
   const base = `http://${servidor.hostDaInterface}`;
   const c = new Casca();
   casca = c;
+  // a casca se liga ao navegador e espera a abertura enquanto o resto do host se monta:
+  // quanto antes ela é vista, antes a janela principal pode aparecer (400 ms depois)
+  const abertura = (async () => {
+    await c.preferirCores(preferenciaDe(estado.config().tema));
+    await c.ligar(processoDoNavegador, enderecoAbertura);
+    if (partida.segundo.pendente) void c.focarAbertura();
+    await c.prepararAbertura();
+    return Date.now();
+  })();
+  // a falha aparece onde a abertura é esperada, na ordem da partida
+  abertura.catch(() => {});
   // o clique numa notificação traz a janela para a frente; a interface mostra a aba
   const notificador = criarNotificador({
     icone: path.join(raiz, 'dist', 'ui', 'icone.png'),
@@ -244,11 +255,7 @@ export async function ligarBancada(partida: Partida): Promise<void> {
   };
   c.aoNavegarFora = abrirLink;
 
-  await c.preferirCores(preferenciaDe(estado.config().tema));
-  await c.ligar(processoDoNavegador, enderecoAbertura);
-  if (partida.segundo.pendente) void c.focarAbertura();
-  await c.prepararAbertura();
-  troca.aberturaVistaEm = Date.now();
+  troca.aberturaVistaEm = await abertura;
   // a versão nova está na tela: a janela "atualizando" da anterior pode fechar
   apagarSinais();
   await montados.aoPartir();
