@@ -1,4 +1,6 @@
-// Ponto de entrada do host: só liga os subsistemas, na ordem da partida.
+// Ponto de entrada do host: os passos da partida até o navegador subir com a abertura,
+// com o mínimo carregado (cada módulo aqui atrasa a abertura); o resto do host
+// (bancada.ts) carrega enquanto o navegador sobe.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
@@ -6,44 +8,17 @@ import { pastaDeDados, trazerPastasAntigas } from './nucleo/dados.js';
 import { ArquivoDeEstado } from './nucleo/estado.js';
 import { pegarTrava, chaveDaInstancia } from './nucleo/instancia.js';
 import { lerArgumentos } from './nucleo/argumentos.js';
-import { novoSegredo } from './nucleo/seguranca.js';
-import { entregarSegredo } from './nucleo/entrega-segredo.js';
 import { prepararPerfil } from './nucleo/perfil.js';
-import { ServidorDaPonte } from './nucleo/servidor.js';
-import type { Casca, Preferencia } from './nucleo/casca.js';
-import { Troca, ABERTURA_MAXIMA_MS } from './nucleo/abertura.js';
-import { criarFechamento, limitesGuardados, guardarJanela } from './nucleo/fechamento.js';
-import { limitesNaTela } from './nucleo/janela.js';
-import { raizDeAplicativos, acharChrome, acharNavegador, comandoDoLink, enderecoDaTrava } from './plataforma/sistema.js';
-import { lancarDeVerdade } from './plataforma/arquivos.js';
-import { SO_ATUAL } from './plataforma/so.js';
-import { criarNotificador } from './plataforma/notificacoes.js';
-import { palavrasDe } from './plataforma/palavras.js';
-import { escolherCasca } from './plataforma/terminal.js';
-import { acharNoCaminho } from './plataforma/terminal-caminho.js';
-import { fontesDoTerminal } from './plataforma/fontes.js';
-import { lancarNavegador } from './plataforma/navegador.js';
+import { preferenciaDe } from './nucleo/cores.js';
+import { Escuta } from './nucleo/escuta.js';
+import { lerPaginaDaAbertura } from './nucleo/pagina-da-abertura.js';
 import { argumentosDoNavegador } from './nucleo/argumentos-navegador.js';
 import { NavegadorNaoAbriu } from './nucleo/navegador-nao-abriu.js';
-import type { Contexto } from './nucleo/contexto.js';
-import type { Manipuladores, NomeEvento, NomePedido, Args } from '../comum/ponte.js';
-import type { EspacoSalvo } from '../comum/tipos.js';
-import type { Montados } from './subsistemas.js';
-import { manipuladoresIndisponiveis } from './nucleo/indisponiveis.js';
-import { apagarZoomDoPerfil } from './nucleo/zoom.js';
-import { apagarSinais } from './plataforma/atualizando.js';
-import { mostrarErroDePartida } from './plataforma/erro-de-partida.js';
-import { SAIDA_FALTA_NA_MAQUINA } from './plataforma/instalacao.js';
 import { segurarFalhasSoltas } from './nucleo/falhas-soltas.js';
+import { raizDeAplicativos, acharChrome, acharNavegador, enderecoDaTrava } from './plataforma/sistema.js';
+import { lancarNavegador } from './plataforma/navegador.js';
 
 const raiz = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
-const versao: string = JSON.parse(readFileSync(path.join(raiz, 'package.json'), 'utf8')).version;
-
-function preferenciaDe(tema: unknown): Preferencia {
-  if (tema === 'claro') return 'light';
-  if (tema === 'sistema') return '';
-  return 'dark';
-}
 
 async function principal(): Promise<void> {
   // um trabalho de lado que falha (download, vigia, processo filho) não leva os terminais junto
@@ -54,265 +29,60 @@ async function principal(): Promise<void> {
   trazerPastasAntigas(raizApp, pastas);
   const estado = new ArquivoDeEstado(pastas.dados);
 
-  // a casca (e o puppeteer) só carrega depois de o navegador ter sido lançado
-  let casca: Casca | null = null;
-  let focoPendente = false;
-  let janelaPrincipalViva = false;
-  let servidor: ServidorDaPonte;
-  const segredo = novoSegredo();
-  // prefixo dos endereços da origem de arquivos: quem não o tem (outro usuário da máquina,
-  // uma página de fora) não pede arquivo nenhum
-  const capacidade = novoSegredo();
-
+  // a outra partida que chega antes de a bancada ligar fica guardada; ela trata depois
+  const segundo = { pendente: false, tratar: () => void (segundo.pendente = true) };
   const chaveDaTrava = chaveDaInstancia(pastas.dados);
-  let aoSegundoAoSair: (() => void) | null = null;
-  const trava = await pegarTrava(enderecoDaTrava(pastas.dados, chaveDaTrava), chaveDaTrava, () => {
-    // fechando (talvez instalando a versão baixada): a outra partida abre depois, já na versão nova
-    if (aoSegundoAoSair) aoSegundoAoSair();
-    else if (!casca) focoPendente = true;
-    else if (casca.abertura) void casca.focarAbertura();
-    else void casca.focar();
-  });
+  // a escuta da interface abre junto com a trava (uma porta aberta à toa não mostra nada)
+  const escuta = new Escuta(() => lerPaginaDaAbertura(path.join(raiz, 'dist', 'ui')));
+  const [trava] = await Promise.all([pegarTrava(enderecoDaTrava(pastas.dados, chaveDaTrava), chaveDaTrava, () => segundo.tratar()), escuta.ouvir()]);
   if (!trava) process.exit(0);
 
   const chrome = acharChrome();
-  const abrirLink = (endereco: string) => {
-    const c = comandoDoLink(String(endereco), chrome, SO_ATUAL);
-    if (c) lancarDeVerdade(c);
-  };
 
-  const ctx: Contexto = {
-    dados: pastas.dados,
-    semTela: args.semTela,
-    emitir<N extends NomeEvento>(nome: N, ...a: Args<N>) {
-      if (janelaPrincipalViva) servidor.emitir(nome, a);
-    },
-    config: () => estado.config(),
-    lerEstado: () => estado.ler(),
-    mesclarEstado: (m) => estado.mesclar(m),
-    pedirAPagina<N extends NomePedido>(nome: N, ...a: Args<N>) {
-      return servidor.pedir(nome, ...a);
-    },
-    avaliarNaPagina: (e) => (casca ? casca.avaliar(e) : Promise.reject(new Error('janela ainda não existe'))),
-  };
-  // a pergunta do host, na caixa da interface: só um sim de verdade vale
-  const perguntar = async (texto: string, ok: string) => (await ctx.pedirAPagina('perguntaDoHost', texto, ok).catch(() => false)) === true;
-
-  // os manipuladores chegam depois; a abertura não usa a ponte, e a interface só
-  // conecta quando a janela principal existe, com tudo já montado
-  const manipuladores: Partial<Manipuladores> = {};
-  let subsistemas: Montados | null = null;
-  servidor = new ServidorDaPonte({
-    pastaInterface: path.join(raiz, 'dist', 'ui'),
-    segredo,
-    capacidadeDeArquivos: capacidade,
-    manipuladores,
-    aoConfirmar: (id, n) => subsistemas?.aoConfirmar(id, n),
-    aoConectar: () => subsistemas?.aoConectar(),
-    abrirParaServir: async (c) => (subsistemas ? subsistemas.abrirParaServir(c) : null),
-  });
-  await servidor.ouvir();
-
-  const navegadorDaCasca = acharNavegador();
-  if (!navegadorDaCasca) {
+  const navegador = acharNavegador();
+  if (!navegador) {
+    const [{ mostrarErroDePartida }, { SAIDA_FALTA_NA_MAQUINA }] = await Promise.all([
+      import('./plataforma/erro-de-partida.js'),
+      import('./plataforma/instalacao.js'),
+    ]);
     mostrarErroDePartida('O Lorvane precisa de um navegador Chromium e não achou nenhum. Instale o chromium (por exemplo: sudo apt install chromium) ou defina LORVANE_NAVEGADOR com o caminho de um.');
     // falta desta máquina, não da versão: o lançador não a troca pela anterior por isso
     process.exit(SAIDA_FALTA_NA_MAQUINA);
   }
+  const versao: string = JSON.parse(readFileSync(path.join(raiz, 'package.json'), 'utf8')).version;
   // seguindo o sistema, a própria abertura lê a preferência que o navegador recebeu
   const claroAgora = () => ({ light: '1', dark: '0', '': '' })[preferenciaDe(estado.config().tema)];
-  const base = `http://${servidor.hostDaInterface}`;
   const enderecoDaAbertura = (atualizando: string) =>
-    `${base}/splash.html?versao=${encodeURIComponent(versao)}&claro=${claroAgora()}&atualizando=${encodeURIComponent(atualizando)}`;
+    `http://${escuta.hostDaInterface}/splash.html?versao=${encodeURIComponent(versao)}&claro=${claroAgora()}&atualizando=${encodeURIComponent(atualizando)}`;
   const enderecoAbertura = enderecoDaAbertura('');
   const perfil = path.join(pastas.dados, 'navegador');
   prepararPerfil(perfil);
-  await apagarZoomDoPerfil(perfil);
   // o navegador sobe (e mostra a abertura) enquanto o resto do host carrega
   const processoDoNavegador = lancarNavegador(
-    navegadorDaCasca,
+    navegador,
     argumentosDoNavegador({ perfil, enderecoAbertura, semTela: args.semTela, depuracao: args.depuracao }),
   );
-  const [{ Casca: ClasseCasca }, { montarSubsistemas }, { criarAtualizacao }, { criarPaginas }] = await Promise.all([
-    import('./nucleo/casca.js'),
-    import('./subsistemas.js'),
-    import('./atualizacao/index.js'),
-    import('./paginas/index.js'),
-    servidor.carregarPonte(),
-  ]);
-  const c = new ClasseCasca();
-  casca = c;
-  // o clique numa notificação traz a janela para a frente; a interface mostra a aba
-  const notificador = criarNotificador({
-    icone: path.join(raiz, 'dist', 'ui', 'icone.png'),
-    aoClicar: (id) => {
-      void c.focar();
-      ctx.emitir('aoClicarNotificacao', id);
-    },
+  // a abertura só é pedida quando o navegador estiver de pé: é lida agora, não antes do lançamento
+  escuta.prepararAbertura();
+  const { ligarBancada } = await import('./bancada.js');
+  await ligarBancada({
+    raiz, versao, args, dados: pastas.dados, estado, trava, segundo, chrome, escuta, navegador, processoDoNavegador, enderecoDaAbertura, enderecoAbertura,
   });
-
-  // o código do host vem em pedaços: só o ponto de entrada sabe onde fica a pasta do programa
-  const montados = await montarSubsistemas(ctx, raiz);
-  subsistemas = montados;
-
-  const troca = new Troca({
-    principalExiste: () => c.principalExiste(),
-    mostrarPrincipal: (max) => c.mostrarPrincipal(max),
-    destruirAbertura: () => {
-      c.destruirAbertura();
-      // a abertura pode nunca ter ficado visível: a janela que esperava a versão nova fecha agora
-      apagarSinais();
-    },
-  });
-  const maximizadaGuardada = () => estado.ler().maximizada === true;
-
-  const nucleo: Partial<Manipuladores> = {
-    lerConfig: () => estado.config(),
-    gravarConfig: async (mudancas) => {
-      const depois = estado.gravarConfig(mudancas);
-      // a resposta só volta com o tema já aplicado em todas as janelas
-      if (mudancas && Object.prototype.hasOwnProperty.call(mudancas, 'tema')) await c.preferirCores(preferenciaDe(depois.tema));
-      return depois;
-    },
-    lerEstado: () => {
-      const app = estado.ler().app;
-      return app && typeof app === 'object' && !Array.isArray(app) ? (app as EspacoSalvo) : {};
-    },
-    gravarEstado: (espaco) => estado.mesclar({ app: espaco }),
-    passoAbertura: (texto) => void c.passo(String(texto)),
-    aberturaPronta: () => {
-      troca.mostrar(maximizadaGuardada());
-      // a interface montou e a janela principal apareceu: esta versão abre (deixa de estar em prova)
-      void troca.mostrada.then(() => {
-        if (troca.principalMostrada && c.principalExiste()) atualizacao.aoMostrarPrincipal();
-      });
-    },
-    janelaMostrada: () => troca.mostrada,
-    titulo: (texto) => void c.titulo(String(texto)),
-    focarJanela: () => void c.focar(),
-    palavras: () => palavrasDe(SO_ATUAL, escolherCasca(SO_ATUAL, process.env, (nome) => acharNoCaminho(SO_ATUAL, process.env, nome))),
-    fontesTerminal: () => fontesDoTerminal(SO_ATUAL),
-    notificar: (id, titulo, corpo) => notificador.notificar(String(id), String(titulo), String(corpo)),
-    recolherMemoria: () => void c.recolherMemoria(),
-    alternarFerramentas: () => void c.alternarFerramentas(),
-    reaplicarCores: () => void c.reaplicarCores(),
-    janelaRedimensionada: () => void c.conferirTamanho(),
-    abrirLink: (endereco) => abrirLink(endereco),
-    caminhoDe: (indice) => c.caminhoDe(indice),
-    versao: () => versao,
-  };
-
-  // atualizações: só numa instalação; das fontes, a procura responde com a frase de erro
-  const atualizacao = criarAtualizacao({
-    pastaDoPrograma: raiz,
-    versao,
-    emitir: ctx.emitir,
-    terminaisVivos: () => montados.terminaisVivos(),
-    perguntar,
-    mostrarAberturaAtualizando: (texto) => c.mostrarAberturaDeNovo(enderecoDaAbertura(texto)),
-    esconderPrincipal: () => c.esconderPrincipal(),
-    fechar: () => void c.aoPedirFechar(),
-    navegador: navegadorDaCasca ?? '',
-    semTela: args.semTela,
-    // onde está a abertura (440 × 160 no centro da primeira tela): a janela "atualizando" nasce ali
-    posicaoDaJanela: async () => {
-      const [t] = await c.telas();
-      return t ? { x: Math.round(t.x + (t.width - 440) / 2), y: Math.round(t.y + (t.height - 160) / 2) } : null;
-    },
-  });
-  Object.assign(nucleo, atualizacao.manipuladores);
-  // abas de página: ligadas à janela principal quando ela nasce
-  const paginas = criarPaginas(ctx, { pastaInterface: path.join(raiz, 'dist', 'ui'), porta: () => servidor.porta, segredoDeArquivos: capacidade });
-  Object.assign(nucleo, paginas.manipuladores);
-  c.aoPrincipalCriada = (p) => void paginas.ligar(p).catch(() => {});
-  c.aoRespostaDeQuadro = (s, e) => paginas.respostaDaInterface(s, e);
-  c.aoDialogoDeQuadro = (e, responder) => paginas.dialogo(e, responder);
-  c.aoPedidoDeQuadro = (e) => paginas.pedidoDaInterface(String(e.requestId));
-
-  Object.assign(manipuladores, manipuladoresIndisponiveis({ ...montados.manipuladores, ...nucleo }), montados.manipuladores, nucleo);
-
-  let encerrando = false;
-  const sair = async () => {
-    if (encerrando) return;
-    encerrando = true;
-    aoSegundoAoSair = () => atualizacao.reabrirAoSair();
-    // SIGTERM (sair da sessão, desligar, kill) também guarda a janela como ela está
-    if (janelaPrincipalViva) await guardarJanela(c, (m) => estado.mesclar(m));
-    janelaPrincipalViva = false;
-    montados.encerrarTerminais();
-    notificador.encerrar();
-    await montados.encerrar().catch(() => {});
-    await c.encerrar();
-    servidor.fechar();
-    // a versão baixada entra agora, depois de tudo fechado; a trava fica até ela entrar, para
-    // que outra partida não abra a versão velha no meio (e a baixe de novo)
-    await atualizacao.aoSair(() => trava.liberar()).catch(() => {});
-    trava.liberar();
-    process.exit(0);
-  };
-
-  c.aoPedirFechar = criarFechamento({
-    casca: c,
-    perguntar,
-    terminaisVivos: () => montados.terminaisVivos(),
-    terminaisConfirmados: () => atualizacao.terminaisConfirmados(),
-    encerrarTerminais: () => montados.encerrarTerminais(),
-    mesclarEstado: (m) => estado.mesclar(m),
-    aoFechar: () => (janelaPrincipalViva = false),
-    sair,
-  });
-  // a janela sumiu sem passar pela pergunta (o processo dela caiu, ou o gerenciador de
-  // janelas a fechou sem ativação): guarda os últimos limites conhecidos
-  c.aoSumirPrincipal = () => {
-    if (janelaPrincipalViva && c.mostrada && c.limitesNormais) {
-      try {
-        estado.mesclar({ janela: c.limitesNormais, maximizada: c.maximizada });
-      } catch { /* sai mesmo assim */ }
-    }
-    janelaPrincipalViva = false;
-    void sair();
-  };
-  c.aoNavegarFora = abrirLink;
-
-  await c.preferirCores(preferenciaDe(estado.config().tema));
-  try {
-    await c.ligar(processoDoNavegador, enderecoAbertura);
-  } catch (e) {
-    if (!(e instanceof NavegadorNaoAbriu)) throw e;
-    if (e.detalhe) process.stderr.write(`${e.detalhe}\n`);
-    const corrigir = process.env.LORVANE_NAVEGADOR ? ' Corrija LORVANE_NAVEGADOR ou tire-a para usar o Chromium instalado.' : '';
-    mostrarErroDePartida(e.frase + corrigir);
-    process.exit(e.faltaNaMaquina ? SAIDA_FALTA_NA_MAQUINA : 1);
-  }
-  if (focoPendente) void c.focarAbertura();
-  await c.prepararAbertura();
-  troca.aberturaVistaEm = Date.now();
-  // a versão nova está na tela: a janela "atualizando" da anterior pode fechar
-  apagarSinais();
-  await montados.aoPartir();
-
-  // uma tela que saiu (ou outra resolução) não deixa a janela fora de vista
-  const limites = limitesNaTela(limitesGuardados(estado.ler().janela), await c.telas());
-  let carregou = false;
-  c.aoCarregarPrincipal = () => {
-    if (carregou) return;
-    carregou = true;
-    setTimeout(() => troca.mostrar(maximizadaGuardada()), ABERTURA_MAXIMA_MS);
-  };
-  c.aoFalharPrincipal = () => troca.mostrar(maximizadaGuardada());
-  janelaPrincipalViva = true;
-  c.aoAbrirSessaoPrincipal = (sessao) => entregarSegredo(sessao, base, segredo, capacidade);
-  await c.criarPrincipal(servidor.enderecoDaInterface, limites).catch(() => {
-    paginas.semLigacao();
-    troca.mostrar(maximizadaGuardada());
-  });
-  atualizacao.partir();
-
-  process.on('SIGINT', () => void sair());
-  process.on('SIGTERM', () => void sair());
 }
 
-principal().catch((e) => {
-  process.stderr.write(`Falha ao abrir o Lorvane: ${e instanceof Error ? e.stack : String(e)}\n`);
-  process.exit(1);
+principal().catch(async (e) => {
+  if (!(e instanceof NavegadorNaoAbriu)) {
+    process.stderr.write(`Falha ao abrir o Lorvane: ${e instanceof Error ? e.stack : String(e)}\n`);
+    process.exit(1);
+  }
+  // quem abriu pelo menu não vê a saída de erro: a frase vai numa caixa do sistema
+  const [{ mostrarErroDePartida }, { SAIDA_FALTA_NA_MAQUINA }] = await Promise.all([
+    import('./plataforma/erro-de-partida.js'),
+    import('./plataforma/instalacao.js'),
+  ]);
+  if (e.detalhe) process.stderr.write(`${e.detalhe}\n`);
+  const corrigir = process.env.LORVANE_NAVEGADOR ? ' Corrija LORVANE_NAVEGADOR ou tire-a para usar o Chromium instalado.' : '';
+  mostrarErroDePartida(e.frase + corrigir);
+  // o que nem rodou é desta máquina: o lançador não troca a versão por isso
+  process.exit(e.faltaNaMaquina ? SAIDA_FALTA_NA_MAQUINA : 1);
 });

@@ -13,7 +13,7 @@ export async function construir() {
   await mkdir(path.join(dist, 'ui'), { recursive: true });
   // os nomes dos pedaços mudam com o conteúdo: os de construções antigas não ficam
   await rm(path.join(dist, 'host-pedacos'), { recursive: true, force: true });
-  const [, interface_] = await Promise.all([
+  const [, interface_, , abertura] = await Promise.all([
     build({
       entryPoints: { host: path.join(raiz, 'host/main.ts') },
       outdir: dist,
@@ -62,10 +62,12 @@ export async function construir() {
       target: 'node20',
       logLevel: 'warning',
     }),
-    // a abertura é uma página à parte, pequena, que aparece antes de a interface carregar
+    // a abertura é uma página à parte, pequena, que aparece antes de a interface carregar;
+    // o script vai dentro dela (ver abaixo)
     build({
       entryPoints: [path.join(raiz, 'ui/abertura.ts')],
       outfile: path.join(dist, 'ui', 'splash.js'),
+      write: false,
       bundle: true,
       platform: 'browser',
       format: 'iife',
@@ -110,10 +112,34 @@ export async function construir() {
     }),
   ]);
   await cp(path.join(raiz, 'resources'), path.join(dist, 'ui'), { recursive: true });
+  await escreverAbertura(abertura.outputFiles[0].text);
   const principal = Object.entries(interface_.metafile.outputs).find(([, o]) => o.entryPoint === 'ui/main.ts')?.[0];
   const indice = path.join(dist, 'ui', 'index.html');
   await writeFile(indice, (await readFile(indice, 'utf8')).replace('src="main.js"', `src="${path.basename(principal)}"`));
   await cp(path.join(raiz, 'node_modules/@xterm/xterm/css/xterm.css'), path.join(dist, 'ui/xterm.css'));
+}
+
+/**
+ * A abertura num arquivo só: estilo, script e ícone dentro da página, sem nenhum outro
+ * pedido ao host (que ainda está carregando) antes de ela estar na tela.
+ */
+async function escreverAbertura(script) {
+  const ui = path.join(dist, 'ui');
+  const estilo = await readFile(path.join(raiz, 'resources', 'splash.css'), 'utf8');
+  const icone = `data:image/png;base64,${(await readFile(path.join(raiz, 'resources', 'icone.png'))).toString('base64')}`;
+  // o ícone da janela (rel=icon) fica um endereço: ele vem depois do load, e repeti-lo na página a pesaria
+  if (!estilo.includes('url(icone.png)')) throw new Error('splash.css sem o ícone');
+  const trocas = [
+    ['<link rel="stylesheet" href="splash.css">', `<style>${estilo.trim().replace('url(icone.png)', () => `url(${icone})`)}</style>`],
+    ['<script src="splash.js"></script>', `<script>${script.trim().replace(/<\/script/gi, '<\\/script')}</script>`],
+  ];
+  let html = await readFile(path.join(raiz, 'resources', 'splash.html'), 'utf8');
+  for (const [de, para] of trocas) {
+    if (!html.includes(de)) throw new Error(`splash.html sem ${de}`);
+    html = html.replace(de, () => para);
+  }
+  await writeFile(path.join(ui, 'splash.html'), html);
+  for (const velho of ['splash.css', 'splash.js']) await rm(path.join(ui, velho), { force: true });
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -1,33 +1,39 @@
-// Da partida à janela principal mostrada, com 10 pastas e 30 abas de terminal
-// adormecidas, contra o mesmo navegador abrindo uma janela de aplicativo numa página
-// estática (mesma execução, alternados, a ordem troca a cada rodada). Mostra as
-// fases dos dois lados, do processo lançado até a janela:
-//   bancada: host lançado → navegador no ar (porta de depuração escrita) →
-//            DOMContentLoaded da página da interface → janela principal mostrada;
-//   simples: navegador lançado → navegador no ar → DOMContentLoaded → página carregada.
-// A espera mínima da abertura (400 ms na tela) corre junto com o carregamento da
-// página; as fases mostram onde o tempo vai de fato, e a linha da abertura mostra
-// quando esse mínimo é o que segura a janela.
-// Uso: node --import tsx bench/nucleo/partida.ts [rodadas]
-import { spawn } from 'node:child_process';
+// A partida como quem usa a vê. A abertura é o programa aparecendo: da bancada lançada
+// (o host construído, como o lançador o abre) até o load da página da abertura, contra o
+// mesmo navegador, com a mesma linha de comando (argumentosDoNavegador, lançado pelo mesmo
+// lancarNavegador), abrindo uma janela de aplicativo numa página local trivial, do
+// processo lançado até o load dela. Depois, a janela principal mostrada contra a abertura
+// carregada + 400 ms (o mínimo da abertura na tela). Mesma execução, lados alternados,
+// cada um com o seu perfil já usado (a primeira partida, de perfil novo, fica de fora);
+// a bancada com 10 pastas e 30 abas de terminal adormecidas. Um terceiro lado mostra o
+// piso de qualquer host em Node: um node que só lança o mesmo navegador na mesma página
+// trivial, logo na primeira linha (o que sobra acima dele é a partida da bancada).
+//
+// A variável NODE_EXTRA_CA_CERTS, quando definida, faz o Node ler e montar os
+// certificados antes da primeira linha de qualquer programa (~50 ms nesta medida): não é
+// da bancada e quase nenhuma máquina de usuário a tem, então o host roda sem ela; o custo
+// dela é medido à parte e impresso. Com --com-certificados o host roda com o ambiente
+// como está.
+// Uso: node --import tsx bench/nucleo/partida.ts [rodadas] [--com-certificados]
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { iniciarHost, janelaDe, novaPasta } from '../../test/e2e/app.js';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { iniciarHost, novaPasta } from '../../test/e2e/app.js';
 import { acharNavegador } from '../../host/plataforma/sistema.js';
-import { E_ROOT } from '../../host/plataforma/so.js';
-import { intercalados, mediana } from '../medidas.js';
+import { lancarNavegador } from '../../host/plataforma/navegador.js';
+import { argumentosDoNavegador } from '../../host/nucleo/argumentos-navegador.js';
+import { mediana } from '../medidas.js';
 
-const rodadas = Number(process.argv[2] ?? 5);
-const PASSO = 10;
+const opcoes = process.argv.slice(2);
+const rodadas = Number(opcoes.find((o) => /^\d+$/.test(o)) ?? 7);
+const comCertificados = opcoes.includes('--com-certificados');
+const certificados = process.env.NODE_EXTRA_CA_CERTS ?? '';
+const PASSO = 5;
 const dormir = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-interface Fases {
-  noAr: number;
-  dcl: number;
-  fim: number;
-}
+const navegador = acharNavegador();
+if (!navegador) throw new Error('sem navegador para medir');
 
 async function portaDe(arquivo: string, desiste: () => boolean): Promise<number> {
   for (;;) {
@@ -50,46 +56,108 @@ async function conectar(porta: number): Promise<Browser> {
 }
 
 async function paginaCom(browser: Browser, trecho: string): Promise<Page> {
-  for (;;) {
+  for (let i = 0; ; i++) {
     const p = browser.contexts().flatMap((c) => c.pages()).find((x) => x.url().includes(trecho));
     if (p) return p;
+    if (i > 4000) throw new Error(`nenhuma página com ${trecho}`);
     await dormir(PASSO);
   }
 }
 
-/** O DOMContentLoaded da página, em ms desde `inicio` (relógio da máquina, como o Date.now daqui). */
-async function dclDe(p: Page, inicio: number): Promise<number> {
-  for (;;) {
-    const t = await p.evaluate(() => (performance.timing.domContentLoadedEventStart > 0 ? performance.timing.domContentLoadedEventStart : 0)).catch(() => 0);
-    if (t > 0) return t - inicio;
+/** O fim do load da página, no relógio da máquina (o mesmo do Date.now daqui). */
+async function loadDe(p: Page): Promise<number> {
+  for (let i = 0; ; i++) {
+    const t = await p.evaluate(() => performance.timing.loadEventEnd).catch(() => 0);
+    if (t > 0) return t;
+    if (i > 4000) throw new Error('a página não carregou');
     await dormir(PASSO);
   }
 }
 
-/** Dentro da fase do DOMContentLoaded: a navegação da janela começa, o HTML chega, os scripts rodam. */
-async function detalheDe(p: Page, inicio: number): Promise<Detalhe> {
-  const t = await p.evaluate(() => {
-    const x = performance.timing;
-    return { navegacao: x.navigationStart, html: x.responseEnd, interativo: x.domInteractive, dcl: x.domContentLoadedEventStart };
+interface Lado {
+  /** Processo lançado → navegador no ar (a porta de depuração escrita). */
+  noAr: number;
+  /** Processo lançado → load da página (a abertura, na bancada). */
+  load: number;
+  /** Só na bancada: processo lançado → janela principal mostrada. */
+  principal?: number;
+}
+
+let perfilReferencia = '';
+async function referencia(): Promise<Lado> {
+  const perfil = perfilReferencia || (perfilReferencia = await novaPasta());
+  return paginaTrivial(perfil, (args) => {
+    const n = lancarNavegador(navegador!, args);
+    return {
+      saiu: () => n.processo.exitCode !== null,
+      encerrar: async () => {
+        n.matar();
+        await n.esperarFim(5000);
+      },
+    };
   });
-  return { navegacao: t.navegacao - inicio, html: t.html - inicio, interativo: t.interativo - inicio, scripts: t.dcl - t.interativo };
 }
 
-interface Detalhe {
-  navegacao: number;
-  html: number;
-  interativo: number;
-  /** Do documento interativo ao DOMContentLoaded: os módulos da página rodando. */
-  scripts: number;
+/** A página trivial servida aqui; `abrir` lança o que a mostra e devolve como esperar e encerrar. */
+async function paginaTrivial(perfil: string, abrir: (args: string[]) => { saiu: () => boolean; encerrar: () => Promise<void> }): Promise<Lado> {
+  const servidor = http.createServer((_q, r) => r.end('<!doctype html><meta charset="utf-8"><title>Lorvane</title><p>ok</p>'));
+  await new Promise<void>((ok) => servidor.listen(0, '127.0.0.1', () => ok()));
+  const porta = (servidor.address() as import('node:net').AddressInfo).port;
+  await rm(path.join(perfil, 'DevToolsActivePort'), { force: true });
+  // um nome *.localhost, como o da abertura: a mesma resolução de nome dos dois lados
+  const args = argumentosDoNavegador({ perfil, enderecoAbertura: `http://pagina.localhost:${porta}/`, semTela: true, depuracao: 0 });
+  const inicio = Date.now();
+  const lancado = abrir(args);
+  let browser: Browser | null = null;
+  try {
+    const depuracao = await portaDe(path.join(perfil, 'DevToolsActivePort'), lancado.saiu);
+    const noAr = Date.now() - inicio;
+    browser = await conectar(depuracao);
+    const load = (await loadDe(await paginaCom(browser, `pagina.localhost:${porta}`))) - inicio;
+    return { noAr, load };
+  } finally {
+    await browser?.close().catch(() => {});
+    await lancado.encerrar();
+    servidor.close();
+  }
 }
-const detalhes: Detalhe[] = [];
-/** Quando a página da abertura acabou de carregar, desde o processo lançado. */
-const aberturas: number[] = [];
 
-// Cada lado guarda o seu perfil entre as rodadas, como na máquina de quem usa: a
-// primeira partida (perfil novo) é medida à parte.
+let perfilPiso = '';
+/** Um node que, na primeira linha, lança o navegador como o host lança (descritores 3 e 4 do protocolo). */
+async function pisoDoNode(): Promise<Lado> {
+  const perfil = perfilPiso || (perfilPiso = await novaPasta());
+  const script = [
+    "const { spawn } = require('node:child_process');",
+    "const [programa, args] = JSON.parse(process.argv[1]);",
+    "const n = spawn(programa, args, { detached: true, env: { ...process.env, LANGUAGE: 'pt_BR:pt' }, stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'] });",
+    "n.stderr.resume(); n.stdio[4].resume();",
+    "process.on('SIGTERM', () => { try { process.kill(-n.pid, 'SIGKILL'); } catch {} process.exit(0); });",
+  ].join('\n');
+  return paginaTrivial(perfil, (args) => {
+    const filho = spawn(process.execPath, ['-e', script, JSON.stringify([navegador, args])], {
+      stdio: 'ignore',
+      env: { ...process.env, NODE_EXTRA_CA_CERTS: comCertificados ? certificados : '' },
+    });
+    return {
+      saiu: () => filho.exitCode !== null,
+      encerrar: async () => {
+        filho.kill('SIGTERM');
+        if (filho.exitCode === null) await new Promise((r) => filho.once('exit', r));
+      },
+    };
+  });
+}
+
+/** Se a janela da página está minimizada, por sessões abertas uma vez. */
+async function vigiaDeJanela(browser: Browser, p: Page): Promise<() => Promise<boolean>> {
+  const s: CDPSession = await p.context().newCDPSession(p);
+  const b: CDPSession = await browser.newBrowserCDPSession();
+  const { windowId } = (await s.send('Browser.getWindowForTarget' as any)) as any;
+  return async () => ((await b.send('Browser.getWindowBounds' as any, { windowId })) as any).bounds.windowState !== 'minimized';
+}
+
 let baseBancada = '';
-async function bancada(): Promise<Fases> {
+async function bancada(): Promise<Lado> {
   const base = baseBancada || (baseBancada = await novaPasta());
   const pastas = [];
   for (let i = 0; i < 10; i++) {
@@ -103,30 +171,25 @@ async function bancada(): Promise<Fases> {
   await rm(path.join(dados, 'navegador', 'DevToolsActivePort'), { force: true });
   await writeFile(path.join(dados, 'estado.json'), JSON.stringify({ app: { pastas, atual: pastas[9].caminho } }));
   const inicio = Date.now();
-  const { host } = iniciarHost(base, 0);
+  const { host } = iniciarHost(base, 0, comCertificados ? {} : { NODE_EXTRA_CA_CERTS: '' });
   let browser: Browser | null = null;
   try {
-    const porta = await portaDe(path.join(dados, 'navegador', 'DevToolsActivePort'), () => host.exitCode !== null);
+    const arquivo = path.join(dados, 'navegador', 'DevToolsActivePort');
+    const depuracao = await portaDe(arquivo, () => host.exitCode !== null);
     const noAr = Date.now() - inicio;
-    browser = await conectar(porta);
-    // a abertura carregada: o host a dá por visível aí, e a principal não aparece antes de 400 ms disso
-    const splash = await paginaCom(browser, '/splash.html');
-    let abertura = 0;
-    for (let i = 0; i < 500 && !abertura; i++) {
-      abertura = await splash.evaluate(() => performance.timing.loadEventEnd).catch(() => 0);
-      if (!abertura) await dormir(PASSO);
-    }
-    aberturas.push(abertura ? abertura - inicio : NaN);
+    browser = await conectar(depuracao);
+    const load = (await loadDe(await paginaCom(browser, '/splash.html'))) - inicio;
     const p = await paginaCom(browser, '/index.html');
-    const dcl = await dclDe(p, inicio);
-    for (;;) {
+    let mostrada: (() => Promise<boolean>) | null = null;
+    for (let i = 0; ; i++) {
+      // pronta: a janela já passou por minimizada (nasce normal e o host a minimiza logo)
       const pronta = await p.evaluate(() => document.body?.dataset.pronta === '1').catch(() => false);
-      if (pronta && (await janelaDe(browser, p)).windowState !== 'minimized') break;
+      mostrada ??= await vigiaDeJanela(browser, p).catch(() => null);
+      if (pronta && mostrada && (await mostrada().catch(() => false))) break;
+      if (i > 6000) throw new Error('a janela principal não foi mostrada');
       await dormir(PASSO);
     }
-    const fim = Date.now() - inicio;
-    detalhes.push(await detalheDe(p, inicio));
-    return { noAr, dcl, fim };
+    return { noAr, load, principal: Date.now() - inicio };
   } finally {
     await browser?.close().catch(() => {});
     host.kill('SIGTERM');
@@ -135,55 +198,52 @@ async function bancada(): Promise<Fases> {
   }
 }
 
-let perfilSimples = '';
-async function navegadorPuro(): Promise<Fases> {
-  const servidor = http.createServer((_q, r) => r.end('<!doctype html><title>x</title><p>ok</p>'));
-  await new Promise<void>((ok) => servidor.listen(0, '127.0.0.1', () => ok()));
-  const porta = (servidor.address() as any).port;
-  const perfil = perfilSimples || (perfilSimples = await novaPasta());
-  await rm(path.join(perfil, 'DevToolsActivePort'), { force: true });
-  const args = [
-    `--user-data-dir=${perfil}`, '--no-first-run', '--no-default-browser-check', '--disable-background-networking',
-    '--disable-component-update', '--disable-sync', '--headless=new', '--disable-gpu', '--remote-debugging-port=0',
-    `--app=http://127.0.0.1:${porta}/`,
-  ];
-  if (E_ROOT) args.push('--no-sandbox');
-  const inicio = Date.now();
-  const filho = spawn(acharNavegador()!, args, { stdio: 'ignore' });
-  let browser: Browser | null = null;
-  try {
-    const depuracao = await portaDe(path.join(perfil, 'DevToolsActivePort'), () => filho.exitCode !== null);
-    const noAr = Date.now() - inicio;
-    browser = await conectar(depuracao);
-    const p = await paginaCom(browser, String(porta));
-    const dcl = await dclDe(p, inicio);
-    while (!(await p.evaluate(() => document.readyState === 'complete').catch(() => false))) await dormir(PASSO);
-    return { noAr, dcl, fim: Date.now() - inicio };
-  } finally {
-    await browser?.close().catch(() => {});
-    filho.kill('SIGKILL');
-    await new Promise((r) => (filho.exitCode !== null ? r(null) : filho.once('exit', r)));
-    servidor.close();
+/** A partida do Node sozinho (node -e 0), com e sem a variável dos certificados, alternadas. */
+function partidaDoNode(): { com: number; sem: number } {
+  const uma = (valor: string) => {
+    const t = process.hrtime.bigint();
+    spawnSync(process.execPath, ['-e', '0'], { env: { ...process.env, NODE_EXTRA_CA_CERTS: valor } });
+    return Number(process.hrtime.bigint() - t) / 1e6;
+  };
+  const com: number[] = [];
+  const sem: number[] = [];
+  for (let i = 0; i < 9; i++) {
+    com.push(uma(certificados));
+    sem.push(uma(''));
   }
+  return { com: mediana(com), sem: mediana(sem) };
 }
 
-const primeiraN = await navegadorPuro();
-const primeiraB = await bancada();
-const [n, b] = await intercalados(rodadas, navegadorPuro, bancada);
-const fases = (f: Fases[]) => {
-  const [noAr, dcl, fim] = [mediana(f.map((x) => x.noAr)), mediana(f.map((x) => x.dcl)), mediana(f.map((x) => x.fim))];
-  return `no ar ${noAr} ms → DOMContentLoaded ${dcl} ms → fim ${fim} ms (fases: ${noAr} + ${dcl - noAr} + ${fim - dcl})`;
-};
-await rm(baseBancada, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }).catch(() => {});
-await rm(perfilSimples, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }).catch(() => {});
-console.log(`primeira partida, perfil novo: simples ${primeiraN.fim} ms, bancada ${primeiraB.fim} ms (razão ${(primeiraB.fim / primeiraN.fim).toFixed(2)})`);
-console.log(`medianas de ${rodadas} rodadas seguintes, alternadas, cada lado com o seu perfil já usado; tempos desde o processo lançado`);
-console.log(`janela de aplicativo simples (referência):  ${fases(n)}`);
-console.log(`bancada, 10 pastas e 30 abas adormecidas:   ${fases(b)}`);
-detalhes.shift();
-aberturas.shift();
-const md = (k: keyof Detalhe) => mediana(detalhes.map((d) => d[k]));
-console.log(`  na bancada: janela principal começa a navegar em ${md('navegacao')} ms, HTML chega em ${md('html')} ms, documento interativo em ${md('interativo')} ms, módulos da página rodam ${md('scripts')} ms até o DOMContentLoaded`);
-const piso = mediana(aberturas) + 400;
-console.log(`  abertura carregada em ${mediana(aberturas)} ms: com o mínimo de 400 ms da abertura na tela, a janela principal não aparece antes de ${piso} ms (razão ${(piso / mediana(n.map((x) => x.fim))).toFixed(2)} só por esse piso)`);
-console.log(`razão bancada / simples, até a janela: ${(mediana(b.map((x) => x.fim)) / mediana(n.map((x) => x.fim))).toFixed(2)} (meta ≤ 2,0)`);
+await referencia();
+await pisoDoNode();
+await bancada();
+const r: Lado[] = [];
+const piso: Lado[] = [];
+const b: Lado[] = [];
+// os três lados alternados: a cada rodada a ordem gira
+const lados: [() => Promise<Lado>, Lado[]][] = [[referencia, r], [pisoDoNode, piso], [bancada, b]];
+for (let i = 0; i < rodadas; i++) {
+  for (let k = 0; k < lados.length; k++) {
+    const [medir, guardar] = lados[(i + k) % lados.length];
+    guardar.push(await medir());
+  }
+}
+for (const pasta of [baseBancada, perfilReferencia, perfilPiso]) await rm(pasta, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }).catch(() => {});
+
+const md = (xs: Lado[], k: keyof Lado) => mediana(xs.map((x) => x[k] ?? NaN));
+const linha = (xs: Lado[]) => `no ar ${md(xs, 'noAr')} ms, página carregada ${md(xs, 'load')} ms   [${xs.map((x) => x.load).join(' ')}]`;
+console.log(`medianas de ${rodadas} rodadas alternadas, tempos desde o processo lançado (headless)`);
+console.log(`janela de aplicativo numa página trivial (referência): ${linha(r)}`);
+console.log(`bancada, até a abertura carregada:                     ${linha(b)}`);
+console.log(`  razão abertura / referência: ${(md(b, 'load') / md(r, 'load')).toFixed(2)} (meta ≤ 1,3)`);
+console.log(`piso de um host em Node (node que só lança o navegador): ${linha(piso)}`);
+console.log(`  razão piso / referência: ${(md(piso, 'load') / md(r, 'load')).toFixed(2)}; a bancada fica ${md(b, 'load') - md(piso, 'load')} ms acima do piso`);
+// por rodada: a principal contra a abertura daquela mesma partida
+const atraso = mediana(b.map((x) => x.principal! - (x.load + 400)));
+console.log(`janela principal mostrada ${md(b, 'principal')} ms; abertura + 400 ms = ${md(b, 'load') + 400} ms; diferença (mediana por rodada) +${atraso} ms (meta ≤ +60)`);
+const node = partidaDoNode();
+console.log(
+  certificados
+    ? `host ${comCertificados ? 'com' : 'sem'} NODE_EXTRA_CA_CERTS; a partida do Node sozinho custa ${node.com.toFixed(0)} ms com ela e ${node.sem.toFixed(0)} ms sem`
+    : `NODE_EXTRA_CA_CERTS não definida; a partida do Node sozinho custa ${node.sem.toFixed(0)} ms`,
+);

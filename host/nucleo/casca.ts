@@ -113,9 +113,12 @@ export class Casca {
    * outro site, e o servidor o recusa (a janela principal com a página de erro 403).
    */
   private async aberturaCarregada(): Promise<void> {
-    await this.abertura
-      ?.waitForFunction(`location.href.startsWith(${JSON.stringify(this.paginaDaAbertura)}) && document.readyState === 'complete'`, { timeout: 30000, polling: 20 })
-      .catch(() => {});
+    const p = this.abertura;
+    if (!p) return;
+    const pronta = `location.href.startsWith(${JSON.stringify(this.paginaDaAbertura)}) && document.readyState === 'complete'`;
+    // quase sempre ela já carregou quando a casca chega aqui: uma pergunta só, sem montar a espera
+    if ((await p.evaluate(pronta).catch(() => false)) === true) return;
+    await p.waitForFunction(pronta, { timeout: 30000, polling: 20 }).catch(() => {});
   }
 
   async passo(texto: string): Promise<void> {

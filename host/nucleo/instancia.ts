@@ -3,7 +3,7 @@
 // aviso valer: um ouvinte estranho no endereço não recebe o aviso nem faz a bancada sair.
 import net from 'node:net';
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { linkSync, lstatSync, mkdirSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, linkSync, lstatSync, mkdirSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 export interface Trava {
@@ -167,7 +167,9 @@ function ouvir(endereco: string, chave: string, aoSegundo: () => void): Promise<
 export async function pegarTrava(endereco: string, chave: string, aoSegundo: () => void, espera = ESPERA_RESPOSTA_MS): Promise<Trava | null> {
   const pipe = endereco.startsWith('\\\\');
   for (let tentativa = 0; tentativa < 3; tentativa++) {
-    const r = await avisar(endereco, chave, espera);
+    // sem o arquivo do soquete ninguém ouve ali: a tentativa de conexão (a mais cara da
+    // partida, antes de o navegador poder subir) daria só "livre"
+    const r = !pipe && !existsSync(endereco) ? 'livre' : await avisar(endereco, chave, espera);
     if (r === 'avisado') return null;
     const servidor = await ouvir(endereco, chave, aoSegundo);
     if (servidor) {

@@ -4,6 +4,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { PERFIL_DAS_PAGINAS } from './argumentos-navegador.js';
+import { semZoomGuardado } from './zoom.js';
 
 type Objeto = Record<string, unknown>;
 
@@ -27,18 +28,27 @@ export function preferenciasDaCasca(atual: unknown): Objeto {
   return p;
 }
 
-/** Antes de lançar o navegador; falhas são ignoradas (o navegador abre do mesmo jeito). */
+/**
+ * Antes de lançar o navegador, numa leitura e numa escrita só (sem zoom guardado);
+ * falhas são ignoradas (o navegador abre do mesmo jeito).
+ */
 export function prepararPerfil(perfil: string): void {
   const arquivo = path.join(perfil, PERFIL_DAS_PAGINAS, 'Preferences');
   try {
     let atual: unknown = {};
+    let texto = '';
     try {
-      atual = JSON.parse(readFileSync(arquivo, 'utf8'));
+      texto = readFileSync(arquivo, 'utf8');
+      atual = JSON.parse(texto);
     } catch (e) {
       // preferências ilegíveis ficam para o navegador resolver
       if ((e as NodeJS.ErrnoException).code !== 'ENOENT') return;
     }
+    const semZoom = objeto(atual) ? semZoomGuardado(atual) ?? atual : atual;
+    const novo = JSON.stringify(preferenciasDaCasca(semZoom));
+    // já como o navegador deixou (a partida de sempre): nada a escrever
+    if (novo === texto) return;
     mkdirSync(path.dirname(arquivo), { recursive: true });
-    writeFileSync(arquivo, JSON.stringify(preferenciasDaCasca(atual)));
+    writeFileSync(arquivo, novo);
   } catch { /* melhor esforço */ }
 }

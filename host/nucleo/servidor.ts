@@ -13,6 +13,8 @@ import type { ArquivoAberto } from '../arquivos/servir.js';
 import { abridorDoEscopo, escopoDoHost } from '../paginas/arquivos-da-aba.js';
 import { cabeNoEscopo } from '../../comum/paginas.js';
 import { cabecalhoBinario, cabeNoCabecalho } from '../../comum/quadro-binario.js';
+import { Escuta, pedidoDaInterface } from './escuta.js';
+import { lerPaginaDaAbertura, servirAbertura } from './pagina-da-abertura.js';
 
 const TIPOS: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -38,30 +40,35 @@ export interface OpcoesServidor {
   abrirParaServir?: (caminho: string) => Promise<ArquivoAberto | null>;
   /** Primeiro trecho obrigatório dos endereços da origem de arquivos, segredo desta execução. */
   capacidadeDeArquivos?: string;
+  /** A escuta já aberta na partida (que serviu a abertura até aqui); sem ela, uma nova. */
+  escuta?: Escuta;
 }
 
 export class ServidorDaPonte {
-  // Nada que um pedido traga derruba o host: qualquer falha vira 400 só para ele.
-  private http = http.createServer((req, res) => {
-    const falhou = () => {
-      if (!res.headersSent) res.writeHead(400, { Connection: 'close' }).end();
-      else res.destroy();
-    };
-    try {
-      this.servir(req, res).catch(falhou);
-    } catch {
-      falhou();
-    }
-  });
+  private escuta: Escuta;
+  private http: http.Server;
   // o ws só carrega depois de o navegador ter sido lançado (a abertura não usa a ponte)
   private ws: Promise<WebSocketServer> | null = null;
   private conexao: WebSocket | null = null;
   /** Os pedidos à interface que esperam resposta, da conexão atual. */
   private pedidos = new Map<number, { ok: (v: unknown) => void; falha: (e: Error) => void }>();
   private proximoPedido = 1;
-  porta = 0;
 
   constructor(private opcoes: OpcoesServidor) {
+    this.escuta = opcoes.escuta ?? new Escuta(() => lerPaginaDaAbertura(opcoes.pastaInterface));
+    this.http = this.escuta.http;
+    // Nada que um pedido traga derruba o host: qualquer falha vira 400 só para ele.
+    this.escuta.assumir((req, res) => {
+      const falhou = () => {
+        if (!res.headersSent) res.writeHead(400, { Connection: 'close' }).end();
+        else res.destroy();
+      };
+      try {
+        this.servir(req, res).catch(falhou);
+      } catch {
+        falhou();
+      }
+    });
     this.http.on('upgrade', (req, socket, cabeca) => {
       socket.on('error', () => {});
       try {
@@ -111,13 +118,12 @@ export class ServidorDaPonte {
     return `http://${this.hostDaInterface}/index.html`;
   }
 
+  get porta(): number {
+    return this.escuta.porta;
+  }
+
   async ouvir(): Promise<void> {
-    await new Promise<void>((ok, falha) => {
-      this.http.once('error', falha);
-      this.http.listen(0, '127.0.0.1', () => ok());
-    });
-    const endereco = this.http.address();
-    this.porta = typeof endereco === 'object' && endereco ? endereco.port : 0;
+    if (!this.escuta.porta) await this.escuta.ouvir();
   }
 
   get conectada(): boolean {
@@ -288,14 +294,8 @@ export class ServidorDaPonte {
       }, this.opcoes.capacidadeDeArquivos ?? '');
       return;
     }
-    // O Host errado denuncia um rebinding de DNS: nada é servido.
-    if (req.headers.host !== this.hostDaInterface || (req.method !== 'GET' && req.method !== 'HEAD')) {
-      res.writeHead(403).end();
-      return;
-    }
-    // a interface nunca é pedida por outro site (uma aba de página que tente enquadrá-la ou lê-la)
-    const site = req.headers['sec-fetch-site'];
-    if (site === 'cross-site' || site === 'same-site') {
+    // O Host errado denuncia um rebinding de DNS, outro site não lê a interface: nada é servido.
+    if (!pedidoDaInterface(req, this.hostDaInterface)) {
       res.writeHead(403).end();
       return;
     }
@@ -305,6 +305,11 @@ export class ServidorDaPonte {
       return;
     }
     const relativo = path.normalize(caminho).replace(/^([/\\])+/, '');
+    // a abertura traz o script dentro: tem a política só dela
+    if (relativo === 'splash.html') {
+      servirAbertura(req, res, this.escuta.abertura);
+      return;
+    }
     const arquivo = path.join(this.opcoes.pastaInterface, relativo || 'index.html');
     if (!arquivo.startsWith(this.opcoes.pastaInterface + path.sep)) {
       res.writeHead(404).end();

@@ -1,8 +1,6 @@
 // A bancada fica sempre em 100 %: um zoom que o navegador guardou no perfil (de uma
-// versão que ainda deixava a tecla passar, ou das ferramentas) é apagado antes da partida.
-import { readFile, writeFile } from 'node:fs/promises';
-import path from 'node:path';
-import { PERFIL_DAS_PAGINAS } from './argumentos-navegador.js';
+// versão que ainda deixava a tecla passar, ou das ferramentas) é apagado antes da partida
+// (prepararPerfil).
 
 /** As preferências sem zoom guardado, ou null quando não há nada a mudar. */
 export function semZoomGuardado(preferencias: Record<string, unknown>): Record<string, unknown> | null {
@@ -13,13 +11,4 @@ export function semZoomGuardado(preferencias: Record<string, unknown>): Record<s
   delete p.per_host_zoom_levels;
   delete p.default_zoom_level;
   return { ...preferencias, partition: p };
-}
-
-/** No perfil do navegador, antes de ele abrir; um arquivo ausente ou estragado fica como está. */
-export async function apagarZoomDoPerfil(perfil: string): Promise<void> {
-  const arquivo = path.join(perfil, PERFIL_DAS_PAGINAS, 'Preferences');
-  try {
-    const novo = semZoomGuardado(JSON.parse(await readFile(arquivo, 'utf8')));
-    if (novo) await writeFile(arquivo, JSON.stringify(novo));
-  } catch { /* sem perfil ainda, ou ilegível: o navegador cuida dele */ }
 }

@@ -2,11 +2,13 @@
 // pasta, Lixeira e o seletor de pastas. Os comandos são montados por funções
 // puras que recebem o sistema, para que a forma do Windows seja testada aqui.
 import { spawn } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
 import path from 'node:path';
 import { pastaDe } from '../../comum/caminhos.js';
 import { SO_ATUAL, type SO } from './so.js';
 import { escolherPastaPeloPortal } from './portal.js';
+import { executavelAqui, noCaminhoDeBusca } from './executaveis.js';
+
+export { executavelAqui, noCaminhoDeBusca };
 
 export interface Comando {
   programa: string;
@@ -101,27 +103,6 @@ export function lerEscolha(saida: Saida): string | null {
   if (saida.codigo !== 0) return null;
   const caminho = saida.saida.replace(/[\r\n]+$/, '');
   return caminho === '' ? null : caminho;
-}
-
-/** Procura um executável no caminho de busca; o nome nunca traz pasta. */
-export function noCaminhoDeBusca(nome: string, caminhoDeBusca: string, delimitador: string, executavel: (c: string) => boolean): string | null {
-  for (const pasta of caminhoDeBusca.split(delimitador)) {
-    if (!pasta) continue;
-    // só procura programas do Linux (zenity, kdialog, o navegador): caminho POSIX
-    const c = path.posix.join(pasta, nome);
-    if (executavel(c)) return c;
-  }
-  return null;
-}
-
-/** Se o arquivo existe e pode ser executado por este processo. */
-export function executavelAqui(c: string): boolean {
-  try {
-    accessSync(c, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 export const executarDeVerdade: Executar = (comando) =>

@@ -5,7 +5,8 @@ import { createHash } from 'node:crypto';
 import os from 'node:os';
 import path from 'node:path';
 import { SO_ATUAL, type SO } from './so.js';
-import { executavelAqui as executavel, noCaminhoDeBusca, type Comando } from './arquivos.js';
+import { executavelAqui as executavel, noCaminhoDeBusca } from './executaveis.js';
+import type { Comando } from './arquivos.js';
 
 type Ambiente = { [nome: string]: string | undefined };
 

@@ -2,6 +2,9 @@
 // pedidos de documento, e as operações que ainda não existem.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import { mkdir, mkdtemp, readFile, rm, stat, utimes, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
 import { leituraDaJanela, limitesNaTela, decidirDocumento } from '../../../host/nucleo/janela.js';
 import { FRASE_INDISPONIVEL, manipuladoresIndisponiveis } from '../../../host/nucleo/indisponiveis.js';
 import { PONTE, nomesDo } from '../../../comum/ponte.js';
@@ -81,4 +84,23 @@ test('zoom guardado no perfil do navegador é apagado; o resto das preferências
   assert.deepEqual(semZoomGuardado(prefs), { partition: { outra: 1 }, browser: { a: 1 } });
   assert.equal(semZoomGuardado({ partition: { outra: 1 } }), null);
   assert.equal(semZoomGuardado({ browser: {} }), null);
+});
+
+test('perfil preparado antes do navegador: sem zoom, sem histórico; já preparado, não é reescrito', async (t) => {
+  const { prepararPerfil } = await import('../../../host/nucleo/perfil.js');
+  const perfil = await mkdtemp(path.join(os.tmpdir(), 'lorvane-perfil-'));
+  t.after(() => rm(perfil, { recursive: true, force: true }));
+  const arquivo = path.join(perfil, 'paginas', 'Preferences');
+  await mkdir(path.dirname(arquivo));
+  await writeFile(arquivo, JSON.stringify({ partition: { per_host_zoom_levels: { x: {} }, default_zoom_level: { x: 2 } }, browser: { a: 1 } }));
+  prepararPerfil(perfil);
+  const preparado = JSON.parse(await readFile(arquivo, 'utf8'));
+  assert.deepEqual(preparado.partition, {});
+  assert.deepEqual(preparado.browser, { a: 1 });
+  assert.equal(preparado.history.saving_disabled, true);
+  // como o navegador o deixa de uma partida para a outra: nada a escrever
+  const antigo = new Date('2001-01-01');
+  await utimes(arquivo, antigo, antigo);
+  prepararPerfil(perfil);
+  assert.equal((await stat(arquivo)).mtimeMs, antigo.getTime());
 });
