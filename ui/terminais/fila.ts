@@ -95,6 +95,9 @@ export class FilaDeEscrita {
   private noMeio = false;
   /** O eco de uma tecla chegou e o quadro dele ainda não foi pedido. */
   private eco = false;
+  /** Bytes chegados desde `desdeRecentes`: a vista em dia com uma inundação também está numa. */
+  private recentes = 0;
+  private desdeRecentes = -Infinity;
 
   /** `desenhou(n)`: n bytes vindos do host já estão na vista. */
   constructor(
@@ -113,11 +116,12 @@ export class FilaDeEscrita {
     const k = MODO_DO_PROGRAMA.length - 1;
     const doPrograma = contem(juntar(this.cauda, bytes.subarray(0, k)), MODO_DO_PROGRAMA) || contem(bytes, MODO_DO_PROGRAMA);
     this.cauda = juntar(this.cauda, bytes.subarray(Math.max(0, bytes.length - k))).slice(-k);
+    const chegou = this.chegando(agora, bytes.length);
     if (doPrograma) {
       if (this.segurando) this.soltar();
       // cortada no meio, a sequência do programa não recebe a nossa: os quadros já são dele
       this.segurando = false;
-    } else if (!this.segurando && !this.esperandoQuadro && !this.noMeio && this.atras + bytes.length >= this.pedaco) {
+    } else if (!this.segurando && !this.esperandoQuadro && !this.noMeio && (this.atras + bytes.length >= this.pedaco || chegou >= this.pedaco)) {
       this.segurando = true;
       this.ultimoQuadro = agora;
       this.entregar(SEGURAR, 0);
@@ -135,6 +139,15 @@ export class FilaDeEscrita {
     if (this.segurando && (this.eco || agora - this.ultimoQuadro >= this.quadroMs)) this.soltar();
   }
 
+  /** Quanto chegou desde o começo da janela de um quadro, com este pedaço. */
+  private chegando(agora: number, n: number): number {
+    if (agora - this.desdeRecentes > this.quadroMs) {
+      this.recentes = 0;
+      this.desdeRecentes = agora;
+    }
+    return (this.recentes += n);
+  }
+
   /** O usuário digitou `texto`: o pedaço que o trouxer de volta sai desenhado na hora. */
   tecla(texto: string): void {
     this.ultimaTecla = this.tempo.agora();
@@ -145,6 +158,8 @@ export class FilaDeEscrita {
   /** A vista desenhou um quadro. */
   quadro(): void {
     this.esperandoQuadro = false;
+    // o ritmo conta do quadro desenhado, não do pedido: o desenho também leva tempo
+    this.ultimoQuadro = this.tempo.agora();
   }
 
   private entregar(dados: Pedaco, tamanho: number, feito?: () => void): void {

@@ -52,9 +52,11 @@ test('fila: cada pedaço vai na hora, em ordem; cada um confirma o que veio do h
 test('fila numa inundação: segura com a vista atrasada, solta no ritmo, no eco de uma tecla e quando a vista para; só segura de novo depois do quadro', () => {
   const m = montar(4);
   // digitação: nada de saída sincronizada
+  m.tempo.agora = -100;
   m.f.receber(b('ab'));
   assert.deepEqual(m.textos(), ['ab']);
   m.acabar();
+  m.tempo.agora = 0;
 
   // a vista atrasada no tamanho de um pedaço liga o modo; o que vem antes do ritmo não solta
   m.f.receber(b('xx'));
@@ -109,6 +111,30 @@ test('fila numa inundação: segura com a vista atrasada, solta no ritmo, no eco
   n.receber(b('3\x1b[?20'));
   n.receber(b('26h4'));
   assert.deepEqual(vistos, [H, '33333', '3\x1b[?20', '26h4']);
+});
+
+test('fila numa inundação com a vista em dia: segura pelo que chega, e o ritmo conta do quadro desenhado', () => {
+  const m = montar(4);
+  // a vista processa tudo na hora, mas chega um pedaço atrás do outro: também é inundação
+  m.f.receber(b('aa'));
+  m.acabar();
+  m.f.receber(b('bb'));
+  assert.deepEqual(m.textos(), [H, 'bb']);
+  m.acabar();
+  m.tempo.agora = 50;
+  m.f.receber(b('cc'));
+  assert.deepEqual(m.textos(), ['cc', L]);
+  m.acabar();
+  // o quadro leva 30 ms para sair: o próximo só 50 ms depois dele
+  m.tempo.agora = 80;
+  m.f.quadro();
+  m.f.receber(b('dddd'));
+  m.tempo.agora = 120;
+  m.f.receber(b('eeee'));
+  assert.deepEqual(m.textos(), [H, 'dddd', 'eeee'], 'a 40 ms do quadro ainda segura');
+  m.tempo.agora = 130;
+  m.f.receber(b('ffff'));
+  assert.deepEqual(m.textos().slice(-2), ['ffff', L]);
 });
 
 test('fila: a troca de modo não entra no meio de uma sequência do programa', () => {
