@@ -21,7 +21,7 @@ import { eventoDoClaude, iniciarRelogio, limparEstado, regraDaSaida } from './re
 import { eTerminal } from './tipos.js';
 import { tocarSom, ligarCliquesDeNotificacao } from './alertas.js';
 import { expor } from './depuracao.js';
-import { memoria } from './vista.js';
+import { recolha } from '../casca/recolha.js';
 
 export { abrirTerminal } from './abrir.js';
 export { tocarSom } from './alertas.js';
@@ -38,7 +38,7 @@ const decodificador = new TextDecoder();
 function ligarEventos(): void {
   const confirmacoes = new Confirmacoes((id, n) => confirmarSaida(id, n));
   saida.confirmar = (id, n) => confirmacoes.somar(id, n);
-  memoria.recolher = () => ponte.recolherMemoria();
+  recolha.recolher = () => ponte.recolherMemoria();
   ponte.aoReceber((id, dados) => {
     const aba = abasPorId.get(id);
     if (!aba) {
