@@ -38,11 +38,13 @@ async function bancadaViva(): Promise<Memoria> {
     // o pico: amostras a cada 500 ms desde as inundações até 30 s depois da última acabar
     let pico = 0;
     let quandoPico = 0;
+    let noPico = '';
     let amostrando = true;
     const amostrar = (async () => {
       while (amostrando) {
-        const m = memoriaDe(app.host.pid!).pss;
-        if (m > pico) [pico, quandoPico] = [m, Date.now()];
+        const mm = memoriaDe(app.host.pid!);
+        const m = mm.pss;
+        if (m > pico) [pico, quandoPico, noPico] = [m, Date.now(), mm.maiores];
         await dormir(500);
       }
     })();
@@ -59,7 +61,7 @@ async function bancadaViva(): Promise<Memoria> {
     await amostrar;
     // nada perdido: cada tela (escrita de volta aqui, fora das medidas) tem as linhas em ordem
     for (const t of lista) await esperarTela(p, t.id, new RegExp(`\\n${LINHAS}\\nFIM-42\\n[^\\n]*[$#] *$`), 60000);
-    momentos.push(`8 s: ${(aos8.pss / MiB).toFixed(0)} MiB (${aos8.compactadas} compactadas), 30 s: ${(aos30.pss / MiB).toFixed(0)} MiB, pico: ${(pico / MiB).toFixed(0)} MiB (${((quandoPico - fim) / 1000).toFixed(1)} s do fim)`);
+    momentos.push(`8 s: ${(aos8.pss / MiB).toFixed(0)} MiB (${aos8.compactadas} compactadas), 30 s: ${(aos30.pss / MiB).toFixed(0)} MiB, pico: ${(pico / MiB).toFixed(0)} MiB (${((quandoPico - fim) / 1000).toFixed(1)} s do fim: ${noPico})`);
     return { ...aos30, compactadas: c30, pico, aos8: aos8.pss };
   } finally {
     await app.fechar();
