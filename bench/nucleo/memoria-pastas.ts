@@ -57,6 +57,8 @@ interface Medida {
   aos8: number;
   aos30: number;
   pico: number;
+  /** USS (só o que é de cada processo) aos 30 s: não muda com outros programas que dividem as mesmas páginas. */
+  uss30: number;
   processos: number;
   cascas: number;
   maiores: string;
@@ -126,7 +128,7 @@ async function bancada(): Promise<Medida> {
     await dormir(30000 - (Date.now() - fim));
     const aos30 = memoriaDe(app.host.pid!);
     const pagina = `no fim ${paginaNoFim} (${noFim.maiores}); aos 30 s ${await daPagina()}`;
-    return { pagina, fim: noFim.pss, aos8, aos30: aos30.pss, pico, processos: aos30.processos, cascas: cascas(app.host.pid!), maiores: aos30.maiores };
+    return { pagina, fim: noFim.pss, aos8, aos30: aos30.pss, uss30: aos30.uss, pico: Math.max(pico, noFim.pss, aos8, aos30.pss), processos: aos30.processos, cascas: cascas(app.host.pid!), maiores: aos30.maiores };
   } finally {
     amostrando = false;
     await amostrar;
@@ -137,10 +139,10 @@ async function bancada(): Promise<Medida> {
 const [ref, viva] = await intercalados(RODADAS, janelaSimples, bancada);
 const rp = mediana(ref.map((x) => x.pss));
 console.log(`medianas de ${RODADAS} rodadas, alternadas`);
-console.log(`janela de aplicativo simples (referência): PSS ${f(rp)}, ${mediana(ref.map((x) => x.processos))} processos`);
+console.log(`janela de aplicativo simples (referência): PSS ${f(rp)}, USS ${f(mediana(ref.map((x) => x.uss)))}, ${mediana(ref.map((x) => x.processos))} processos`);
 console.log(`bancada com ${PASTAS} pastas × (${DOCUMENTOS} Markdown + ${TERMINAIS} terminais), tudo mostrado uma vez:`);
 for (const [r, m] of viva.entries()) {
-  console.log(`  rodada ${r + 1}: no fim ${f(m.fim)}, 8 s ${f(m.aos8)}, 30 s ${f(m.aos30)}, pico ${f(m.pico)}; ${m.processos} processos (${m.cascas} cascas)`);
+  console.log(`  rodada ${r + 1}: no fim ${f(m.fim)}, 8 s ${f(m.aos8)}, 30 s ${f(m.aos30)}, pico ${f(m.pico)} (USS aos 30 s ${f(m.uss30)}); ${m.processos} processos (${m.cascas} cascas)`);
   console.log(`    página: ${m.pagina}`);
 }
 const pico = mediana(viva.map((x) => x.pico));
