@@ -7,7 +7,7 @@
 // processar, o que chega espera; quando ele esvazia, o que esperou vai numa tarefa nova
 // (mensagem de um MessageChannel, que não conta como aninhamento) e a cadeia recomeça.
 // Com a vista ociosa, um pedaço vai na hora, na mesma tarefa (o eco de uma tecla).
-import type { Escrever, Pedaco } from './fila.js';
+import { acabaNoMeio, type Escrever, type Pedaco } from './fila.js';
 
 /** Uma leva não passa disso: o xterm.js a processa em poucas fatias, antes do atraso. */
 export const LEVA = 128 * 1024;
@@ -31,9 +31,12 @@ export function emLevas(escrever: Escrever, agendar: Agendar = numaTarefaNova, l
   const esperando: { dados: Pedaco; feito: () => void }[] = [];
   let naVista = 0;
   let agendado = false;
+  /** A última escrita entregue acaba no meio de uma sequência: nada entra logo depois dela. */
+  let ultimaNoMeio = false;
 
   const entregar = (dados: Pedaco, feito: () => void) => {
     naVista++;
+    ultimaNoMeio = typeof dados !== 'string' && acabaNoMeio(dados);
     escrever(dados, () => {
       naVista--;
       feito();
@@ -55,8 +58,16 @@ export function emLevas(escrever: Escrever, agendar: Agendar = numaTarefaNova, l
     });
   };
 
-  return (dados, feito) => {
+  const escrever2: Escrever = (dados, feito) => {
     if (naVista === 0 && !agendado && esperando.length === 0) entregar(dados, feito);
     else esperando.push({ dados, feito });
   };
+  // antes do que espera: só sem nada esperando não faz diferença, e depois de uma
+  // sequência cortada não pode
+  escrever2.naFrente = (dados, feito) => {
+    if (esperando.length === 0 || ultimaNoMeio) return false;
+    entregar(dados, feito);
+    return true;
+  };
+  return escrever2;
 }

@@ -14,7 +14,10 @@
 // ou no ritmo de sempre se o eco não vier igual.
 
 export type Pedaco = string | Uint8Array;
-export type Escrever = (dados: Pedaco, feito: () => void) => void;
+export type Escrever = ((dados: Pedaco, feito: () => void) => void) & {
+  /** Entrega antes do que ainda espera a vez (logo depois do que a vista já tem); falso quando não dá. */
+  naFrente?: (dados: Pedaco, feito: () => void) => boolean;
+};
 
 /** A vista atrasada em tantos bytes marca uma inundação. */
 export const PEDACO = 32 * 1024;
@@ -41,11 +44,20 @@ export function contem(dados: Uint8Array, agulha: Uint8Array): boolean {
 }
 
 /**
- * O pedaço acaba no meio de uma sequência de escape? Então o nosso ESC[?2026 não entra
- * ali (quebraria a sequência do programa): a troca espera o próximo pedaço.
+ * O pedaço acaba no meio de uma sequência de escape ou de um caractere UTF-8? Então o
+ * nosso ESC[?2026 não entra ali (quebraria a sequência do programa, e o xterm.js descarta
+ * um caractere interrompido): a troca espera o próximo pedaço.
  */
 export function acabaNoMeio(dados: Uint8Array): boolean {
   const fim = dados.length;
+  // o último caractere: o byte que o abre diz quantos vêm
+  for (let i = fim - 1, seguintes = 0; i >= 0 && i >= fim - 4; i--, seguintes++) {
+    const c = dados[i];
+    if ((c & 0xc0) === 0x80) continue;
+    const tamanho = c >= 0xf0 ? 4 : c >= 0xe0 ? 3 : c >= 0xc0 ? 2 : 1;
+    if (tamanho > seguintes + 1) return true;
+    break;
+  }
   for (let i = fim - 1; i >= 0 && i >= fim - 32; i--) {
     if (dados[i] !== 0x1b) continue;
     if (i + 1 >= fim) return true;
@@ -95,6 +107,8 @@ export class FilaDeEscrita {
   private noMeio = false;
   /** O eco de uma tecla chegou e o quadro dele ainda não foi pedido. */
   private eco = false;
+  /** O último pedaço trouxe a saída sincronizada do próprio programa. */
+  private doPrograma = false;
   /** Bytes chegados desde `desdeRecentes`: a vista em dia com uma inundação também está numa. */
   private recentes = 0;
   private desdeRecentes = -Infinity;
@@ -117,6 +131,7 @@ export class FilaDeEscrita {
     const doPrograma = contem(juntar(this.cauda, bytes.subarray(0, k)), MODO_DO_PROGRAMA) || contem(bytes, MODO_DO_PROGRAMA);
     this.cauda = juntar(this.cauda, bytes.subarray(Math.max(0, bytes.length - k))).slice(-k);
     const chegou = this.chegando(agora, bytes.length);
+    this.doPrograma = doPrograma;
     if (doPrograma) {
       if (this.segurando) this.soltar();
       // cortada no meio, a sequência do programa não recebe a nossa: os quadros já são dele
@@ -159,21 +174,33 @@ export class FilaDeEscrita {
   quadro(): void {
     this.esperandoQuadro = false;
     // o ritmo conta do quadro desenhado, não do pedido: o desenho também leva tempo
-    this.ultimoQuadro = this.tempo.agora();
+    const agora = (this.ultimoQuadro = this.tempo.agora());
+    // a inundação continua com saída na fila: segura já, à frente dela; esperar o próximo
+    // pedaço chegar deixaria a vista desenhar a fila inteira quadro a quadro
+    if (this.segurando || this.doPrograma || this.emVoo === 0 || !this.escrever.naFrente) return;
+    if (this.atras < this.pedaco && !(agora - this.desdeRecentes <= this.quadroMs * 2 && this.recentes >= this.pedaco)) return;
+    this.emVoo++;
+    this.segurando = true;
+    if (this.escrever.naFrente(SEGURAR, () => this.depoisDe(0))) return;
+    this.emVoo--;
+    this.segurando = false;
   }
 
   private entregar(dados: Pedaco, tamanho: number, feito?: () => void): void {
     this.emVoo++;
     this.atras += tamanho;
-    this.escrever(dados, () => {
-      this.emVoo--;
-      this.atras -= tamanho;
-      feito?.();
-      if (!this.segurando) return;
-      // a vista ficou sem nada: o quadro que falta sai no seu tempo, não antes
-      if (this.emVoo === 0) this.soltarDepois();
-      else if (this.tempo.agora() - this.ultimoQuadro >= this.quadroMs) this.soltar();
-    });
+    this.escrever(dados, () => this.depoisDe(tamanho, feito));
+  }
+
+  /** Uma escrita entregue foi processada pela vista. */
+  private depoisDe(tamanho: number, feito?: () => void): void {
+    this.emVoo--;
+    this.atras -= tamanho;
+    feito?.();
+    if (!this.segurando) return;
+    // a vista ficou sem nada: o quadro que falta sai no seu tempo, não antes
+    if (this.emVoo === 0) this.soltarDepois();
+    else if (this.tempo.agora() - this.ultimoQuadro >= this.quadroMs) this.soltar();
   }
 
   private soltar(): void {

@@ -163,8 +163,13 @@ test('bytes: achar uma sequência e saber se o pedaço acaba dentro de uma de es
     ['x\x1b]0;título', true],
     ['x\x1b]0;título\x07', false],
     ['x\x1b7', false],
+    ['ação', false],
+    ['a\u00e7\u00e3o'.slice(0, 2), false],
+    ['🙂', false],
   ];
   for (const [s, esperado] of casos) assert.equal(acabaNoMeio(b(s)), esperado, JSON.stringify(s));
+  // um caractere UTF-8 cortado entre dois pedaços: o xterm.js perderia ele se o nosso ESC entrasse ali
+  for (const [s, corte] of [['aç', 2], ['x€', 2], ['x€', 3], ['🙂', 1], ['🙂', 3]] as const) assert.ok(acabaNoMeio(b(s).subarray(0, corte)), `${s} cortado em ${corte}`);
 });
 
 test('vista escondida: guarda só a saída que não pede reação (perguntas e títulos vão ao xterm.js), também cortada entre pedaços', () => {
