@@ -6,10 +6,11 @@
 //
 // Numa inundação, o xterm.js desenharia um quadro a cada fatia de processamento:
 // com WebGL por software cada quadro custa quase o mesmo que a fatia. Com a vista
-// atrasada em PEDACO bytes ou mais, a fila liga a saída sincronizada (o modo 2026, o
-// mesmo que os programas de tela cheia usam para não mostrar um quadro pela metade)
-// e a desliga no máximo a cada QUADRO_MS: o texto rola na tela a esse ritmo, e o
-// resto do tempo vai para processar a saída. Uma tecla apertada não solta quadros a
+// atrasada em PEDACO bytes ou mais, ou com tanto chegando num QUADRO_MS, a fila liga a
+// saída sincronizada (o modo 2026, o mesmo que os programas de tela cheia usam para não
+// mostrar um quadro pela metade) e a desliga QUADRO_MS depois do último quadro
+// desenhado: o texto rola na tela a esse ritmo, e o resto do tempo vai para processar
+// a saída. Desenhado o quadro, com saída ainda na fila, liga de novo à frente dela. Uma tecla apertada não solta quadros a
 // cada fatia: o quadro sai logo depois do pedaço que traz o texto digitado de volta,
 // ou no ritmo de sempre se o eco não vier igual.
 
