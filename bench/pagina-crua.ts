@@ -10,6 +10,8 @@ import WebSocket from 'ws';
 export interface LigacaoCdp {
   /** Um pedido do protocolo; `sessao` para um alvo ligado pela ligação do navegador. */
   enviar(metodo: string, params?: object, sessao?: string): Promise<any>;
+  /** Os eventos do protocolo (os domínios ligados pelos pedidos). */
+  aoEvento(tratar: (metodo: string, params: any) => void): void;
   fechar(): void;
 }
 
@@ -22,8 +24,10 @@ export async function ligarCdp(endereco: string): Promise<LigacaoCdp> {
   });
   let proximo = 1;
   const esperando = new Map<number, { ok: (v: any) => void; falha: (e: Error) => void }>();
+  const ouvintes: Array<(metodo: string, params: any) => void> = [];
   ws.on('message', (dados) => {
     const m = JSON.parse(String(dados));
+    if (m.method) for (const o of ouvintes) o(m.method, m.params);
     const e = m.id !== undefined ? esperando.get(m.id) : undefined;
     if (!e) return;
     esperando.delete(m.id);
@@ -36,13 +40,14 @@ export async function ligarCdp(endereco: string): Promise<LigacaoCdp> {
       esperando.set(id, { ok, falha });
       ws.send(JSON.stringify({ id, method: metodo, params, sessionId: sessao }));
     });
-  return { enviar, fechar: () => ws.close() };
+  return { enviar, aoEvento: (o) => void ouvintes.push(o), fechar: () => ws.close() };
 }
 
 export interface PaginaCrua {
   /** Roda `fazer(arg)` na página e devolve o valor (promessas são esperadas). */
   avaliar<A, R>(fazer: (arg: A) => R | Promise<R>, arg?: A): Promise<R>;
   enviar(metodo: string, params?: Record<string, unknown>): Promise<any>;
+  aoEvento(tratar: (metodo: string, params: any) => void): void;
   /** Uma tecla de texto, como o teclado: keydown com o texto e keyup. */
   tecla(letra: string): Promise<void>;
   fechar(): void;
@@ -54,11 +59,12 @@ export async function abrirPaginaCrua(dados: string, trechoDoEndereco = '/index.
   const alvos = (await (await fetch(`http://127.0.0.1:${porta}/json/list`)).json()) as { type: string; url: string; webSocketDebuggerUrl: string }[];
   const alvo = alvos.find((a) => a.type === 'page' && a.url.includes(trechoDoEndereco));
   if (!alvo) throw new Error(`página ${trechoDoEndereco} não achada`);
-  const { enviar, fechar } = await ligarCdp(alvo.webSocketDebuggerUrl);
+  const { enviar, aoEvento, fechar } = await ligarCdp(alvo.webSocketDebuggerUrl);
   // o tsx põe __name nas funções nomeadas; na página ele não existe
   await enviar('Runtime.evaluate', { expression: 'globalThis.__name ??= (f) => f' });
   return {
     enviar,
+    aoEvento,
     async avaliar(fazer, arg) {
       const r = await enviar('Runtime.evaluate', {
         expression: `(${fazer.toString()})(${arg === undefined ? '' : JSON.stringify(arg)})`,

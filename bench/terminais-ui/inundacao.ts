@@ -9,7 +9,8 @@
 // Mede também o piso que nenhuma aba passa: o mesmo comando num pty lido por este
 // processo, sem ponte nem desenho.
 // Uso: node --import tsx bench/terminais-ui/inundacao.ts [--linhas=1000000] [--rodadas=3] [--fonte=cat|seq]
-//      [--desenhos=webgl,dom] [--perfil]   (--perfil: onde vai o tempo da página em cada lado)
+//      [--desenhos=webgl,dom] [--perfil] [--rastro]   (--perfil: onde vai o tempo da página em cada lado;
+//      --rastro: o rastro do navegador, quanto a linha principal da página fica ocupada e com quê)
 // Com o alacritty e o Xvfb instalados, mede também um terminal nativo sem placa de vídeo
 // (o alacritty num Xvfb, do mesmo tamanho da aba): o tempo do mesmo comando dentro dele,
 // alternado com as outras medidas.
@@ -86,6 +87,7 @@ try {
       const st = w.__inundacao;
       if (!st.gravando) return;
       st.pedacos.push(dados);
+      st.ultimo = performance.now();
       // quando a saída do programa começa: até aí é a casca abrindo o processo
       if (!st.primeiro && /(^|[\r\n])1\r\n2\r\n/.test(ponta(dados, 0, 4096))) st.primeiro = performance.now();
       // o eco do comando traz "FIM-$((6*7))"; só a saída traz "FIM-42". Só a ponta de
@@ -132,7 +134,7 @@ try {
   const semCarga = (await colherEco()).total;
 
   /** A inundação pelo pty; devolve o tempo, os quadros e, no meio, o eco de uma tecla. */
-  async function pelaAba(): Promise<{ ms: number; quadros: number; eco: Eco; pedacos: number; partida: number; completas: boolean }> {
+  async function pelaAba(): Promise<{ ms: number; quadros: number; eco: Eco; pedacos: number; partida: number; chegada: number; completas: boolean }> {
     const q0 = await pg.avaliar((id) => window.__lorvaneTerminais!.quadros(id), a.id);
     const fim = pg.avaliar(([id, comando]) => {
       const st = (window as any).__inundacao;
@@ -161,11 +163,11 @@ try {
       for (const d of st.pedacos as Uint8Array[]) for (let k = d.indexOf(10); k >= 0; k = d.indexOf(10, k + 1)) linhas++;
       return { linhas, emOrdem, pedacos: st.pedacos.length };
     }, [a.id, N] as const);
-    const partida = await pg.avaliar(() => {
+    const [partida, chegada] = await pg.avaliar(() => {
       const st = (window as any).__inundacao;
-      return st.primeiro ? st.primeiro - st.inicio : NaN;
+      return st.primeiro ? [st.primeiro - st.inicio, st.ultimo - st.primeiro] : [NaN, NaN];
     });
-    return { ms, quadros, eco, pedacos, partida, completas: linhas >= N + 1 && emOrdem };
+    return { ms, quadros, eco, pedacos, partida, chegada, completas: linhas >= N + 1 && emOrdem };
   }
 
   /**
@@ -206,11 +208,58 @@ try {
     });
   }
 
+  /** Rastro da página durante `fazer`: as tarefas do laço principal somadas por tipo de evento (tempo próprio). */
+  async function rastrear(rotulo: string, fazer: () => Promise<unknown>): Promise<void> {
+    const eventos: any[] = [];
+    let completo!: () => void;
+    const fim = new Promise<void>((ok) => (completo = ok));
+    pg.aoEvento((m, p) => {
+      if (m === 'Tracing.dataCollected') eventos.push(...p.value);
+      if (m === 'Tracing.tracingComplete') completo();
+    });
+    await pg.enviar('Tracing.start', { categories: 'devtools.timeline,toplevel,v8', transferMode: 'ReportEvents' });
+    await fazer();
+    await pg.enviar('Tracing.end');
+    await fim;
+    // a linha principal do renderizador: a do evento de mais tarefas
+    const porFio = new Map<string, number>();
+    for (const e of eventos) if (e.ph === 'X' && /RunTask/.test(e.name)) porFio.set(`${e.pid}:${e.tid}`, (porFio.get(`${e.pid}:${e.tid}`) ?? 0) + e.dur);
+    if (porFio.size === 0) return console.log(`  rastro da página, ${rotulo}: nenhuma tarefa no rastro`);
+    const [principal] = [...porFio].sort((a, b) => b[1] - a[1])[0];
+    const meus = eventos.filter((e) => e.ph === 'X' && `${e.pid}:${e.tid}` === principal && e.dur !== undefined).sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+    // tempo próprio: a duração menos a dos filhos diretos
+    const proprio = new Map<string, number>();
+    const pilha: any[] = [];
+    for (const e of meus) {
+      while (pilha.length && pilha[pilha.length - 1].ts + pilha[pilha.length - 1].dur <= e.ts) pilha.pop();
+      const pai = pilha[pilha.length - 1];
+      if (pai) proprio.set(pai.name, (proprio.get(pai.name) ?? 0) - e.dur);
+      proprio.set(e.name, (proprio.get(e.name) ?? 0) + e.dur);
+      pilha.push(e);
+    }
+    const tarefas = meus.filter((e) => /RunTask/.test(e.name) && !pilhaDe(e));
+    function pilhaDe(e: any): boolean {
+      return meus.some((o) => o !== e && /RunTask/.test(o.name) && o.ts <= e.ts && o.ts + o.dur >= e.ts + e.dur && o.dur > e.dur);
+    }
+    const t0 = Math.min(...tarefas.map((e) => e.ts));
+    const t1 = Math.max(...tarefas.map((e) => e.ts + e.dur));
+    const ocupado = tarefas.reduce((n, e) => n + e.dur, 0);
+    console.log(`  rastro da página, ${rotulo}: linha principal ocupada ${(ocupado / 1000).toFixed(0)} ms de ${((t1 - t0) / 1000).toFixed(0)} ms (tempo próprio por evento):`);
+    for (const [k, us] of [...proprio].sort((x, y) => y[1] - x[1]).slice(0, 14)) console.log(`    ${(us / 1000).toFixed(0).padStart(6)} ms  ${k}`);
+  }
+
   /** Perfil de CPU da página durante `fazer`: as funções de mais tempo próprio. */
   async function perfilar(rotulo: string, fazer: () => Promise<unknown>): Promise<void> {
     await pg.enviar('Profiler.enable');
+    await pg.enviar('Performance.enable');
+    const metricas = async () => Object.fromEntries(((await pg.enviar('Performance.getMetrics')).metrics as { name: string; value: number }[]).map((m) => [m.name, m.value]));
+    const m0 = await metricas();
     await pg.enviar('Profiler.start');
     await fazer();
+    const m1 = await metricas();
+    // o que o perfil chama de "(program)": estilo, leiaute, pintura e o resto das tarefas
+    const d = (k: string) => `${k.replace('Duration', '')} ${((m1[k] - m0[k]) * 1000).toFixed(0)} ms`;
+    console.log(`  métricas da página, ${rotulo}: ${['TaskDuration', 'ScriptDuration', 'RecalcStyleDuration', 'LayoutDuration'].map(d).join(', ')}`);
     const { profile } = (await pg.enviar('Profiler.stop')) as { profile: { nodes: any[]; samples: number[]; timeDeltas: number[] } };
     const proprio = new Map<string, number>();
     const porId = new Map(profile.nodes.map((n) => [n.id, n]));
@@ -251,7 +300,7 @@ try {
     const msLivre = mediana(livre.map((x) => x.ms));
     console.log(`  direto no xterm.js, mesmos pedaços, sem segurar quadros:          ${s(msLivre)}, ${mediana(livre.map((x) => x.quadros))} quadros`);
     console.log(`  pelo pty e pela aba:                            ${s(msAba)} (${(bytes / 1e6 / (msAba / 1000)).toFixed(1)} MB/s), ${mediana(aba.map((x) => x.quadros))} quadros`);
-    console.log(`    (dele, até a primeira linha da saída chegar à aba: ${mediana(aba.map((x) => x.partida)).toFixed(0)} ms, a casca abrindo o programa)`);
+    console.log(`    (dele, até a primeira linha da saída chegar à aba: ${mediana(aba.map((x) => x.partida)).toFixed(0)} ms, a casca abrindo o programa; da primeira linha ao último pedaço chegar: ${mediana(aba.map((x) => x.chegada)).toFixed(0)} ms)`);
     console.log(`  só o pty, lido sem desenhar (piso):            ${s(mediana(piso.map((x) => x.ms)))} (${(mediana(piso.map((x) => x.bytes)) / 1e6).toFixed(1)} MB)`);
     console.log(`  vazão da aba / referência com os mesmos quadros: ${(msRef / msAba).toFixed(2)} (meta ≥ 0,9); / sem segurar: ${(msLivre / msAba).toFixed(2)}`);
     if (temNativo) {
@@ -261,6 +310,10 @@ try {
     console.log(`  eco de uma tecla na inundação: mediana ${mediana(aba.map((x) => x.eco.total)).toFixed(1)} ms (${aba.map((x) => x.eco.total.toFixed(0)).join(', ')}) (meta ≤ 35 ms)`);
     console.log(`    (por rodada, chegou à página / processado / desenhado: ${aba.map((x) => `${x.eco.chegou.toFixed(0)}/${x.eco.processado.toFixed(0)}/${x.eco.total.toFixed(0)}`).join(', ')} ms)`);
     console.log(`  ${todas ? 'nada perdido em nenhuma rodada' : 'PERDA: linhas faltando ou fora de ordem'}`);
+    if (process.argv.includes('--rastro')) {
+      await rastrear('pela aba', pelaAba);
+      await rastrear('referência', () => direto(QUADRO_DA_ABA_MS));
+    }
     if (PERFIL) {
       await perfilar('pela aba', pelaAba);
       await perfilar('referência', () => direto(QUADRO_DA_ABA_MS));

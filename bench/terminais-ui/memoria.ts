@@ -3,122 +3,15 @@
 // sobre a árvore inteira de processos (host, navegador e os filhos), lidos de
 // /proc/<pid>/smaps_rollup. Também conta os processos de 30 abas adormecidas.
 // Uso: node --import tsx bench/terminais-ui/memoria.ts [--terminais=20] [--linhas=10000] [--rodadas=2]
-import { spawn } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
-import { rm } from 'node:fs/promises';
-import http from 'node:http';
-import path from 'node:path';
-import { chromium } from 'playwright-core';
 import { abrirComPastas, esperar, esperarTela, terminais } from '../../test/e2e/terminais/apoio.js';
-import { novaPasta } from '../../test/e2e/app.js';
-import { acharNavegador } from '../../host/plataforma/sistema.js';
-import { E_ROOT } from '../../host/plataforma/so.js';
 import { intercalados, mediana } from '../medidas.js';
+import { cascas, janelaSimples, memoriaDe, MiB, type Memoria } from '../memoria-processos.js';
 
 const arg = (nome: string) => process.argv.find((a) => a.startsWith(`--${nome}=`))?.split('=')[1];
 const QUANTOS = Number(arg('terminais') ?? 20);
 const LINHAS = Number(arg('linhas') ?? 10_000);
 const RODADAS = Number(arg('rodadas') ?? 2);
-const MiB = 1024 * 1024;
 const dormir = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-/** O pid e todos os descendentes dele. */
-function arvore(raiz: number): number[] {
-  const filhos = new Map<number, number[]>();
-  for (const nome of readdirSync('/proc')) {
-    if (!/^\d+$/.test(nome)) continue;
-    try {
-      const stat = readFileSync(`/proc/${nome}/stat`, 'utf8');
-      const pai = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
-      if (!filhos.has(pai)) filhos.set(pai, []);
-      filhos.get(pai)!.push(Number(nome));
-    } catch { /* saiu no meio */ }
-  }
-  const saida: number[] = [];
-  const pilha = [raiz];
-  while (pilha.length) {
-    const p = pilha.pop()!;
-    saida.push(p);
-    pilha.push(...(filhos.get(p) ?? []));
-  }
-  return saida;
-}
-
-interface Memoria {
-  compactadas?: number;
-  pico?: number;
-  aos8?: number;
-  pss: number;
-  uss: number;
-  processos: number;
-  /** Os processos de maior PSS: nome, tipo do Chromium e MiB. */
-  maiores: string;
-}
-
-function memoriaDe(raiz: number): Memoria {
-  const um: Array<[string, number]> = [];
-  let pss = 0;
-  let uss = 0;
-  let processos = 0;
-  for (const pid of arvore(raiz)) {
-    try {
-      const t = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
-      const kb = (campo: string) => Number(new RegExp(`^${campo}:\\s+(\\d+) kB`, 'm').exec(t)?.[1] ?? 0) * 1024;
-      pss += kb('Pss');
-      const tipo = /--type=([\w-]+)/.exec(readFileSync(`/proc/${pid}/cmdline`, 'utf8'))?.[1] ?? '';
-      um.push([`${readFileSync(`/proc/${pid}/comm`, 'utf8').trim()}${tipo ? `(${tipo})` : ''}`, kb('Pss')]);
-      uss += kb('Private_Clean') + kb('Private_Dirty');
-      processos++;
-    } catch { /* saiu no meio */ }
-  }
-  um.sort((a, b) => b[1] - a[1]);
-  return { pss, uss, processos, maiores: um.slice(0, 5).map(([n, b]) => `${n} ${(b / MiB).toFixed(0)}`).join(', ') };
-}
-
-const cascas = (raiz: number) => arvore(raiz).filter((pid) => {
-  try {
-    return /^(bash|sh|dash|zsh)$/.test(readFileSync(`/proc/${pid}/comm`, 'utf8').trim());
-  } catch {
-    return false;
-  }
-}).length;
-
-async function janelaSimples(): Promise<Memoria> {
-  const servidor = http.createServer((_q, r) => r.end('<!doctype html><title>x</title><p>ok</p>'));
-  await new Promise<void>((ok) => servidor.listen(0, '127.0.0.1', () => ok()));
-  const porta = (servidor.address() as any).port;
-  const perfil = await novaPasta();
-  const args = [`--user-data-dir=${perfil}`, '--no-first-run', '--no-default-browser-check', '--disable-background-networking',
-    '--disable-component-update', '--disable-sync', '--headless=new', '--disable-gpu', '--remote-debugging-port=0', `--app=http://127.0.0.1:${porta}/`];
-  if (E_ROOT) args.push('--no-sandbox');
-  const filho = spawn(acharNavegador()!, args, { stdio: 'ignore' });
-  try {
-    let porto = 0;
-    while (!(porto = Number(readFileSafe(path.join(perfil, 'DevToolsActivePort')).split('\n')[0]))) await dormir(20);
-    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${porto}`);
-    for (;;) {
-      const p = browser.contexts().flatMap((c) => c.pages()).find((x) => x.url().includes(String(porta)));
-      if (p && (await p.evaluate(() => document.readyState === 'complete').catch(() => false))) break;
-      await dormir(20);
-    }
-    await dormir(1500);
-    const m = memoriaDe(filho.pid!);
-    await browser.close().catch(() => {});
-    return m;
-  } finally {
-    filho.kill('SIGKILL');
-    servidor.close();
-    await rm(perfil, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }).catch(() => {});
-  }
-}
-
-function readFileSafe(a: string): string {
-  try {
-    return readFileSync(a, 'utf8');
-  } catch {
-    return '';
-  }
-}
 
 async function bancadaViva(): Promise<Memoria> {
   const app = await abrirComPastas(['Memoria']);
@@ -145,11 +38,13 @@ async function bancadaViva(): Promise<Memoria> {
     // o pico: amostras a cada 500 ms desde as inundações até 30 s depois da última acabar
     let pico = 0;
     let quandoPico = 0;
+    let noPico = '';
     let amostrando = true;
     const amostrar = (async () => {
       while (amostrando) {
-        const m = memoriaDe(app.host.pid!).pss;
-        if (m > pico) [pico, quandoPico] = [m, Date.now()];
+        const mm = memoriaDe(app.host.pid!);
+        const m = mm.pss;
+        if (m > pico) [pico, quandoPico, noPico] = [m, Date.now(), mm.maiores];
         await dormir(500);
       }
     })();
@@ -166,7 +61,7 @@ async function bancadaViva(): Promise<Memoria> {
     await amostrar;
     // nada perdido: cada tela (escrita de volta aqui, fora das medidas) tem as linhas em ordem
     for (const t of lista) await esperarTela(p, t.id, new RegExp(`\\n${LINHAS}\\nFIM-42\\n[^\\n]*[$#] *$`), 60000);
-    momentos.push(`8 s: ${(aos8.pss / MiB).toFixed(0)} MiB (${aos8.compactadas} compactadas), 30 s: ${(aos30.pss / MiB).toFixed(0)} MiB, pico: ${(pico / MiB).toFixed(0)} MiB (${((quandoPico - fim) / 1000).toFixed(1)} s do fim)`);
+    momentos.push(`8 s: ${(aos8.pss / MiB).toFixed(0)} MiB (${aos8.compactadas} compactadas), 30 s: ${(aos30.pss / MiB).toFixed(0)} MiB, pico: ${(pico / MiB).toFixed(0)} MiB (${((quandoPico - fim) / 1000).toFixed(1)} s do fim: ${noPico})`);
     return { ...aos30, compactadas: c30, pico, aos8: aos8.pss };
   } finally {
     await app.fechar();

@@ -12,6 +12,7 @@ import { acoesDasAbas } from './acoes.js';
 import { prepararBarraDeAbas, depoisDoDesenho } from './rolagem.js';
 import { recolherQueNaoCabe } from '../dialogos/transbordo.js';
 import { palavras } from '../casca/palavras.js';
+import { recolha } from '../casca/recolha.js';
 import { cortarInteiro } from '../../comum/cortar.js';
 
 function iconeDe(a: Aba): string {
@@ -218,6 +219,8 @@ export function ativarAba(a: Aba): void {
   }
   const grupo = a.tipo === 'terminal' ? pasta.terminais : pasta.arquivos;
   for (const o of grupo) o.painel.hidden = o !== a;
+  // a aba que saiu de vista solta o leiaute e o desenho dela
+  recolha.pedir();
   if (a.adormecida) ganchos.acordarAba(a);
   desenharAbas();
   vista.desenharPastas();

@@ -7,6 +7,7 @@ import { confirmar } from '../dialogos/pergunta.js';
 import { espacoSalvo } from './salvo.js';
 import type { Aba, Espaco, Pasta } from './tipos.js';
 import { tipoRestaurado } from './restaurar.js';
+import { recolha } from '../casca/recolha.js';
 
 export const espaco: Espaco = {
   pastas: [],
@@ -116,6 +117,7 @@ export function mostrarPasta(pasta: Pasta | null): void {
   for (const p of espaco.pastas) {
     for (const a of [...p.terminais, ...p.arquivos]) a.painel.hidden = !(p === pasta && (a === p.ativaT || a === p.ativaA));
   }
+  recolha.pedir();
   document.getElementById('area')!.hidden = !pasta;
   document.getElementById('sem-pasta')!.hidden = !!pasta;
   document.body.classList.toggle('com-pasta', !!pasta);

@@ -8,6 +8,7 @@ import { ponte } from '../ponte/global.js';
 import { ativarAba } from '../abas/barras.js';
 import { mudouDeVerdade, tituloInformado, tituloPadrao } from './titulos.js';
 import { Vista } from './vista.js';
+import { emLevas } from './alimentar.js';
 import { FilaDeEscrita } from './fila.js';
 import { conferirCarregando, tirarCarregando } from './carregando.js';
 import { abasPorId } from './registro.js';
@@ -66,7 +67,7 @@ export function novoTerminal(pasta: Pasta, o: OpcoesNovoTerminal): AbaTerminal {
     term: vista.term,
     vista,
     fila: new FilaDeEscrita(
-      (texto, feito) => vista.escrever(texto, feito),
+      emLevas((texto, feito) => vista.escrever(texto, feito)),
       (n) => {
         saida.confirmar(aba.id, n);
         if (aba.carregando) conferirCarregando(aba);

@@ -6,15 +6,19 @@
 //
 // Numa inundação, o xterm.js desenharia um quadro a cada fatia de processamento:
 // com WebGL por software cada quadro custa quase o mesmo que a fatia. Com a vista
-// atrasada em PEDACO bytes ou mais, a fila liga a saída sincronizada (o modo 2026, o
-// mesmo que os programas de tela cheia usam para não mostrar um quadro pela metade)
-// e a desliga no máximo a cada QUADRO_MS: o texto rola na tela a esse ritmo, e o
-// resto do tempo vai para processar a saída. Uma tecla apertada não solta quadros a
+// atrasada em PEDACO bytes ou mais, ou com tanto chegando num QUADRO_MS, a fila liga a
+// saída sincronizada (o modo 2026, o mesmo que os programas de tela cheia usam para não
+// mostrar um quadro pela metade) e a desliga QUADRO_MS depois do último quadro
+// desenhado: o texto rola na tela a esse ritmo, e o resto do tempo vai para processar
+// a saída. Desenhado o quadro, com saída ainda na fila, liga de novo à frente dela. Uma tecla apertada não solta quadros a
 // cada fatia: o quadro sai logo depois do pedaço que traz o texto digitado de volta,
 // ou no ritmo de sempre se o eco não vier igual.
 
 export type Pedaco = string | Uint8Array;
-export type Escrever = (dados: Pedaco, feito: () => void) => void;
+export type Escrever = ((dados: Pedaco, feito: () => void) => void) & {
+  /** Entrega antes do que ainda espera a vez (logo depois do que a vista já tem); falso quando não dá. */
+  naFrente?: (dados: Pedaco, feito: () => void) => boolean;
+};
 
 /** A vista atrasada em tantos bytes marca uma inundação. */
 export const PEDACO = 32 * 1024;
@@ -41,11 +45,20 @@ export function contem(dados: Uint8Array, agulha: Uint8Array): boolean {
 }
 
 /**
- * O pedaço acaba no meio de uma sequência de escape? Então o nosso ESC[?2026 não entra
- * ali (quebraria a sequência do programa): a troca espera o próximo pedaço.
+ * O pedaço acaba no meio de uma sequência de escape ou de um caractere UTF-8? Então o
+ * nosso ESC[?2026 não entra ali (quebraria a sequência do programa, e o xterm.js descarta
+ * um caractere interrompido): a troca espera o próximo pedaço.
  */
 export function acabaNoMeio(dados: Uint8Array): boolean {
   const fim = dados.length;
+  // o último caractere: o byte que o abre diz quantos vêm
+  for (let i = fim - 1, seguintes = 0; i >= 0 && i >= fim - 4; i--, seguintes++) {
+    const c = dados[i];
+    if ((c & 0xc0) === 0x80) continue;
+    const tamanho = c >= 0xf0 ? 4 : c >= 0xe0 ? 3 : c >= 0xc0 ? 2 : 1;
+    if (tamanho > seguintes + 1) return true;
+    break;
+  }
   for (let i = fim - 1; i >= 0 && i >= fim - 32; i--) {
     if (dados[i] !== 0x1b) continue;
     if (i + 1 >= fim) return true;
@@ -95,6 +108,11 @@ export class FilaDeEscrita {
   private noMeio = false;
   /** O eco de uma tecla chegou e o quadro dele ainda não foi pedido. */
   private eco = false;
+  /** O último pedaço trouxe a saída sincronizada do próprio programa. */
+  private doPrograma = false;
+  /** Bytes chegados desde `desdeRecentes`: a vista em dia com uma inundação também está numa. */
+  private recentes = 0;
+  private desdeRecentes = -Infinity;
 
   /** `desenhou(n)`: n bytes vindos do host já estão na vista. */
   constructor(
@@ -113,11 +131,13 @@ export class FilaDeEscrita {
     const k = MODO_DO_PROGRAMA.length - 1;
     const doPrograma = contem(juntar(this.cauda, bytes.subarray(0, k)), MODO_DO_PROGRAMA) || contem(bytes, MODO_DO_PROGRAMA);
     this.cauda = juntar(this.cauda, bytes.subarray(Math.max(0, bytes.length - k))).slice(-k);
+    const chegou = this.chegando(agora, bytes.length);
+    this.doPrograma = doPrograma;
     if (doPrograma) {
       if (this.segurando) this.soltar();
       // cortada no meio, a sequência do programa não recebe a nossa: os quadros já são dele
       this.segurando = false;
-    } else if (!this.segurando && !this.esperandoQuadro && !this.noMeio && this.atras + bytes.length >= this.pedaco) {
+    } else if (!this.segurando && !this.esperandoQuadro && !this.noMeio && (this.atras + bytes.length >= this.pedaco || chegou >= this.pedaco)) {
       this.segurando = true;
       this.ultimoQuadro = agora;
       this.entregar(SEGURAR, 0);
@@ -135,6 +155,15 @@ export class FilaDeEscrita {
     if (this.segurando && (this.eco || agora - this.ultimoQuadro >= this.quadroMs)) this.soltar();
   }
 
+  /** Quanto chegou desde o começo da janela de um quadro, com este pedaço. */
+  private chegando(agora: number, n: number): number {
+    if (agora - this.desdeRecentes > this.quadroMs) {
+      this.recentes = 0;
+      this.desdeRecentes = agora;
+    }
+    return (this.recentes += n);
+  }
+
   /** O usuário digitou `texto`: o pedaço que o trouxer de volta sai desenhado na hora. */
   tecla(texto: string): void {
     this.ultimaTecla = this.tempo.agora();
@@ -145,20 +174,34 @@ export class FilaDeEscrita {
   /** A vista desenhou um quadro. */
   quadro(): void {
     this.esperandoQuadro = false;
+    // o ritmo conta do quadro desenhado, não do pedido: o desenho também leva tempo
+    const agora = (this.ultimoQuadro = this.tempo.agora());
+    // a inundação continua com saída na fila: segura já, à frente dela; esperar o próximo
+    // pedaço chegar deixaria a vista desenhar a fila inteira quadro a quadro
+    if (this.segurando || this.doPrograma || this.emVoo === 0 || !this.escrever.naFrente) return;
+    if (this.atras < this.pedaco && !(agora - this.desdeRecentes <= this.quadroMs * 2 && this.recentes >= this.pedaco)) return;
+    this.emVoo++;
+    this.segurando = true;
+    if (this.escrever.naFrente(SEGURAR, () => this.depoisDe(0))) return;
+    this.emVoo--;
+    this.segurando = false;
   }
 
   private entregar(dados: Pedaco, tamanho: number, feito?: () => void): void {
     this.emVoo++;
     this.atras += tamanho;
-    this.escrever(dados, () => {
-      this.emVoo--;
-      this.atras -= tamanho;
-      feito?.();
-      if (!this.segurando) return;
-      // a vista ficou sem nada: o quadro que falta sai no seu tempo, não antes
-      if (this.emVoo === 0) this.soltarDepois();
-      else if (this.tempo.agora() - this.ultimoQuadro >= this.quadroMs) this.soltar();
-    });
+    this.escrever(dados, () => this.depoisDe(tamanho, feito));
+  }
+
+  /** Uma escrita entregue foi processada pela vista. */
+  private depoisDe(tamanho: number, feito?: () => void): void {
+    this.emVoo--;
+    this.atras -= tamanho;
+    feito?.();
+    if (!this.segurando) return;
+    // a vista ficou sem nada: o quadro que falta sai no seu tempo, não antes
+    if (this.emVoo === 0) this.soltarDepois();
+    else if (this.tempo.agora() - this.ultimoQuadro >= this.quadroMs) this.soltar();
   }
 
   private soltar(): void {

@@ -14,14 +14,13 @@ import { abasPorId, ligarDialogos } from './registro.js';
 import { novoTerminal, saida, temaClaro } from './criar.js';
 import { acordarAba } from './acordar.js';
 import { ligarBotoes } from './abrir.js';
-import { Confirmacoes } from './confirmacoes.js';
 import { tirarCarregando } from './carregando.js';
 import { linhaDoFim } from './textos.js';
 import { eventoDoClaude, iniciarRelogio, limparEstado, regraDaSaida } from './relogio.js';
 import { eTerminal } from './tipos.js';
 import { tocarSom, ligarCliquesDeNotificacao } from './alertas.js';
 import { expor } from './depuracao.js';
-import { memoria } from './vista.js';
+import { recolha } from '../casca/recolha.js';
 
 export { abrirTerminal } from './abrir.js';
 export { tocarSom } from './alertas.js';
@@ -36,9 +35,10 @@ export function aplicarConfigTerminais(config: Config): void {
 const decodificador = new TextDecoder();
 
 function ligarEventos(): void {
-  const confirmacoes = new Confirmacoes((id, n) => confirmarSaida(id, n));
-  saida.confirmar = (id, n) => confirmacoes.somar(id, n);
-  memoria.recolher = () => ponte.recolherMemoria();
+  // cada pedaço confirma assim que processado, ainda no meio da fatia do xterm.js: o
+  // host solta o pty mais cedo (são poucas mensagens: o host junta a saída em lotes)
+  saida.confirmar = (id, n) => confirmarSaida(id, n);
+  recolha.recolher = () => ponte.recolherMemoria();
   ponte.aoReceber((id, dados) => {
     const aba = abasPorId.get(id);
     if (!aba) {

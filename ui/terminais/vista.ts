@@ -11,6 +11,7 @@ import { coresDo, familiaDaFonte, tamanhoDaFonte } from './cores.js';
 import { abrirEndereco, provedorDeCaminhos } from './links.js';
 import { piscarCursor, type Pisca } from './piscar.js';
 import { soGuardar } from './guardar.js';
+import { recolha } from '../casca/recolha.js';
 
 // o rótulo da entrada escondida e o aviso do modo de leitor de tela vinham em inglês
 Terminal.strings.promptLabel = 'Entrada do terminal';
@@ -28,24 +29,9 @@ export interface OpcoesVista {
 
 /** Escondida e quieta por tanto tempo, a vista troca o buffer por um retrato em texto. */
 export const COMPACTAR_APOS_MS = 5000;
-/** Depois da última vista compactada, o tempo até pedir a coleta da memória solta. */
-export const RECOLHER_APOS_MS = 1000;
 /** Saída guardada em bytes por uma vista compactada, até ela ser escrita de volta. */
 export const GUARDAR_ATE = 8 * 1024 * 1024;
 
-
-/** Quem pede ao host a coleta de lixo da página (ligado na montagem). */
-export const memoria = { recolher: (): void => {} };
-let relogioRecolher: ReturnType<typeof setTimeout> | null = null;
-
-// Várias vistas compactam juntas (todas escondidas ao mesmo tempo): uma coleta só.
-function pedirRecolha(): void {
-  if (relogioRecolher) clearTimeout(relogioRecolher);
-  relogioRecolher = setTimeout(() => {
-    relogioRecolher = null;
-    memoria.recolher();
-  }, RECOLHER_APOS_MS);
-}
 
 /** O buffer inteiro, uma linha lógica por linha: as continuações quebradas pela largura voltam a se juntar. */
 export function textoDoBuffer(term: Terminal): string {
@@ -237,7 +223,7 @@ export class Vista {
       this.compactada = { retrato: this.retrato.serialize(), texto: textoDoBuffer(this.term), topo };
       this.term.reset();
       // as linhas soltas são ArrayBuffers: só voltam ao sistema numa coleta completa
-      pedirRecolha();
+      recolha.pedir();
     });
   }
 

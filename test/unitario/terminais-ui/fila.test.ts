@@ -52,9 +52,11 @@ test('fila: cada pedaço vai na hora, em ordem; cada um confirma o que veio do h
 test('fila numa inundação: segura com a vista atrasada, solta no ritmo, no eco de uma tecla e quando a vista para; só segura de novo depois do quadro', () => {
   const m = montar(4);
   // digitação: nada de saída sincronizada
+  m.tempo.agora = -100;
   m.f.receber(b('ab'));
   assert.deepEqual(m.textos(), ['ab']);
   m.acabar();
+  m.tempo.agora = 0;
 
   // a vista atrasada no tamanho de um pedaço liga o modo; o que vem antes do ritmo não solta
   m.f.receber(b('xx'));
@@ -111,6 +113,30 @@ test('fila numa inundação: segura com a vista atrasada, solta no ritmo, no eco
   assert.deepEqual(vistos, [H, '33333', '3\x1b[?20', '26h4']);
 });
 
+test('fila numa inundação com a vista em dia: segura pelo que chega, e o ritmo conta do quadro desenhado', () => {
+  const m = montar(4);
+  // a vista processa tudo na hora, mas chega um pedaço atrás do outro: também é inundação
+  m.f.receber(b('aa'));
+  m.acabar();
+  m.f.receber(b('bb'));
+  assert.deepEqual(m.textos(), [H, 'bb']);
+  m.acabar();
+  m.tempo.agora = 50;
+  m.f.receber(b('cc'));
+  assert.deepEqual(m.textos(), ['cc', L]);
+  m.acabar();
+  // o quadro leva 30 ms para sair: o próximo só 50 ms depois dele
+  m.tempo.agora = 80;
+  m.f.quadro();
+  m.f.receber(b('dddd'));
+  m.tempo.agora = 120;
+  m.f.receber(b('eeee'));
+  assert.deepEqual(m.textos(), [H, 'dddd', 'eeee'], 'a 40 ms do quadro ainda segura');
+  m.tempo.agora = 130;
+  m.f.receber(b('ffff'));
+  assert.deepEqual(m.textos().slice(-2), ['ffff', L]);
+});
+
 test('fila: a troca de modo não entra no meio de uma sequência do programa', () => {
   const m = montar(4);
   m.f.receber(b('\x1b[3'));
@@ -137,8 +163,13 @@ test('bytes: achar uma sequência e saber se o pedaço acaba dentro de uma de es
     ['x\x1b]0;título', true],
     ['x\x1b]0;título\x07', false],
     ['x\x1b7', false],
+    ['ação', false],
+    ['a\u00e7\u00e3o'.slice(0, 2), false],
+    ['🙂', false],
   ];
   for (const [s, esperado] of casos) assert.equal(acabaNoMeio(b(s)), esperado, JSON.stringify(s));
+  // um caractere UTF-8 cortado entre dois pedaços: o xterm.js perderia ele se o nosso ESC entrasse ali
+  for (const [s, corte] of [['aç', 2], ['x€', 2], ['x€', 3], ['🙂', 1], ['🙂', 3]] as const) assert.ok(acabaNoMeio(b(s).subarray(0, corte)), `${s} cortado em ${corte}`);
 });
 
 test('vista escondida: guarda só a saída que não pede reação (perguntas e títulos vão ao xterm.js), também cortada entre pedaços', () => {

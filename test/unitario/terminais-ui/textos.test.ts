@@ -6,7 +6,6 @@ import {
   itensDoMenu, linhaDoFim, perguntaDeInstalar, textoDoCarregando, textoDosCaminhos, tituloDoAlerta,
 } from '../../../ui/terminais/textos.js';
 import { CORES_CLARAS, CORES_ESCURAS, familiaDaFonte } from '../../../ui/terminais/cores.js';
-import { Confirmacoes } from '../../../ui/terminais/confirmacoes.js';
 import { atrasosDosPontinhos } from '../../../ui/abas/marcas.js';
 import { separarCarga } from '../../../ui/arvore/carga.js';
 import { palavras } from '../../../ui/casca/palavras.js';
@@ -116,20 +115,6 @@ test('cores: as duas tabelas e a fonte com a reserva', () => {
   const reservas = "'DejaVu Sans Mono', 'Noto Sans Mono', 'Segoe UI Symbol', 'Noto Sans Symbols 2', 'Noto Sans Symbols', Symbola";
   assert.equal(familiaDaFonte('Cascadia Mono'), `"Cascadia Mono", Consolas, ${reservas}, monospace`);
   assert.equal(familiaDaFonte(''), `Consolas, ${reservas}, monospace`);
-});
-
-test('confirmações: juntadas por terminal até o fim da tarefa, nada perdido', async () => {
-  const enviados: [string, number][] = [];
-  const c = new Confirmacoes((id, n) => enviados.push([id, n]));
-  c.somar('a', 300);
-  c.somar('b', 5);
-  c.somar('a', 300);
-  assert.deepEqual(enviados, [], 'nada no meio da tarefa');
-  await Promise.resolve();
-  assert.deepEqual(enviados, [['a', 600], ['b', 5]]);
-  c.somar('a', 1);
-  await Promise.resolve();
-  assert.deepEqual(enviados, [['a', 600], ['b', 5], ['a', 1]]);
 });
 
 test('pontinhos: a fase vem do relógio, então redesenhar não reinicia a animação', () => {
