@@ -5,6 +5,7 @@ import { ServidorDaPonte } from './nucleo/servidor.js';
 import { novoSegredo } from './nucleo/seguranca.js';
 import { entregarSegredo } from './nucleo/entrega-segredo.js';
 import { Casca } from './nucleo/casca.js';
+import { posicaoGuardada } from './nucleo/argumentos-navegador.js';
 import { preferenciaDe } from './nucleo/cores.js';
 import { Troca, ABERTURA_MAXIMA_MS } from './nucleo/abertura.js';
 import { criarFechamento, limitesGuardados, guardarJanela } from './nucleo/fechamento.js';
@@ -118,6 +119,9 @@ export async function ligarBancada(partida: Partida): Promise<void> {
     await c.ligar(processoDoNavegador, enderecoAbertura);
     if (partida.segundo.pendente) void c.focarAbertura();
     await c.prepararAbertura();
+    const onde = c.posicaoDaAbertura;
+    const antes = posicaoGuardada(estado.ler().abertura);
+    if (onde && (onde.x !== antes?.x || onde.y !== antes?.y)) estado.mesclar({ abertura: onde });
     return Date.now();
   })();
   // a falha aparece onde a abertura é esperada, na ordem da partida

@@ -7,6 +7,7 @@ import type { ProcessoDoNavegador } from '../plataforma/navegador.js';
 import { leituraDaJanela, type Limites } from './janela.js';
 import { expressaoDoPasso } from './fora-da-ponte.js';
 import { conectarAoNavegador } from './conexao-do-navegador.js';
+import { ALTURA_DA_ABERTURA, LARGURA_DA_ABERTURA } from './argumentos-navegador.js';
 import { aplicarPoliticas, type DialogoDeQuadro } from './politicas-da-principal.js';
 import { definirEstado, definirLimites, definirTamanho, limitesDe } from './limites-da-janela.js';
 import { aplicarCores, type Preferencia } from './cores.js';
@@ -66,6 +67,8 @@ export class Casca {
     this.processo = processo;
     this.browser = await conectarAoNavegador(processo);
     this.sessaoNavegador = await this.browser.target().createCDPSession();
+    // os alvos novos chegam a esta sessão também (a janela principal é minimizada ao nascer)
+    await this.sessaoNavegador.send('Target.setDiscoverTargets', { discover: true });
     this.browser.on('targetcreated', (t: Target) => void this.novoAlvo(t));
     this.browser.on('targetdestroyed', (t: Target) => this.alvoSumiu(t));
     this.paginaDaAbertura = enderecoAbertura.split('?')[0]!;
@@ -74,6 +77,9 @@ export class Casca {
     this.sessaoAbertura = await this.abertura!.createCDPSession();
     await aplicarCores(this.sessaoAbertura, this.preferencia);
   }
+
+  /** Onde a abertura ficou centralizada por último (para a próxima já nascer lá). */
+  posicaoDaAbertura: { x: number; y: number } | null = null;
 
   /** Centraliza a abertura em 440 × 160 e espera a página ficar pronta. */
   async prepararAbertura(): Promise<void> {
@@ -90,15 +96,13 @@ export class Casca {
       await new Promise((r) => setTimeout(r, 20));
       tela = await medir().catch(() => null);
     }
-    const width = 440;
-    const height = 160;
+    const width = LARGURA_DA_ABERTURA;
+    const height = ALTURA_DA_ABERTURA;
     if (tela) {
-      await definirLimites(this.sessaoNavegador, this.sessaoAbertura!, {
-        x: Math.round(tela.x + (tela.w - width) / 2),
-        y: Math.round(tela.y + (tela.h - height) / 2),
-        width,
-        height,
-      }).catch(() => {});
+      const x = Math.round(tela.x + (tela.w - width) / 2);
+      const y = Math.round(tela.y + (tela.h - height) / 2);
+      this.posicaoDaAbertura = { x, y };
+      await definirLimites(this.sessaoNavegador, this.sessaoAbertura!, { x, y, width, height }).catch(() => {});
     }
     await this.aberturaCarregada();
   }
@@ -150,6 +154,9 @@ export class Casca {
     const parar = new AbortController();
     const esperar = this.browser.waitForTarget((t) => t.type() === 'page' && t.url().startsWith(base), { timeout: 0, signal: parar.signal });
     void esperar.catch(() => {});
+    // A janela nasce à vista (não há como abri-la escondida) e ficava ~50 ms inteira na tela
+    // até o puppeteer montar a página dela: minimiza assim que o navegador a anuncia.
+    const minimizada = this.minimizarAoNascer();
     const l = limites ?? { x: 0, y: 0, width: 1400, height: 900 };
     const caracteristicas = limites ? `popup,left=${l.x},top=${l.y},width=${l.width},height=${l.height}` : `popup,width=${l.width},height=${l.height}`;
     try {
@@ -159,6 +166,7 @@ export class Casca {
       });
     } catch (e) {
       parar.abort();
+      minimizada.parar();
       throw e;
     }
     const limite = setTimeout(() => parar.abort(), 30000);
@@ -168,6 +176,7 @@ export class Casca {
     } finally {
       clearTimeout(limite);
     }
+    minimizada.parar();
     this.alvoPrincipal = (alvo as any)._targetId ?? null;
     const pagina = (await alvo.page())!;
     this.principal = pagina;
@@ -191,6 +200,22 @@ export class Casca {
       janelaPropria: () => this.janelaPropria,
     });
     this.aoPrincipalCriada(pagina);
+  }
+
+  /** Minimiza a primeira janela que a abertura abrir, pela sessão do navegador, sem esperar mais nada. */
+  private minimizarAoNascer(): { parar(): void } {
+    const s = this.sessaoNavegador;
+    const abertura = (this.abertura?.target() as any)?._targetId as string | undefined;
+    const ouvir = (e: { targetInfo: { targetId: string; type: string; openerId?: string } }) => {
+      const i = e.targetInfo;
+      if (i.type !== 'page' || !abertura || i.openerId !== abertura) return;
+      s.off('Target.targetCreated', ouvir);
+      void s.send('Browser.getWindowForTarget', { targetId: i.targetId })
+        .then(({ windowId }) => s.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } }))
+        .catch(() => {});
+    };
+    s.on('Target.targetCreated', ouvir);
+    return { parar: () => s.off('Target.targetCreated', ouvir) };
   }
 
   private async novoAlvo(t: Target): Promise<void> {

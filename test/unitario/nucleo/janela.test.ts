@@ -104,3 +104,25 @@ test('perfil preparado antes do navegador: sem zoom, sem histórico; já prepara
   prepararPerfil(perfil);
   assert.equal((await stat(arquivo)).mtimeMs, antigo.getTime());
 });
+
+test('a abertura nasce no lugar guardado: o lugar dela vai com o nome inteiro, por cima do que a principal gravou', async () => {
+  const { preferenciasDaCasca, nomeDaJanela } = await import('../../../host/nucleo/perfil.js');
+  const { posicaoGuardada } = await import('../../../host/nucleo/argumentos-navegador.js');
+  const endereco = 'http://ui.localhost:41234/splash.html?versao=1&claro=0';
+  assert.equal(nomeDaJanela(endereco), 'ui.localhost_/splash.html');
+  const gravadoPelaPrincipal = { browser: { a: 1, app_window_placement: { 'ui.localhost_/splash.html': { left: 0, top: 0, right: 1400, bottom: 900 }, outra: { left: 1 } } } };
+  const p = preferenciasDaCasca(gravadoPelaPrincipal, { endereco, posicao: { x: 580, y: 420 } }) as any;
+  assert.deepEqual(p.browser.app_window_placement, {
+    'ui.localhost_/splash.html': { left: 580, top: 420, right: 1020, bottom: 580, maximized: false },
+    outra: { left: 1 },
+  });
+  assert.equal(p.browser.a, 1);
+  // sem lugar guardado (a primeira partida), nada muda ali
+  assert.deepEqual((preferenciasDaCasca(gravadoPelaPrincipal, { endereco, posicao: null }) as any).browser, gravadoPelaPrincipal.browser);
+  // o lugar vem do arquivo de estado, que pode estar mexido
+  const casos: [unknown, { x: number; y: number } | null][] = [
+    [{ x: 580, y: 420 }, { x: 580, y: 420 }], [{ x: -1200, y: 0 }, { x: -1200, y: 0 }], [{ x: 1.5, y: 2 }, null],
+    [{ x: '5', y: 2 }, null], [{ x: 1e9, y: 2 }, null], [null, null], ['580,420', null], [undefined, null],
+  ];
+  for (const [guardado, esperado] of casos) assert.deepEqual(posicaoGuardada(guardado), esperado, JSON.stringify(guardado));
+});
