@@ -182,9 +182,12 @@ export async function pegarTrava(endereco: string, chave: string, aoSegundo: () 
         },
       };
     }
-    // soquete velho de uma execução que morreu, ou de um estranho: o arquivo sai e o
-    // endereço fica nosso (a pasta é só do usuário)
     if (!pipe) {
+      // ninguém ali quando olhamos, e agora há: outra partida chegou no mesmo instante e
+      // ouviu primeiro; ela é a dona (tirar o arquivo dela deixaria as duas abertas)
+      if (r === 'livre' && (await avisar(endereco, chave, espera)) === 'avisado') return null;
+      // soquete velho de uma execução que morreu, ou de um estranho: o arquivo sai e o
+      // endereço fica nosso (a pasta é só do usuário)
       try { unlinkSync(endereco); } catch { /* outro já tirou */ }
     }
   }

@@ -157,3 +157,37 @@ test('quem não conhece o segredo não faz a dona da trava obedecer', async (t) 
   outra?.liberar();
   assert.equal(focos, 0);
 });
+
+// Cada partida num processo seu, todas soltas no mesmo instante (um processo só põe as
+// chamadas em fila no laço dele e a corrida não aparece).
+const PARTIDA = `
+import { pegarTrava } from ${JSON.stringify(new URL('../../../host/nucleo/instancia.ts', import.meta.url).href)};
+process.stdin.once('data', async () => {
+  const t = await pegarTrava(process.argv[1], process.argv[2], () => process.stdout.write('foco\\n'), 2000);
+  process.stdout.write(t ? 'dona\\n' : 'saiu\\n');
+  setTimeout(() => process.exit(0), 1500);
+});
+process.stdout.write('pronta\\n');
+`;
+
+test('partidas no mesmo instante: uma fica com a trava, as outras avisam e saem', { skip: SO_LINUX || (NO_WINDOWS ? 'o processo filho roda as fontes em TypeScript' : false) }, async (t) => {
+  const base = await pasta(t);
+  const dados = path.join(base, 'dados');
+  const chave = chaveDaInstancia(dados);
+  const endereco = enderecoDaTrava(dados, chave, undefined, {});
+  for (let rodada = 0; rodada < 5; rodada++) {
+    const filhos = Array.from({ length: 4 }, () => spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', PARTIDA, endereco, chave], { stdio: ['pipe', 'pipe', 'inherit'] }));
+    const saidas = filhos.map((f) => {
+      let texto = '';
+      f.stdout!.on('data', (d) => (texto += d));
+      return { pronta: new Promise<void>((ok) => f.stdout!.on('data', () => texto.includes('pronta') && ok())), fim: new Promise<string>((ok) => f.once('exit', () => ok(texto))) };
+    });
+    await Promise.all(saidas.map((s) => s.pronta));
+    for (const f of filhos) f.stdin!.write('vai\n');
+    const textos = await Promise.all(saidas.map((s) => s.fim));
+    const donas = textos.filter((x) => x.includes('dona'));
+    assert.equal(donas.length, 1, `rodada ${rodada}: ${JSON.stringify(textos)}`);
+    assert.equal((donas[0]!.match(/foco/g) ?? []).length, 3, `rodada ${rodada}: a dona foi avisada pelas outras: ${JSON.stringify(textos)}`);
+    await rm(endereco, { force: true });
+  }
+});
