@@ -143,9 +143,12 @@ integracao=(
   test/integracao/arquivos/vigias.test.js
 )
 codigo=0
+# Um arquivo de teste por vez: com quatro ao mesmo tempo, o wine (um só wineserver para
+# todos os processos do prefixo) às vezes recusa criar o processo do pty ("winpty-agent
+# CreateProcess failed ... err=0x54f") enquanto os outros arquivos criam os deles.
 # shellcheck disable=SC2086
 LORVANE_PACOTE_WINDOWS="$(caminho_windows "$raiz/.tmp/pacote-windows")" LORVANE_OUTRO_DISCO="$(caminho_windows "$raiz/.tmp")" \
-  timeout --kill-after=10 900 wine "$node_exe" --test --test-reporter=tap --test-concurrency=4 --test-timeout=120000 \
+  timeout --kill-after=10 900 wine "$node_exe" --test --test-reporter=tap --test-concurrency=1 --test-timeout=120000 \
   "${integracao[@]}" $unitarios </dev/null >"$saida" 2>&1 || codigo=$?
 echo "Testes do Windows sob o wine: código $codigo, $(($(date +%s) - inicio)) s no total. Saída do executor:"
 tr -d '\r' <"$saida"
