@@ -5,7 +5,6 @@ import { ServidorDaPonte } from './nucleo/servidor.js';
 import { novoSegredo } from './nucleo/seguranca.js';
 import { entregarSegredo } from './nucleo/entrega-segredo.js';
 import { Casca } from './nucleo/casca.js';
-import { posicaoGuardada } from './nucleo/argumentos-navegador.js';
 import { preferenciaDe } from './nucleo/cores.js';
 import { Troca, ABERTURA_MAXIMA_MS } from './nucleo/abertura.js';
 import { criarFechamento, limitesGuardados, guardarJanela } from './nucleo/fechamento.js';
@@ -49,6 +48,8 @@ export interface Partida {
   processoDoNavegador: ProcessoDoNavegador;
   enderecoDaAbertura: (atualizando: string) => string;
   enderecoAbertura: string;
+  /** Onde a abertura ficou da última vez (já escrito no perfil). */
+  posicaoDaAbertura: { x: number; y: number } | null;
 }
 
 export async function ligarBancada(partida: Partida): Promise<void> {
@@ -120,7 +121,7 @@ export async function ligarBancada(partida: Partida): Promise<void> {
     if (partida.segundo.pendente) void c.focarAbertura();
     await c.prepararAbertura();
     const onde = c.posicaoDaAbertura;
-    const antes = posicaoGuardada(estado.ler().abertura);
+    const antes = partida.posicaoDaAbertura;
     if (onde && (onde.x !== antes?.x || onde.y !== antes?.y)) estado.mesclar({ abertura: onde });
     return Date.now();
   })();

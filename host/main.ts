@@ -12,7 +12,8 @@ import { prepararPerfil } from './nucleo/perfil.js';
 import { preferenciaDe } from './nucleo/cores.js';
 import { Escuta } from './nucleo/escuta.js';
 import { lerPaginaDaAbertura } from './nucleo/pagina-da-abertura.js';
-import { argumentosDoNavegador, posicaoGuardada } from './nucleo/argumentos-navegador.js';
+import { argumentosDoNavegador } from './nucleo/argumentos-navegador.js';
+import { posicaoGuardada } from './nucleo/abertura.js';
 import { NavegadorNaoAbriu } from './nucleo/navegador-nao-abriu.js';
 import { segurarFalhasSoltas } from './nucleo/falhas-soltas.js';
 import { raizDeAplicativos, acharChrome, acharNavegador, enderecoDaTrava } from './plataforma/sistema.js';
@@ -56,7 +57,8 @@ async function principal(): Promise<void> {
     `http://${escuta.hostDaInterface}/splash.html?versao=${encodeURIComponent(versao)}&claro=${claroAgora()}&atualizando=${encodeURIComponent(atualizando)}`;
   const enderecoAbertura = enderecoDaAbertura('');
   const perfil = path.join(pastas.dados, 'navegador');
-  prepararPerfil(perfil, { endereco: enderecoAbertura, posicao: posicaoGuardada(estado.ler().abertura) });
+  const posicaoDaAbertura = posicaoGuardada(estado.ler().abertura);
+  prepararPerfil(perfil, { endereco: enderecoAbertura, posicao: posicaoDaAbertura });
   // o navegador sobe (e mostra a abertura) enquanto o resto do host carrega
   const processoDoNavegador = lancarNavegador(
     navegador,
@@ -66,7 +68,7 @@ async function principal(): Promise<void> {
   escuta.prepararAbertura();
   const { ligarBancada } = await import('./bancada.js');
   await ligarBancada({
-    raiz, versao, args, dados: pastas.dados, estado, trava, segundo, chrome, escuta, navegador, processoDoNavegador, enderecoDaAbertura, enderecoAbertura,
+    raiz, versao, args, dados: pastas.dados, estado, trava, segundo, chrome, escuta, navegador, processoDoNavegador, enderecoDaAbertura, enderecoAbertura, posicaoDaAbertura,
   });
 }
 

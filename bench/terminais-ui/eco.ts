@@ -10,7 +10,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { build } from 'esbuild';
 import { WebSocketServer } from 'ws';
-import { abrirComPastas, esperar, esperarTela, terminais } from '../../test/e2e/terminais/apoio.js';
+import { abrirComPastas, abrirPrimeiraAba, esperar, terminais } from '../../test/e2e/terminais/apoio.js';
 import { mediana } from '../medidas.js';
 import { abrirPaginaCrua, type PaginaCrua } from '../pagina-crua.js';
 
@@ -84,10 +84,7 @@ let ref: PaginaCrua | null = null;
 try {
   const p = app.pagina;
   await p.bringToFront();
-  await p.locator('#novo-powershell').click();
-  const [a] = await esperar(() => terminais(p), (l) => l.length === 1 && l[0].vivo, 10000, 'a casca');
-  await esperarTela(p, a.id, /[$#] *$/);
-  await p.locator('.painel-terminal:not([hidden]) .xterm-helper-textarea').focus();
+  const a = await abrirPrimeiraAba(p, '#novo-powershell', /[$#] *$/);
   // a referência numa janela do mesmo navegador
   // (uma aba comum: o window.open da interface vira link para fora, pela regra da janela)
   const porta = (await readFile(path.join(app.dados, 'navegador', 'DevToolsActivePort'), 'utf8')).split('\n')[0].trim();

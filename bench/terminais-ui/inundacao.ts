@@ -19,7 +19,7 @@ import { readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import pty from 'node-pty';
-import { abrirComPastas, esperar, esperarTela, terminais } from '../../test/e2e/terminais/apoio.js';
+import { abrirComPastas, abrirPrimeiraAba, esperar, terminais } from '../../test/e2e/terminais/apoio.js';
 import { intercalados, mediana } from '../medidas.js';
 import { abrirPaginaCrua, type PaginaCrua } from '../pagina-crua.js';
 
@@ -65,10 +65,7 @@ let crua: PaginaCrua | null = null;
 try {
   const p = app.pagina;
   await p.bringToFront();
-  await p.locator('#novo-powershell').click();
-  const [a] = await esperar(() => terminais(p), (l) => l.length === 1 && l[0].vivo, 10000, 'a casca');
-  await esperarTela(p, a.id, /[$#] *$/);
-  await p.locator('.painel-terminal:not([hidden]) .xterm-helper-textarea').focus();
+  const a = await abrirPrimeiraAba(p, '#novo-powershell', /[$#] *$/);
   // daqui em diante sem o playwright: a sessão dele tem o domínio Network ligado, e o
   // navegador copiaria cada mensagem da ponte num evento para ele (só do lado da aba)
   const pg = (crua = await abrirPaginaCrua(app.dados));

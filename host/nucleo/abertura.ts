@@ -2,6 +2,16 @@
 export const ABERTURA_MINIMA_MS = 400;
 export const ABERTURA_MAXIMA_MS = 30000;
 export const ENTREGA_MS = 150;
+export const LARGURA_DA_ABERTURA = 440;
+export const ALTURA_DA_ABERTURA = 160;
+
+/** A posição da abertura guardada no estado, se for uma (inteiros de tamanho de tela). */
+export function posicaoGuardada(v: unknown): { x: number; y: number } | null {
+  if (typeof v !== 'object' || v === null) return null;
+  const { x, y } = v as Record<string, unknown>;
+  const ok = (n: unknown): n is number => Number.isInteger(n) && Math.abs(n as number) <= 100000;
+  return ok(x) && ok(y) ? { x, y } : null;
+}
 
 export interface Relogio {
   agora(): number;

@@ -12,17 +12,6 @@ export const PERFIL_DAS_PAGINAS = 'paginas';
 /** Tem a forma de um identificador de aplicativo (32 letras de a a p) e não é de nenhum. */
 const ID_DE_APLICATIVO = 'a'.repeat(32);
 
-export const LARGURA_DA_ABERTURA = 440;
-export const ALTURA_DA_ABERTURA = 160;
-
-/** A posição da abertura guardada no estado, se for uma (inteiros de tamanho de tela). */
-export function posicaoGuardada(v: unknown): { x: number; y: number } | null {
-  if (typeof v !== 'object' || v === null) return null;
-  const { x, y } = v as Record<string, unknown>;
-  const ok = (n: unknown): n is number => Number.isInteger(n) && Math.abs(n as number) <= 100000;
-  return ok(x) && ok(y) ? { x, y } : null;
-}
-
 export interface OpcoesNavegador {
   perfil: string;
   enderecoAbertura: string;

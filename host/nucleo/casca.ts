@@ -7,7 +7,7 @@ import type { ProcessoDoNavegador } from '../plataforma/navegador.js';
 import { leituraDaJanela, type Limites } from './janela.js';
 import { expressaoDoPasso } from './fora-da-ponte.js';
 import { conectarAoNavegador } from './conexao-do-navegador.js';
-import { ALTURA_DA_ABERTURA, LARGURA_DA_ABERTURA } from './argumentos-navegador.js';
+import { ALTURA_DA_ABERTURA, LARGURA_DA_ABERTURA } from './abertura.js';
 import { aplicarPoliticas, type DialogoDeQuadro } from './politicas-da-principal.js';
 import { definirEstado, definirLimites, definirTamanho, limitesDe } from './limites-da-janela.js';
 import { aplicarCores, type Preferencia } from './cores.js';

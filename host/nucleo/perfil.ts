@@ -3,7 +3,8 @@
 // das abas de página valerem.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { ALTURA_DA_ABERTURA, LARGURA_DA_ABERTURA, PERFIL_DAS_PAGINAS } from './argumentos-navegador.js';
+import { PERFIL_DAS_PAGINAS } from './argumentos-navegador.js';
+import { ALTURA_DA_ABERTURA, LARGURA_DA_ABERTURA } from './abertura.js';
 import { semZoomGuardado } from './zoom.js';
 
 type Objeto = Record<string, unknown>;

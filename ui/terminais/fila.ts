@@ -10,9 +10,9 @@
 // saída sincronizada (o modo 2026, o mesmo que os programas de tela cheia usam para não
 // mostrar um quadro pela metade) e a desliga QUADRO_MS depois do último quadro
 // desenhado: o texto rola na tela a esse ritmo, e o resto do tempo vai para processar
-// a saída. Desenhado o quadro, com saída ainda na fila, liga de novo à frente dela. Uma tecla apertada não solta quadros a
-// cada fatia: o quadro sai logo depois do pedaço que traz o texto digitado de volta,
-// ou no ritmo de sempre se o eco não vier igual.
+// a saída. Desenhado o quadro, com saída ainda na fila, liga de novo à frente dela.
+// Uma tecla apertada não solta quadros a cada fatia: o quadro sai logo depois do
+// pedaço que traz o texto digitado de volta, ou no ritmo de sempre se o eco não vier igual.
 
 export type Pedaco = string | Uint8Array;
 export type Escrever = ((dados: Pedaco, feito: () => void) => void) & {

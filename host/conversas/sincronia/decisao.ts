@@ -96,22 +96,10 @@ export function dataDoRollout(nome: string): [string, string, string] | null {
   return m ? [m[1], m[2], m[3]] : null;
 }
 
-/** A primeira linha de um rollout é o registro da sessão: um objeto com `cwd` (na carga ou nele mesmo). */
-export function registroDeSessao(linha: string): boolean {
-  let obj: unknown;
-  try {
-    obj = JSON.parse(linha);
-  } catch {
-    return false;
-  }
-  if (!obj || typeof obj !== 'object' || Array.isArray(obj)) return false;
-  const r = obj as { payload?: unknown; cwd?: unknown };
-  const carga = r.payload && typeof r.payload === 'object' && !Array.isArray(r.payload) ? (r.payload as { cwd?: unknown }) : null;
-  return (typeof carga?.cwd === 'string' && carga.cwd !== '') || (typeof r.cwd === 'string' && r.cwd !== '');
-}
+type ComCwd = { cwd?: unknown };
 
-/** A primeira linha de um rollout com o `cwd` trocado pela pasta deste PC; null quando não é JSON. */
-export function reescreverPrimeiraLinha(linha: string, pasta: string): string | null {
+/** A primeira linha lida: o objeto e a carga dele (onde o `cwd` costuma estar); null quando não é um objeto JSON. */
+function lerRegistro(linha: string): { r: ComCwd & { payload?: unknown }; carga: ComCwd | null } | null {
   let obj: unknown;
   try {
     obj = JSON.parse(linha);
@@ -119,11 +107,27 @@ export function reescreverPrimeiraLinha(linha: string, pasta: string): string | 
     return null;
   }
   if (!obj || typeof obj !== 'object' || Array.isArray(obj)) return null;
-  const r = obj as { payload?: unknown; cwd?: unknown };
-  const carga = r.payload && typeof r.payload === 'object' && !Array.isArray(r.payload) ? (r.payload as { cwd?: unknown }) : null;
+  const r = obj as ComCwd & { payload?: unknown };
+  const carga = r.payload && typeof r.payload === 'object' && !Array.isArray(r.payload) ? (r.payload as ComCwd) : null;
+  return { r, carga };
+}
+
+/** A primeira linha de um rollout é o registro da sessão: um objeto com `cwd` (na carga ou nele mesmo). */
+export function registroDeSessao(linha: string): boolean {
+  const lido = lerRegistro(linha);
+  if (!lido) return false;
+  const { r, carga } = lido;
+  return (typeof carga?.cwd === 'string' && carga.cwd !== '') || (typeof r.cwd === 'string' && r.cwd !== '');
+}
+
+/** A primeira linha de um rollout com o `cwd` trocado pela pasta deste PC; null quando não é JSON. */
+export function reescreverPrimeiraLinha(linha: string, pasta: string): string | null {
+  const lido = lerRegistro(linha);
+  if (!lido) return null;
+  const { r, carga } = lido;
   if (carga && typeof carga.cwd === 'string' && carga.cwd) carga.cwd = pasta;
   else if (typeof r.cwd === 'string' && r.cwd) r.cwd = pasta;
-  return JSON.stringify(obj);
+  return JSON.stringify(r);
 }
 
 /** O texto inteiro de um rollout reescrito: só a primeira linha muda. */

@@ -68,6 +68,15 @@ export async function esperarTela(p: Page, id: string, trecho: string | RegExp, 
   return esperar(() => tela(p, id), (t) => (typeof trecho === 'string' ? t.includes(trecho) : trecho.test(t)), ms, `tela com ${trecho}`);
 }
 
+/** A primeira aba da pasta, aberta pelo botão dado: viva, com `pronto` na tela e o foco nela. */
+export async function abrirPrimeiraAba(p: Page, botao: string, pronto: RegExp) {
+  await p.locator(botao).click();
+  const [aba] = await esperar(() => terminais(p), (l) => l.length === 1 && l[0].vivo, 10000, 'aba viva');
+  await esperarTela(p, aba.id, pronto);
+  await p.locator('.painel-terminal:not([hidden]) .xterm-helper-textarea').focus();
+  return aba;
+}
+
 export const escrever = (p: Page, id: string, texto: string) => p.evaluate(([i, t]) => window.ponte.escrever(i, t), [id, texto] as const);
 
 /** Mostra uma pasta pela sua linha na lateral. */

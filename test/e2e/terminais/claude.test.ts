@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import {
-  abrirComPastas, esperar, esperarTela, escrever, linhaDaPasta, mostrar, notificacoes, terminais, trazerParaFrente,
+  abrirComPastas, abrirPrimeiraAba, esperar, esperarTela, escrever, linhaDaPasta, mostrar, notificacoes, terminais, trazerParaFrente,
 } from './apoio.js';
 
 /** As linhas de comando dos processos que rodam o claude. */
@@ -87,10 +87,7 @@ test('Esc no meio do trabalho: o Claude para sem Stop, e a linha de interrupçã
   t.after(() => app.fechar());
   const p = app.pagina;
   await trazerParaFrente(p);
-  await p.locator('#novo-claude').click();
-  const [aba] = await esperar(() => terminais(p), (l) => l.length === 1 && l[0].vivo, 10000, 'aba viva');
-  await esperarTela(p, aba.id, /^> *$/m);
-  await p.locator('.painel-terminal:not([hidden]) .xterm-helper-textarea').focus();
+  const aba = await abrirPrimeiraAba(p, '#novo-claude', /^> *$/m);
   await p.keyboard.type('trabalhar 40');
   await p.keyboard.press('Enter');
   await esperarTela(p, aba.id, 'trabalhando… passo 3');

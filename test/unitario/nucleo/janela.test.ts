@@ -107,7 +107,7 @@ test('perfil preparado antes do navegador: sem zoom, sem histórico; já prepara
 
 test('a abertura nasce no lugar guardado: o lugar dela vai com o nome inteiro, por cima do que a principal gravou', async () => {
   const { preferenciasDaCasca, nomeDaJanela } = await import('../../../host/nucleo/perfil.js');
-  const { posicaoGuardada } = await import('../../../host/nucleo/argumentos-navegador.js');
+  const { posicaoGuardada } = await import('../../../host/nucleo/abertura.js');
   const endereco = 'http://ui.localhost:41234/splash.html?versao=1&claro=0';
   assert.equal(nomeDaJanela(endereco), 'ui.localhost_/splash.html');
   const gravadoPelaPrincipal = { browser: { a: 1, app_window_placement: { 'ui.localhost_/splash.html': { left: 0, top: 0, right: 1400, bottom: 900 }, outra: { left: 1 } } } };
