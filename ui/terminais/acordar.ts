@@ -19,6 +19,9 @@ export async function acordarAba(a: Aba): Promise<void> {
   if (!eTerminal(a) || !a.adormecida) return;
   const pasta = pastaDaAba(a);
   if (!pasta) return;
+  // onde o foco estava ao pedir: se o usuário o levou para outro lugar enquanto o terminal
+  // subia (a busca, outro campo), o terminal pronto não o toma de volta
+  const focoAntes = document.activeElement;
   a.adormecida = false;
   a.vivo = true;
   a.abertaEm = Date.now();
@@ -55,7 +58,9 @@ export async function acordarAba(a: Aba): Promise<void> {
   if (pasta === espaco.atual) vista.desenharAbas();
   vista.desenharPastas();
   agendarGravacao();
-  if (!a.painel.hidden && pasta === espaco.atual) a.term.focus();
+  const foco = document.activeElement;
+  const focoLivre = !foco || foco === document.body || foco === focoAntes || a.painel.contains(foco);
+  if (!a.painel.hidden && pasta === espaco.atual && focoLivre) a.term.focus();
 }
 
 const doCodexEsperando = (t: AbaTerminal) => t.vivo && !t.sessao && programaDe(t.subtipo) === 'codex' && (t.enters?.length ?? 0) > 0;
